@@ -1,0 +1,165 @@
+// Wiring of the stand-in: REST under /api, the chat socket at /ws, the built app at /app and
+// the site's static files at the root, plus the test control surface in test mode.
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Server as SocketServer } from 'socket.io';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bearerToken, type BackendContext } from './context';
+import { seedStore } from './seed';
+import type { Store } from './store';
+import { attachSocket } from './socket';
+import { registerTestControl, TestControl } from './testControl';
+import { prepareStaticDir } from './staticFiles';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  /** The built site (the app and the static pages); absent serves only the API. */
+  staticDir?: string;
+  testMode?: boolean;
+  /** Test builds carry this text in place of the API origin; it is replaced with the real one. */
+  originPlaceholder?: string;
+  /** Page origins of the native shell, allowed cross-origin with credentials. */
+  nativeOrigins?: string[];
+  logger?: boolean;
+}
+
+export interface KeloServer {
+  app: FastifyInstance;
+  io: SocketServer;
+  origin: string;
+  control: TestControl | null;
+  close(): Promise<void>;
+}
+
+const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+export async function startKeloServer(port: number, host = '127.0.0.1', options: ServerOptions = {}): Promise<KeloServer> {
+  const testMode = options.testMode === true;
+  const nativeOrigins = options.nativeOrigins ?? DEFAULT_NATIVE_ORIGINS;
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  const io = new SocketServer(app.server, { path: '/ws', cors: { origin: nativeOrigins, credentials: true } });
+  let store: Store = seedStore();
+  const control = testMode ? new TestControl() : null;
+
+  const ctx: BackendContext = {
+    get store() {
+      return store;
+    },
+    io,
+    testMode,
+    currentUser(req) {
+      const token = bearerToken(req);
+      const userId = token ? store.accessTokens.get(token) : undefined;
+      return (userId && store.users.get(userId)) || null;
+    },
+    requireUser(req, reply) {
+      const user = ctx.currentUser(req);
+      if (!user) void reply.code(401).send({ code: 'unauthorized' });
+      return user;
+    },
+    isNativeClient(req) {
+      const origin = req.headers.origin;
+      return (typeof origin === 'string' && nativeOrigins.includes(origin)) || control?.nativeClients === true;
+    },
+  };
+
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && nativeOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Credentials', 'true');
+      reply.header('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE');
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-Refresh-Token');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  if (control) {
+    registerTestControl(app, control, {
+      reset: () => {
+        store = seedStore();
+        control.clear();
+      },
+      store: () => store,
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      const routesDir = join(here, 'routes');
+      const files = readdirSync(routesDir)
+        .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+        .sort();
+      for (const file of files) {
+        const mod = (await import(join(routesDir, file))) as {
+          default: (api: FastifyInstance, ctx: BackendContext) => void | Promise<void>;
+        };
+        await mod.default(api, ctx);
+      }
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 'not_found' }));
+    },
+    { prefix: '/api' },
+  );
+
+  attachSocket(io, ctx);
+
+  // The origin is only known once listening (port 0 picks a free port).
+  let origin = '';
+  let staticRoot: string | null = null;
+  let cleanupStatic = async () => {};
+  if (options.staticDir && existsSync(options.staticDir)) {
+    const prepared = await prepareStaticDir(options.staticDir, options.originPlaceholder, () => origin);
+    staticRoot = prepared.dir;
+    cleanupStatic = prepared.cleanup;
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      // Clean addresses for the site pages: /offer serves offer.html.
+      extensions: ['html'],
+      setHeaders(res, path) {
+        if (path.endsWith('.mjs')) res.header('Content-Type', 'text/javascript; charset=utf-8');
+        if (path.endsWith('sw.js') || path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+    const appPage = (_req: unknown, reply: { sendFile(name: string): unknown; header(k: string, v: string): unknown }) => {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    };
+    app.get('/app', appPage);
+    app.get('/app/*', appPage);
+  }
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${actualPort}`;
+  if (options.originPlaceholder && staticRoot) {
+    // Static files were prepared before the port was known: fill in the origin now.
+    const prepared = await prepareStaticDir(options.staticDir!, options.originPlaceholder, () => origin, staticRoot);
+    cleanupStatic = prepared.cleanup;
+  }
+
+  return {
+    app,
+    io,
+    origin,
+    control,
+    async close() {
+      io.close();
+      await app.close();
+      await cleanupStatic();
+    },
+  };
+}

@@ -1,0 +1,33 @@
+// The chat socket at /ws. A connection proves who it is with the access token in its
+// handshake; chat families add their room handlers through `onSocketConnection`.
+
+import type { Server as SocketServer, Socket } from 'socket.io';
+import type { BackendContext } from './context';
+import type { UserRecord } from './store';
+
+export type SocketHandler = (socket: Socket, user: UserRecord, ctx: BackendContext) => void;
+
+const handlers: SocketHandler[] = [];
+
+export function onSocketConnection(handler: SocketHandler): void {
+  handlers.push(handler);
+}
+
+export function attachSocket(io: SocketServer, ctx: BackendContext): void {
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const userId = typeof token === 'string' ? ctx.store.accessTokens.get(token) : undefined;
+    const user = userId ? ctx.store.users.get(userId) : undefined;
+    if (!user) return next(new Error('unauthorized'));
+    socket.data.userId = user.id;
+    next();
+  });
+  io.on('connection', (socket) => {
+    const user = ctx.store.users.get(socket.data.userId as string);
+    if (!user) {
+      socket.disconnect(true);
+      return;
+    }
+    for (const handler of handlers) handler(socket, user, ctx);
+  });
+}

@@ -1,0 +1,125 @@
+// Test mode only: reset to the seed, make a path misbehave, and read back what the app sent.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Store } from './store';
+
+export interface Fault {
+  /** Request method; any when absent. */
+  method?: string;
+  /** Path under /api without the query, e.g. "/auth/me". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  delayMs?: number;
+  /** How many requests it applies to; every one when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | null;
+  refreshHeader: string | null;
+  cookies: string[];
+  origin: string | null;
+  body: unknown;
+}
+
+export class TestControl {
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+  /** Treat every client as the native shell (the fake shell of browser tests shares the page origin). */
+  nativeClients = false;
+
+  clear(): void {
+    this.faults = [];
+    this.requests = [];
+    this.nativeClients = false;
+  }
+
+  takeFault(method: string, path: string): Fault | null {
+    const index = this.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method));
+    if (index < 0) return null;
+    const fault = this.faults[index];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(index, 1);
+    }
+    return fault;
+  }
+}
+
+function splitUrl(url: string): { path: string; query: string } {
+  const q = url.indexOf('?');
+  return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q + 1) };
+}
+
+export function registerTestControl(
+  app: FastifyInstance,
+  control: TestControl,
+  hooks: { reset(): void; store(): Store },
+): void {
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
+    const { path, query } = splitUrl(req.url.slice(4));
+    const entry: LoggedRequest = {
+      at: Date.now(),
+      method: req.method,
+      path,
+      query,
+      authorization: req.headers.authorization ?? null,
+      refreshHeader: (req.headers['x-refresh-token'] as string | undefined) ?? null,
+      cookies: Object.keys(req.cookies ?? {}),
+      origin: req.headers.origin ?? null,
+      body: undefined,
+    };
+    control.requests.push(entry);
+    logged.set(req, entry);
+    const fault = control.takeFault(req.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status) return reply.code(fault.status).send(fault.body ?? { code: 'error' });
+  });
+
+  app.addHook('preHandler', async (req) => {
+    const entry = logged.get(req);
+    if (entry && !req.isMultipart()) entry.body = req.body;
+    if (entry && req.isMultipart()) entry.body = '[multipart]';
+  });
+
+  app.post('/__test/reset', async () => {
+    hooks.reset();
+    return { ok: true };
+  });
+  app.post<{ Body: Fault }>('/__test/faults', async (req) => {
+    control.faults.push(req.body);
+    return { ok: true };
+  });
+  app.delete('/__test/faults', async () => {
+    control.faults = [];
+    return { ok: true };
+  });
+  app.get('/__test/requests', async () => control.requests);
+  app.delete('/__test/requests', async () => {
+    control.requests = [];
+    return { ok: true };
+  });
+  app.post<{ Body: { nativeClients?: boolean } }>('/__test/settings', async (req) => {
+    if (typeof req.body?.nativeClients === 'boolean') control.nativeClients = req.body.nativeClients;
+    return { ok: true };
+  });
+  app.post('/__test/expire-access-tokens', async () => {
+    hooks.store().expireAccessTokens();
+    return { ok: true };
+  });
+}

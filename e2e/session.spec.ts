@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKelo, type Kelo } from './support/kelo';
+import { SEED_PASSWORD } from '../dev-backend/seed';
+
+let kelo: Kelo;
+
+beforeAll(async () => {
+  kelo = await startKelo();
+});
+afterAll(() => kelo?.close());
+beforeEach(() => kelo.reset());
+
+describe('session at start-up', () => {
+  it('a cold start without a session asks once, refreshes once and shows that there is none', async () => {
+    const { page } = await kelo.newPage();
+    await page.goto(`${kelo.origin}/app`);
+    await page.getByText('Нет сессии').waitFor();
+    const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+  });
+
+  it('with the refresh cookie of a login, a reload restores the session through one refresh', async () => {
+    const { context, page } = await kelo.newPage();
+    const login = await context.request.post(`${kelo.origin}/api/auth/login`, {
+      data: { email: 'anna@kelo.test', password: SEED_PASSWORD },
+    });
+    expect(login.status()).toBe(200);
+    await kelo.clearRequests();
+    await page.goto(`${kelo.origin}/app`);
+    await page.getByText('Вы вошли: Анна Смирнова').waitFor();
+    const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
+    const refresh = (await kelo.requests({ path: '/auth/refresh' }))[0];
+    expect(refresh.cookies).toEqual(['kelo_refresh']);
+
+    await kelo.clearRequests();
+    await page.reload();
+    await page.getByText('Вы вошли: Анна Смирнова').waitFor();
+    expect((await kelo.requests({ path: '/auth/refresh' })).length).toBe(1);
+  });
+
+  it('inside the native shell without a stored token no refresh is sent', async () => {
+    const { page } = await kelo.newPage({ native: { native: true } });
+    await page.goto(`${kelo.origin}/app`);
+    await page.getByText('Нет сессии').waitFor();
+    expect((await kelo.requests()).map((r) => r.path)).toEqual(['/auth/me']);
+  });
+
+  it('inside the native shell a stored refresh token restores the session and is rotated', async () => {
+    await kelo.settings({ nativeClients: true });
+    const { context } = await kelo.newPage();
+    const login = await context.request.post(`${kelo.origin}/api/auth/login`, {
+      data: { email: 'anna@kelo.test', password: SEED_PASSWORD },
+    });
+    const { refreshToken } = (await login.json()) as { refreshToken: string };
+    await context.clearCookies();
+    const native = await kelo.newPage({ native: { native: true, secure: { 'kelo.refresh': refreshToken } } });
+    await native.page.goto(`${kelo.origin}/app`);
+    await native.page.getByText('Вы вошли: Анна Смирнова').waitFor();
+    const refresh = (await kelo.requests({ path: '/auth/refresh' })).at(-1)!;
+    expect(refresh.refreshHeader).toBe(refreshToken);
+    const stored = await native.page.evaluate(
+      () => (window as unknown as { __keloNative: { secureItems(): Record<string, string> } }).__keloNative.secureItems()['kelo.refresh'],
+    );
+    expect(stored).toBeTruthy();
+    expect(stored).not.toBe(refreshToken);
+  });
+});

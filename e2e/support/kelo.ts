@@ -1,0 +1,81 @@
+// One stand-in and one browser per spec file, so spec files can run side by side.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { startKeloServer, type KeloServer } from '../../dev-backend/app';
+import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
+import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
+import { launchBrowser } from './browser';
+import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
+
+export interface Kelo {
+  origin: string;
+  server: KeloServer;
+  browser: Browser;
+  /** A fresh browser context (own cookies and storage), optionally inside the fake native shell. */
+  newPage(options?: { native?: FakeBridgeOptions; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  reset(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  settings(value: { nativeClients?: boolean }): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startKelo(): Promise<Kelo> {
+  const server = await startKeloServer(0, '127.0.0.1', {
+    staticDir: resolve(E2E_BUILD_DIR),
+    testMode: true,
+    originPlaceholder: ORIGIN_PLACEHOLDER,
+  });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  const control = (path: string, init: RequestInit = {}) =>
+    fetch(`${server.origin}/__test${path}`, {
+      ...init,
+      headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
+    });
+
+  return {
+    origin: server.origin,
+    server,
+    browser,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        locale: 'ru-RU',
+        timezoneId: options.timezoneId ?? 'Europe/Moscow',
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      if (options.native) {
+        await context.addInitScript((opts) => {
+          (window as unknown as { __KELO_FAKE_NATIVE__: unknown }).__KELO_FAKE_NATIVE__ = opts;
+        }, options.native);
+      }
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async reset() {
+      await control('/reset', { method: 'POST' });
+    },
+    async fault(fault) {
+      await control('/faults', { method: 'POST', body: JSON.stringify(fault) });
+    },
+    async requests(filter = {}) {
+      const all = (await (await control('/requests')).json()) as LoggedRequest[];
+      return all.filter((r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path));
+    },
+    async clearRequests() {
+      await control('/requests', { method: 'DELETE' });
+    },
+    async settings(value) {
+      await control('/settings', { method: 'POST', body: JSON.stringify(value) });
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+    },
+  };
+}

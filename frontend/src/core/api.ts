@@ -1,0 +1,214 @@
+// The REST client. Every call to the back end goes through `apiRequest`, which never throws:
+// each answer, and each failure to get one, becomes an `ApiResult`. An expired access token is
+// healed by one shared refresh and one retry of the call.
+
+import { API_ORIGIN } from './config';
+import { getBridge, isNativePlatform } from './bridge';
+
+export { API_ORIGIN };
+
+export type ApiResult<T = unknown> =
+  | { ok: true; status: number; data?: T }
+  | {
+      ok: false;
+      status: number;
+      code: string;
+      message?: string | string[];
+      details?: unknown;
+    };
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  skipRefresh?: boolean;
+  nativeRefresh?: string;
+}
+
+export const REFRESH_TOKEN_KEY = 'kelo.refresh';
+
+export const REFRESH_EXEMPT_PATHS: readonly string[] = [
+  '/auth/login',
+  '/auth/register',
+  '/auth/vk/exchange',
+  '/auth/yandex/exchange',
+  '/auth/login-phone',
+  '/auth/phone-otp/verify',
+  '/auth/refresh',
+  '/auth/logout',
+];
+
+const RATE_LIMITED_TEXT = 'Слишком часто — подождите минуту';
+
+const STATUS_CODES: Record<number, string> = {
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  429: 'rate-limited',
+  413: 'payload-too-large',
+  415: 'unsupported-media-type',
+};
+
+export function codeForStatus(status: number): string {
+  return STATUS_CODES[status] ?? 'error';
+}
+
+export function isAuthPath(path: string): boolean {
+  return path === '/auth' || path.startsWith('/auth/');
+}
+
+/** Same answer as the bridge's platform check; evaluated on every call. */
+export function isNativeShell(): boolean {
+  return isNativePlatform();
+}
+
+let accessToken: string | null = null;
+
+export function getAccessToken(): string | null {
+  return accessToken;
+}
+
+export function setAccessToken(token: string | null): void {
+  accessToken = token;
+}
+
+// The native refresh token lives in secure storage and is read from it at most once a run.
+type RefreshCache = { state: 'unread' } | { state: 'none' } | { state: 'value'; value: string };
+let refreshCache: RefreshCache = { state: 'unread' };
+
+async function readStoredRefreshToken(): Promise<string | null> {
+  if (refreshCache.state === 'unread') {
+    let value: string | null;
+    try {
+      value = (await getBridge().secureStorage.get(REFRESH_TOKEN_KEY)) || null;
+    } catch {
+      value = null;
+    }
+    // A write that happened while the read was pending is newer than what the read found.
+    if (refreshCache.state === 'unread') {
+      refreshCache = value ? { state: 'value', value } : { state: 'none' };
+    }
+  }
+  return refreshCache.state === 'value' ? refreshCache.value : null;
+}
+
+function storeRefreshToken(value: string): void {
+  refreshCache = { state: 'value', value };
+  try {
+    void getBridge().secureStorage.set(REFRESH_TOKEN_KEY, value).catch(() => undefined);
+  } catch {
+    // Storage trouble only costs the session on the next start.
+  }
+}
+
+function deleteStoredRefreshToken(): void {
+  refreshCache = { state: 'none' };
+  try {
+    void getBridge().secureStorage.remove(REFRESH_TOKEN_KEY).catch(() => undefined);
+  } catch {
+    // As above.
+  }
+}
+
+export function refreshTokenInfo(): { has: boolean; len: number } {
+  return refreshCache.state === 'value'
+    ? { has: true, len: refreshCache.value.length }
+    : { has: false, len: 0 };
+}
+
+function isMultipart(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+async function send(path: string, options: RequestOptions): Promise<Response | null> {
+  const headers: Record<string, string> = {};
+  const hasBody = options.body !== undefined;
+  if (hasBody && !isMultipart(options.body)) headers['Content-Type'] = 'application/json';
+  if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+  if (options.nativeRefresh) headers['X-Refresh-Token'] = options.nativeRefresh;
+  try {
+    return await fetch(`${API_ORIGIN}/api${path}`, {
+      method: options.method ?? 'GET',
+      headers,
+      credentials: isAuthPath(path) ? 'include' : 'omit',
+      body: !hasBody ? undefined : isMultipart(options.body) ? options.body : JSON.stringify(options.body),
+    });
+  } catch {
+    return null;
+  }
+}
+
+async function readAnswer(path: string, response: Response): Promise<ApiResult> {
+  const native = isNativeShell();
+  if (response.status === 204) {
+    if (native && path === '/auth/logout') deleteStoredRefreshToken();
+    return { ok: true, status: 204 };
+  }
+  let body: unknown;
+  try {
+    const textBody = await response.text();
+    body = textBody ? JSON.parse(textBody) : undefined;
+  } catch {
+    body = undefined;
+  }
+  const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
+  if (response.ok) {
+    const rotated = record?.refreshToken;
+    if (native && typeof rotated === 'string' && rotated !== '') storeRefreshToken(rotated);
+    return body === undefined ? { ok: true, status: response.status } : { ok: true, status: response.status, data: body };
+  }
+  const code = typeof record?.code === 'string' ? record.code : codeForStatus(response.status);
+  let message = record?.message as string | string[] | undefined;
+  if (message === undefined && response.status === 429) message = RATE_LIMITED_TEXT;
+  const failure: ApiResult = { ok: false, status: response.status, code };
+  if (message !== undefined) failure.message = message;
+  if (body !== undefined) failure.details = body;
+  return failure;
+}
+
+let pendingRefresh: Promise<boolean> | null = null;
+
+async function refreshAccessToken(): Promise<boolean> {
+  let nativeRefresh: string | undefined;
+  if (isNativeShell()) {
+    const stored = await readStoredRefreshToken();
+    if (!stored) return false;
+    nativeRefresh = stored;
+  }
+  const result = await apiRequest<{ token?: unknown }>('/auth/refresh', {
+    method: 'POST',
+    skipRefresh: true,
+    nativeRefresh,
+  });
+  if (result.ok && typeof result.data?.token === 'string') {
+    accessToken = result.data.token;
+    return true;
+  }
+  return false;
+}
+
+function sharedRefresh(): Promise<boolean> {
+  if (!pendingRefresh) {
+    pendingRefresh = refreshAccessToken()
+      .catch(() => false)
+      .finally(() => {
+        pendingRefresh = null;
+      });
+  }
+  return pendingRefresh;
+}
+
+export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  const response = await send(path, options);
+  if (!response) return { ok: false, status: 0, code: 'network' };
+  if (response.status === 401 && !options.skipRefresh && !REFRESH_EXEMPT_PATHS.includes(path)) {
+    // The first answer's body is not needed: either the retry answers, or the session has ended.
+    void response.body?.cancel().catch(() => undefined);
+    const refreshed = await sharedRefresh();
+    if (!refreshed) {
+      accessToken = null;
+      return { ok: false, status: 401, code: 'session-ended' };
+    }
+    return apiRequest<T>(path, { ...options, skipRefresh: true });
+  }
+  return (await readAnswer(path, response)) as ApiResult<T>;
+}

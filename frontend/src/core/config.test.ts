@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { parseInterval, parseOrigin } from './config';
+
+describe('build settings', () => {
+  it.each([
+    ['', 20000],
+    ['999', 20000],
+    ['abc', 20000],
+    ['1000', 1000],
+    ['45000', 45000],
+  ])('poll interval %j gives %d', (value, expected) => {
+    expect(parseInterval(value, 20000)).toBe(expected);
+  });
+
+  it.each([
+    ['https://kelo.example/', 'https://kelo.example'],
+    ['http://127.0.0.1:8080/app', 'http://127.0.0.1:8080'],
+    ['/relative', 'http://fallback'],
+    ['javascript:alert(1)', 'http://fallback'],
+    ['', 'http://fallback'],
+  ])('origin %j gives %j', (value, expected) => {
+    expect(parseOrigin(value, 'http://fallback')).toBe(expected);
+  });
+});

@@ -1,0 +1,47 @@
+// Build settings, fixed when the app is built (Vite reads every KELO_* variable from the
+// environment or from a .env file at the repo root). Each default is listed in the README.
+
+type Env = Record<string, string | boolean | undefined>;
+const env: Env = import.meta.env as unknown as Env;
+
+function text(name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Scheme and host without a trailing slash; anything that is not an absolute http(s) origin is refused. */
+export function parseOrigin(value: string, fallback: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return fallback;
+    return url.origin;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Poll intervals under one second would hammer the back end, so they keep the default. */
+export function parseInterval(value: string, fallback: number): number {
+  const ms = Number(value);
+  return value !== '' && Number.isFinite(ms) && ms >= 1000 ? Math.round(ms) : fallback;
+}
+
+export const API_ORIGIN = parseOrigin(text('KELO_API_ORIGIN'), 'http://localhost:8080');
+export const BUILD_TAG = text('KELO_BUILD_TAG') || 'dev';
+export const LIST_POLL_MS = parseInterval(text('KELO_LIST_POLL_MS'), 20_000);
+export const CHAT_POLL_MS = parseInterval(text('KELO_CHAT_POLL_MS'), 60_000);
+/** Error-report DSN; empty turns the error-report SDK and the telemetry probe off. */
+export const ERROR_REPORT_DSN = text('KELO_ERROR_REPORT_DSN');
+/** Position watchdog: on unless set to "off". */
+export const WATCHDOG_ENABLED = text('KELO_WATCHDOG') !== 'off';
+/** Position-check overlay switch: on only when "1". */
+export const GEOCHECK_BUILD_SWITCH = text('KELO_GEOCHECK') === '1';
+/** Outside sign-in: VK ID application id and Yandex ID client id, and their authorisation endpoints. */
+export const VK_APP_ID = text('KELO_VK_APP_ID');
+export const YANDEX_CLIENT_ID = text('KELO_YANDEX_CLIENT_ID');
+export const VK_AUTHORIZE_URL = text('KELO_VK_AUTHORIZE_URL') || 'https://id.vk.com/authorize';
+export const YANDEX_AUTHORIZE_URL = text('KELO_YANDEX_AUTHORIZE_URL') || 'https://oauth.yandex.ru/authorize';
+/** Host of the vector map tiles named by the map style document. */
+export const MAP_TILE_HOST = parseOrigin(text('KELO_MAP_TILE_HOST'), 'https://tiles.openfreemap.org');
+/** Route page of the outside maps service; the destination goes into its `rtext` parameter. */
+export const ROUTE_PAGE_URL = text('KELO_ROUTE_PAGE_URL') || 'https://yandex.ru/maps/';

@@ -1,0 +1,157 @@
+// A scripted stand-in for the native shell, for unit tests and test builds. It keeps what the
+// app stored and spoke, and lets a test emit the events the shell would.
+
+import type { NativeBridge, PositionFix, PositionError, PushPermission, PushTap, SpeakOptions } from '../core/bridge';
+
+type Listener<T> = (value: T) => void;
+
+function listeners<T>() {
+  const set = new Set<Listener<T>>();
+  return {
+    add(listener: Listener<T>) {
+      set.add(listener);
+      return Promise.resolve(() => {
+        set.delete(listener);
+      });
+    },
+    emit(value: T) {
+      for (const listener of [...set]) listener(value);
+    },
+    get size() {
+      return set.size;
+    },
+  };
+}
+
+export interface FakeBridgeOptions {
+  native?: boolean;
+  platform?: string;
+  secure?: Record<string, string>;
+  launchUrl?: string | null;
+  appInfo?: { id: string; name: string; version: string; build: string };
+  pushPermission?: PushPermission;
+  pushToken?: string;
+}
+
+export function createFakeBridge(options: FakeBridgeOptions = {}) {
+  const secure = new Map(Object.entries(options.secure ?? {}));
+  const spoken: SpeakOptions[] = [];
+  const opened: string[] = [];
+  const calls: string[] = [];
+  const urlOpen = listeners<string>();
+  const stateChange = listeners<boolean>();
+  const backButton = listeners<void>();
+  const browserFinished = listeners<void>();
+  const registration = listeners<string>();
+  const registrationError = listeners<string>();
+  const pushTap = listeners<PushTap>();
+  const watchers = new Map<string, (fix: PositionFix | null, error: PositionError | null) => void>();
+  let pushPermission: PushPermission = options.pushPermission ?? 'prompt';
+  let nextWatcher = 1;
+  let audioFocusHeld = false;
+
+  const bridge: NativeBridge = {
+    isNativePlatform: () => options.native ?? true,
+    platform: () => options.platform ?? 'android',
+    secureStorage: {
+      get: async (key) => secure.get(key) ?? null,
+      set: async (key, value) => {
+        secure.set(key, value);
+      },
+      remove: async (key) => {
+        secure.delete(key);
+      },
+    },
+    app: {
+      getInfo: async () => options.appInfo ?? { id: 'app.kelo', name: 'Kelo', version: '1.0.0', build: '100' },
+      getLaunchUrl: async () => options.launchUrl ?? null,
+      onUrlOpen: (l) => urlOpen.add(l),
+      onStateChange: (l) => stateChange.add(l),
+      onBackButton: (l) => backButton.add(() => l()),
+    },
+    browser: {
+      open: async (url) => {
+        opened.push(url);
+      },
+      close: async () => {
+        calls.push('browser.close');
+      },
+      onFinished: (l) => browserFinished.add(() => l()),
+    },
+    push: {
+      checkPermission: async () => pushPermission,
+      requestPermission: async () => {
+        if (pushPermission === 'prompt' || pushPermission === 'prompt-with-rationale') pushPermission = 'granted';
+        return pushPermission;
+      },
+      register: async () => {
+        calls.push('push.register');
+        if (options.pushToken) {
+          const token = options.pushToken;
+          setTimeout(() => registration.emit(token), 0);
+        }
+      },
+      onRegistration: (l) => registration.add(l),
+      onRegistrationError: (l) => registrationError.add(l),
+      onTap: (l) => pushTap.add(l),
+    },
+    position: {
+      watch: async (_options, callback) => {
+        const id = `w${nextWatcher++}`;
+        watchers.set(id, callback);
+        return id;
+      },
+      clearWatch: async (id) => {
+        watchers.delete(id);
+      },
+      openSettings: async () => {
+        calls.push('position.openSettings');
+      },
+    },
+    speech: {
+      speak: async (o) => {
+        spoken.push(o);
+      },
+      stop: async () => {
+        calls.push('speech.stop');
+      },
+    },
+    audioFocus: {
+      request: async () => {
+        audioFocusHeld = true;
+        return true;
+      },
+      abandon: async () => {
+        audioFocusHeld = false;
+      },
+    },
+  };
+
+  return {
+    bridge,
+    secure,
+    spoken,
+    opened,
+    calls,
+    get audioFocusHeld() {
+      return audioFocusHeld;
+    },
+    setPushPermission(p: PushPermission) {
+      pushPermission = p;
+    },
+    emitUrlOpen: (url: string) => urlOpen.emit(url),
+    emitAppState: (active: boolean) => stateChange.emit(active),
+    emitBackButton: () => backButton.emit(),
+    emitBrowserFinished: () => browserFinished.emit(),
+    emitPushToken: (token: string) => registration.emit(token),
+    emitPushError: (error: string) => registrationError.emit(error),
+    emitPushTap: (tap: PushTap) => pushTap.emit(tap),
+    emitPosition: (fix: PositionFix) => watchers.forEach((cb) => cb(fix, null)),
+    emitPositionError: (error: PositionError) => watchers.forEach((cb) => cb(null, error)),
+    get watcherCount() {
+      return watchers.size;
+    },
+  };
+}
+
+export type FakeBridge = ReturnType<typeof createFakeBridge>;

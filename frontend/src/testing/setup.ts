@@ -1,0 +1,11 @@
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+afterEach(() => {
+  if (typeof document === 'undefined') return;
+  cleanup();
+  localStorage.clear();
+  sessionStorage.clear();
+});

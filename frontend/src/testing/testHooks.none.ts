@@ -1,0 +1,2 @@
+// Production builds: no test hooks.
+export function installTestHooks(): void {}
