@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
+import { setVersionInfo } from './routes/version';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -118,6 +119,9 @@ export function registerTestControl(
     if (typeof req.body?.nativeClients === 'boolean') control.nativeClients = req.body.nativeClients;
     return { ok: true };
   });
+  app.put<{ Body: Parameters<typeof setVersionInfo>[1] }>('/__test/app-version', async (req) =>
+    setVersionInfo(hooks.store(), req.body ?? {}),
+  );
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };
