@@ -6,6 +6,7 @@ import { startErrorReportSdk } from './core/errorReportSdk';
 import { SafeAreaDebugOverlay } from './core/DebugOverlay';
 import { AppUpdateGate } from './core/AppUpdateGate';
 import { ErrorBoundary } from './core/ErrorBoundary';
+import { themeCssText } from './core/tokens';
 import { BootPlaceholder } from './shell/BootPlaceholder';
 
 installGlobalErrorReporting();
@@ -14,13 +15,19 @@ installTestHooks();
 // rejection, which the hooks above report.
 void startErrorReportSdk();
 
+// Until the root component lands, this column stands in for its themed frame.
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <SafeAreaDebugOverlay />
-    <AppUpdateGate />
-    <ErrorBoundary>
-      <RenderFaultProbe />
-      <BootPlaceholder />
-    </ErrorBoundary>
+    <style>{`[data-theme="light"]{${themeCssText('light')}}`}</style>
+    <div data-theme="light" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <SafeAreaDebugOverlay />
+      <AppUpdateGate />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <ErrorBoundary>
+          <RenderFaultProbe />
+          <BootPlaceholder />
+        </ErrorBoundary>
+      </div>
+    </div>
   </StrictMode>,
 );

@@ -18,6 +18,7 @@ export function ErrorScreen({ title = 'Упс, что-то пошло не та�
     <div
       role="alert"
       style={{
+        flex: 1,
         width: '100%',
         height: '100%',
         minHeight: '100%',
