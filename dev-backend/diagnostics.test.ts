@@ -43,7 +43,7 @@ describe('app version', () => {
   it('answers the seeded versions and the values a test sets, until the next reset', async () => {
     const first = await (await fetch(`${server.origin}/api/app/version`)).json();
     expect(first).toEqual({
-      android: { latest: '1.4.0', url: 'https://kelo.example/download/kelo-1.4.0.apk', minSupportedCode: 0, latestCode: 100 },
+      android: { latest: '1.0.0', url: '/downloads/kelo.apk', minSupportedCode: 0, latestCode: 100 },
       otp: { state: 'up' },
     });
     await fetch(`${server.origin}/__test/app-version`, {

@@ -54,6 +54,16 @@ describe('diagnostics overlay', () => {
     expect(await panel.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   });
 
+  it('in the native shell shows the platform and the stored refresh token by its length only', async () => {
+    const stored = 'r'.repeat(32);
+    const { page } = await kelo.newPage({ native: { native: true, secure: { 'kelo.refresh': stored } } });
+    await page.goto(`${kelo.origin}/app?safedebug`);
+    const panel = page.locator('[data-safe-debug]');
+    await panel.getByText('есть · 32 симв.').waitFor();
+    await panel.getByText('да', { exact: true }).first().waitFor();
+    expect(await panel.innerText()).not.toContain(stored);
+  });
+
   it('stays hidden without the switch', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
@@ -104,7 +114,7 @@ describe('update gate', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Скачать обновление' }).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      'https://kelo.example/download/kelo-1.4.0.apk',
+      `${kelo.origin}/downloads/kelo.apk`,
     ]);
     expect(await kelo.requests({ path: '/app/version' })).toHaveLength(1);
   });

@@ -3,9 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import type { UserRecord } from '../store';
 
 export interface AnalyticsRecord {
-  userId: string | null;
+  userId: UserRecord['id'] | null;
   event: string;
   props: Record<string, unknown>;
   ts: number;

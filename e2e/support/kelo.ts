@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
-import type { setVersionInfo } from '../../dev-backend/routes/version';
+import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
@@ -21,7 +21,7 @@ export interface Kelo {
   clearRequests(): Promise<void>;
   settings(value: { nativeClients?: boolean }): Promise<void>;
   /** Changes the answer of GET /app/version until the next reset. */
-  appVersion(value: Parameters<typeof setVersionInfo>[1]): Promise<void>;
+  appVersion(value: Parameters<typeof setAndroidVersion>[1]): Promise<void>;
   /** Polls the request log until `count` requests match (the app sends some in the background). */
   waitForRequests(filter: { method?: string; path?: string }, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
   close(): Promise<void>;

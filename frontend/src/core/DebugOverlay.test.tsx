@@ -1,22 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { collectSafeAreaDiagnostics, provideOverlayFacts, SafeAreaDebugOverlay, type PushDiagnosticsFacts } from './DebugOverlay';
+import { collectSafeAreaDiagnostics, SafeAreaDebugOverlay } from './DebugOverlay';
 import { toggleSafeDebug } from './diag';
+import { pushDiagnostics } from './push';
 
-const browserPush: PushDiagnosticsFacts = { native: false, permission: 'default', registerCalled: false, token: null, lastError: null };
+vi.mock('./push', () => ({ pushDiagnostics: vi.fn() }));
+
+type PushFacts = ReturnType<typeof pushDiagnostics>;
+const browserPush: PushFacts = { native: false, permission: 'default', registerCalled: false, token: null, lastError: null };
+
+function pushFacts(facts: PushFacts) {
+  vi.mocked(pushDiagnostics).mockReturnValue(facts);
+}
+
+function authTrace(entries: Array<{ at: number; step: string; detail?: string }>) {
+  localStorage.setItem('kelo:auth-trace', JSON.stringify(entries));
+}
+
+beforeEach(() => pushFacts(browserPush));
 
 function rowsByLabel(rows: ReturnType<typeof collectSafeAreaDiagnostics>) {
   return new Map(rows.map((r) => [r.k, r]));
 }
 
 afterEach(() => {
-  provideOverlayFacts({ pushDiagnostics: () => browserPush, readAuthTrace: () => [] });
   window.history.replaceState(null, '', '/');
 });
 
 describe('collectSafeAreaDiagnostics', () => {
   it('lists every section in order, with the facts of a browser', () => {
-    provideOverlayFacts({ pushDiagnostics: () => browserPush, readAuthTrace: () => [] });
     const rows = collectSafeAreaDiagnostics(null);
     expect(rows.filter((r) => r.v === '').map((r) => r.k)).toEqual([
       '— каналы зоны (top/bottom) —',
@@ -42,17 +54,15 @@ describe('collectSafeAreaDiagnostics', () => {
   });
 
   it('marks what is wrong in the native shell', () => {
-    provideOverlayFacts({
-      pushDiagnostics: () => ({ native: true, permission: 'denied', registerCalled: false, token: null, lastError: 'разрешение: denied' }),
-      readAuthTrace: () => [
+    pushFacts({ native: true, permission: 'denied', registerCalled: false, token: null, lastError: 'разрешение: denied' });
+    authTrace([
         ...Array.from({ length: 4 }, (_, i) => ({ at: new Date(2026, 4, 4, 9, 0, i).getTime(), step: `old${i}` })),
         { at: new Date(2026, 4, 4, 9, 15, 1).getTime(), step: 'vk:start', detail: '' },
         { at: new Date(2026, 4, 4, 9, 15, 2).getTime(), step: 'vk:exchange', detail: 'throw: Failed to fetch' },
         { at: new Date(2026, 4, 4, 9, 15, 3).getTime(), step: 'vk:return', detail: 'refused' },
         { at: new Date(2026, 4, 4, 9, 15, 4).getTime(), step: 'stop' },
         { at: new Date(2026, 4, 4, 9, 15, 5).getTime(), step: 'ok', detail: 'done' },
-      ],
-    });
+    ]);
     const rows = collectSafeAreaDiagnostics({ ok: false, status: 0, id: 'abcd1234', note: 'Failed to fetch' });
     const byLabel = rowsByLabel(rows);
     expect(byLabel.get('разрешение')?.bad).toBe(true);
@@ -106,7 +116,6 @@ describe('SafeAreaDebugOverlay', () => {
   afterEach(() => vi.useRealTimers());
 
   it('stays empty while off, appears when switched on, refreshes every 600 ms and goes when switched off', async () => {
-    provideOverlayFacts({ pushDiagnostics: () => browserPush, readAuthTrace: () => [] });
     const { container } = render(<SafeAreaDebugOverlay />);
     expect(container).toBeEmptyDOMElement();
 
@@ -123,7 +132,7 @@ describe('SafeAreaDebugOverlay', () => {
     });
     expect(screen.getByText('нет DSN в сборке')).toBeInTheDocument();
 
-    provideOverlayFacts({ pushDiagnostics: () => ({ ...browserPush, permission: 'granted' }) });
+    pushFacts({ ...browserPush, permission: 'granted' });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(601);
     });
@@ -137,10 +146,8 @@ describe('SafeAreaDebugOverlay', () => {
 
   it('shows one red row when measuring fails', async () => {
     window.history.replaceState(null, '', '/app?safedebug=1');
-    provideOverlayFacts({
-      readAuthTrace: () => {
-        throw new Error('хранилище недоступно');
-      },
+    vi.mocked(pushDiagnostics).mockImplementation(() => {
+      throw new Error('хранилище недоступно');
     });
     render(<SafeAreaDebugOverlay />);
     await act(async () => {

@@ -5,7 +5,9 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { ERROR_REPORT_DSN } from './config';
-import { refreshTokenInfo, isNativeShell } from './api';
+import { refreshTokenInfo } from './api';
+import { readAuthTrace } from './outsideAuth';
+import { pushDiagnostics } from './push';
 import { buildTag, isSafeDebug, SAFE_DEBUG_EVENT } from './diag';
 import { sendTelemetryProbe, type ProbeResult } from './telemetryProbe';
 
@@ -13,35 +15,6 @@ export interface OverlayRow {
   k: string;
   v: string;
   bad: boolean;
-}
-
-export interface PushDiagnosticsFacts {
-  native: boolean;
-  permission: string;
-  registerCalled: boolean;
-  token: string | null;
-  lastError: string | null;
-}
-
-export interface AuthTraceFact {
-  at: number;
-  step: string;
-  detail?: string;
-}
-
-/** Where the overlay reads push registration and the sign-in trace from. */
-export interface OverlayFactSources {
-  pushDiagnostics(): PushDiagnosticsFacts;
-  readAuthTrace(): AuthTraceFact[];
-}
-
-let factSources: OverlayFactSources = {
-  pushDiagnostics: () => ({ native: isNativeShell(), permission: '?', registerCalled: false, token: null, lastError: null }),
-  readAuthTrace: () => [],
-};
-
-export function provideOverlayFacts(sources: Partial<OverlayFactSources>): void {
-  factSources = { ...factSources, ...sources };
 }
 
 const BRIDGE_NAME = 'Capacitor';
@@ -113,7 +86,7 @@ export function collectSafeAreaDiagnostics(probe: ProbeResult | null): OverlayRo
   row('мост --kelo-sa*', `${num(own.t)} / ${num(own.b)}`, env.b === 0 && bridge.b === 0 && own.b === 0);
 
   row('— пуши (оболочка) —', '');
-  const push = factSources.pushDiagnostics();
+  const push = pushDiagnostics();
   row('нативная платформа', push.native ? 'да' : 'нет (браузер)');
   row('разрешение', String(push.permission), push.permission === 'denied');
   row('register() вызван', push.registerCalled ? 'да' : 'нет', push.native && !push.registerCalled);
@@ -123,7 +96,7 @@ export function collectSafeAreaDiagnostics(probe: ProbeResult | null): OverlayRo
   row('refresh в хранилище', refresh.has ? `есть · ${refresh.len} симв.` : 'нет', push.native && !refresh.has);
 
   row('— вход (цепь) —', '');
-  const trace = factSources.readAuthTrace();
+  const trace = readAuthTrace();
   if (trace.length === 0) row('следа нет', '—');
   for (const entry of trace.slice(-8)) {
     const detail = typeof entry.detail === 'string' ? entry.detail : '';

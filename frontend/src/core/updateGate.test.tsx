@@ -141,6 +141,7 @@ describe('AppUpdateGate', () => {
   it.each([
     ['without an address', { ...ANDROID, url: undefined }],
     ['with an address that is not a web address', { ...ANDROID, url: 'javascript:alert(1)' }],
+    ['with an empty address', { ...ANDROID, url: '' }],
   ])('shows nothing %s, even when blocked', async (_name, android) => {
     nativeShell('40');
     versionAnswer = () => Response.json({ android });

@@ -49,11 +49,14 @@ export function updateDecision(build: number, info: AndroidVersionInfo | null | 
   return 'ok';
 }
 
-/** The download address as given when it is a web address; anything else (a script URL) counts as none. */
+/**
+ * The download address resolved against the page when it is a web address; anything else (a
+ * script address, say) counts as none, so the back end's text can never run in the page.
+ */
 export function safeDownloadUrl(value: unknown): string {
   if (typeof value !== 'string' || !value) return '';
   try {
-    const url = new URL(value);
+    const url = new URL(value, typeof location !== 'undefined' ? location.href : undefined);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : '';
   } catch {
     return '';
