@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { newSecret, type Store, type UserRecord } from '../store';
 import { brief, publicId, userByPublicId } from '../people';
+import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
@@ -64,12 +65,8 @@ function moscowAt(days: number, hour: number, minute = 0): string {
   return new Date(utcMidnight + days * DAY + (hour - 3) * HOUR + minute * 60_000).toISOString();
 }
 
-function seedActivities(store: Store): ActivityTable {
-  const num = (id: string) => publicId(store, store.users.get(id)!);
-  const anna = num('u-anna');
-  const dmitry = num('u-dmitry');
-  const olga = num('u-olga');
-  const ivan = num('u-ivan');
+function seedActivities(): ActivityTable {
+  const { anna, dmitry, olga, ivan } = SEED_USERS;
   const base = (fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'id' | 'title' | 'startAt' | 'lat' | 'lng' | 'creatorId'>): ActivityRecord => ({
     type: 'run',
     desc: null,
@@ -117,7 +114,7 @@ function seedActivities(store: Store): ActivityTable {
 }
 
 export function activityTable(store: Store): ActivityTable {
-  return store.table('activities', () => seedActivities(store));
+  return store.table('activities', () => seedActivities());
 }
 
 function endOf(a: ActivityRecord): number {

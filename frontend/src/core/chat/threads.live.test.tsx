@@ -98,22 +98,22 @@ describe('a thread against the stand-in', () => {
 
   it('the server lets a socket hear only rooms its user may read', async () => {
     const { io } = await import('socket.io-client');
-    const ivan = await login('ivan@kelo.test');
-    const client = io(server.origin, { path: '/ws', transports: ['websocket'], auth: { token: ivan } });
+    const olga = await login('olga@kelo.test');
+    const client = io(server.origin, { path: '/ws', transports: ['websocket'], auth: { token: olga } });
     const heard = vi.fn();
     client.on('chat:message', heard);
     await new Promise<void>((resolve) => client.on('connect', () => resolve()));
     const before = subscribes();
-    // Ivan takes no part in activity 101.
+    // Olga takes no part in activity 101.
     client.emit('chat:subscribe', { kind: 'event', id: 101 });
     client.emit('chat:subscribe', { kind: 'dm', id: 2 });
     await waitFor(() => expect(subscribes()).toBe(before + 2));
     await postAs(dmitryToken, '/activities/101/messages', { text: 'Только для участников' });
     const dmitryNum = 2;
-    const toIvan = await postAs(dmitryToken, `/dm/4/messages`, { text: 'Привет, Иван!' });
+    const toOlga = await postAs(dmitryToken, `/dm/3/messages`, { text: 'Привет, Ольга!' });
     await waitFor(() => expect(heard).toHaveBeenCalled());
-    expect(heard.mock.calls.map(([p]) => (p as { room: string }).room)).toEqual([`dm:${dmitryNum}:4`]);
-    expect(heard.mock.calls[0][0]).toMatchObject({ id: toIvan.id, text: 'Привет, Иван!' });
+    expect(heard.mock.calls.map(([p]) => (p as { room: string }).room)).toEqual([`dm:${dmitryNum}:3`]);
+    expect(heard.mock.calls[0][0]).toMatchObject({ id: toOlga.id, text: 'Привет, Ольга!' });
     client.close();
   });
 
