@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
+import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
@@ -18,7 +19,9 @@ export interface Kelo {
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  settings(value: { nativeClients?: boolean }): Promise<void>;
+  settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
+  /** Sign-in codes and reset links the stand-in "sent", newest last. */
+  outbox(): Promise<OutboxMessage[]>;
   close(): Promise<void>;
 }
 
@@ -71,6 +74,9 @@ export async function startKelo(): Promise<Kelo> {
     },
     async settings(value) {
       await control('/settings', { method: 'POST', body: JSON.stringify(value) });
+    },
+    async outbox() {
+      return (await (await control('/outbox')).json()) as OutboxMessage[];
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -4,6 +4,7 @@
 
 import { installBridge } from '../core/bridge';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+import { installCoreHarness } from './coreHarness';
 
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
@@ -12,6 +13,7 @@ type TestWindow = Window & {
 
 export function installTestHooks(): void {
   const w = window as TestWindow;
+  installCoreHarness();
   const options = w.__KELO_FAKE_NATIVE__;
   if (!options) return;
   const fake = createFakeBridge(options);
