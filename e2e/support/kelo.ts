@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
 import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
+import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
@@ -19,11 +20,13 @@ export interface Kelo {
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  settings(value: { nativeClients?: boolean }): Promise<void>;
   /** Changes the answer of GET /app/version until the next reset. */
   appVersion(value: Parameters<typeof setAndroidVersion>[1]): Promise<void>;
   /** Polls the request log until `count` requests match (the app sends some in the background). */
   waitForRequests(filter: { method?: string; path?: string }, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
+  settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
+  /** Sign-in codes and reset links the stand-in "sent", newest last. */
+  outbox(): Promise<OutboxMessage[]>;
   close(): Promise<void>;
 }
 
@@ -92,6 +95,9 @@ export async function startKelo(): Promise<Kelo> {
         }
         await new Promise((r) => setTimeout(r, 50));
       }
+    },
+    async outbox() {
+      return (await (await control('/outbox')).json()) as OutboxMessage[];
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

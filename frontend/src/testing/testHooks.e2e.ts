@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
 import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+import { installCoreHarness } from './coreHarness';
 
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
@@ -24,6 +25,7 @@ export function installTestHooks(): void {
   const w = window as TestWindow;
   w.__keloModules = { images: () => import('../core/images') };
   w.__keloTest = { trackAnalytics };
+  installCoreHarness();
   const options = w.__KELO_FAKE_NATIVE__;
   if (!options) return;
   const fake = createFakeBridge(options);
