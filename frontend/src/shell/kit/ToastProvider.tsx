@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { haptic } from '../../core/haptics';
@@ -96,7 +97,8 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
               onClick={() => {
                 const action = visible.action;
                 cancelTimer();
-                setVisible(null);
+                // The action often opens a screen or a sheet; the toast must be gone first.
+                flushSync(() => setVisible(null));
                 action?.onClick?.();
               }}
               style={{
