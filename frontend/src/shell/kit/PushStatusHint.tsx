@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { designTokens } from '../../core/tokens';
 import './kit.css';
 
@@ -31,11 +31,16 @@ const { color } = designTokens;
 
 export function PushStatusHint({ masterOn, getPushState = unsupported }: PushStatusHintProps) {
   const [state, setState] = useState<PushState | 'loading'>('loading');
+  const reader = useRef(getPushState);
+  useLayoutEffect(() => {
+    reader.current = getPushState;
+  });
 
+  // Asked again when the switch moves: turning it on or off changes the device's state.
   useEffect(() => {
     let live = true;
     Promise.resolve()
-      .then(getPushState)
+      .then(() => reader.current())
       .catch((): PushState => 'unsupported')
       .then((next) => {
         if (live) setState(next);
@@ -43,7 +48,7 @@ export function PushStatusHint({ masterOn, getPushState = unsupported }: PushSta
     return () => {
       live = false;
     };
-  }, [masterOn, getPushState]);
+  }, [masterOn]);
 
   const note = noteFor(state, masterOn);
   if (!note) return null;

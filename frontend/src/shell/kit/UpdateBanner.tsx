@@ -75,7 +75,7 @@ export function UpdateBanner({ sources = NO_SOURCES }: { sources?: UpdateBannerS
       }}
     >
       <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: color.textPrimary }}>Доступна новая версия</span>
-      <Button variant="primary" pill size="sm" onClick={update}>
+      <Button variant="primary" pill onClick={update}>
         Обновить
       </Button>
       <button
