@@ -31,7 +31,7 @@ function setup(parses: NativeAuthParse[] = []) {
     captureUtm: vi.fn(),
     rememberShareKey: vi.fn(),
     traceAuth: (step, detail) => trace.push(`${step}:${detail}`),
-    parseNativeAuthReturn: vi.fn(() => parses.shift() ?? { ok: false, reason: 'no-pending' }),
+    parseNativeAuthReturn: vi.fn((): NativeAuthParse => parses.shift() ?? { ok: false, reason: 'no-pending' }),
     isNativeAuthPath,
     nativeAuthAppUrl: 'kelo://auth/native',
     now: () => 1_000,
