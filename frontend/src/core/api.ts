@@ -109,6 +109,11 @@ function deleteStoredRefreshToken(): void {
   }
 }
 
+/** Sign-out in the shell: the stored token must go whatever the back end answered to the logout. */
+export function forgetStoredRefreshToken(): void {
+  deleteStoredRefreshToken();
+}
+
 export function refreshTokenInfo(): { has: boolean; len: number } {
   return refreshCache.state === 'value'
     ? { has: true, len: refreshCache.value.length }
