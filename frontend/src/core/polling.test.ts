@@ -1,0 +1,300 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from './api';
+import { isPageActive, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
+
+// Requests answered by hand, in any order the test chooses.
+function manualRequests() {
+  const pending: { resolve: (r: ApiResult<unknown>) => void; n: number }[] = [];
+  let sent = 0;
+  const request = vi.fn(
+    () =>
+      new Promise<ApiResult<unknown>>((resolve) => {
+        sent += 1;
+        pending.push({ resolve, n: sent });
+      }),
+  );
+  const answer = async (n: number, result: ApiResult<unknown>) => {
+    const entry = pending.find((p) => p.n === n);
+    if (!entry) throw new Error(`request ${n} was not sent`);
+    await act(async () => entry.resolve(result));
+  };
+  const ok = (n: number, data: unknown) => answer(n, { ok: true, status: 200, data });
+  const fail = (n: number, code = 'network') => answer(n, { ok: false, status: 0, code });
+  return { request, ok, fail, count: () => sent };
+}
+
+type Props = Partial<PollingOptions<string[]>>;
+
+function setup(initial: Props = {}) {
+  const net = manualRequests();
+  const hook = renderHook((props: Props) =>
+    usePolledResource<string[]>({
+      subject: 'list',
+      request: net.request,
+      select: (body) => (Array.isArray(body) ? (body as string[]) : []),
+      empty: [],
+      ...props,
+    }),
+    { initialProps: initial },
+  );
+  return { ...net, hook, state: () => hook.result.current };
+}
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+function setOnline(online: boolean) {
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+  if (online) window.dispatchEvent(new Event('online'));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('poll settings', () => {
+  it.each([
+    [undefined, 20000],
+    ['5000', 20000],
+    [500, 20000],
+    [999.9, 20000],
+    [Number.NaN, 20000],
+    [1000, 1000],
+    [45000, 45000],
+  ])('pollMsOrDefault(%j) gives %d', (value, expected) => {
+    expect(pollMsOrDefault(value, 20000)).toBe(expected);
+  });
+
+  it('the page is active only when visible and online', () => {
+    expect(isPageActive()).toBe(true);
+    setOnline(false);
+    expect(isPageActive()).toBe(false);
+    setOnline(true);
+    setVisibility('hidden');
+    expect(isPageActive()).toBe(false);
+  });
+});
+
+describe('loads', () => {
+  it('loads at mount, keeps the old data while reloading, and empties the data on a failed load', async () => {
+    const t = setup({ version: 1 });
+    expect(t.state()).toMatchObject({ loading: true, error: null, data: [] });
+    await t.ok(1, ['a']);
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['a'] });
+
+    t.hook.rerender({ version: 2 });
+    expect(t.state()).toMatchObject({ loading: true, error: null, data: ['a'] });
+    await t.fail(2, 'forbidden');
+    expect(t.state()).toMatchObject({ loading: false, error: 'forbidden', data: [] });
+
+    act(() => t.state().retry());
+    expect(t.count()).toBe(3);
+    await t.ok(3, ['b']);
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['b'] });
+  });
+
+  it('only the answer of the newest load reaches the state, whatever the arrival order', async () => {
+    const t = setup({ version: 1 });
+    t.hook.rerender({ version: 2 });
+    await t.ok(2, ['new']);
+    await t.ok(1, ['old']);
+    expect(t.state().data).toEqual(['new']);
+  });
+
+  it('a null subject is idle and sends nothing', () => {
+    const t = setup({ subject: null, pollMs: 1000 });
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: [] });
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(t.count()).toBe(0);
+  });
+
+  it('drops answers that arrive after unmount', async () => {
+    const t = setup();
+    t.hook.unmount();
+    await t.ok(1, ['late']);
+    expect(t.state().data).toEqual([]);
+  });
+
+  it('a subject-scoped hook clears the data at once for a new subject and keeps it on a failed reload', async () => {
+    const t = setup({ subject: '3', subjectScoped: true });
+    await t.ok(1, ['three']);
+    t.hook.rerender({ subject: '4', subjectScoped: true });
+    // The very render that carries the new subject already hides the old record.
+    expect(t.state()).toMatchObject({ loading: true, data: [] });
+    await t.ok(2, ['four']);
+    t.hook.rerender({ subject: '4', subjectScoped: true, version: 2 });
+    expect(t.state()).toMatchObject({ loading: true, data: ['four'] });
+    await t.fail(3);
+    expect(t.state()).toMatchObject({ loading: false, error: 'network', data: ['four'] });
+  });
+
+  it('calls onLoaded for loads but not for polls', async () => {
+    const onLoaded = vi.fn();
+    const t = setup({ onLoaded, pollMs: 1000 });
+    await t.ok(1, ['a']);
+    expect(onLoaded).toHaveBeenCalledWith(['a']);
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.ok(2, ['b']);
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('enabled', () => {
+  it('a disabled hook is not loading, neither loads nor polls, and loads once enabled', async () => {
+    const t = setup({ enabled: false, pollMs: 1000 });
+    expect(t.state().loading).toBe(false);
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(t.count()).toBe(0);
+    t.hook.rerender({ enabled: true, pollMs: 1000 });
+    expect(t.count()).toBe(1);
+  });
+
+  it('with pollWhileDisabled the poll runs before the first load and loading stays as given', async () => {
+    const t = setup({ enabled: false, pollMs: 1000, pollWhileDisabled: true, initialLoading: true, loadingWhileDisabled: true });
+    expect(t.count()).toBe(0);
+    expect(t.state().loading).toBe(true);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(t.count()).toBe(1);
+    await t.ok(1, ['polled']);
+    expect(t.state()).toMatchObject({ loading: true, data: ['polled'] });
+  });
+});
+
+describe('polls', () => {
+  it('a failed poll keeps the data and shows no error; a good one replaces it', async () => {
+    const t = setup({ pollMs: 1000 });
+    await t.ok(1, ['a']);
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.fail(2, 'network');
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['a'] });
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.ok(3, ['b']);
+    expect(t.state()).toMatchObject({ error: null, data: ['b'] });
+  });
+
+  it('a hidden page polls nothing and catches up with one request when it becomes visible', async () => {
+    const t = setup({ pollMs: 1000 });
+    await t.ok(1, ['a']);
+    setVisibility('hidden');
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(t.count()).toBe(1);
+    act(() => setVisibility('visible'));
+    expect(t.count()).toBe(2);
+  });
+
+  it('offline: no poll until the browser is back online, then one request', async () => {
+    const t = setup({ pollMs: 1000 });
+    await t.ok(1, ['a']);
+    setOnline(false);
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(t.count()).toBe(1);
+    act(() => setOnline(true));
+    expect(t.count()).toBe(2);
+  });
+
+  it('a visibility-only gate still polls while offline', () => {
+    const t = setup({ pollMs: 1000, pollGate: 'visible' });
+    setOnline(false);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(t.count()).toBe(2);
+  });
+
+  it('a poll sent before a reload never overwrites the reload, even when it answers last', async () => {
+    const t = setup({ pollMs: 1000, version: 1 });
+    await t.ok(1, ['v1']);
+    act(() => void vi.advanceTimersByTime(1000)); // poll 2 leaves
+    t.hook.rerender({ pollMs: 1000, version: 2 }); // reload 3 leaves
+    await t.ok(3, ['v2']);
+    await t.ok(2, ['stale poll']);
+    expect(t.state().data).toEqual(['v2']);
+  });
+
+  it('a poll sent after a reload may answer first; the older reload answer then only ends loading', async () => {
+    const t = setup({ pollMs: 1000, version: 1 });
+    await t.ok(1, ['v1']);
+    t.hook.rerender({ pollMs: 1000, version: 2 }); // reload 2
+    act(() => void vi.advanceTimersByTime(1000)); // poll 3
+    await t.ok(3, ['fresh']);
+    expect(t.state()).toMatchObject({ loading: true, data: ['fresh'] });
+    await t.ok(2, ['older']);
+    expect(t.state()).toMatchObject({ loading: false, data: ['fresh'] });
+  });
+
+  it('stops polling when the subject or interval change and at unmount', async () => {
+    const t = setup({ pollMs: 1000, subject: 'a' });
+    await t.ok(1, ['a']);
+    act(() => void vi.advanceTimersByTime(1000)); // poll 2 for a
+    t.hook.rerender({ pollMs: 1000, subject: 'b' }); // load 3 for b
+    await t.ok(3, ['b']);
+    await t.ok(2, ['a again']);
+    expect(t.state().data).toEqual(['b']);
+    t.hook.rerender({ pollMs: 0, subject: 'b' });
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(t.count()).toBe(3);
+  });
+});
+
+describe('refresh and local edits', () => {
+  it('refresh changes the state only on success', async () => {
+    const t = setup();
+    await t.ok(1, ['a']);
+    act(() => t.state().refresh());
+    await t.fail(2);
+    expect(t.state()).toMatchObject({ error: null, data: ['a'] });
+    act(() => t.state().refresh());
+    await t.ok(3, ['b']);
+    expect(t.state().data).toEqual(['b']);
+  });
+
+  it('an edit made while a load is on its way survives the load answer', async () => {
+    const append = (item: string) => (list: string[]) => (list.includes(item) ? list : [...list, item]);
+    const t = setup();
+    act(() => t.state().update(append('socket'), { clearError: true }));
+    expect(t.state().data).toEqual(['socket']);
+    await t.ok(1, ['server']);
+    expect(t.state().data).toEqual(['server', 'socket']);
+    // Once an answer has taken it in, the edit is not replayed on later answers.
+    act(() => t.state().refresh());
+    await t.ok(2, ['server']);
+    expect(t.state().data).toEqual(['server']);
+  });
+
+  it('an edit clears the error when asked and starts a list after a failed load', async () => {
+    const t = setup();
+    await t.fail(1, 'forbidden');
+    act(() => t.state().update((list) => [...list, 'x'], { clearError: true }));
+    expect(t.state()).toMatchObject({ error: null, data: ['x'] });
+  });
+});
+
+describe('useFetchList', () => {
+  it('never shows the old URL list under a new URL and reads a non-list as empty', async () => {
+    const fetchMock = vi.fn(async (url: string) => ({
+      ok: true,
+      status: 200,
+      text: async () => JSON.stringify(url.endsWith('followers') ? [{ id: 1 }] : { odd: true }),
+    }));
+    vi.stubGlobal('fetch', fetchMock);
+    const { result, rerender } = renderHook(({ url }: { url: string | null }) => useFetchList(url), {
+      initialProps: { url: '/users/5/followers' as string | null },
+    });
+    await act(async () => undefined);
+    expect(result.current).toEqual({ loading: false, error: null, data: [{ id: 1 }] });
+    rerender({ url: '/users/5/following' });
+    expect(result.current).toEqual({ loading: true, error: null, data: [] });
+    await act(async () => undefined);
+    expect(result.current).toEqual({ loading: false, error: null, data: [] });
+    rerender({ url: null });
+    expect(result.current).toEqual({ loading: false, error: null, data: [] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});

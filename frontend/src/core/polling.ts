@@ -1,0 +1,302 @@
+// The one polling primitive behind every data hook. A hook describes its request and its
+// departures from the common behaviour as options; this module owns the ordering rules:
+// which answer may still touch the state, when a poll may leave, and what a failure does.
+//
+// Every request (load, poll tick, refresh) takes the next number of one counter. A load's
+// answer counts only while that load is the newest; a poll's answer is dropped when a load was
+// started after the poll left (a version bump means the poll's data may be out of date), and
+// no answer may overwrite one from a later request. Arrival order decides nothing.
+
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { apiRequest, type ApiResult } from './api';
+
+export { LIST_POLL_MS, CHAT_POLL_MS } from './config';
+
+/** A number of at least one second is used as given; anything else gives the fallback. */
+export function pollMsOrDefault(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1000 ? value : fallback;
+}
+
+/** The page may poll: it is visible and the browser does not report itself offline. */
+export function isPageActive(): boolean {
+  return isPageVisible() && !(typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
+export function isPageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+export interface HookState<T> {
+  loading: boolean;
+  error: string | null;
+  data: T;
+}
+
+export interface PolledResource<T> extends HookState<T> {
+  /** Loads again (one more turn of a private counter that is part of the load's key). */
+  retry(): void;
+  /** One request at once; like a poll it changes the state only on success. */
+  refresh(): void;
+  /**
+   * Changes the data locally (a message that came by socket, a deletion mark). An edit made
+   * while a request is on its way is applied again to that request's answer, so the answer
+   * cannot wipe it.
+   */
+  update(edit: (data: T) => T, options?: { clearError?: boolean }): void;
+}
+
+export interface PollingOptions<T> {
+  /**
+   * What is loaded, as a text that compares equal when the hook should not reload (an id, a
+   * URL, a centre's numbers). null: nothing to load yet — idle, empty, no request, no poll.
+   */
+  subject: string | null;
+  /** Any value; each change starts a new load. */
+  version?: unknown;
+  /** Sends the request. Called afresh for every load and tick, so it may read current state. */
+  request: () => Promise<ApiResult<unknown>>;
+  /** Turns a successful answer's body into the hook's data. */
+  select: (body: unknown) => T;
+  /** The data before any answer and after a failed load. */
+  empty: T;
+  /** Poll interval; 0 or missing means no polling. */
+  pollMs?: number;
+  /** Gate of the load (default true); while false nothing loads. */
+  enabled?: boolean;
+  /** Keep polling while `enabled` is false (lists whose poll runs regardless). */
+  pollWhileDisabled?: boolean;
+  /** What a tick checks before it sends: visible and online (default), or visibility alone. */
+  pollGate?: 'active' | 'visible';
+  /** `loading` at mount; by default true when there is a subject and the hook is enabled. */
+  initialLoading?: boolean;
+  /**
+   * While disabled `loading` is normally false; lists that report loading until their first
+   * answer keep whatever they had.
+   */
+  loadingWhileDisabled?: boolean;
+  /**
+   * The data belongs to its subject: a load for a new subject clears it at once (a screen must
+   * never show one record under another's id), a failed load of the same subject keeps it.
+   * Without it the old data stays during any load and a failed load empties it.
+   */
+  subjectScoped?: boolean;
+  /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
+  onLoaded?: (body: unknown) => void;
+}
+
+interface Snapshot<T> extends HookState<T> {
+  /** Subject the data belongs to; undefined before the first load. */
+  subject: string | null | undefined;
+}
+
+interface Edit<T> {
+  seq: number;
+  edit: (data: T) => T;
+}
+
+class Resource<T> {
+  private snapshot: Snapshot<T>;
+  private listeners = new Set<() => void>();
+  private options: PollingOptions<T>;
+  private seq = 0;
+  private loadSeq = 0;
+  private appliedSeq = 0;
+  private lastSubject: string | null | undefined = undefined;
+  private edits: Edit<T>[] = [];
+  private attached = false;
+
+  constructor(options: PollingOptions<T>) {
+    this.options = options;
+    const enabled = options.enabled ?? true;
+    this.snapshot = {
+      loading: options.initialLoading ?? (options.subject !== null && enabled),
+      error: null,
+      data: options.empty,
+      subject: undefined,
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): Snapshot<T> => this.snapshot;
+
+  configure(options: PollingOptions<T>): void {
+    this.options = options;
+  }
+
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
+  }
+
+  private set(next: Partial<Snapshot<T>>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const listener of this.listeners) listener();
+  }
+
+  private replay(data: T, afterSeq: number): T {
+    let result = data;
+    for (const entry of this.edits) if (entry.seq >= afterSeq) result = entry.edit(result);
+    return result;
+  }
+
+  private accept(seq: number, data: T, loading: boolean): void {
+    this.appliedSeq = seq;
+    const merged = this.replay(data, seq);
+    this.edits = this.edits.filter((entry) => entry.seq >= seq);
+    this.set({ loading, error: null, data: merged });
+  }
+
+  load(): () => void {
+    const options = this.options;
+    const seq = ++this.seq;
+    this.loadSeq = seq;
+    let live = true;
+    const cancel = () => {
+      live = false;
+    };
+    if (options.subject === null) {
+      this.lastSubject = null;
+      this.edits = [];
+      this.set({ loading: false, error: null, data: options.empty, subject: null });
+      return cancel;
+    }
+    if (!(options.enabled ?? true)) {
+      if (!options.loadingWhileDisabled) this.set({ loading: false });
+      return cancel;
+    }
+    const sameSubject = this.lastSubject === options.subject;
+    this.lastSubject = options.subject;
+    if (!sameSubject) this.edits = [];
+    this.set({
+      loading: true,
+      error: null,
+      data: options.subjectScoped && !sameSubject ? options.empty : this.snapshot.data,
+      subject: options.subject,
+    });
+    void options.request().then((result) => {
+      if (!live || !this.attached) return;
+      // A later poll already brought newer data: this answer only ends the load.
+      if (this.appliedSeq > seq) {
+        this.set({ loading: false });
+        return;
+      }
+      if (result.ok) {
+        options.onLoaded?.(result.data);
+        this.accept(seq, options.select(result.data), false);
+      } else {
+        this.appliedSeq = seq;
+        const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
+        this.edits = this.edits.filter((entry) => entry.seq >= seq);
+        this.set({ loading: false, error: result.code, data });
+      }
+    });
+    return cancel;
+  }
+
+  /** A request that changes the state only on success: poll ticks and `refresh`. */
+  quiet(stillWanted: () => boolean): void {
+    const options = this.options;
+    if (options.subject === null) return;
+    const subject = options.subject;
+    const seq = ++this.seq;
+    void options.request().then((result) => {
+      if (!stillWanted() || !this.attached || this.options.subject !== subject) return;
+      if (!result.ok) return;
+      if (seq < this.loadSeq || seq < this.appliedSeq) return;
+      // A poll leaves `loading` alone: a load still on its way ends it when it answers.
+      this.accept(seq, options.select(result.data), this.snapshot.loading);
+    });
+  }
+
+  poll(): () => void {
+    const options = this.options;
+    const pollMs = options.pollMs ?? 0;
+    const enabled = options.enabled ?? true;
+    if (options.subject === null || !(pollMs > 0) || !(enabled || options.pollWhileDisabled)) {
+      return () => undefined;
+    }
+    let live = true;
+    const gate = options.pollGate ?? 'active';
+    const tick = () => {
+      if (!live) return;
+      if (!(gate === 'visible' ? isPageVisible() : isPageActive())) return;
+      this.quiet(() => live);
+    };
+    const timer = setInterval(tick, pollMs);
+    document.addEventListener('visibilitychange', tick);
+    window.addEventListener('online', tick);
+    return () => {
+      live = false;
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', tick);
+      window.removeEventListener('online', tick);
+    };
+  }
+
+  update(edit: (data: T) => T, clearError: boolean): void {
+    this.edits.push({ seq: this.seq, edit });
+    const data = edit(this.snapshot.data);
+    this.set(clearError ? { data, error: null } : { data });
+  }
+}
+
+/** The common data hook; every hook of the app is this with its own options. */
+export function usePolledResource<T>(options: PollingOptions<T>): PolledResource<T> {
+  const [resource] = useState(() => new Resource<T>(options));
+  const [retries, setRetries] = useState(0);
+  const snapshot = useSyncExternalStore(resource.subscribe, resource.getSnapshot, resource.getSnapshot);
+  const { subject, version, pollMs = 0 } = options;
+  const enabled = options.enabled ?? true;
+  const pollRuns = enabled || Boolean(options.pollWhileDisabled);
+
+  // Effects run in order: options first, so the load and the poll below see this render's.
+  useEffect(() => resource.configure(options));
+  useEffect(() => resource.attach(), [resource]);
+  useEffect(() => resource.load(), [resource, subject, version, enabled, retries]);
+  useEffect(() => resource.poll(), [resource, subject, pollMs, pollRuns]);
+
+  const retry = useCallback(() => setRetries((n) => n + 1), []);
+  const refresh = useCallback(() => resource.quiet(() => true), [resource]);
+  const update = useCallback(
+    (edit: (data: T) => T, opts?: { clearError?: boolean }) => resource.update(edit, Boolean(opts?.clearError)),
+    [resource],
+  );
+
+  // Until the effects have run, a render must already reflect a subject that is gone or new.
+  let { loading, error, data } = snapshot;
+  if (subject === null) {
+    loading = false;
+    error = null;
+    data = options.empty;
+  } else if (options.subjectScoped && snapshot.subject !== undefined && snapshot.subject !== subject) {
+    loading = enabled;
+    error = null;
+    data = options.empty;
+  }
+  return { loading, error, data, retry, refresh, update };
+}
+
+/** A GET whose answer is a list; anything else reads as an empty list. */
+export function asList<T = unknown>(body: unknown): T[] {
+  return Array.isArray(body) ? (body as T[]) : [];
+}
+
+const NO_ITEMS: never[] = [];
+
+/** Follower and following lists and the like: one URL, never the old URL's list under the new. */
+export function useFetchList<T = unknown>(url: string | null | undefined): HookState<T[]> {
+  const { loading, error, data } = usePolledResource<T[]>({
+    subject: url ? url : null,
+    request: () => apiRequest(url as string),
+    select: asList<T>,
+    empty: NO_ITEMS,
+    subjectScoped: true,
+  });
+  return { loading, error, data };
+}
