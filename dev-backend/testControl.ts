@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
+import { setVersionInfo } from './routes/version';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -125,6 +126,9 @@ export function registerTestControl(
   });
   // What the stand-in "sent": sign-in codes and reset links, newest last.
   app.get('/__test/outbox', async () => hooks.store().outbox);
+  app.put<{ Body: Parameters<typeof setVersionInfo>[1] }>('/__test/app-version', async (req) =>
+    setVersionInfo(hooks.store(), req.body ?? {}),
+  );
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };
