@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
 
 export interface AnalyticsRecord {
-  userId: string | null;
+  userId: number | null;
   event: string;
   props: Record<string, unknown>;
   ts: number;

@@ -1,4 +1,5 @@
 import './kit.css';
+
 export type RunIconProps = { size?: number; color?: string };
 
 // The app's own runner: head, leaning torso, swinging arms and a long stride, as one filled path.
