@@ -35,7 +35,9 @@ import { HintSuppressionContext } from './kit/hints';
 import { ToastProvider } from './kit/ToastProvider';
 import { AppNavigator } from './navigator/AppNavigator';
 import { ScreenSpinner } from './navigator/ScreenSpinner';
-import type { ActionResult } from './navigator/types';
+import type { CurrentUser as NavigatorUser } from './navigator/records';
+import type { ActionResult, SetCurrentUser } from './navigator/types';
+import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
 import { LoginScreen } from './signin/LoginScreen';
 import { SplashLoader } from './signin/SplashLoader';
@@ -88,7 +90,7 @@ function applyTheme(theme: ThemeName): void {
 let feedbackClaimed = false;
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
-const EMPTY_MAP: ReadonlyMap<number, never> = new Map();
+const EMPTY_MAP: ReadonlyMap<number, never> = new Map<number, never>();
 const NO_LIST: never[] = [];
 const noop = () => {};
 
@@ -133,10 +135,12 @@ export function KeloApp() {
     setAuthState('splash');
   }, []);
 
-  const setCurrentUser = useCallback((next: CurrentUser | ((current: CurrentUser) => CurrentUser)) => {
+  // The navigator speaks its own record of the user (the fields it relies on); both are the
+  // same object at run time.
+  const setCurrentUser = useCallback<SetCurrentUser>((next) => {
     setCurrentUserState((current) => {
-      if (typeof next !== 'function') return next;
-      return current ? next(current) : current;
+      if (typeof next !== 'function') return next as unknown as CurrentUser;
+      return current ? (next(current as unknown as NavigatorUser) as unknown as CurrentUser) : current;
     });
   }, []);
 
@@ -496,7 +500,7 @@ export function KeloApp() {
             <EventsProvider initialEvents={NO_LIST} genId={genLocalId}>
               <ClubsProvider>
                 <AppNavigator
-                  currentUser={currentUser}
+                  currentUser={currentUser as unknown as NavigatorUser}
                   setCurrentUser={setCurrentUser}
                   onLogout={() => void signOut()}
                   themePref={themePref}
@@ -541,6 +545,7 @@ export function KeloApp() {
         <ToastProvider>
           <ErrorBoundary key={authState}>
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: 'viewIn 0.22s ease-out' }}>
+              <RenderFaultProbe />
               <Suspense fallback={<ScreenSpinner />}>{view}</Suspense>
             </div>
           </ErrorBoundary>
