@@ -281,19 +281,22 @@ export function KeloApp() {
 
   useEffect(() => applyTheme(themePref), [themePref]);
 
+  // One session query per page, even when StrictMode runs the effect twice; the answer is
+  // dropped only when the root is really gone (the remount of StrictMode sets `mounted` again).
   const sessionAsked = useRef(false);
+  const mounted = useRef(false);
   useEffect(() => {
-    let alive = true;
+    mounted.current = true;
     if (!sessionAsked.current) {
       sessionAsked.current = true;
       void authFacade.getSession().then((user) => {
-        if (!alive) return;
+        if (!mounted.current) return;
         if (user) signIn(user);
         else setAuthState('splash');
       });
     }
     return () => {
-      alive = false;
+      mounted.current = false;
     };
   }, [signIn]);
 
