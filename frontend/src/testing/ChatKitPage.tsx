@@ -3,7 +3,7 @@
 // open and the last cropped photo.
 
 import { useState } from 'react';
-import { themeCssText } from '../core/tokens';
+import { designTokens, themeCssText } from '../core/tokens';
 import { uploadActivityCover } from '../core/activities/calls';
 import { useActivityMessages } from '../core/chat/threads';
 import { ToastProvider } from '../shell/kit/ToastProvider';
@@ -70,7 +70,7 @@ export function ChatKitPage({ activityId, preset }: { activityId: number; preset
   };
 
   return (
-    <div data-theme="light" className="kelo-frame" style={{ minHeight: '100vh', ...cssVariables() }}>
+    <div data-theme="light" className="kelo-frame" style={{ minHeight: '100vh', fontFamily: designTokens.type.family, ...cssVariables() }}>
       <ToastProvider>
         <h1 style={{ fontSize: 18, margin: 12 }}>Чат-кит</h1>
         <p data-testid="opened" style={{ margin: 12 }}>

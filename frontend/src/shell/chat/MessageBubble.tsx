@@ -82,6 +82,11 @@ export function MessageBubble({
         data-deleted={deleted ? 'true' : undefined}
         {...(isMe && !deleted ? ownPress : undefined)}
         onClick={deleted ? undefined : () => onTap?.()}
+        onMouseDown={(event) => {
+          ownPress?.onMouseDown?.(event);
+          // A double tap gives a heart; it must not also select the word under the finger.
+          if (!deleted && event.detail > 1) event.preventDefault();
+        }}
         style={{
           position: 'relative',
           maxWidth: '78%',
