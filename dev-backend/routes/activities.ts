@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { newSecret, type Store, type UserRecord } from '../store';
 import { brief, publicId, userByPublicId } from '../people';
+import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
@@ -65,11 +66,11 @@ function moscowAt(days: number, hour: number, minute = 0): string {
 }
 
 function seedActivities(store: Store): ActivityTable {
-  const num = (id: string) => publicId(store, store.users.get(id)!);
-  const anna = num('u-anna');
-  const dmitry = num('u-dmitry');
-  const olga = num('u-olga');
-  const ivan = num('u-ivan');
+  const num = (id: number) => publicId(store, store.users.get(id)!);
+  const anna = num(SEED_USERS.anna);
+  const dmitry = num(SEED_USERS.dmitry);
+  const olga = num(SEED_USERS.olga);
+  const ivan = num(SEED_USERS.ivan);
   const base = (fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'id' | 'title' | 'startAt' | 'lat' | 'lng' | 'creatorId'>): ActivityRecord => ({
     type: 'run',
     desc: null,

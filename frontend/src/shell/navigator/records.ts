@@ -1,6 +1,6 @@
 // The shared records as the navigator and the screens exchange them.
 
-import type { ClubListItem } from './clubsData';
+import type { ClubListItem } from '../../core/clubs/club';
 import type { AttendanceEntry } from '../../core/EventsProvider';
 
 export type { CurrentUser } from '../../core/currentUser';
