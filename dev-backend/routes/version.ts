@@ -30,5 +30,11 @@ export function setVersionInfo(store: Store, patch: { android?: Partial<VersionI
 }
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  api.get('/app/version', async () => versionInfo(ctx.store));
+  api.get('/app/version', async () => {
+    const info = versionInfo(ctx.store);
+    // The test switch of the phone channel (down, or no channel block at all) wins over the table.
+    const otp = ctx.control?.otpChannel ?? 'up';
+    if (otp === 'absent') return { android: info.android };
+    return otp === 'down' ? { ...info, otp: { state: 'down' } } : info;
+  });
 }
