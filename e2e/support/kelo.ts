@@ -7,6 +7,7 @@ import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
 import type { setVersionInfo } from '../../dev-backend/routes/version';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
+import { SEED_PASSWORD } from '../../dev-backend/seed';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
 
 export interface Kelo {
@@ -29,6 +30,8 @@ export interface Kelo {
   appVersion(value: Parameters<typeof setVersionInfo>[1]): Promise<void>;
   /** Polls the request log until `count` requests match (the app sends some in the background). */
   waitForRequests(filter: { method?: string; path?: string }, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
+  /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
+  signIn(page: Page, email?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -97,6 +100,12 @@ export async function startKelo(): Promise<Kelo> {
         }
         await new Promise((r) => setTimeout(r, 50));
       }
+    },
+    async signIn(page, email = 'anna@kelo.test') {
+      const login = await page.context().request.post(`${server.origin}/api/auth/login`, {
+        data: { email, password: SEED_PASSWORD },
+      });
+      if (!login.ok()) throw new Error(`sign-in of ${email} failed: ${login.status()}`);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -101,11 +101,14 @@ export interface HandlerDeps {
   dmPolicyStore: { read(userId: number): string | null; write(userId: number, policy: string): void };
 }
 
-/** The `missing` list of a "profile-incomplete" failure, when the result is one. */
-export function incompleteMissing(result: { ok: boolean; code?: string; details?: unknown }): string[] | null {
+/**
+ * For a "profile-incomplete" failure, the `missing` list of its details (undefined when the
+ * answer gave none, so the gate falls back to the user's own list); null for any other result.
+ */
+export function incompleteMissing(result: { ok: boolean; code?: string; details?: unknown }): string[] | undefined | null {
   if (result.ok || result.code !== 'profile-incomplete') return null;
   const missing = (result.details as { missing?: unknown } | undefined)?.missing;
-  return Array.isArray(missing) ? missing.filter((m): m is string => typeof m === 'string') : [];
+  return Array.isArray(missing) ? missing.filter((m): m is string => typeof m === 'string') : undefined;
 }
 
 function withSet<T>(ids: ReadonlySet<T>, id: T, present: boolean): ReadonlySet<T> {
