@@ -110,10 +110,11 @@ describe('a thread against the stand-in', () => {
     await waitFor(() => expect(subscribes()).toBe(before + 2));
     await postAs(dmitryToken, '/activities/101/messages', { text: 'Только для участников' });
     const dmitryNum = 2;
-    const toIvan = await postAs(dmitryToken, `/dm/4/messages`, { text: 'Привет, Иван!' });
+    // Ivan lets nobody write to him first (his seeded policy), so he writes to Dmitry.
+    const ivanWrote = await postAs(ivan, `/dm/2/messages`, { text: 'Привет, Дмитрий!' });
     await waitFor(() => expect(heard).toHaveBeenCalled());
     expect(heard.mock.calls.map(([p]) => (p as { room: string }).room)).toEqual([`dm:${dmitryNum}:4`]);
-    expect(heard.mock.calls[0][0]).toMatchObject({ id: toIvan.id, text: 'Привет, Иван!' });
+    expect(heard.mock.calls[0][0]).toMatchObject({ id: ivanWrote.id, text: 'Привет, Дмитрий!' });
     client.close();
   });
 
