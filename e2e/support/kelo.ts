@@ -22,6 +22,7 @@ export interface Kelo {
     timezoneId?: string;
     serviceWorkers?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
@@ -78,6 +79,8 @@ export async function startKelo(): Promise<Kelo> {
       return { context, page };
     },
     async reset() {
+      // A page left open by the previous test would go on polling and muddle the request log.
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       await control('/reset', { method: 'POST' });
     },
     async fault(fault) {
