@@ -28,5 +28,20 @@ export function seedStore(): Store {
     user({ id: 'u-admin', name: 'Мария Админ', username: 'kelo_admin', email: 'admin@kelo.test', isAdmin: true }),
   ];
   for (const u of users) store.users.set(u.id, u);
+
+  // Club members and the people around them; the hidden profile stays hidden everywhere.
+  const people: UserRecord[] = [
+    user({ id: 'u-svetlana', name: 'Светлана Волкова', username: 'sveta_v', email: 'svetlana@kelo.test', gender: 'female', city: 'moskva' }),
+    user({ id: 'u-pavel', name: 'Павел Морозов', username: 'pmorozov', email: 'pavel@kelo.test', gender: 'male', city: 'moskva' }),
+    user({ id: 'u-ekaterina', name: 'Екатерина Лебедева', username: 'katya_l', email: 'ekaterina@kelo.test', gender: 'female', hidden: true }),
+    user({ id: 'u-sergey', name: 'Сергей Никитин', username: 'snikitin', email: 'sergey@kelo.test', gender: 'male', city: 'moskva' }),
+    user({ id: 'u-nadia', name: 'Надежда Соколова', username: null, email: 'nadia@kelo.test', gender: 'female' }),
+  ];
+  for (const u of people) store.users.set(u.id, u);
+  const genders: Record<string, string> = { 'u-anna': 'female', 'u-dmitry': 'male', 'u-olga': 'female', 'u-ivan': 'male', 'u-admin': 'female' };
+  for (const [id, gender] of Object.entries(genders)) {
+    const u = store.users.get(id);
+    if (u && u.gender === undefined) u.gender = gender;
+  }
   return store;
 }
