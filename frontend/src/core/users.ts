@@ -120,8 +120,7 @@ export function useUserPreviews(ids: ReadonlyArray<unknown> | null | undefined):
     const asked = key === '' ? [] : key.split(',').map(Number).filter((id) => !cache.has(id));
     if (asked.length === 0) return;
     let live = true;
-    const delay = failures === 0 ? 0 : Math.min(30_000, 2_000 * 2 ** (failures - 1));
-    const timer = setTimeout(() => {
+    const ask = () => {
       void apiRequest<unknown>('/users/preview', { method: 'POST', body: { ids: asked } }).then(
         (result: ApiResult<unknown>) => {
           if (!live) return;
@@ -138,10 +137,13 @@ export function useUserPreviews(ids: ReadonlyArray<unknown> | null | undefined):
           setCache(next);
         },
       );
-    }, delay);
+    };
+    // After a failure the same ids wait a little longer each time, up to half a minute.
+    const timer = failures === 0 ? null : setTimeout(ask, Math.min(30_000, 2_000 * 2 ** (failures - 1)));
+    if (timer === null) ask();
     return () => {
       live = false;
-      clearTimeout(timer);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [key, cache, failures]);
 
