@@ -53,6 +53,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     },
     io,
     testMode,
+    control,
     currentUser(req) {
       const token = bearerToken(req);
       const userId = token ? store.accessTokens.get(token) : undefined;

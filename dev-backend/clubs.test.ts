@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { io as ioClient, type Socket } from 'socket.io-client';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD } from './seed';
 
@@ -210,5 +211,123 @@ describe('people, notifications and mutes', () => {
     const annaId = await idOf(ivan, 'anna_runs');
     expect((await ivan('POST', `/users/${annaId}/follow`)).body).toEqual({ code: 'forbidden' });
     expect((await ivan('GET', `/users/${annaId}/preview`)).body.canMessage).toBe(false);
+  });
+});
+
+describe('club chat and club activities', () => {
+  async function socketOf(email: string): Promise<Socket> {
+    const socket = ioClient(server.origin, { path: '/ws', auth: { token: await signIn(email) }, transports: ['websocket'] });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    return socket;
+  }
+  const inRoom = async (room: string) => (await server.io.in(room).fetchSockets()).length;
+
+  it('only members read and write the club chat; its room reaches members only', async () => {
+    const anna = await as('anna');
+    const ivan = await as('ivan');
+    const sergey = await as('sergey');
+    expect((await ivan('GET', '/clubs/1/messages')).body.map((m: { text: string }) => m.text)).toHaveLength(3);
+    expect((await sergey('GET', '/clubs/1/messages')).body).toEqual({ code: 'forbidden' });
+    expect((await sergey('POST', '/clubs/1/messages', { text: 'Можно с вами?' })).body).toEqual({ code: 'forbidden' });
+    expect((await ivan('POST', '/clubs/1/messages', { text: '   ' })).status).toBe(400);
+
+    const annaSocket = await socketOf('anna');
+    const sergeySocket = await socketOf('sergey');
+    try {
+      annaSocket.emit('chat:subscribe', { kind: 'club', id: 1 });
+      sergeySocket.emit('chat:subscribe', { kind: 'club', id: 1 });
+      sergeySocket.emit('chat:subscribe', { kind: 'club', id: 4 });
+      // Sergey's subscriptions are handled in order: once he is in his own club's room, the
+      // refused one has been decided too.
+      await expect.poll(() => inRoom('club:4')).toBe(1);
+      await expect.poll(() => inRoom('club:1')).toBe(1);
+      const heard = new Promise<{ room: string; text: string; from: number }>((resolve) => annaSocket.once('chat:message', resolve));
+      const sent = await ivan('POST', '/clubs/1/messages', { text: 'Бегу 10 в субботу' });
+      expect(sent.status).toBe(201);
+      expect(await heard).toMatchObject({ room: 'club:1', text: 'Бегу 10 в субботу', id: sent.body.id });
+
+      // Members delete their own messages; the club's staff any message.
+      const annaMsg = (await anna('POST', '/clubs/1/messages', { text: 'Я тоже' })).body;
+      expect((await ivan('DELETE', `/clubs/1/messages/${annaMsg.id}`)).body).toEqual({ code: 'forbidden' });
+      const gone = new Promise<{ id: number }>((resolve) => annaSocket.once('chat:message-deleted', resolve));
+      expect((await anna('DELETE', `/clubs/1/messages/${sent.body.id}`)).status).toBe(204);
+      expect(await gone).toMatchObject({ id: sent.body.id });
+      const thread = (await ivan('GET', '/clubs/1/messages')).body;
+      expect(thread.find((m: { id: number }) => m.id === sent.body.id)).toMatchObject({ deleted: true, text: null });
+    } finally {
+      annaSocket.disconnect();
+      sergeySocket.disconnect();
+    }
+  });
+
+  it('unread counts of the club list follow the shared read marks', async () => {
+    const dmitry = await as('dmitry');
+    const ivan = await as('ivan');
+    const unread = async () => (await dmitry('GET', '/clubs/mine')).body.find((c: { id: number }) => c.id === 1).unread;
+    expect(await unread()).toBe(0);
+    await ivan('POST', '/clubs/1/messages', { text: 'Кто на 5 км?' });
+    await ivan('POST', '/clubs/1/messages', { text: 'Или на 10?' });
+    expect(await unread()).toBe(2);
+    expect((await dmitry('POST', '/clubs/1/read')).status).toBe(204);
+    expect(await unread()).toBe(0);
+    // Writing reads the thread, and the own message is never unread.
+    await ivan('POST', '/clubs/1/messages', { text: 'Договорились' });
+    await dmitry('POST', '/clubs/1/messages', { text: 'На 10' });
+    expect(await unread()).toBe(0);
+    expect((await ivan('POST', '/clubs/3/read')).status).toBe(403);
+  });
+
+  it('members-only activities take club members; club activities list by club and hide with a frozen club', async () => {
+    const ivan = await as('ivan');
+    const sergey = await as('sergey');
+    const byClub = (await sergey('GET', '/activities/by-club/1')).body;
+    expect(byClub.map((a: { id: number }) => a.id)).toEqual([109]);
+    expect((await sergey('POST', '/activities/109/join')).body).toEqual({ code: 'forbidden' });
+    expect((await ivan('POST', '/activities/109/join')).body).toMatchObject({ status: 'joined' });
+    expect((await sergey('GET', '/activities/by-club/5')).status).toBe(404);
+    expect((await ivan('GET', '/activities/by-club/5')).status).toBe(200);
+  });
+
+  it('club activities are published by members of a live club; the next activity names its club', async () => {
+    const sergey = await as('sergey');
+    const dmitry = await as('dmitry');
+    const event = { type: 'run', title: 'Круг у прудов', startAt: new Date(Date.now() + 3_600_000).toISOString(), distance: 5, slots: 6, lat: 55.7636, lng: 37.5923 };
+    expect((await sergey('POST', '/activities/batch', { events: [{ ...event, clubId: 1 }] })).body).toEqual({ code: 'forbidden' });
+    expect((await dmitry('POST', '/activities/batch', { events: [{ ...event, clubId: 5 }] })).body).toEqual({ code: 'frozen' });
+    const [id] = (await sergey('POST', '/activities/batch', { events: [{ ...event, clubId: 4 }] })).body;
+    const sergeyId = 9;
+    const next = (await dmitry('GET', `/users/${sergeyId}/next-activity`)).body;
+    expect(next).toMatchObject({ id, clubId: 4, clubName: 'Патриаршие до работы', clubLogo: null });
+  });
+
+  it('a hidden user shows nobody a next activity; a block stops direct messages both ways', async () => {
+    const anna = await as('anna');
+    const dmitry = await as('dmitry');
+    const katyaId = 8;
+    const event = { type: 'run', title: 'Одна по набережной', startAt: new Date(Date.now() + 7_200_000).toISOString(), distance: 5, slots: 6, lat: 55.73, lng: 37.6 };
+    const katya = await as('ekaterina');
+    await katya('POST', '/activities/batch', { events: [event] });
+    expect((await katya('GET', `/users/${katyaId}/next-activity`)).body).toMatchObject({ title: 'Одна по набережной' });
+    expect((await anna('GET', `/users/${katyaId}/next-activity`)).body).toEqual({});
+
+    expect((await dmitry('POST', '/dm/1/messages', { text: 'Привет!' })).status).toBe(200);
+    await anna('POST', '/blocks/2');
+    expect((await dmitry('POST', '/dm/1/messages', { text: 'Ты тут?' })).body).toEqual({ code: 'forbidden' });
+    expect((await anna('POST', '/dm/2/messages', { text: 'Нет' })).body).toEqual({ code: 'forbidden' });
+    await anna('DELETE', '/blocks/2');
+    expect((await dmitry('POST', '/dm/1/messages', { text: 'Ты тут?' })).status).toBe(200);
+  });
+
+  it('the own record counts real follows and clubs, and photos are removed by position', async () => {
+    const anna = await as('anna');
+    const me = (await anna('GET', '/users/me')).body;
+    expect(me).toMatchObject({ followersCount: 4, followingCount: 2, clubsCount: 2 });
+    expect(me.photos).toHaveLength(3);
+    const left = (await anna('DELETE', '/users/me/photos/0')).body;
+    expect(left).toMatchObject({ photos: me.photos.slice(1), profileComplete: false, profileMissing: ['photos'] });
+    expect((await anna('DELETE', '/users/me/photos/2')).body).toEqual({ code: 'not-found' });
   });
 });

@@ -5,43 +5,181 @@ import { Store, type UserRecord } from './store';
 /** Password of every seeded account; a setting so a shared preview can use its own. */
 export const SEED_PASSWORD = process.env.KELO_SEED_PASSWORD || 'kelo-run-2026';
 
+/** Ids of the seeded people, for other families' seeds and for tests. */
+export const SEED_USERS = {
+  anna: 1,
+  dmitry: 2,
+  olga: 3,
+  ivan: 4,
+  admin: 5,
+  svetlana: 6,
+  pavel: 7,
+  ekaterina: 8,
+  sergey: 9,
+  nadia: 10,
+} as const;
+
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
     email: null,
     phone: null,
+    phoneVerified: false,
     password: SEED_PASSWORD,
+    fullName: fields.name,
     username: null,
+    about: null,
+    telegram: null,
+    vkUrl: null,
+    websiteUrl: null,
+    city: 'moskva',
+    birthDate: null,
+    gender: null,
     avatarUrl: null,
+    photos: [],
+    homeLat: null,
+    homeLng: null,
+    homeRadiusKm: 3,
+    homeAreaPublic: false,
+    notifPush: true,
+    notifEmail: true,
+    notifPrefs: { reminders: true, chat: true, series: true, club: true, digest: false, nearby: true },
+    hidden: false,
+    dmPolicy: 'all',
+    vkId: null,
+    yandexId: null,
+    marketingConsent: false,
     isAdmin: false,
     createdAt: '2026-03-01T09:00:00.000Z',
     ...fields,
   };
 }
 
+const photos = (id: number) => [1, 2, 3].map((n) => `/api/media/users/${id}/photo-${n}.jpg`);
+
 export function seedStore(): Store {
   const store = new Store();
+  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
   const users: UserRecord[] = [
-    user({ id: 'u-anna', name: 'Анна Смирнова', username: 'anna_runs', email: 'anna@kelo.test', phone: '+79161234567' }),
-    user({ id: 'u-dmitry', name: 'Дмитрий Орлов', username: 'dorlov', email: 'dmitry@kelo.test' }),
-    user({ id: 'u-olga', name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test' }),
-    user({ id: 'u-ivan', name: 'Иван Петров', username: 'ivanp', email: 'ivan@kelo.test' }),
-    user({ id: 'u-admin', name: 'Мария Админ', username: 'kelo_admin', email: 'admin@kelo.test', isAdmin: true }),
+    user({
+      id: anna,
+      name: 'Анна Смирнова',
+      username: 'anna_runs',
+      email: 'anna@kelo.test',
+      phone: '+79161234567',
+      phoneVerified: true,
+      about: 'Бегаю по утрам в Нескучном саду, готовлюсь к полумарафону.',
+      telegram: 'anna_runs',
+      birthDate: '1994-05-17',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${anna}/avatar.jpg`,
+      photos: photos(anna),
+      homeLat: 55.7143,
+      homeLng: 37.5926,
+      homeAreaPublic: true,
+      yandexId: 'ya-1001',
+    }),
+    user({
+      id: dmitry,
+      name: 'Дмитрий Орлов',
+      username: 'dorlov',
+      email: 'dmitry@kelo.test',
+      about: 'Шоссе по выходным, Крылатское по будням.',
+      birthDate: '1989-11-02',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${dmitry}/avatar.jpg`,
+      photos: photos(dmitry),
+      homeLat: 55.7567,
+      homeLng: 37.4083,
+      homeRadiusKm: 5,
+      vkId: 'vk-501',
+    }),
+    // A fresh account: no photos, birth date or about text yet, so the profile gate applies.
+    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female' }),
+    user({
+      id: ivan,
+      name: 'Иван Петров',
+      username: 'ivanp',
+      email: 'ivan@kelo.test',
+      about: 'Ходьба и лёгкий бег, район Сокольники.',
+      birthDate: '1978-02-24',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${ivan}/avatar.jpg`,
+      photos: photos(ivan),
+      dmPolicy: 'none',
+    }),
+    user({
+      id: admin,
+      name: 'Мария Админ',
+      username: 'kelo_admin',
+      email: 'admin@kelo.test',
+      about: 'Команда Kelo.',
+      birthDate: '1990-01-01',
+      avatarUrl: `/api/media/users/${admin}/avatar.jpg`,
+      gender: 'female',
+      photos: photos(admin),
+      isAdmin: true,
+    }),
   ];
   for (const u of users) store.users.set(u.id, u);
 
   // Club members and the people around them; the hidden profile stays hidden everywhere.
   const people: UserRecord[] = [
-    user({ id: 'u-svetlana', name: 'Светлана Волкова', username: 'sveta_v', email: 'svetlana@kelo.test', gender: 'female', city: 'moskva' }),
-    user({ id: 'u-pavel', name: 'Павел Морозов', username: 'pmorozov', email: 'pavel@kelo.test', gender: 'male', city: 'moskva' }),
-    user({ id: 'u-ekaterina', name: 'Екатерина Лебедева', username: 'katya_l', email: 'ekaterina@kelo.test', gender: 'female', hidden: true }),
-    user({ id: 'u-sergey', name: 'Сергей Никитин', username: 'snikitin', email: 'sergey@kelo.test', gender: 'male', city: 'moskva' }),
-    user({ id: 'u-nadia', name: 'Надежда Соколова', username: null, email: 'nadia@kelo.test', gender: 'female' }),
+    user({
+      id: svetlana,
+      name: 'Светлана Зайцева',
+      username: 'sveta_z',
+      email: 'svetlana@kelo.test',
+      about: 'Тренирую новичков в Сокольниках.',
+      birthDate: '1991-08-09',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${svetlana}/avatar.jpg`,
+      photos: photos(svetlana),
+    }),
+    user({
+      id: pavel,
+      name: 'Павел Морозов',
+      username: 'pmorozov',
+      email: 'pavel@kelo.test',
+      about: 'Интервалы по вторникам, длинные по воскресеньям.',
+      birthDate: '1986-04-12',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${pavel}/avatar.jpg`,
+      photos: photos(pavel),
+    }),
+    user({
+      id: ekaterina,
+      name: 'Екатерина Лебедева',
+      username: 'katya_l',
+      email: 'ekaterina@kelo.test',
+      about: 'Бегаю одна, иногда с клубом.',
+      birthDate: '1996-12-01',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${ekaterina}/avatar.jpg`,
+      photos: photos(ekaterina),
+      hidden: true,
+    }),
+    user({
+      id: sergey,
+      name: 'Сергей Никитин',
+      username: 'snikitin',
+      email: 'sergey@kelo.test',
+      about: 'Пробежка до работы и кофе на Патриарших.',
+      birthDate: '1983-06-30',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${sergey}/avatar.jpg`,
+      photos: photos(sergey),
+    }),
+    user({
+      id: nadia,
+      name: 'Надежда Соколова',
+      email: 'nadia@kelo.test',
+      about: 'Только начинаю бегать.',
+      birthDate: '1999-03-21',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${nadia}/avatar.jpg`,
+      photos: photos(nadia),
+    }),
   ];
   for (const u of people) store.users.set(u.id, u);
-  const genders: Record<string, string> = { 'u-anna': 'female', 'u-dmitry': 'male', 'u-olga': 'female', 'u-ivan': 'male', 'u-admin': 'female' };
-  for (const [id, gender] of Object.entries(genders)) {
-    const u = store.users.get(id);
-    if (u && u.gender === undefined) u.gender = gender;
-  }
   return store;
 }

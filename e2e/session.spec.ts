@@ -43,7 +43,9 @@ describe('session at start-up', () => {
     const { page } = await kelo.newPage({ native: { native: true } });
     await page.goto(`${kelo.origin}/app`);
     await page.getByText('Нет сессии').waitFor();
-    expect((await kelo.requests()).map((r) => r.path)).toEqual(['/auth/me']);
+    // The update gate's version check runs beside the session in the shell.
+    const sent = (await kelo.requests()).map((r) => r.path).filter((p) => p !== '/app/version');
+    expect(sent).toEqual(['/auth/me']);
   });
 
   it('inside the native shell a stored refresh token restores the session and is rotated', async () => {

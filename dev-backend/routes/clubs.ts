@@ -4,8 +4,12 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
-import { newSecret, type UserRecord } from '../store';
-import { profileState, readPictures, userByNumber, userNumber } from './users';
+import { profileState } from '../accounts';
+import { chatTables, deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
+import { userByPublicId } from '../people';
+import { SEED_USERS } from '../seed';
+import { newSecret, type Store, type UserRecord } from '../store';
+import { readPictures } from './users';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -24,7 +28,7 @@ export interface ClubRecord {
   activities: string[];
   frozen: boolean;
   verified: boolean;
-  ownerKey: string;
+  ownerId: number;
   gender: 'any' | 'male' | 'female';
   joinMode: 'open' | 'approve';
   memberLimit: number | null;
@@ -43,7 +47,7 @@ export interface ClubRecord {
 
 export interface MemberRecord {
   clubId: number;
-  userKey: string;
+  userId: number;
   role: Role;
   status: 'active' | 'pending';
   perms: { handle_requests: boolean };
@@ -62,30 +66,17 @@ interface InviteRecord {
   createdAt: string;
 }
 
-interface MessageRecord {
-  id: number;
-  clubId: number;
-  fromKey: string;
-  text: string | null;
-  images: string[] | null;
-  time: string;
-  system: boolean;
-  deleted: boolean;
-}
-
 export interface ClubsTable {
-  next: { club: number; location: number; photo: number; invite: number; message: number };
+  next: { club: number; location: number; photo: number; invite: number };
   clubs: ClubRecord[];
   members: MemberRecord[];
   invites: InviteRecord[];
-  messages: MessageRecord[];
-  /** "userKey:clubId" -> id of the last message read. */
-  reads: Map<string, number>;
   /** Analytics events of the club funnel, one row per club, day and event. */
   funnel: { clubId: number; day: string; event: string; count: number }[];
 }
 
 const LOCATIONS_LIMIT = 10;
+const PHOTO_BATCH_LIMIT = 10;
 const GALLERY_LIMIT = 50;
 const ACTIVITY_KINDS = new Set(['run', 'bike', 'other']);
 const FUNNEL_EVENTS = ['view_activity', 'join', 'cancel_join', 'share_recap'];
@@ -95,10 +86,13 @@ const PROFANITY = [/бля/i, /хуй/i, /пизд/i, /ебан/i, /fuck/i];
 const DAY_MS = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function seedClubs(ctx: BackendContext): ClubsTable {
+export const clubRoom = (clubId: number) => `club:${clubId}`;
+
+function seedClubs(store: Store): ClubsTable {
   const now = Date.now();
-  const has = (key: string) => ctx.store.users.has(key);
-  const club = (fields: Partial<ClubRecord> & Pick<ClubRecord, 'id' | 'name' | 'ownerKey'>): ClubRecord => ({
+  const { anna, dmitry, olga, ivan, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
+  const has = (id: number) => store.users.has(id);
+  const club = (fields: Partial<ClubRecord> & Pick<ClubRecord, 'id' | 'name' | 'ownerId'>): ClubRecord => ({
     description: null,
     activities: ['run'],
     frozen: false,
@@ -123,7 +117,7 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     club({
       id: 1,
       name: 'Сокольники Раннерс',
-      ownerKey: 'u-dmitry',
+      ownerId: dmitry,
       description: 'Бегаем по субботам в **Сокольниках**: 5 и 10 км в разговорном темпе. Новички — welcome!',
       verified: true,
       telegram: 'sokolniki_runners',
@@ -136,7 +130,7 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     club({
       id: 2,
       name: 'Крылатские холмы',
-      ownerKey: 'u-olga',
+      ownerId: olga,
       description: 'Шоссейные и гравийные покатушки по Крылатскому и Серебряному Бору. Шлем обязателен.',
       activities: ['bike'],
       joinMode: 'approve',
@@ -147,7 +141,7 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     club({
       id: 3,
       name: 'Девичьи пробежки на Воробьёвых',
-      ownerKey: 'u-anna',
+      ownerId: anna,
       description: 'Женский беговой клуб: набережная и тропы Воробьёвых гор.',
       activities: ['run', 'other'],
       gender: 'female',
@@ -157,7 +151,7 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     club({
       id: 4,
       name: 'Патриаршие до работы',
-      ownerKey: 'u-sergey',
+      ownerId: sergey,
       description: 'Короткая пробежка в 7:30 вокруг прудов и кофе после.',
       memberLimit: 3,
       locations: [{ id: 5, lat: 55.7636, lng: 37.5923, title: 'Памятник Крылову' }],
@@ -165,42 +159,42 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     club({
       id: 5,
       name: 'Ночные велосипедисты ЦАО',
-      ownerKey: 'u-ivan',
+      ownerId: ivan,
       description: 'Ночные прокаты по центру. Клуб на паузе.',
       activities: ['bike'],
       frozen: true,
     }),
   ];
-  const m = (clubId: number, userKey: string, role: Role, status: 'active' | 'pending' = 'active', handle = false) => ({
+  const m = (clubId: number, userId: number, role: Role, status: 'active' | 'pending' = 'active', handle = false) => ({
     clubId,
-    userKey,
+    userId,
     role,
     status,
     perms: { handle_requests: handle },
     since: '2026-02-15T08:00:00.000Z',
   });
   const members: MemberRecord[] = [
-    m(1, 'u-dmitry', 'owner'),
-    m(1, 'u-anna', 'admin'),
-    m(1, 'u-pavel', 'coach'),
-    m(1, 'u-ivan', 'member'),
-    m(1, 'u-svetlana', 'member', 'active', true),
-    m(1, 'u-ekaterina', 'member'),
-    m(1, 'u-nadia', 'member', 'pending'),
-    m(2, 'u-olga', 'owner'),
-    m(2, 'u-sergey', 'admin'),
-    m(2, 'u-dmitry', 'member'),
-    m(2, 'u-ivan', 'member', 'pending'),
-    m(2, 'u-pavel', 'member', 'pending'),
-    m(3, 'u-anna', 'owner'),
-    m(3, 'u-svetlana', 'coach'),
-    m(3, 'u-olga', 'member'),
-    m(4, 'u-sergey', 'owner'),
-    m(4, 'u-pavel', 'member'),
-    m(4, 'u-ivan', 'member'),
-    m(5, 'u-ivan', 'owner'),
-    m(5, 'u-dmitry', 'member'),
-  ].filter((entry) => has(entry.userKey));
+    m(1, dmitry, 'owner'),
+    m(1, anna, 'admin'),
+    m(1, pavel, 'coach'),
+    m(1, ivan, 'member'),
+    m(1, svetlana, 'member', 'active', true),
+    m(1, ekaterina, 'member'),
+    m(1, nadia, 'member', 'pending'),
+    m(2, olga, 'owner'),
+    m(2, sergey, 'admin'),
+    m(2, dmitry, 'member'),
+    m(2, ivan, 'member', 'pending'),
+    m(2, pavel, 'member', 'pending'),
+    m(3, anna, 'owner'),
+    m(3, svetlana, 'coach'),
+    m(3, olga, 'member'),
+    m(4, sergey, 'owner'),
+    m(4, pavel, 'member'),
+    m(4, ivan, 'member'),
+    m(5, ivan, 'owner'),
+    m(5, dmitry, 'member'),
+  ].filter((entry) => has(entry.userId));
   const invite = (id: number, clubId: number, token: string, fields: Partial<InviteRecord> = {}): InviteRecord => ({
     id,
     clubId,
@@ -220,22 +214,19 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     invite(4, 2, 'krylatskie-used', { maxUses: 2, usedCount: 2 }),
     invite(5, 1, 'sokolniki-friends', { maxUses: 20, usedCount: 4, expiresAt: iso(now + 30 * DAY_MS) }),
   ];
-  const msg = (id: number, clubId: number, fromKey: string, text: string, minutesAgo: number): MessageRecord => ({
-    id,
-    clubId,
-    fromKey,
-    text,
-    images: [],
-    time: iso(now - minutesAgo * 60_000),
-    system: false,
-    deleted: false,
-  });
-  const messages = [
-    msg(1, 1, 'u-dmitry', 'В субботу стартуем в 9:00 от Ротонды, 10 км.', 600),
-    msg(2, 1, 'u-ivan', 'Буду! Кто-нибудь бежит на 5?', 540),
-    msg(3, 1, 'u-anna', 'Я на 5, темп около 6:00.', 520),
-    msg(4, 2, 'u-olga', 'Воскресенье: 60 км, сбор у велотрека в 8:30.', 300),
-  ];
+  // The club chats live with the other chats; their first messages are written once, here.
+  const say = (clubId: number, from: number, text: string, minutesAgo: number) => {
+    if (!has(from)) return;
+    messagesOf(store, clubRoom(clubId)).push({ id: chatTables(store).nextId++, from, text, images: null, time: iso(now - minutesAgo * 60_000), system: false, deleted: false, recapOk: false, heartCount: 0 });
+  };
+  say(1, dmitry, 'В субботу стартуем в 9:00 от Ротонды, 10 км.', 600);
+  say(1, ivan, 'Буду! Кто-нибудь бежит на 5?', 540);
+  say(1, anna, 'Я на 5, темп около 6:00.', 520);
+  say(2, olga, 'Воскресенье: 60 км, сбор у велотрека в 8:30.', 300);
+  // Anna has read up to Ivan's question, Dmitry the whole thread.
+  const firstMessages = messagesOf(store, clubRoom(1));
+  readUpTo(store, clubRoom(1), anna, firstMessages[1]?.id ?? 0);
+  readUpTo(store, clubRoom(1), dmitry, firstMessages.at(-1)?.id ?? 0);
   const funnel: ClubsTable['funnel'] = [];
   for (const clubId of [1, 2, 3]) {
     for (let d = 0; d < 45; d += 1) {
@@ -248,31 +239,50 @@ function seedClubs(ctx: BackendContext): ClubsTable {
     }
   }
   return {
-    next: { club: 6, location: 6, photo: 1, invite: 6, message: 5 },
+    next: { club: 6, location: 6, photo: 1, invite: 6 },
     clubs,
     members,
     invites,
-    messages,
-    reads: new Map([
-      ['u-anna:1', 2],
-      ['u-dmitry:1', 3],
-    ]),
     funnel,
   };
 }
 
-export function clubsTable(ctx: BackendContext): ClubsTable {
-  return ctx.store.table<ClubsTable>('clubs', () => seedClubs(ctx));
+function readUpTo(store: Store, room: string, userId: number, messageId: number): void {
+  const reads = chatTables(store).reads;
+  let byUser = reads.get(room);
+  if (!byUser) reads.set(room, (byUser = new Map()));
+  byUser.set(userId, messageId);
+}
+
+export function clubsTable(store: Store): ClubsTable {
+  return store.table<ClubsTable>('clubs', () => seedClubs(store));
 }
 
 /** Active memberships of a user; what a profile's club counter shows. */
-export function clubCountOf(ctx: BackendContext, userKey: string): number {
-  return clubsTable(ctx).members.filter((m) => m.userKey === userKey && m.status === 'active').length;
+export function clubCountOf(ctx: BackendContext, userId: number): number {
+  return clubsTable(ctx.store).members.filter((m) => m.userId === userId && m.status === 'active').length;
 }
 
-function membership(t: ClubsTable, clubId: number, userKey: string | undefined): MemberRecord | undefined {
-  return userKey ? t.members.find((m) => m.clubId === clubId && m.userKey === userKey) : undefined;
+function membership(t: ClubsTable, clubId: number, userId: number | undefined): MemberRecord | undefined {
+  return userId === undefined ? undefined : t.members.find((m) => m.clubId === clubId && m.userId === userId);
 }
+
+/** Whether the user is an active member of the club (what "members only" activities ask). */
+export function isClubMember(store: Store, clubId: number, userId: number): boolean {
+  return isActive(membership(clubsTable(store), clubId, userId));
+}
+
+export function clubById(store: Store, clubId: number): ClubRecord | undefined {
+  return clubsTable(store).clubs.find((c) => c.id === clubId);
+}
+
+// Those who may read the club chat over REST may hear its room.
+registerRoomGuard('club', (store, user, id) => {
+  const t = clubsTable(store);
+  const club = t.clubs.find((c) => c.id === id);
+  if (!club || !visibleTo(t, club, user)) return null;
+  return isActive(membership(t, id, user.id)) || user.isAdmin ? clubRoom(id) : null;
+});
 
 function activeMembers(t: ClubsTable, clubId: number): MemberRecord[] {
   return t.members.filter((m) => m.clubId === clubId && m.status === 'active');
@@ -295,11 +305,11 @@ function inviteStatus(invite: InviteRecord, now = Date.now()): 'active' | 'revok
   return 'active';
 }
 
-function memberView(ctx: BackendContext, m: MemberRecord) {
-  return { userId: userNumber(ctx, m.userKey), role: m.role, status: m.status, perms: { ...m.perms }, since: m.since };
+function memberView(m: MemberRecord) {
+  return { userId: m.userId, role: m.role, status: m.status, perms: { ...m.perms }, since: m.since };
 }
 
-function summary(ctx: BackendContext, t: ClubRecord, table: ClubsTable) {
+function summary(t: ClubRecord, table: ClubsTable) {
   return {
     id: t.id,
     name: t.name,
@@ -307,7 +317,7 @@ function summary(ctx: BackendContext, t: ClubRecord, table: ClubsTable) {
     activities: t.activities,
     frozen: t.frozen,
     verified: t.verified,
-    ownerId: userNumber(ctx, t.ownerKey),
+    ownerId: t.ownerId,
     gender: t.gender,
     joinMode: t.joinMode,
     memberLimit: t.memberLimit,
@@ -327,13 +337,13 @@ function detail(ctx: BackendContext, table: ClubsTable, club: ClubRecord, viewer
   const members = table.members.filter((m) => m.clubId === club.id && (m.status === 'active' || showPending));
   const genderCounts = { male: 0, female: 0, unspecified: 0 };
   for (const m of activeMembers(table, club.id)) {
-    const gender = ctx.store.users.get(m.userKey)?.gender;
+    const gender = ctx.store.users.get(m.userId)?.gender;
     if (gender === 'male' || gender === 'female') genderCounts[gender] += 1;
     else genderCounts.unspecified += 1;
   }
   return {
-    ...summary(ctx, club, table),
-    members: members.map((m) => memberView(ctx, m)),
+    ...summary(club, table),
+    members: members.map(memberView),
     genderCounts,
     telegram: club.telegram,
     site: club.site,
@@ -360,7 +370,7 @@ type ClubParams = { Params: { id: string } };
 type MemberParams = { Params: { id: string; userId: string } };
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const table = () => clubsTable(ctx);
+  const table = () => clubsTable(ctx.store);
 
   /** The club of the path when the viewer may see it; otherwise the answer is sent already. */
   const findClub = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply, viewer: UserRecord | null) => {
@@ -395,7 +405,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/clubs', async (req) => {
     const viewer = ctx.currentUser(req);
     const t = table();
-    return t.clubs.filter((c) => !c.frozen).filter((c) => visibleTo(t, c, viewer)).map((c) => summary(ctx, c, t));
+    return t.clubs.filter((c) => !c.frozen).filter((c) => visibleTo(t, c, viewer)).map((c) => summary(c, t));
   });
 
   api.get('/clubs/mine', async (req, reply) => {
@@ -406,14 +416,14 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       .map((club) => ({ club, mine: membership(t, club.id, viewer.id) }))
       .filter(({ mine }) => isActive(mine))
       .map(({ club, mine }) => {
-        const messages = t.messages.filter((msg) => msg.clubId === club.id && !msg.deleted);
-        const lastRead = t.reads.get(`${viewer.id}:${club.id}`) ?? 0;
+        const room = clubRoom(club.id);
+        const messages = messagesOf(ctx.store, room).filter((msg) => !msg.deleted);
         const last = messages[messages.length - 1];
         return {
-          ...summary(ctx, club, t),
+          ...summary(club, t),
           myRole: mine!.role,
           pendingCount: handlesRequests(mine) ? t.members.filter((m) => m.clubId === club.id && m.status === 'pending').length : 0,
-          unread: messages.filter((msg) => msg.id > lastRead && msg.fromKey !== viewer.id).length,
+          unread: unreadCount(ctx.store, room, viewer.id),
           hasMessages: messages.length > 0,
           lastMessage: last ? { text: last.text ?? '', time: last.time } : null,
         };
@@ -423,12 +433,12 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get<{ Params: { id: string } }>('/users/:id/clubs', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    const user = userByNumber(ctx, req.params.id);
+    const user = userByPublicId(ctx.store, req.params.id);
     if (!user) return fail(reply, 404, 'not-found');
     if (user.hidden === true && user.id !== viewer.id) return [];
     const t = table();
     return t.members
-      .filter((m) => m.userKey === user.id && m.status === 'active')
+      .filter((m) => m.userId === user.id && m.status === 'active')
       .map((m) => ({ m, club: t.clubs.find((c) => c.id === m.clubId)! }))
       .filter(({ club }) => club && visibleTo(t, club, viewer))
       .map(({ m, club }) => ({ id: club.id, name: club.name, logo: club.logo, role: m.role, city: club.city }));
@@ -462,7 +472,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       activities: [...new Set(activities as string[])],
       frozen: false,
       verified: false,
-      ownerKey: viewer.id,
+      ownerId: viewer.id,
       gender: 'any',
       joinMode: 'open',
       memberLimit: null,
@@ -479,7 +489,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       createdAt: now,
     };
     t.clubs.push(club);
-    t.members.push({ clubId: club.id, userKey: viewer.id, role: 'owner', status: 'active', perms: { handle_requests: true }, since: now });
+    t.members.push({ clubId: club.id, userId: viewer.id, role: 'owner', status: 'active', perms: { handle_requests: true }, since: now });
     return reply.code(201).send(detail(ctx, t, club, viewer));
   });
 
@@ -531,7 +541,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return detail(ctx, table(), c.club, c.viewer);
   });
 
-  const ownerOrPlatformAdmin = (viewer: UserRecord, club: ClubRecord) => viewer.isAdmin || club.ownerKey === viewer.id;
+  const ownerOrPlatformAdmin = (viewer: UserRecord, club: ClubRecord) => viewer.isAdmin || club.ownerId === viewer.id;
 
   for (const [path, frozen] of [
     ['freeze', true],
@@ -549,14 +559,14 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post<ClubParams & { Body: { toUserId?: unknown } }>('/clubs/:id/transfer', async (req, reply) => {
     const c = context(req, reply);
     if (!c) return reply;
-    if (c.club.ownerKey !== c.viewer.id) return fail(reply, 403, 'forbidden');
-    const target = userByNumber(ctx, req.body?.toUserId);
+    if (c.club.ownerId !== c.viewer.id) return fail(reply, 403, 'forbidden');
+    const target = userByPublicId(ctx.store, req.body?.toUserId);
     if (target?.id === c.viewer.id) return fail(reply, 400, 'self');
     const theirs = membership(table(), c.club.id, target?.id);
     if (!target || !theirs || !isActive(theirs)) return fail(reply, 409, 'not-member');
     theirs.role = 'owner';
     if (c.mine) c.mine.role = 'admin';
-    c.club.ownerKey = target.id;
+    c.club.ownerId = target.id;
     return detail(ctx, table(), c.club, c.viewer);
   });
 
@@ -568,7 +578,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     t.clubs = t.clubs.filter((club) => club.id !== c.club.id);
     t.members = t.members.filter((m) => m.clubId !== c.club.id);
     t.invites = t.invites.filter((i) => i.clubId !== c.club.id);
-    t.messages = t.messages.filter((msg) => msg.clubId !== c.club.id);
+    messagesOf(ctx.store, clubRoom(c.club.id)).length = 0;
     return reply.code(204).send();
   });
 
@@ -594,7 +604,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const now = new Date().toISOString();
     if (club.joinMode === 'approve' && !invite) {
       if (!mine) {
-        table().members.push({ clubId: club.id, userKey: viewer.id, role: 'member', status: 'pending', perms: { handle_requests: false }, since: now });
+        table().members.push({ clubId: club.id, userId: viewer.id, role: 'member', status: 'pending', perms: { handle_requests: false }, since: now });
       }
       return { status: 'pending' };
     }
@@ -603,7 +613,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       mine.status = 'active';
       mine.since = now;
     } else {
-      table().members.push({ clubId: club.id, userKey: viewer.id, role: 'member', status: 'active', perms: { handle_requests: false }, since: now });
+      table().members.push({ clubId: club.id, userId: viewer.id, role: 'member', status: 'active', perms: { handle_requests: false }, since: now });
     }
     return { status: 'member' };
   });
@@ -622,7 +632,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   const memberAction = (req: FastifyRequest<MemberParams>, reply: FastifyReply) => {
     const c = context(req, reply);
     if (!c) return null;
-    const target = userByNumber(ctx, req.params.userId);
+    const target = userByPublicId(ctx.store, req.params.userId) ?? undefined;
     const theirs = membership(table(), c.club.id, target?.id);
     return { ...c, target, theirs };
   };
@@ -638,7 +648,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!theirs || !isActive(theirs)) return fail(reply, 404, 'not-member');
     if (RANK[theirs.role] >= RANK[a.mine!.role] || RANK[role] >= RANK[a.mine!.role]) return fail(reply, 403, 'rank');
     theirs.role = role;
-    return memberView(ctx, theirs);
+    return memberView(theirs);
   });
 
   api.post<MemberParams>('/clubs/:id/members/:userId/kick', async (req, reply) => {
@@ -678,7 +688,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!handlesRequests(c.mine)) return fail(reply, 403, 'forbidden');
     return table()
       .members.filter((m) => m.clubId === c.club.id && m.status === 'pending')
-      .map((m) => ({ userId: userNumber(ctx, m.userKey), createdAt: m.since }));
+      .map((m) => ({ userId: m.userId, createdAt: m.since }));
   });
 
   // ---- invites ------------------------------------------------------------------------------
@@ -753,88 +763,77 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return { clubId: club.id, clubName: club.name, logo: club.logo, membersCount: activeMembers(table(), club.id).length };
   });
 
-  // ---- chat ---------------------------------------------------------------------------------
+  // ---- chat: active members read and write; the platform's administrators may read ----------
 
-  const messageView = (msg: MessageRecord) => ({
-    id: msg.id,
-    from: userNumber(ctx, msg.fromKey),
-    text: msg.deleted ? null : msg.text,
-    images: msg.deleted ? null : msg.images,
-    time: msg.time,
-    system: msg.system,
-    deleted: msg.deleted,
-  });
-
-  api.get<ClubParams>('/clubs/:id/messages', async (req, reply) => {
+  const chatMember = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const c = context(req, reply);
-    if (!c) return reply;
-    if (!isActive(c.mine) && !c.viewer.isAdmin) return fail(reply, 403, 'forbidden');
-    return table().messages.filter((m) => m.clubId === c.club.id).map(messageView);
-  });
+    if (!c) return null;
+    if (!isActive(c.mine) && !c.viewer.isAdmin) {
+      void fail(reply, 403, 'forbidden');
+      return null;
+    }
+    return { ...c, room: clubRoom(c.club.id) };
+  };
 
-  const postable = (c: NonNullable<ReturnType<typeof context>>, reply: FastifyReply) => {
+  /** Why the viewer may not post now (a frozen club's chat is read-only), or null. */
+  const postRefusal = (c: NonNullable<ReturnType<typeof chatMember>>, reply: FastifyReply) => {
     if (c.club.frozen) return fail(reply, 403, 'frozen');
     if (!isActive(c.mine)) return fail(reply, 403, 'forbidden');
-    if (!profileState(c.viewer).profileComplete) return fail(reply, 403, 'profile-incomplete', profileState(c.viewer));
+    const gate = profileState(c.viewer);
+    if (!gate.profileComplete) return fail(reply, 403, 'profile-incomplete', gate);
     return null;
   };
 
-  const publish = (msg: MessageRecord) => {
-    table().messages.push(msg);
-    const room = `club:${msg.clubId}`;
-    ctx.io.to(room).emit('chat:message', { ...messageView(msg), room });
-    return messageView(msg);
-  };
+  api.get<ClubParams>('/clubs/:id/messages', async (req, reply) => {
+    const c = chatMember(req, reply);
+    if (!c) return reply;
+    return messagesOf(ctx.store, c.room);
+  });
 
   api.post<ClubParams & { Body: { text?: unknown } }>('/clubs/:id/messages', async (req, reply) => {
-    const c = context(req, reply);
+    const c = chatMember(req, reply);
     if (!c) return reply;
-    const refused = postable(c, reply);
+    const refused = postRefusal(c, reply);
     if (refused) return refused;
-    const text = cleanText(req.body?.text, 4000);
-    if (!text) return fail(reply, 400, 'validation', { message: 'Пустое сообщение' });
-    const msg = publish({
-      id: table().next.message++,
-      clubId: c.club.id,
-      fromKey: c.viewer.id,
-      text,
-      images: [],
-      time: new Date().toISOString(),
-      system: false,
-      deleted: false,
-    });
-    table().reads.set(`${c.viewer.id}:${c.club.id}`, msg.id);
-    return reply.code(201).send(msg);
+    const text = readText(req.body);
+    if (!text) return fail(reply, 400, 'invalid-input');
+    const message = postMessage(ctx, c.room, { from: c.viewer.id, text });
+    // The own message is read by its author.
+    markRead(ctx.store, c.room, c.viewer.id);
+    return reply.code(201).send(message);
+  });
+
+  api.delete<{ Params: { id: string; messageId: string } }>('/clubs/:id/messages/:messageId', async (req, reply) => {
+    const c = chatMember(req, reply);
+    if (!c) return reply;
+    const moderator = isStaff(c.mine) || c.viewer.isAdmin;
+    const outcome = deleteMessage(ctx, c.room, Number(req.params.messageId), c.viewer.id, moderator);
+    return outcome === 'ok' ? reply.code(204).send() : fail(reply, outcome === 'forbidden' ? 403 : 404, outcome);
   });
 
   api.post<ClubParams>('/clubs/:id/photo', async (req, reply) => {
-    const c = context(req, reply);
+    const c = chatMember(req, reply);
     if (!c) return reply;
-    const refused = postable(c, reply);
+    const refused = postRefusal(c, reply);
     if (refused) return refused;
     const pictures = (await readPictures(ctx, req, ['files'])) ?? [];
-    const accepted = pictures.filter((p) => p.url).map((p) => p.url as string);
-    const batch = { accepted: accepted.length, total: pictures.length, rejected: pictures.filter((p) => !p.url).map((p) => ({ code: p.code! })) };
-    if (accepted.length === 0) return fail(reply, 400, 'image-invalid', { batch });
-    const msg = publish({
-      id: table().next.message++,
-      clubId: c.club.id,
-      fromKey: c.viewer.id,
-      text: null,
-      images: accepted.slice(0, 10),
-      time: new Date().toISOString(),
-      system: false,
-      deleted: false,
-    });
-    return reply.code(201).send({ message: msg, batch });
+    const images: string[] = [];
+    const rejected: { code: string }[] = [];
+    for (const p of pictures) {
+      if (p.url && images.length < PHOTO_BATCH_LIMIT) images.push(p.url);
+      else rejected.push({ code: p.code ?? 'image-invalid' });
+    }
+    const batch = { accepted: images.length, total: pictures.length, rejected };
+    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch });
+    const message = postMessage(ctx, c.room, { from: c.viewer.id, images });
+    markRead(ctx.store, c.room, c.viewer.id);
+    return reply.code(201).send({ message, batch });
   });
 
   api.post<ClubParams>('/clubs/:id/read', async (req, reply) => {
-    const c = context(req, reply);
+    const c = chatMember(req, reply);
     if (!c) return reply;
-    if (!isActive(c.mine)) return fail(reply, 403, 'forbidden');
-    const last = table().messages.filter((m) => m.clubId === c.club.id).pop();
-    table().reads.set(`${c.viewer.id}:${c.club.id}`, last?.id ?? 0);
+    markRead(ctx.store, c.room, c.viewer.id);
     return reply.code(204).send();
   });
 

@@ -2,12 +2,13 @@
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { SEED_USERS } from '../seed';
 
 const SCOPES = new Set(['activity', 'club', 'user']);
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  // "userKey|scope|id"
-  const mutes = () => ctx.store.table<Set<string>>('mutes', () => new Set(['u-anna|club|2']));
+  // "userId|scope|id"
+  const mutes = () => ctx.store.table<Set<string>>('mutes', () => new Set([`${SEED_USERS.anna}|club|2`]));
 
   api.get('/mutes', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

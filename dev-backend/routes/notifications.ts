@@ -2,12 +2,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { SEED_USERS } from '../seed';
 import type { UserRecord } from '../store';
-import { userNumber } from './users';
 
 interface NotificationRecord {
   id: number;
-  userKey: string;
+  userId: number;
   kind: string;
   title: string;
   body: string;
@@ -15,7 +15,7 @@ interface NotificationRecord {
   createdAt: string;
   subject: { type: 'event' | 'club' | 'user'; id: number } | null;
   subjectPreview: Record<string, unknown> | null;
-  actorKey: string | null;
+  actorId: number | null;
 }
 
 interface NotificationsTable {
@@ -25,44 +25,43 @@ interface NotificationsTable {
 
 const MAX_PAGE = 50;
 
-function seed(ctx: BackendContext): NotificationsTable {
+function seed(): NotificationsTable {
+  const { anna, dmitry, ivan, nadia, svetlana } = SEED_USERS;
   const now = Date.now();
   const list: NotificationRecord[] = [];
   let id = 1;
   const add = (
-    userKey: string,
+    userId: number,
     kind: string,
     title: string,
     body: string,
     hoursAgo: number,
     subject: NotificationRecord['subject'],
     subjectPreview: NotificationRecord['subjectPreview'] = null,
-    actorKey: string | null = null,
+    actorId: number | null = null,
     read = false,
   ) => {
-    list.push({ id: id++, userKey, kind, title, body, read, createdAt: new Date(now - hoursAgo * 3_600_000).toISOString(), subject, subjectPreview, actorKey });
+    list.push({ id: id++, userId, kind, title, body, read, createdAt: new Date(now - hoursAgo * 3_600_000).toISOString(), subject, subjectPreview, actorId });
   };
   // Older entries first, so ids grow with time like a real feed.
   const parks = ['Сокольники', 'Парк Горького', 'Коломенское', 'Измайлово', 'Лосиный остров', 'Царицыно'];
   for (let i = 0; i < 26; i += 1) {
     const park = parks[i % parks.length];
-    add('u-anna', 'nearby', 'Рядом новая пробежка', `${park}: 8 км в субботу утром`, 400 - i * 12, { type: 'event', id: 100 + i }, { title: `Пробежка в ${park}`, cover: null }, null, true);
+    add(anna, 'nearby', 'Рядом новая пробежка', `${park}: 8 км в субботу утром`, 400 - i * 12, { type: 'event', id: 100 + i }, { title: `Пробежка в ${park}`, cover: null }, null, true);
   }
-  add('u-anna', 'club_request', 'Новая заявка в клуб', 'Надежда Соколова хочет вступить в «Сокольники Раннерс»', 30, { type: 'club', id: 1 }, { name: 'Сокольники Раннерс', logo: null }, 'u-nadia');
-  add('u-anna', 'event_changed', 'Время пробежки изменилось', 'Старт перенесён на 9:30', 20, { type: 'event', id: 42 }, { title: 'Субботние 10 км', cover: null });
-  add('u-anna', 'waitlist_promoted', 'Место освободилось', 'Вы в списке участников «Ночной велопрокат»', 8, { type: 'event', id: 43 }, { title: 'Ночной велопрокат', cover: null });
-  add('u-anna', 'follow', 'Новый подписчик', 'Светлана Волкова подписалась на вас', 2, { type: 'user', id: 0 }, null, 'u-svetlana');
-  add('u-dmitry', 'club_join', 'Новый участник', 'Иван Петров вступил в «Сокольники Раннерс»', 5, { type: 'club', id: 1 }, { name: 'Сокольники Раннерс', logo: null }, 'u-ivan');
-  // Subjects that are users are numbered only once the numbering exists.
-  for (const n of list) if (n.subject?.type === 'user' && n.actorKey) n.subject.id = userNumber(ctx, n.actorKey);
+  add(anna, 'club_request', 'Новая заявка в клуб', 'Надежда Соколова хочет вступить в «Сокольники Раннерс»', 30, { type: 'club', id: 1 }, { name: 'Сокольники Раннерс', logo: null }, nadia);
+  add(anna, 'event_changed', 'Время пробежки изменилось', 'Старт перенесён на 9:30', 20, { type: 'event', id: 42 }, { title: 'Субботние 10 км', cover: null });
+  add(anna, 'waitlist_promoted', 'Место освободилось', 'Вы в списке участников «Ночной велопрокат»', 8, { type: 'event', id: 43 }, { title: 'Ночной велопрокат', cover: null });
+  add(anna, 'follow', 'Новый подписчик', 'Светлана Зайцева подписалась на вас', 2, { type: 'user', id: svetlana }, null, svetlana);
+  add(dmitry, 'club_join', 'Новый участник', 'Иван Петров вступил в «Сокольники Раннерс»', 5, { type: 'club', id: 1 }, { name: 'Сокольники Раннерс', logo: null }, ivan);
   return { nextId: id, list };
 }
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const table = () => ctx.store.table<NotificationsTable>('notifications', () => seed(ctx));
+  const table = () => ctx.store.table<NotificationsTable>('notifications', () => seed());
 
   const view = (n: NotificationRecord) => {
-    const actor: UserRecord | undefined = n.actorKey ? ctx.store.users.get(n.actorKey) : undefined;
+    const actor: UserRecord | undefined = n.actorId !== null ? ctx.store.users.get(n.actorId) : undefined;
     const actorHidden = actor?.hidden === true;
     return {
       id: n.id,
@@ -75,13 +74,13 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       subjectPreview: n.subjectPreview,
       actor: actor
         ? actorHidden
-          ? { id: userNumber(ctx, actor), name: 'Скрытый профиль', avatarUrl: null }
-          : { id: userNumber(ctx, actor), name: actor.name, avatarUrl: actor.avatarUrl }
+          ? { id: actor.id, name: 'Скрытый профиль', avatarUrl: null }
+          : { id: actor.id, name: actor.name, avatarUrl: actor.avatarUrl }
         : null,
     };
   };
 
-  const own = (user: UserRecord) => table().list.filter((n) => n.userKey === user.id).sort((a, b) => b.id - a.id);
+  const own = (user: UserRecord) => table().list.filter((n) => n.userId === user.id).sort((a, b) => b.id - a.id);
 
   api.get<{ Querystring: { limit?: string; before?: string } }>('/notifications', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
@@ -109,7 +108,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     // Somebody else's entry answers like a missing one.
-    const entry = table().list.find((n) => String(n.id) === req.params.id && n.userKey === user.id);
+    const entry = table().list.find((n) => String(n.id) === req.params.id && n.userId === user.id);
     if (!entry) return fail(reply, 404, 'not-found');
     entry.read = true;
     return { ok: true };

@@ -1,62 +1,14 @@
-// People: the own profile, other users' previews (one by one and in batches), follows, a user's
-// clubs and next activity, and the own avatar and photo album as multipart uploads.
-//
-// The app speaks of users by number. Records keep their store keys; each user gets a stable
-// public number the first time it is needed (a key that is itself a number keeps it).
+// People: other users' previews (one by one and in batches), follows, a user's followers and
+// followed, and the own avatar and photo album as multipart uploads. The own record itself is
+// the session family's (users-me.ts); a user's clubs are the club family's, the next activity
+// the activity family's.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { profileState, type ProfileCounts } from '../accounts';
+import { blockedEitherWay, followersOf, followingOf, isFollowing, publicId, setFollowing, userByPublicId } from '../people';
 import { newId, type UserRecord } from '../store';
 import { clubCountOf } from './clubs';
-
-interface UserNumbers {
-  next: number;
-  byKey: Map<string, number>;
-  byNumber: Map<number, string>;
-}
-
-function numbers(ctx: BackendContext): UserNumbers {
-  return ctx.store.table<UserNumbers>('userNumbers', () => {
-    const table: UserNumbers = { next: 1, byKey: new Map(), byNumber: new Map() };
-    // Seeded users get their numbers in seed order, so they are the same in every run.
-    for (const key of ctx.store.users.keys()) assign(table, key);
-    return table;
-  });
-}
-
-function assign(table: UserNumbers, key: string): number {
-  const existing = table.byKey.get(key);
-  if (existing !== undefined) return existing;
-  let n = /^[1-9]\d{0,8}$/.test(key) ? Number(key) : table.next;
-  while (table.byNumber.has(n) && table.byNumber.get(n) !== key) n = ++table.next;
-  table.byKey.set(key, n);
-  table.byNumber.set(n, key);
-  if (n >= table.next) table.next = n + 1;
-  return n;
-}
-
-export function userNumber(ctx: BackendContext, user: UserRecord | string): number {
-  return assign(numbers(ctx), typeof user === 'string' ? user : user.id);
-}
-
-export function userByNumber(ctx: BackendContext, value: unknown): UserRecord | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(n)) return undefined;
-  const key = numbers(ctx).byNumber.get(n);
-  return key === undefined ? undefined : ctx.store.users.get(key);
-}
-
-/** What the profile gate still asks for; a record that tracks it itself is believed. */
-export function profileState(user: UserRecord): { profileComplete: boolean; profileMissing: string[] } {
-  if (Array.isArray(user.profileMissing)) {
-    const missing = user.profileMissing as string[];
-    return { profileComplete: missing.length === 0, profileMissing: missing };
-  }
-  const missing: string[] = [];
-  if (!user.name?.trim()) missing.push('name');
-  if (!user.username) missing.push('username');
-  return { profileComplete: missing.length === 0, profileMissing: missing };
-}
 
 export function displayName(user: UserRecord): string {
   return typeof user.fullName === 'string' && user.fullName ? user.fullName : user.name;
@@ -66,33 +18,22 @@ export function isHidden(user: UserRecord): boolean {
   return user.hidden === true;
 }
 
-export interface PhotoRecord {
-  id: number;
-  url: string;
+/** The album as a list of picture addresses; a photo is named by its position in it. */
+function photosOf(user: UserRecord): string[] {
+  return Array.isArray(user.photos) ? (user.photos as unknown[]).filter((p): p is string => typeof p === 'string') : [];
 }
 
-function photosOf(user: UserRecord): PhotoRecord[] {
-  return Array.isArray(user.photos) ? (user.photos as PhotoRecord[]) : [];
-}
-
-/** The own record as /users/me answers it: numbered, without secrets, with the gate's view. */
-export function ownView(ctx: BackendContext, user: UserRecord) {
-  const { password: _password, ...rest } = user;
+export function profileCounts(ctx: BackendContext, user: UserRecord): ProfileCounts {
   return {
-    ...rest,
-    id: userNumber(ctx, user),
-    fullName: displayName(user),
-    photos: photosOf(user),
-    dmPolicy: user.dmPolicy === 'none' ? 'none' : 'all',
-    hidden: isHidden(user),
-    ...profileState(user),
-    ...counters(ctx, user),
+    followersCount: followersOf(ctx.store, user.id).length,
+    followingCount: followingOf(ctx.store, user.id).length,
+    clubsCount: clubCountOf(ctx, user.id),
   };
 }
 
 /** The short entry of batch previews; a hidden user gives nothing away but the flag. */
 export function briefView(ctx: BackendContext, user: UserRecord, viewer: UserRecord | null) {
-  const id = userNumber(ctx, user);
+  const id = publicId(ctx.store, user);
   if (isHidden(user) && viewer?.id !== user.id) return { id, hidden: true };
   return {
     id,
@@ -100,60 +41,9 @@ export function briefView(ctx: BackendContext, user: UserRecord, viewer: UserRec
     username: user.username ?? '',
     verified: user.verified === true,
     avatarUrl: user.avatarUrl,
-    photos: photosOf(user).map((p) => p.url),
+    photos: photosOf(user),
     hidden: false,
   };
-}
-
-// ---- follows and blocks -------------------------------------------------------------------
-
-function follows(ctx: BackendContext): Set<string> {
-  return ctx.store.table<Set<string>>('follows', () => {
-    const pairs = [
-      ['u-anna', 'u-dmitry'],
-      ['u-anna', 'u-olga'],
-      ['u-dmitry', 'u-anna'],
-      ['u-olga', 'u-anna'],
-      ['u-ivan', 'u-anna'],
-      ['u-svetlana', 'u-anna'],
-      ['u-pavel', 'u-dmitry'],
-      ['u-sergey', 'u-olga'],
-    ];
-    return new Set(pairs.filter(([a, b]) => ctx.store.users.has(a) && ctx.store.users.has(b)).map(([a, b]) => `${a}>${b}`));
-  });
-}
-
-export function blocks(ctx: BackendContext): Set<string> {
-  return ctx.store.table<Set<string>>('blocks', () => new Set());
-}
-
-export function blockedEitherWay(ctx: BackendContext, a: string, b: string): boolean {
-  const set = blocks(ctx);
-  return set.has(`${a}>${b}`) || set.has(`${b}>${a}`);
-}
-
-function followersOf(ctx: BackendContext, key: string): string[] {
-  return [...follows(ctx)].filter((p) => p.endsWith(`>${key}`)).map((p) => p.split('>')[0]);
-}
-
-function followingOf(ctx: BackendContext, key: string): string[] {
-  return [...follows(ctx)].filter((p) => p.startsWith(`${key}>`)).map((p) => p.split('>')[1]);
-}
-
-function counters(ctx: BackendContext, user: UserRecord) {
-  return {
-    followersCount: followersOf(ctx, user.id).length,
-    followingCount: followingOf(ctx, user.id).length,
-    clubsCount: clubCountOf(ctx, user.id),
-  };
-}
-
-type NextActivityLookup = (ctx: BackendContext, userKey: string, viewer: UserRecord) => unknown;
-let nextActivityLookup: NextActivityLookup | null = null;
-
-/** The activity family answers "what does this user organise next"; people only pass it on. */
-export function setNextActivityLookup(lookup: NextActivityLookup): void {
-  nextActivityLookup = lookup;
 }
 
 // ---- uploads ------------------------------------------------------------------------------
@@ -204,48 +94,25 @@ const PHOTOS_LIMIT = 8;
 type IdParams = { Params: { id: string } };
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
+  const userOf = (value: unknown) => userByPublicId(ctx.store, value);
+
   api.get<{ Params: { key: string } }>('/uploads/:key', async (req, reply) => {
     const file = uploads(ctx).get(req.params.key);
     if (!file) return fail(reply, 404, 'not-found');
     return reply.header('Content-Type', file.mime).header('Cache-Control', 'public, max-age=86400').send(file.bytes);
   });
 
-  // The own profile may also be served by the session family; only one of them registers it.
-  if (!api.hasRoute({ method: 'GET', url: '/users/me' })) {
-    api.get('/users/me', async (req, reply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      return ownView(ctx, user);
-    });
-  }
-
-  if (!api.hasRoute({ method: 'PATCH', url: '/users/me' })) {
-    api.patch<{ Body: Record<string, unknown> }>('/users/me', async (req, reply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const body = req.body ?? {};
-      if ('dmPolicy' in body) {
-        if (body.dmPolicy !== 'all' && body.dmPolicy !== 'none') {
-          return fail(reply, 400, 'validation', { message: 'Неизвестная настройка сообщений' });
-        }
-        user.dmPolicy = body.dmPolicy;
-      }
-      return ownView(ctx, user);
-    });
-  }
-
   api.get<IdParams>('/users/:id/preview', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    const user = userByNumber(ctx, req.params.id);
+    const user = userOf(req.params.id);
     if (!user) return fail(reply, 404, 'not-found');
-    const id = userNumber(ctx, user);
+    const id = publicId(ctx.store, user);
     const self = viewer.id === user.id;
     if (isHidden(user) && !self) {
       return { id, fullName: '', username: '', hidden: true, verified: false, avatarUrl: null, photos: [], canMessage: false };
     }
-    const { followersCount, followingCount, clubsCount } = counters(ctx, user);
-    const blocked = blockedEitherWay(ctx, viewer.id, user.id);
+    const blocked = blockedEitherWay(ctx.store, viewer.id, user.id);
     return {
       id,
       fullName: displayName(user),
@@ -253,7 +120,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       verified: user.verified === true,
       hidden: false,
       avatarUrl: user.avatarUrl,
-      photos: photosOf(user).map((p) => p.url),
+      photos: photosOf(user),
       telegram: user.telegram ?? null,
       vkUrl: user.vkUrl ?? null,
       websiteUrl: user.websiteUrl ?? null,
@@ -262,10 +129,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       area: user.homeAreaPublic === true ? (user.area ?? null) : null,
       organized: typeof user.organized === 'number' ? user.organized : 0,
       attended: typeof user.attended === 'number' ? user.attended : 0,
-      followersCount,
-      followingCount,
-      clubsCount,
-      isFollowing: follows(ctx).has(`${viewer.id}>${user.id}`),
+      ...profileCounts(ctx, user),
+      isFollowing: isFollowing(ctx.store, viewer.id, user.id),
       canMessage: !self && !blocked && user.dmPolicy !== 'none',
     };
   });
@@ -278,64 +143,53 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (ids.length > 200) return fail(reply, 400, 'validation', { message: 'Не больше 200 пользователей за раз' });
     const out = [];
     for (const id of ids) {
-      const user = userByNumber(ctx, id);
+      const user = userOf(id);
       if (user) out.push(briefView(ctx, user, viewer));
     }
     return out;
   });
 
-  const listOf = (which: 'followers' | 'following') =>
-    async (req: FastifyRequest<IdParams>, reply: import('fastify').FastifyReply) => {
-      const viewer = ctx.requireUser(req, reply);
-      if (!viewer) return reply;
-      const user = userByNumber(ctx, req.params.id);
-      if (!user) return fail(reply, 404, 'not-found');
-      if (isHidden(user) && viewer.id !== user.id) return [];
-      const keys = which === 'followers' ? followersOf(ctx, user.id) : followingOf(ctx, user.id);
-      return keys
-        .map((key) => ctx.store.users.get(key))
-        .filter((u): u is UserRecord => Boolean(u))
-        .map((u) => briefView(ctx, u, viewer));
-    };
+  const briefs = (ids: number[], viewer: UserRecord) =>
+    ids
+      .map((id) => ctx.store.users.get(id))
+      .filter((u): u is UserRecord => Boolean(u))
+      .map((u) => briefView(ctx, u, viewer));
+
+  const listOf = (which: 'followers' | 'following') => async (req: FastifyRequest<IdParams>, reply: FastifyReply) => {
+    const viewer = ctx.requireUser(req, reply);
+    if (!viewer) return reply;
+    const user = userOf(req.params.id);
+    if (!user) return fail(reply, 404, 'not-found');
+    if (isHidden(user) && viewer.id !== user.id) return [];
+    return briefs(which === 'followers' ? followersOf(ctx.store, user.id) : followingOf(ctx.store, user.id), viewer);
+  };
   api.get<IdParams>('/users/:id/followers', listOf('followers'));
   api.get<IdParams>('/users/:id/following', listOf('following'));
 
   api.get('/me/following', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    return followingOf(ctx, viewer.id)
-      .map((key) => ctx.store.users.get(key))
-      .filter((u): u is UserRecord => Boolean(u))
-      .map((u) => briefView(ctx, u, viewer));
+    return briefs(followingOf(ctx.store, viewer.id), viewer);
   });
 
   api.post<IdParams>('/users/:id/follow', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    const user = userByNumber(ctx, req.params.id);
+    const user = userOf(req.params.id);
     if (!user || (isHidden(user) && user.id !== viewer.id)) return fail(reply, 404, 'not-found');
     if (user.id === viewer.id) return fail(reply, 400, 'self');
-    if (blockedEitherWay(ctx, viewer.id, user.id)) return fail(reply, 403, 'forbidden');
-    follows(ctx).add(`${viewer.id}>${user.id}`);
-    return { following: true, followersCount: followersOf(ctx, user.id).length };
+    if (blockedEitherWay(ctx.store, viewer.id, user.id)) return fail(reply, 403, 'forbidden');
+    setFollowing(ctx.store, viewer.id, user.id, true);
+    return { following: true, followersCount: followersOf(ctx.store, user.id).length };
   });
 
   api.delete<IdParams>('/users/:id/follow', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    const user = userByNumber(ctx, req.params.id);
+    const user = userOf(req.params.id);
     if (!user) return fail(reply, 404, 'not-found');
-    follows(ctx).delete(`${viewer.id}>${user.id}`);
-    return { following: false, followersCount: followersOf(ctx, user.id).length };
-  });
-
-  api.get<IdParams>('/users/:id/next-activity', async (req, reply) => {
-    const viewer = ctx.requireUser(req, reply);
-    if (!viewer) return reply;
-    const user = userByNumber(ctx, req.params.id);
-    if (!user) return fail(reply, 404, 'not-found');
-    if (isHidden(user) && user.id !== viewer.id) return reply.send(null);
-    return reply.send(nextActivityLookup ? (nextActivityLookup(ctx, user.id, viewer) ?? null) : null);
+    setFollowing(ctx.store, viewer.id, user.id, false);
+    return { following: false, followersCount: followersOf(ctx.store, user.id).length };
   });
 
   api.post('/users/me/avatar', async (req, reply) => {
@@ -355,9 +209,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const pictures = await readPictures(ctx, req, ['file']);
     if (!pictures || pictures.length !== 1) return fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
     if (!pictures[0].url) return fail(reply, 400, 'image-invalid');
-    const photos = photosOf(user);
-    const nextId = photos.reduce((max, p) => Math.max(max, p.id), 0) + 1;
-    user.photos = [...photos, { id: nextId, url: pictures[0].url }];
+    user.photos = [...photosOf(user), pictures[0].url];
     return { photos: user.photos, ...profileState(user) };
   });
 
@@ -365,9 +217,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const photos = photosOf(user);
-    const kept = photos.filter((p) => String(p.id) !== req.params.photoId);
-    if (kept.length === photos.length) return fail(reply, 404, 'not-found');
-    user.photos = kept;
-    return { photos: kept, ...profileState(user) };
+    const position = /^\d+$/.test(req.params.photoId) ? Number(req.params.photoId) : -1;
+    if (position < 0 || position >= photos.length) return fail(reply, 404, 'not-found');
+    user.photos = photos.filter((_, i) => i !== position);
+    return { photos: user.photos, ...profileState(user) };
   });
 }

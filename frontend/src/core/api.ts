@@ -62,6 +62,7 @@ export function isNativeShell(): boolean {
 }
 
 let accessToken: string | null = null;
+const tokenListeners = new Set<(token: string) => void>();
 
 export function getAccessToken(): string | null {
   return accessToken;
@@ -69,6 +70,23 @@ export function getAccessToken(): string | null {
 
 export function setAccessToken(token: string | null): void {
   accessToken = token;
+  if (token) announceToken(token);
+}
+
+/** Told of every new access token (a sign-in or a refresh); the chat socket retries on it. */
+export function onAccessToken(listener: (token: string) => void): () => void {
+  tokenListeners.add(listener);
+  return () => tokenListeners.delete(listener);
+}
+
+function announceToken(token: string): void {
+  for (const listener of [...tokenListeners]) {
+    try {
+      listener(token);
+    } catch {
+      // A listener's trouble is its own; the token is set either way.
+    }
+  }
 }
 
 // The native refresh token lives in secure storage and is read from it at most once a run.
@@ -107,6 +125,11 @@ function deleteStoredRefreshToken(): void {
   } catch {
     // As above.
   }
+}
+
+/** Sign-out in the shell: the stored token must go whatever the back end answered to the logout. */
+export function forgetStoredRefreshToken(): void {
+  deleteStoredRefreshToken();
 }
 
 export function refreshTokenInfo(): { has: boolean; len: number } {
@@ -181,6 +204,7 @@ async function refreshAccessToken(): Promise<boolean> {
   });
   if (result.ok && typeof result.data?.token === 'string') {
     accessToken = result.data.token;
+    announceToken(accessToken);
     return true;
   }
   return false;

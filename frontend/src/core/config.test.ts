@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInterval, parseOrigin } from './config';
+import { parseHostName, parseInterval, parseOrigin } from './config';
 
 describe('build settings', () => {
   it.each([
@@ -20,5 +20,15 @@ describe('build settings', () => {
     ['', 'http://fallback'],
   ])('origin %j gives %j', (value, expected) => {
     expect(parseOrigin(value, 'http://fallback')).toBe(expected);
+  });
+
+  it.each([
+    ['kelo.example', 'kelo.example'],
+    ['Kelo.Example', 'kelo.example'],
+    ['kelo.example\r\nX-Evil: 1', 'fallback.host'],
+    ['https://kelo.example', 'fallback.host'],
+    ['', 'fallback.host'],
+  ])('host name %j gives %j', (value, expected) => {
+    expect(parseHostName(value, 'fallback.host')).toBe(expected);
   });
 });

@@ -45,3 +45,11 @@ export const YANDEX_AUTHORIZE_URL = text('KELO_YANDEX_AUTHORIZE_URL') || 'https:
 export const MAP_TILE_HOST = parseOrigin(text('KELO_MAP_TILE_HOST'), 'https://tiles.openfreemap.org');
 /** Route page of the outside maps service; the destination goes into its `rtext` parameter. */
 export const ROUTE_PAGE_URL = text('KELO_ROUTE_PAGE_URL') || 'https://yandex.ru/maps/';
+
+/** A bare host name (letters, digits, dots, hyphens); anything else keeps the fallback. */
+export function parseHostName(value: string, fallback: string): string {
+  return /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(value) ? value.toLowerCase() : fallback;
+}
+
+/** The site's host name, which names calendar events (their UID): by default the back end's host. */
+export const SITE_HOST = parseHostName(text('KELO_SITE_HOST'), new URL(API_ORIGIN).hostname);

@@ -1,0 +1,206 @@
+// The activity state the signed-in app shares between the navigator and the screens. Memory
+// only: created with the signed-in view and gone with it, so a new sign-in starts afresh.
+
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
+import type { Activity } from './activities/activity';
+
+export type Ids = ReadonlySet<number>;
+
+export interface AttendanceEntry {
+  present: string[];
+  walkins: string[];
+}
+
+export interface DateFilter {
+  type: 'today' | 'week' | 'custom' | 'all';
+  dates: string[];
+}
+
+export interface EventDraft {
+  id: number;
+  form: unknown;
+  repeat: unknown;
+  sessionSlots: { date: string; time: string }[];
+  clubId: number | null;
+  savedAt: number;
+}
+
+export type EventDraftInput = Omit<EventDraft, 'id' | 'savedAt'> & { id?: number | null; savedAt?: number };
+
+type Setter<T> = (value: SetStateAction<T>) => void;
+
+export interface EventsStore {
+  events: Activity[];
+  joinedEvents: Ids;
+  waitlist: Ids;
+  attendance: ReadonlyMap<number, AttendanceEntry>;
+  cancelledIds: Ids;
+  eventsVersion: number;
+  mapBounds: unknown;
+  seenEvents: Ids;
+  seenCancelled: Ids;
+  eventReminders: ReadonlyMap<number, number>;
+  ackTimeChangeIds: Ids;
+  eventDrafts: EventDraft[];
+  actFilter: string;
+  dateFilter: DateFilter;
+  genderAud: string;
+  areaFilter: string[];
+  nearMe: boolean;
+  srcUsers: boolean;
+  srcClubs: boolean;
+
+  setEvents: Setter<Activity[]>;
+  setJoinedEvents: Setter<Ids>;
+  setWaitlist: Setter<Ids>;
+  setAttendance: Setter<ReadonlyMap<number, AttendanceEntry>>;
+  setCancelledIds: Setter<Ids>;
+  setMapBounds: Setter<unknown>;
+  setSeenEvents: Setter<Ids>;
+  setSeenCancelled: Setter<Ids>;
+  setEventReminders: Setter<ReadonlyMap<number, number>>;
+  setAckTimeChangeIds: Setter<Ids>;
+  setEventDrafts: Setter<EventDraft[]>;
+  setActFilter: Setter<string>;
+  setDateFilter: Setter<DateFilter>;
+  setGenderAud: Setter<string>;
+  setAreaFilter: Setter<string[]>;
+  setNearMe: Setter<boolean>;
+  setSrcUsers: Setter<boolean>;
+  setSrcClubs: Setter<boolean>;
+
+  updateEvent(id: number, patch: Partial<Activity> | ((current: Activity) => Partial<Activity>)): void;
+  joinWaitlist(id: number): void;
+  leaveWaitlist(id: number): void;
+  setEventAttendance(id: number, patch: Partial<AttendanceEntry>): void;
+  bumpEvents(): void;
+  markEventSeen(id: number): void;
+  markEventsSeen(ids: readonly number[]): void;
+  ackCancellations(ids?: readonly number[] | null): void;
+  setEventReminder(id: number, minutes: number): void;
+  ackTimeChange(id: number): void;
+  saveEventDraft(draft: EventDraftInput): void;
+  deleteEventDraft(id: number): void;
+}
+
+export const EventsContext = createContext<EventsStore | null>(null);
+
+let localCounter = 0;
+
+/** Unique within a run: milliseconds times 1000 plus a counter, well below 2^53 today. */
+export function genLocalId(): number {
+  localCounter += 1;
+  return Date.now() * 1000 + localCounter;
+}
+
+/** Adds ids to a set; the same set comes back when nothing was new, so readers do not re-render. */
+function withIds(set: Ids, ids: readonly number[]): Ids {
+  if (ids.every((id) => set.has(id))) return set;
+  const next = new Set(set);
+  for (const id of ids) next.add(id);
+  return next;
+}
+
+function withoutId(set: Ids, id: number): Ids {
+  if (!set.has(id)) return set;
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+}
+
+const EMPTY_IDS: Ids = new Set();
+
+export function EventsProvider({
+  initialEvents,
+  genId,
+  children,
+}: {
+  initialEvents: Activity[];
+  genId: () => number;
+  children?: ReactNode;
+}) {
+  const [events, setEvents] = useState<Activity[]>(initialEvents);
+  const [joinedEvents, setJoinedEvents] = useState<Ids>(EMPTY_IDS);
+  const [waitlist, setWaitlist] = useState<Ids>(EMPTY_IDS);
+  const [attendance, setAttendance] = useState<ReadonlyMap<number, AttendanceEntry>>(() => new Map());
+  const [cancelledIds, setCancelledIds] = useState<Ids>(EMPTY_IDS);
+  const [eventsVersion, setEventsVersion] = useState(0);
+  const [mapBounds, setMapBounds] = useState<unknown>(null);
+  const [seenEvents, setSeenEvents] = useState<Ids>(EMPTY_IDS);
+  const [seenCancelled, setSeenCancelled] = useState<Ids>(EMPTY_IDS);
+  const [eventReminders, setEventReminders] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [ackTimeChangeIds, setAckTimeChangeIds] = useState<Ids>(EMPTY_IDS);
+  const [eventDrafts, setEventDrafts] = useState<EventDraft[]>([]);
+  const [actFilter, setActFilter] = useState('all');
+  const [dateFilter, setDateFilter] = useState<DateFilter>(() => ({ type: 'week', dates: [] }));
+  const [genderAud, setGenderAud] = useState('any');
+  const [areaFilter, setAreaFilter] = useState<string[]>([]);
+  const [nearMe, setNearMe] = useState(false);
+  const [srcUsers, setSrcUsers] = useState(true);
+  const [srcClubs, setSrcClubs] = useState(true);
+
+  const updateEvent = useCallback<EventsStore['updateEvent']>((id, patch) => {
+    setEvents((list) =>
+      list.some((e) => e.id === id)
+        ? list.map((e) => (e.id === id ? { ...e, ...(typeof patch === 'function' ? patch(e) : patch) } : e))
+        : list,
+    );
+  }, []);
+  const joinWaitlist = useCallback((id: number) => setWaitlist((s) => withIds(s, [id])), []);
+  const leaveWaitlist = useCallback((id: number) => setWaitlist((s) => withoutId(s, id)), []);
+  const setEventAttendance = useCallback((id: number, patch: Partial<AttendanceEntry>) => {
+    setAttendance((map) => {
+      const next = new Map(map);
+      next.set(id, { present: [], walkins: [], ...map.get(id), ...patch });
+      return next;
+    });
+  }, []);
+  const bumpEvents = useCallback(() => setEventsVersion((v) => v + 1), []);
+  const markEventSeen = useCallback((id: number) => setSeenEvents((s) => withIds(s, [id])), []);
+  const markEventsSeen = useCallback((ids: readonly number[]) => setSeenEvents((s) => withIds(s, ids)), []);
+  const ackCancellations = useCallback((ids?: readonly number[] | null) => {
+    if (!ids || ids.length === 0) return;
+    setSeenCancelled((s) => withIds(s, ids));
+  }, []);
+  const setEventReminder = useCallback((id: number, minutes: number) => {
+    setEventReminders((map) => new Map(map).set(id, minutes));
+  }, []);
+  const ackTimeChange = useCallback((id: number) => setAckTimeChangeIds((s) => withIds(s, [id])), []);
+  const saveEventDraft = useCallback(
+    (draft: EventDraftInput) => {
+      const id = typeof draft.id === 'number' ? draft.id : genId();
+      const saved: EventDraft = { ...draft, id, savedAt: Date.now() };
+      setEventDrafts((list) => [saved, ...list.filter((d) => d.id !== id)]);
+    },
+    [genId],
+  );
+  const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), []);
+
+  const store = useMemo<EventsStore>(
+    () => ({
+      events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
+      seenCancelled, eventReminders, ackTimeChangeIds, eventDrafts, actFilter, dateFilter, genderAud,
+      areaFilter, nearMe, srcUsers, srcClubs,
+      setEvents, setJoinedEvents, setWaitlist, setAttendance, setCancelledIds, setMapBounds, setSeenEvents,
+      setSeenCancelled, setEventReminders, setAckTimeChangeIds, setEventDrafts, setActFilter, setDateFilter,
+      setGenderAud, setAreaFilter, setNearMe, setSrcUsers, setSrcClubs,
+      updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
+      ackCancellations, setEventReminder, ackTimeChange, saveEventDraft, deleteEventDraft,
+    }),
+    [
+      events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
+      seenCancelled, eventReminders, ackTimeChangeIds, eventDrafts, actFilter, dateFilter, genderAud,
+      areaFilter, nearMe, srcUsers, srcClubs,
+      updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
+      ackCancellations, setEventReminder, ackTimeChange, saveEventDraft, deleteEventDraft,
+    ],
+  );
+
+  return <EventsContext.Provider value={store}>{children}</EventsContext.Provider>;
+}
+
+export function useEvents(): EventsStore {
+  const store = useContext(EventsContext);
+  if (!store) throw new Error('useEvents must be used within EventsProvider');
+  return store;
+}

@@ -1,0 +1,142 @@
+// The activity family's calls that change something or read tracks, and the administrator's
+// activity calls. Each returns a result record and never throws; screens switch on `code`.
+
+import { apiRequest, type ApiResult } from '../api';
+import { pickActivityPatch, toActivityPayload, type ActivityDraft, type ActivityTrack } from './activity';
+import { withShareKey } from './share-keys';
+
+export type CallFailure = { ok: false; code: string };
+export type CallResult<Extra = object> = ({ ok: true; code: 'ok' } & Extra) | CallFailure;
+
+/** The back end's older name for an account that still has to confirm itself. */
+export function normalizeResultCode(code: string): string {
+  return code === 'verify-required' ? 'unverified' : code;
+}
+
+function details(result: ApiResult<unknown>): Record<string, unknown> {
+  if (result.ok || result.details === null || typeof result.details !== 'object') return {};
+  return result.details as Record<string, unknown>;
+}
+
+function numberDetail(result: ApiResult<unknown>, field: string): number | undefined {
+  const value = details(result)[field];
+  return typeof value === 'number' ? value : undefined;
+}
+
+async function call(path: string, method: string, body?: unknown): Promise<CallResult> {
+  const result = await apiRequest(path, { method, body });
+  return result.ok ? { ok: true, code: 'ok' } : { ok: false, code: normalizeResultCode(result.code) };
+}
+
+async function callData<T = unknown>(path: string, method: string, body?: unknown): Promise<CallResult<{ data: T }>> {
+  const result = await apiRequest<T>(path, { method, body });
+  return result.ok
+    ? { ok: true, code: 'ok', data: result.data as T }
+    : { ok: false, code: normalizeResultCode(result.code) };
+}
+
+export type JoinResult =
+  | { ok: true; code: 'joined'; joined: number | undefined }
+  | { ok: true; code: 'pending' | 'already' }
+  | { ok: false; code: string; conflictWith?: number };
+
+export async function joinActivity(id: number, options: { ignoreConflict?: boolean } = {}): Promise<JoinResult> {
+  const result = await apiRequest<{ status?: unknown; joined?: unknown }>(withShareKey(id, `/activities/${id}/join`), {
+    method: 'POST',
+    body: { ignoreConflict: options.ignoreConflict === true },
+  });
+  if (!result.ok) {
+    const failure: JoinResult = { ok: false, code: normalizeResultCode(result.code) };
+    const conflictWith = numberDetail(result, 'conflictWith');
+    if (conflictWith !== undefined) failure.conflictWith = conflictWith;
+    return failure;
+  }
+  const status = result.data?.status;
+  if (status === 'already') return { ok: true, code: 'already' };
+  if (status === 'pending') return { ok: true, code: 'pending' };
+  const joined = result.data?.joined;
+  return { ok: true, code: 'joined', joined: typeof joined === 'number' ? joined : undefined };
+}
+
+export const leaveActivity = (id: number) => call(`/activities/${id}/join`, 'DELETE');
+export const joinActivityWaitlist = (id: number) => callData(withShareKey(id, `/activities/${id}/waitlist`), 'POST');
+export const leaveActivityWaitlist = (id: number) => call(`/activities/${id}/waitlist`, 'DELETE');
+export const cancelActivity = (id: number) => callData(`/activities/${id}/cancel`, 'POST');
+
+export async function createActivities(list: ActivityDraft[]): Promise<CallResult<{ ids: number[] }>> {
+  const result = await apiRequest<number[]>('/activities/batch', {
+    method: 'POST',
+    body: { events: list.map(toActivityPayload) },
+  });
+  return result.ok
+    ? { ok: true, code: 'ok', ids: Array.isArray(result.data) ? result.data : [] }
+    : { ok: false, code: normalizeResultCode(result.code) };
+}
+
+export async function updateActivity(
+  id: number,
+  patch: Record<string, unknown>,
+): Promise<CallResult<{ data: unknown }> | { ok: false; code: string; joined?: number }> {
+  const result = await apiRequest(`/activities/${id}`, { method: 'PATCH', body: pickActivityPatch(patch) });
+  if (result.ok) return { ok: true, code: 'ok', data: result.data };
+  const failure: { ok: false; code: string; joined?: number } = { ok: false, code: normalizeResultCode(result.code) };
+  const joined = numberDetail(result, 'joined');
+  if (joined !== undefined) failure.joined = joined;
+  return failure;
+}
+
+export function uploadActivityCover(id: number, file: Blob) {
+  const form = new FormData();
+  form.append('file', file, 'cover.jpg');
+  return callData<{ cover?: string }>(`/activities/${id}/cover`, 'POST', form);
+}
+
+export const uploadActivityTrack = (id: number, track: ActivityTrack) =>
+  callData(`/activities/${id}/track`, 'POST', {
+    polyline: track.polyline,
+    distanceM: track.distanceM,
+    durationS: track.durationS,
+  });
+
+export async function fetchActivityTracks(id: number): Promise<{ ok: boolean; tracks: ActivityTrack[] }> {
+  const result = await apiRequest<{ tracks?: unknown }>(`/activities/${id}/track`);
+  if (!result.ok) return { ok: false, tracks: [] };
+  const tracks = result.data?.tracks;
+  return { ok: true, tracks: Array.isArray(tracks) ? (tracks as ActivityTrack[]) : [] };
+}
+
+export const deleteActivityTrack = (id: number) => call(`/activities/${id}/track`, 'DELETE');
+export const markActivityCardPosted = (id: number) => call(`/activities/${id}/card`, 'POST');
+export const saveActivityAttendance = (id: number, userIds: number[]) =>
+  callData(`/activities/${id}/attendance`, 'POST', { present: userIds });
+export const approveActivityRequest = (id: number, userId: number) =>
+  callData(`/activities/${id}/requests/${userId}/approve`, 'POST');
+export const rejectActivityRequest = (id: number, userId: number) =>
+  callData(`/activities/${id}/requests/${userId}/reject`, 'POST');
+
+// The administrator's calls pass the back end's code on unchanged.
+function adminCode(result: ApiResult<unknown>): string {
+  return (!result.ok && result.code) || 'error';
+}
+
+export async function adminCreateEvent(activity: ActivityDraft): Promise<CallResult<{ id: number | undefined }>> {
+  const result = await apiRequest<{ id?: number }>('/admin/events', { method: 'POST', body: toActivityPayload(activity) });
+  return result.ok ? { ok: true, code: 'ok', id: result.data?.id } : { ok: false, code: adminCode(result) };
+}
+
+export async function adminUpdateEvent(
+  id: number,
+  patch: Record<string, unknown>,
+): Promise<CallResult | { ok: false; code: string; joined?: number }> {
+  const result = await apiRequest(`/admin/events/${id}`, { method: 'PATCH', body: patch });
+  if (result.ok) return { ok: true, code: 'ok' };
+  const failure: { ok: false; code: string; joined?: number } = { ok: false, code: adminCode(result) };
+  const joined = numberDetail(result, 'joined');
+  if (joined !== undefined) failure.joined = joined;
+  return failure;
+}
+
+export async function adminCancelEvent(id: number): Promise<CallResult> {
+  const result = await apiRequest(`/admin/events/${id}/cancel`, { method: 'PATCH' });
+  return result.ok ? { ok: true, code: 'ok' } : { ok: false, code: adminCode(result) };
+}

@@ -1,0 +1,99 @@
+// Chat records and the REST calls that send text and pictures and mark chats read.
+
+import { apiRequest } from '../api';
+import { normalizeResultCode, type CallResult } from '../activities/calls';
+
+export interface ChatMessage {
+  id: number;
+  from: number;
+  text: string | null;
+  images: string[] | null;
+  /** As sent an ISO date-time; after normalising the local HH:MM. */
+  time: string;
+  /** Local calendar day YYYY-MM-DD, set by normalising; day separators group by it. */
+  date?: string;
+  system?: boolean;
+  deleted?: boolean;
+  recapOk?: boolean;
+  heartCount?: number;
+  myHeart?: boolean;
+  /** Only on socket payloads: the room key. */
+  room?: string;
+}
+
+export interface DmListItem {
+  peerId: number;
+  peerName: string;
+  peerUsername: string | null;
+  peerVerified: boolean;
+  peerAvatarUrl: string | null;
+  lastText: string;
+  time: string;
+  unread: number;
+}
+
+export interface ActivityChatItem {
+  activityId: number;
+  title: string;
+  creatorName: string;
+  creatorAvatarUrl: string | null;
+  lastMessage?: { text: string; time: string };
+  unread: number;
+}
+
+export interface PhotoBatch {
+  accepted: number;
+  total: number;
+  rejected: { code: string }[];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function normalizeChatMessage<M extends { time?: unknown }>(message: M): M & { date?: string } {
+  const time = message.time;
+  if (typeof time !== 'string' || !time.includes('T')) return { ...message };
+  const at = new Date(time);
+  if (Number.isNaN(at.getTime())) return { ...message };
+  return {
+    ...message,
+    time: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
+    date: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
+  };
+}
+
+async function post<T = unknown>(path: string, body?: unknown): Promise<CallResult<{ data: T }>> {
+  const result = await apiRequest<T>(path, { method: 'POST', body });
+  return result.ok
+    ? { ok: true, code: 'ok', data: result.data as T }
+    : { ok: false, code: normalizeResultCode(result.code) };
+}
+
+function photoForm(part: 'files' | 'file', files: Blob[]): FormData {
+  const form = new FormData();
+  files.forEach((file, i) => form.append(part, file, (file as File).name || `photo-${i + 1}.jpg`));
+  return form;
+}
+
+export const sendActivityMessage = (activityId: number, text: string) =>
+  post<ChatMessage>(`/activities/${activityId}/messages`, { text });
+export const sendActivityPhotos = (activityId: number, files: Blob[]) =>
+  post<{ batch?: PhotoBatch }>(`/activities/${activityId}/photo`, photoForm('files', files));
+export const sendActivityPhoto = (activityId: number, file: Blob) =>
+  post(`/activities/${activityId}/photo`, photoForm('file', [file]));
+export async function markActivityChatRead(activityId: number): Promise<CallResult> {
+  const result = await post(`/activities/${activityId}/read`);
+  return result.ok ? { ok: true, code: 'ok' } : result;
+}
+
+export const sendDmMessage = (peerId: number, text: string) => post<ChatMessage>(`/dm/${peerId}/messages`, { text });
+export const sendDmPhotos = (peerId: number, files: Blob[]) =>
+  post<{ batch?: PhotoBatch }>(`/dm/${peerId}/photo`, photoForm('files', files));
+export async function markDmRead(peerId: number): Promise<CallResult> {
+  const result = await post(`/dm/${peerId}/read`);
+  return result.ok ? { ok: true, code: 'ok' } : result;
+}
+
+/** The chat list shows a club conversation only once it has messages. */
+export function hasMessages(conversation: { hasMessages?: unknown } | null | undefined): boolean {
+  return Boolean(conversation?.hasMessages);
+}

@@ -1,0 +1,214 @@
+// Photos pass a client-side policy before upload: small photos of a common format go as they
+// are; everything else is re-encoded as JPEG on a canvas, which also converts formats the server
+// does not take (but the device can decode) and shrinks very large photos.
+
+export const ACCEPTED_IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+export const AS_IS_MAX_BYTES = 1_572_864;
+export const MAX_IMAGE_BYTES = 8_388_608;
+export const REENCODE_MAX_SIDE = 2560;
+export const REENCODE_QUALITY = 0.86;
+
+export type ImageRefusal = 'image-too-large' | 'image-format';
+export type PreparedImage = { ok: true; file: File } | { ok: false; code: ImageRefusal };
+export interface PreparedBatch {
+  files: File[];
+  rejected: { name: string; code: ImageRefusal }[];
+}
+export interface ImageErrorText {
+  title: string;
+  text: string;
+}
+
+const isAccepted = (type: string) => ACCEPTED_IMAGE_TYPES.includes(type);
+const fileName = (blob: Blob): string | undefined => (blob instanceof File ? blob.name : undefined);
+
+export function asFile(blob: Blob, name: string): File {
+  return blob instanceof File ? blob : new File([blob], name, { type: blob.type });
+}
+
+export function toJpegName(name: string): string {
+  return `${name.replace(/\.[^./\\]+$/, '') || 'photo'}.jpg`;
+}
+
+export function bytesToMb(bytes: number): number {
+  return Math.round(bytes / 1_048_576);
+}
+
+function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
+}
+
+/** JPEG of the decoded photo, at most `REENCODE_MAX_SIDE` on its longer side, on white. */
+export async function reencodeAsJpeg(file: Blob): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  let bitmap: ImageBitmap | null = null;
+  try {
+    bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, REENCODE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    // JPEG has no alpha: without the fill, transparent areas would come out black.
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await canvasToBlob(canvas, 'image/jpeg', REENCODE_QUALITY);
+  } catch {
+    return null;
+  } finally {
+    bitmap?.close();
+  }
+}
+
+export async function prepareImageForUpload(file: Blob, name?: string): Promise<PreparedImage> {
+  const uploadName = name ?? fileName(file) ?? 'photo.jpg';
+  const accepted = isAccepted(file.type);
+  if (accepted && file.size <= AS_IS_MAX_BYTES) return { ok: true, file: asFile(file, uploadName) };
+  const jpeg = await reencodeAsJpeg(file);
+  if (jpeg && jpeg.size <= MAX_IMAGE_BYTES) {
+    return { ok: true, file: new File([jpeg], toJpegName(uploadName), { type: 'image/jpeg' }) };
+  }
+  // The device could not shrink it, but the server takes an accepted photo up to the limit.
+  if (accepted && file.size <= MAX_IMAGE_BYTES) return { ok: true, file: asFile(file, uploadName) };
+  return { ok: false, code: accepted ? 'image-too-large' : 'image-format' };
+}
+
+/** One photo at a time: decoding several large photos at once can exhaust a phone's memory. */
+export async function prepareImages(files: Iterable<Blob> | ArrayLike<Blob>): Promise<PreparedBatch> {
+  const batch: PreparedBatch = { files: [], rejected: [] };
+  for (const file of Array.from(files)) {
+    const result = await prepareImageForUpload(file);
+    if (result.ok) batch.files.push(result.file);
+    else batch.rejected.push({ name: fileName(file) || 'photo', code: result.code });
+  }
+  return batch;
+}
+
+const TOO_LARGE: ImageErrorText = {
+  title: 'Фото слишком большое',
+  text: `Можно до ${bytesToMb(MAX_IMAGE_BYTES)} МБ — выберите другое фото`,
+};
+const BAD_FORMAT: ImageErrorText = { title: 'Формат не поддерживается', text: 'Подойдёт JPEG, PNG или WebP' };
+
+const ERROR_TEXTS: Record<string, ImageErrorText> = {
+  'image-too-large': TOO_LARGE,
+  'payload-too-large': TOO_LARGE,
+  error_413: TOO_LARGE,
+  'image-format': BAD_FORMAT,
+  'unsupported-media-type': BAD_FORMAT,
+  'image-invalid': { title: 'Файл не читается как фото', text: 'Похоже, он повреждён — выберите другое' },
+  network: { title: 'Нет связи', text: 'Фото не отправилось — проверьте интернет и попробуйте ещё раз' },
+  'storage-unconfigured': {
+    title: 'Хранилище фото недоступно',
+    text: 'Это сбой на нашей стороне — попробуйте позже или сообщите нам',
+  },
+  'rate-limited': { title: 'Слишком часто', text: 'Подождите минуту и попробуйте снова' },
+  'session-ended': { title: 'Сессия закончилась', text: 'Войдите снова и повторите загрузку' },
+};
+
+/** Texts for the client's refusals and the server's upload errors. */
+export function imageErrorText(code?: string | null): ImageErrorText {
+  const known = code ? Object.hasOwn(ERROR_TEXTS, code) && ERROR_TEXTS[code] : undefined;
+  if (known) return known;
+  return { title: 'Сервер не принял фото', text: `Код ответа «${code || 'нет'}» — попробуйте ещё раз или сообщите нам` };
+}
+
+export function imageErrorLine(code?: string | null): string {
+  const { title, text } = imageErrorText(code);
+  return `${title} — ${text}`;
+}
+
+export function readFileAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (typeof reader.result === 'string') resolve(reader.result);
+      else reject(new Error('read failed'));
+    };
+    reader.onerror = () => reject(new Error('read failed'));
+    try {
+      reader.readAsDataURL(file);
+    } catch {
+      reject(new Error('read failed'));
+    }
+  });
+}
+
+function decodeImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('decode failed'));
+    img.src = src;
+  });
+}
+
+/**
+ * A preview-sized JPEG data URL of a picked picture. Only a read failure rejects; when the
+ * picture cannot be decoded or drawn, the data URL as read is the answer.
+ */
+export async function downscaleImageToDataUrl(file: Blob, maxSide = 1600, quality = 0.85): Promise<string> {
+  const original = await readFileAsDataUrl(file);
+  try {
+    const img = await decodeImage(original);
+    const scale = Math.min(1, maxSide / Math.max(img.naturalWidth, img.naturalHeight));
+    if (!(scale < 1)) return original;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(img.naturalWidth * scale));
+    canvas.height = Math.max(1, Math.round(img.naturalHeight * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return original;
+    ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+    const scaled = canvas.toDataURL('image/jpeg', quality);
+    return scaled.startsWith('data:image') ? scaled : original;
+  } catch {
+    return original;
+  }
+}
+
+/** Bytes of a Base64 data URL; a damaged payload gives an empty blob rather than an exception. */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const [head = '', payload = ''] = dataUrl.split(',');
+  const type = /^data:([^;]+);/.exec(head)?.[1] ?? 'image/jpeg';
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    const binary = atob(payload);
+    bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  } catch {
+    bytes = new Uint8Array(0);
+  }
+  return new Blob([bytes], { type });
+}
+
+interface ImageTransferEvent {
+  clipboardData?: DataTransfer | null;
+  dataTransfer?: DataTransfer | null;
+}
+
+/** Image files of a paste (clipboard items) and then of a drop (transferred files). */
+export function imageFilesFromEvent(event: ImageTransferEvent): File[] {
+  const found: File[] = [];
+  for (const item of Array.from(event.clipboardData?.items ?? [])) {
+    if (item.kind !== 'file' || !item.type.startsWith('image/')) continue;
+    const file = item.getAsFile();
+    if (file) found.push(file);
+  }
+  for (const file of Array.from(event.dataTransfer?.files ?? [])) {
+    if (file.type.startsWith('image/')) found.push(file);
+  }
+  return found;
+}
+
+const FOCAL_VALUE = '(0|1|0\\.\\d{1,4}|1\\.0{1,4})';
+const FOCAL_FRAGMENT = new RegExp(`^#f=${FOCAL_VALUE},${FOCAL_VALUE}$`);
+
+/** CSS object position of the focal point an image address carries ("…#f=0.25,1"), if any. */
+export function focalPointPosition(url: unknown): string | undefined {
+  if (typeof url !== 'string' || !url.includes('#')) return undefined;
+  const match = FOCAL_FRAGMENT.exec(url.slice(url.indexOf('#')));
+  if (!match) return undefined;
+  return `${Math.round(Number(match[1]) * 100)}% ${Math.round(Number(match[2]) * 100)}%`;
+}
