@@ -286,6 +286,7 @@ describe('club chat and club activities', () => {
     const byClub = (await sergey('GET', '/activities/by-club/1')).body;
     expect(byClub.map((a: { id: number }) => a.id)).toEqual([109]);
     expect((await sergey('POST', '/activities/109/join')).body).toEqual({ code: 'forbidden' });
+    expect((await sergey('POST', '/activities/109/waitlist')).body).toEqual({ code: 'forbidden' });
     expect((await ivan('POST', '/activities/109/join')).body).toMatchObject({ status: 'joined' });
     expect((await sergey('GET', '/activities/by-club/5')).status).toBe(404);
     expect((await ivan('GET', '/activities/by-club/5')).status).toBe(200);

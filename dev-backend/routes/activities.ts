@@ -339,6 +339,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return user ? { user, num: publicId(ctx.store, user), admin: user.isAdmin } : null;
   };
   const find = (id: unknown) => activityTable(ctx.store).list.get(Number(id));
+  /** "Members" activities take only active members of their club. */
+  const mayJoinByAccess = (a: ActivityRecord, num: number) =>
+    a.access !== 'members' || (a.clubId !== null && isClubMember(ctx.store, a.clubId, num));
   /** A frozen club and its activities are seen only by its members and administrators. */
   const clubOpenTo = (clubId: number, v: Viewer) => {
     const club = clubById(ctx.store, clubId);
@@ -460,7 +463,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
     if (v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
     if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
-    if (a.access === 'members' && (a.clubId === null || !isClubMember(ctx.store, a.clubId, v.num))) return fail(reply, 403, 'forbidden');
+    if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.participants.size >= a.slots) return fail(reply, 409, 'full');
     const ignoreConflict = (req.body as { ignoreConflict?: unknown } | null)?.ignoreConflict === true;
     const clash = ignoreConflict ? null : clashOf(ctx.store, a, v.num);
@@ -499,6 +502,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (isEnded(a)) return fail(reply, 409, 'ended');
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
     if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
+    // The waiting list leads into the activity, so it asks what joining asks.
+    if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.waitlist.includes(v.num) || a.participants.has(v.num)) return fail(reply, 409, 'already');
     if (a.participants.size < a.slots) return fail(reply, 409, 'has-slots');
     a.waitlist.push(v.num);
