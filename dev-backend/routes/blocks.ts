@@ -1,7 +1,9 @@
-// Blocks between users and the conversations a user hid from the chat list.
+// Blocks: a blocked user can neither write to nor follow the blocker, and the other way round.
+// Also the conversations a user hid from the chat list.
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { blockedBy, publicId, setBlocked, userByPublicId } from '../people';
 
 export interface HiddenConversationRecord {
   userId: number;
@@ -10,33 +12,30 @@ export interface HiddenConversationRecord {
 }
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const blocks = () => ctx.store.table<Map<number, Set<number>>>('blocks', () => new Map());
   const hidden = () => ctx.store.table<HiddenConversationRecord[]>('hiddenConversations', () => []);
 
   api.get('/blocks', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return [...(blocks().get(user.id) ?? [])].map((userId) => ({ userId }));
+    return blockedBy(ctx.store, user.id).map((userId) => ({ userId }));
   });
 
-  api.post<{ Params: { id: string } }>('/blocks/:id', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const target = Number(req.params.id);
-    if (!Number.isInteger(target) || !ctx.store.users.has(target)) return fail(reply, 404, 'not-found');
-    if (target === user.id) return fail(reply, 400, 'self-block', { message: 'Нельзя заблокировать себя' });
-    const mine = blocks().get(user.id) ?? new Set<number>();
-    mine.add(target);
-    blocks().set(user.id, mine);
-    return { ok: true };
-  });
-
-  api.delete<{ Params: { id: string } }>('/blocks/:id', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    blocks().get(user.id)?.delete(Number(req.params.id));
-    return { ok: true };
-  });
+  for (const method of ['POST', 'DELETE'] as const) {
+    api.route<{ Params: { id: string } }>({
+      method,
+      url: '/blocks/:id',
+      handler: async (req, reply) => {
+        const user = ctx.requireUser(req, reply);
+        if (!user) return reply;
+        const target = userByPublicId(ctx.store, req.params.id);
+        if (!target) return fail(reply, 404, 'not-found');
+        if (target.id === user.id) return fail(reply, 400, 'self');
+        const blocked = method === 'POST';
+        setBlocked(ctx.store, user.id, target.id, blocked);
+        return { userId: publicId(ctx.store, target), blocked };
+      },
+    });
+  }
 
   api.get('/me/hidden-conversations', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

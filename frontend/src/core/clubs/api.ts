@@ -2,16 +2,12 @@
 // never throws; screens switch on `code`.
 
 import { apiRequest, type ApiResult } from '../api';
+import { normalizeResultCode } from '../activities/calls';
 import { CLUB_JOIN_MODES, type ClubJoinMode } from './club';
 
 export type ClubFailure = { ok: false; code: string; details?: Record<string, unknown> };
 export type ClubOk<T extends object = object> = { ok: true; code: 'ok' } & T;
 export type ClubResult<T extends object = object> = ClubOk<T> | ClubFailure;
-
-/** The back end's "verify-required" reaches the screens as "unverified". */
-export function normalizeResultCode(code: string): string {
-  return code === 'verify-required' ? 'unverified' : code;
-}
 
 function failure(result: Extract<ApiResult, { ok: false }>): ClubFailure {
   const code = normalizeResultCode(result.code);
