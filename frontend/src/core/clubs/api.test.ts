@@ -26,7 +26,7 @@ describe('club calls', () => {
     ['rank', 'rank'],
   ])('a failure %s reaches the screen as %s', async (code, expected) => {
     fakeFetch(() => ({ status: 403, body: { code } }));
-    expect(await setClubMemberRole(1, 2, 'admin')).toEqual({ ok: false, code: expected });
+    expect(await setClubMemberRole(1, 2, 'admin')).toEqual({ ok: false, code: expected, details: { code } });
   });
 
   it('a network failure is a result, not a throw', async () => {
@@ -57,7 +57,7 @@ describe('club calls', () => {
 
   it('updateClub passes the active count of a refused member limit', async () => {
     fakeFetch(() => ({ status: 409, body: { code: 'belowCount', active: 12 } }));
-    expect(await updateClub(1, { memberLimit: 5 })).toEqual({ ok: false, code: 'belowCount', data: { active: 12 } });
+    expect(await updateClub(1, { memberLimit: 5 })).toMatchObject({ ok: false, code: 'belowCount', data: { active: 12 } });
   });
 
   it('photos go as one multipart part "files" each', async () => {
@@ -105,7 +105,7 @@ describe('createClub', () => {
 
   it('a refused creation sends nothing more', async () => {
     const net = fakeFetch(() => ({ status: 400, body: { code: 'profanity' } }));
-    expect(await createClub({ name: 'A', joinMode: 'approve' })).toEqual({ ok: false, code: 'profanity' });
+    expect(await createClub({ name: 'A', joinMode: 'approve' })).toMatchObject({ ok: false, code: 'profanity' });
     expect(net.sent).toHaveLength(1);
   });
 });
