@@ -26,7 +26,7 @@ describe('stand-in sign-in', () => {
     expect(res.status).toBe(200);
     const body = await res.json();
     expect(body.token).toEqual(expect.any(String));
-    expect(body.user).toMatchObject({ id: 'u-anna', name: 'Анна Смирнова' });
+    expect(body.user).toMatchObject({ id: 1, name: 'Анна Смирнова' });
     expect(body.user.password).toBeUndefined();
     expect(body.refreshToken).toBeUndefined();
     const cookie = res.headers.get('set-cookie') ?? '';
@@ -58,7 +58,7 @@ describe('stand-in sign-in', () => {
     const rotated = await first.json();
     expect(rotated.refreshToken).not.toBe(refreshToken);
     const me = await call('/auth/me', { headers: { Authorization: `Bearer ${rotated.token}` } });
-    expect(await me.json()).toMatchObject({ id: 'u-anna' });
+    expect(await me.json()).toMatchObject({ id: 1 });
     const again = await call('/auth/refresh', { method: 'POST', headers: { 'X-Refresh-Token': refreshToken } });
     expect(again.status).toBe(401);
   });

@@ -4,11 +4,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
 import type { Store, UserRecord } from './store';
+import type { TestControl } from './testControl';
 
 export interface BackendContext {
   readonly store: Store;
   readonly io: SocketServer;
   readonly testMode: boolean;
+  /** The test control surface (test mode only), for families whose behaviour a test switches. */
+  readonly control: TestControl | null;
   /** The user behind the request's bearer token, or null. */
   currentUser(req: FastifyRequest): UserRecord | null;
   /** Like `currentUser`, but answers 401 itself when there is none. */

@@ -5,27 +5,108 @@ import { Store, type UserRecord } from './store';
 /** Password of every seeded account; a setting so a shared preview can use its own. */
 export const SEED_PASSWORD = process.env.KELO_SEED_PASSWORD || 'kelo-run-2026';
 
+/** Ids of the seeded people, for other families' seeds and for tests. */
+export const SEED_USERS = { anna: 1, dmitry: 2, olga: 3, ivan: 4, admin: 5 } as const;
+
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
     email: null,
     phone: null,
+    phoneVerified: false,
     password: SEED_PASSWORD,
+    fullName: fields.name,
     username: null,
+    about: null,
+    telegram: null,
+    vkUrl: null,
+    websiteUrl: null,
+    city: 'moscow',
+    birthDate: null,
+    gender: null,
     avatarUrl: null,
+    photos: [],
+    homeLat: null,
+    homeLng: null,
+    homeRadiusKm: 3,
+    homeAreaPublic: false,
+    notifPush: true,
+    notifEmail: true,
+    notifPrefs: { reminders: true, chat: true, series: true, club: true, digest: false, nearby: true },
+    hidden: false,
+    dmPolicy: 'all',
+    vkId: null,
+    yandexId: null,
+    marketingConsent: false,
     isAdmin: false,
     createdAt: '2026-03-01T09:00:00.000Z',
     ...fields,
   };
 }
 
+const photos = (id: number) => [1, 2, 3].map((n) => `/api/media/users/${id}/photo-${n}.jpg`);
+
 export function seedStore(): Store {
   const store = new Store();
+  const { anna, dmitry, olga, ivan, admin } = SEED_USERS;
   const users: UserRecord[] = [
-    user({ id: 'u-anna', name: 'Анна Смирнова', username: 'anna_runs', email: 'anna@kelo.test', phone: '+79161234567' }),
-    user({ id: 'u-dmitry', name: 'Дмитрий Орлов', username: 'dorlov', email: 'dmitry@kelo.test' }),
-    user({ id: 'u-olga', name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test' }),
-    user({ id: 'u-ivan', name: 'Иван Петров', username: 'ivanp', email: 'ivan@kelo.test' }),
-    user({ id: 'u-admin', name: 'Мария Админ', username: 'kelo_admin', email: 'admin@kelo.test', isAdmin: true }),
+    user({
+      id: anna,
+      name: 'Анна Смирнова',
+      username: 'anna_runs',
+      email: 'anna@kelo.test',
+      phone: '+79161234567',
+      phoneVerified: true,
+      about: 'Бегаю по утрам в Нескучном саду, готовлюсь к полумарафону.',
+      telegram: 'anna_runs',
+      birthDate: '1994-05-17',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${anna}/avatar.jpg`,
+      photos: photos(anna),
+      homeLat: 55.7143,
+      homeLng: 37.5926,
+      homeAreaPublic: true,
+      yandexId: 'ya-1001',
+    }),
+    user({
+      id: dmitry,
+      name: 'Дмитрий Орлов',
+      username: 'dorlov',
+      email: 'dmitry@kelo.test',
+      about: 'Шоссе по выходным, Крылатское по будням.',
+      birthDate: '1989-11-02',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${dmitry}/avatar.jpg`,
+      photos: photos(dmitry),
+      homeLat: 55.7567,
+      homeLng: 37.4083,
+      homeRadiusKm: 5,
+      vkId: 'vk-501',
+    }),
+    // A fresh account: no photos, birth date or about text yet, so the profile gate applies.
+    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test' }),
+    user({
+      id: ivan,
+      name: 'Иван Петров',
+      username: 'ivanp',
+      email: 'ivan@kelo.test',
+      about: 'Ходьба и лёгкий бег, район Сокольники.',
+      birthDate: '1978-02-24',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${ivan}/avatar.jpg`,
+      photos: photos(ivan),
+      dmPolicy: 'none',
+    }),
+    user({
+      id: admin,
+      name: 'Мария Админ',
+      username: 'kelo_admin',
+      email: 'admin@kelo.test',
+      about: 'Команда Kelo.',
+      birthDate: '1990-01-01',
+      avatarUrl: `/api/media/users/${admin}/avatar.jpg`,
+      photos: photos(admin),
+      isAdmin: true,
+    }),
   ];
   for (const u of users) store.users.set(u.id, u);
   return store;

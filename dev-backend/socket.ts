@@ -23,7 +23,7 @@ export function attachSocket(io: SocketServer, ctx: BackendContext): void {
     next();
   });
   io.on('connection', (socket) => {
-    const user = ctx.store.users.get(socket.data.userId as string);
+    const user = ctx.store.users.get(socket.data.userId as number);
     if (!user) {
       socket.disconnect(true);
       return;

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 export interface UserRecord {
-  id: string;
+  id: number;
   email: string | null;
   phone: string | null;
   password: string | null;
@@ -16,6 +16,16 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** What the stand-in "sent" to people: sign-in codes by Telegram, reset links by e-mail. */
+export interface OutboxMessage {
+  at: number;
+  channel: 'telegram' | 'email';
+  to: string;
+  text: string;
+  /** The code or token inside the text, for tests. */
+  secret: string;
+}
+
 export function newId(prefix = ''): string {
   return prefix + randomBytes(8).toString('hex');
 }
@@ -25,11 +35,12 @@ export function newSecret(): string {
 }
 
 export class Store {
-  users = new Map<string, UserRecord>();
+  users = new Map<number, UserRecord>();
   /** access token -> user id */
-  accessTokens = new Map<string, string>();
+  accessTokens = new Map<string, number>();
   /** refresh token -> user id */
-  refreshTokens = new Map<string, string>();
+  refreshTokens = new Map<string, number>();
+  outbox: OutboxMessage[] = [];
   /** Other route families' records, each under its own key. */
   tables = new Map<string, unknown>();
 
@@ -38,13 +49,32 @@ export class Store {
     return this.tables.get(name) as T;
   }
 
+  nextUserId(): number {
+    let max = 0;
+    for (const id of this.users.keys()) max = Math.max(max, id);
+    return max + 1;
+  }
+
+  /** The first user whose field holds the value (phones, provider identities). */
+  userBy(field: string, value: unknown): UserRecord | undefined {
+    if (value === null || value === undefined || value === '') return undefined;
+    for (const user of this.users.values()) if (user[field] === value) return user;
+    return undefined;
+  }
+
+  /** Ends every session of a user (after a password reset). */
+  endSessions(userId: number): void {
+    for (const [token, id] of this.accessTokens) if (id === userId) this.accessTokens.delete(token);
+    for (const [token, id] of this.refreshTokens) if (id === userId) this.refreshTokens.delete(token);
+  }
+
   userByEmail(email: string): UserRecord | undefined {
     const wanted = email.trim().toLowerCase();
     for (const user of this.users.values()) if (user.email?.toLowerCase() === wanted) return user;
     return undefined;
   }
 
-  issueSession(userId: string): { token: string; refreshToken: string } {
+  issueSession(userId: number): { token: string; refreshToken: string } {
     const token = newSecret();
     const refreshToken = newSecret();
     this.accessTokens.set(token, userId);
@@ -53,7 +83,7 @@ export class Store {
   }
 
   /** Exchanges a refresh token for a new pair; the old refresh token stops working. */
-  rotate(refreshToken: string): { userId: string; token: string; refreshToken: string } | null {
+  rotate(refreshToken: string): { userId: number; token: string; refreshToken: string } | null {
     const userId = this.refreshTokens.get(refreshToken);
     if (!userId || !this.users.has(userId)) return null;
     this.refreshTokens.delete(refreshToken);

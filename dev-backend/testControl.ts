@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
+import { setAndroidVersion } from './routes/app-version';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -34,11 +35,14 @@ export class TestControl {
   requests: LoggedRequest[] = [];
   /** Treat every client as the native shell (the fake shell of browser tests shares the page origin). */
   nativeClients = false;
+  /** State of the phone sign-in channel that /app/version reports; "down" also stops sign-in codes. */
+  otpChannel: 'up' | 'down' | 'absent' = 'up';
 
   clear(): void {
     this.faults = [];
     this.requests = [];
     this.nativeClients = false;
+    this.otpChannel = 'up';
   }
 
   takeFault(method: string, path: string): Fault | null {
@@ -114,10 +118,17 @@ export function registerTestControl(
     control.requests = [];
     return { ok: true };
   });
-  app.post<{ Body: { nativeClients?: boolean } }>('/__test/settings', async (req) => {
+  app.post<{ Body: { nativeClients?: boolean; otpChannel?: TestControl['otpChannel'] } }>('/__test/settings', async (req) => {
     if (typeof req.body?.nativeClients === 'boolean') control.nativeClients = req.body.nativeClients;
+    const otp = req.body?.otpChannel;
+    if (otp === 'up' || otp === 'down' || otp === 'absent') control.otpChannel = otp;
     return { ok: true };
   });
+  app.put<{ Body: Parameters<typeof setAndroidVersion>[1] }>('/__test/app-version', async (req) =>
+    setAndroidVersion(hooks.store(), req.body ?? {}),
+  );
+  // What the stand-in "sent": sign-in codes and reset links, newest last.
+  app.get('/__test/outbox', async () => hooks.store().outbox);
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

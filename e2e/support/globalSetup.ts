@@ -6,6 +6,16 @@ export default function setup() {
   if (process.env.KELO_E2E_SKIP_BUILD === '1') return;
   execFileSync('node', ['scripts/build.mjs', '--mode', 'e2e', '--out', E2E_BUILD_DIR], {
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', KELO_API_ORIGIN: ORIGIN_PLACEHOLDER, KELO_BUILD_TAG: 'e2e' },
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      KELO_API_ORIGIN: ORIGIN_PLACEHOLDER,
+      KELO_BUILD_TAG: 'e2e',
+      // The stand-in plays both outside sign-in providers.
+      KELO_VK_APP_ID: 'kelo-e2e-vk',
+      KELO_YANDEX_CLIENT_ID: 'kelo-e2e-yandex',
+      KELO_VK_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/vk/authorize`,
+      KELO_YANDEX_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/yandex/authorize`,
+    },
   });
 }

@@ -4,6 +4,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
+import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
+import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
@@ -13,12 +15,23 @@ export interface Kelo {
   server: KeloServer;
   browser: Browser;
   /** A fresh browser context (own cookies and storage), optionally inside the fake native shell. */
-  newPage(options?: { native?: FakeBridgeOptions; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** `serviceWorkers` lets the site's worker run (blocked otherwise, so tests see every request). */
+  newPage(options?: {
+    native?: FakeBridgeOptions;
+    timezoneId?: string;
+    serviceWorkers?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
-  settings(value: { nativeClients?: boolean }): Promise<void>;
+  /** Changes the answer of GET /app/version until the next reset. */
+  appVersion(value: Parameters<typeof setAndroidVersion>[1]): Promise<void>;
+  /** Polls the request log until `count` requests match (the app sends some in the background). */
+  waitForRequests(filter: { method?: string; path?: string }, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
+  settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
+  /** Sign-in codes and reset links the stand-in "sent", newest last. */
+  outbox(): Promise<OutboxMessage[]>;
   close(): Promise<void>;
 }
 
@@ -36,6 +49,11 @@ export async function startKelo(): Promise<Kelo> {
       headers: init.body ? { 'Content-Type': 'application/json' } : undefined,
     });
 
+  const readRequests = async (filter: { method?: string; path?: string } = {}) => {
+    const all = (await (await control('/requests')).json()) as LoggedRequest[];
+    return all.filter((r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path));
+  };
+
   return {
     origin: server.origin,
     server,
@@ -45,7 +63,7 @@ export async function startKelo(): Promise<Kelo> {
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);
       if (options.native) {
@@ -62,15 +80,29 @@ export async function startKelo(): Promise<Kelo> {
     async fault(fault) {
       await control('/faults', { method: 'POST', body: JSON.stringify(fault) });
     },
-    async requests(filter = {}) {
-      const all = (await (await control('/requests')).json()) as LoggedRequest[];
-      return all.filter((r) => (!filter.method || r.method === filter.method) && (!filter.path || r.path === filter.path));
-    },
+    requests: readRequests,
     async clearRequests() {
       await control('/requests', { method: 'DELETE' });
     },
     async settings(value) {
       await control('/settings', { method: 'POST', body: JSON.stringify(value) });
+    },
+    async appVersion(value) {
+      await control('/app-version', { method: 'PUT', body: JSON.stringify(value) });
+    },
+    async waitForRequests(filter, count = 1, timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = await readRequests(filter);
+        if (found.length >= count) return found;
+        if (Date.now() > deadline) {
+          throw new Error(`expected ${count} request(s) to ${filter.method ?? ''} ${filter.path ?? '*'}, saw ${found.length}`);
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    async outbox() {
+      return (await (await control('/outbox')).json()) as OutboxMessage[];
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

@@ -240,7 +240,11 @@ const capacitorBridge: NativeBridge = {
     },
     async onRegistrationError(listener) {
       const { PushNotifications } = await import('@capacitor/push-notifications');
-      return listenerHandle(PushNotifications.addListener('registrationError', (e) => listener(e.error)));
+      return listenerHandle(
+        PushNotifications.addListener('registrationError', (e) =>
+          listener(typeof e.error === 'string' && e.error ? e.error : JSON.stringify(e)),
+        ),
+      );
     },
     async onTap(listener) {
       const { PushNotifications } = await import('@capacitor/push-notifications');

@@ -3,22 +3,43 @@
 // reachable as `window.__keloNative` to emit events and read what was stored or spoken.
 // `window.__keloModules` loads core modules that no screen uses yet, so that browser tests can
 // drive them against the real platform (canvas, image decoding).
+// `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
+// makes `RenderFaultProbe` (mounted inside the error boundary) fail to render.
 
+import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
+import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
+import { installCoreHarness } from './coreHarness';
 
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
   __keloNative?: ReturnType<typeof createFakeBridge> & { secureItems(): Record<string, string> };
   __keloModules?: { images: () => Promise<typeof import('../core/images')> };
+  __keloTest?: { trackAnalytics: typeof trackAnalytics };
 };
+
+export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
 
 export function installTestHooks(): void {
   const w = window as TestWindow;
   w.__keloModules = { images: () => import('../core/images') };
+  w.__keloTest = { trackAnalytics };
+  installCoreHarness();
   const options = w.__KELO_FAKE_NATIVE__;
   if (!options) return;
   const fake = createFakeBridge(options);
   installBridge(fake.bridge);
   w.__keloNative = Object.assign(fake, { secureItems: () => Object.fromEntries(fake.secure) });
+}
+
+export function RenderFaultProbe(): null {
+  const [fault, setFault] = useState<string | null>(null);
+  useEffect(() => {
+    const onFault = (event: Event) => setFault(String((event as CustomEvent<unknown>).detail ?? 'render fault'));
+    window.addEventListener(RENDER_FAULT_EVENT, onFault);
+    return () => window.removeEventListener(RENDER_FAULT_EVENT, onFault);
+  }, []);
+  if (fault !== null) throw new Error(fault);
+  return null;
 }

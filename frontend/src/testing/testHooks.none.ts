@@ -1,2 +1,6 @@
 // Production builds: no test hooks.
 export function installTestHooks(): void {}
+
+export function RenderFaultProbe(): null {
+  return null;
+}

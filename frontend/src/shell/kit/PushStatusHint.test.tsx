@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { PushStatusHint, type PushState } from './PushStatusHint';
+import { PushStatusHint } from './PushStatusHint';
+import type { PushState } from '../../core/push';
 
 const NOT_ENABLED =
   'Уведомления на этом устройстве пока не включены. Включите тумблер — браузер спросит разрешение, и напоминания начнут приходить.';
@@ -31,18 +32,25 @@ describe('PushStatusHint', () => {
     else expect(container).toBeEmptyDOMElement();
   });
 
-  it('asks again when the switch changes, and a failed read counts as unsupported', async () => {
+  it('asks again whenever the switch changes', async () => {
     const { getPushState, rerender } = await mount('default', true);
     rerender(<PushStatusHint masterOn={false} getPushState={getPushState} />);
     await act(async () => {});
     expect(getPushState).toHaveBeenCalledTimes(2);
     expect(screen.getByText(NOT_ENABLED)).toBeInTheDocument();
 
-    const failing = vi.fn(async (): Promise<PushState> => {
-      throw new Error('no service worker');
-    });
-    rerender(<PushStatusHint masterOn={false} getPushState={failing} />);
+    rerender(<PushStatusHint masterOn={true} getPushState={getPushState} />);
     await act(async () => {});
+    expect(getPushState).toHaveBeenCalledTimes(3);
     expect(screen.queryByText(NOT_ENABLED)).toBeNull();
+  });
+
+  it('counts a failed read as unsupported and shows nothing', async () => {
+    const failing = async (): Promise<PushState> => {
+      throw new Error('no service worker');
+    };
+    const { container } = render(<PushStatusHint masterOn={false} getPushState={failing} />);
+    await act(async () => {});
+    expect(container).toBeEmptyDOMElement();
   });
 });

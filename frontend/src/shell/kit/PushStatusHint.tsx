@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { designTokens } from '../../core/tokens';
+import { getPushState as readPushState, type PushState } from '../../core/push';
 import './kit.css';
-
-/** This device's push state, as the push module reports it. */
-export type PushState = 'subscribed' | 'granted-unsubscribed' | 'default' | 'denied' | 'unsupported' | 'ios-needs-install';
 
 export type PushStatusHintProps = {
   masterOn: boolean;
-  /** The push module's state reader; until one is given every device reads as unsupported. */
+  /** The state reader; the push module's own unless a caller (a test, the kit page) hands another. */
   getPushState?: () => Promise<PushState>;
 };
 
@@ -25,17 +23,20 @@ function noteFor(state: PushState | 'loading', masterOn: boolean): string | null
   return null;
 }
 
-const unsupported = async (): Promise<PushState> => 'unsupported';
-
 const { color } = designTokens;
 
-export function PushStatusHint({ masterOn, getPushState = unsupported }: PushStatusHintProps) {
+export function PushStatusHint({ masterOn, getPushState = readPushState }: PushStatusHintProps) {
   const [state, setState] = useState<PushState | 'loading'>('loading');
+  const reader = useRef(getPushState);
+  useLayoutEffect(() => {
+    reader.current = getPushState;
+  });
 
+  // Asked again when the switch moves: turning it on or off changes the device's state.
   useEffect(() => {
     let live = true;
     Promise.resolve()
-      .then(getPushState)
+      .then(() => reader.current())
       .catch((): PushState => 'unsupported')
       .then((next) => {
         if (live) setState(next);
@@ -43,7 +44,7 @@ export function PushStatusHint({ masterOn, getPushState = unsupported }: PushSta
     return () => {
       live = false;
     };
-  }, [masterOn, getPushState]);
+  }, [masterOn]);
 
   const note = noteFor(state, masterOn);
   if (!note) return null;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SegmentedControl, type SegmentItem } from './SegmentedControl';
 
@@ -56,18 +56,18 @@ describe('SegmentedControl', () => {
     expect(target).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('moves nowhere when every other item is disabled, and has no tab stop for an unknown value', async () => {
+  it('with every item disabled an arrow or End moves nowhere', () => {
     const onChange = vi.fn();
     const items = ABC.map((item) => ({ ...item, disabled: true }));
-    const { unmount } = render(<SegmentedControl items={items} value="x" onChange={onChange} />);
-    expect(screen.getAllByRole('tab').every((t) => t.tabIndex === -1)).toBe(true);
-    unmount();
+    render(<SegmentedControl items={items} value="a" onChange={onChange} />);
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'A' }), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'A' }), { key: 'End' });
+    expect(onChange).not.toHaveBeenCalled();
+  });
 
-    render(<SegmentedControl items={[{ id: 'a', label: 'A' }, { id: 'b', label: 'B', disabled: true }]} value="a" onChange={onChange} />);
-    screen.getByRole('tab', { name: 'A' }).focus();
-    await userEvent.keyboard('{ArrowRight}{ArrowLeft}');
-    // The only enabled item is the focused one: arrows come back round to it.
-    expect(onChange.mock.calls.every(([id]) => id === 'a')).toBe(true);
+  it('when value matches no item, no item is a tab stop', () => {
+    render(<SegmentedControl items={ABC} value="x" />);
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, -1]);
   });
 
   it.each([

@@ -89,6 +89,8 @@ export function TextField({
             {icon}
           </span>
         )}
+        {/* Required is announced, not enforced natively: the browser's own validation bubbles would
+            talk over the form's Russian messages. */}
         <input
           {...rest}
           id={inputId}
@@ -102,7 +104,6 @@ export function TextField({
           readOnly={readOnly}
           maxLength={maxLength}
           disabled={disabled}
-          required={required}
           autoComplete={autoComplete}
           inputMode={inputMode}
           aria-label={accessibleName(ariaLabel, label, placeholder)}

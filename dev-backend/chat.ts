@@ -1,0 +1,132 @@
+// Chat threads shared by the activity, club and direct-message families: the messages of each
+// room, read marks, who may read a room, and the socket events of new and deleted messages.
+
+import type { Socket } from 'socket.io';
+import type { BackendContext } from './context';
+import { publicId, userByPublicId } from './people';
+import { onSocketConnection } from './socket';
+import type { Store, UserRecord } from './store';
+
+export interface StoredMessage {
+  id: number;
+  from: number;
+  text: string | null;
+  images: string[] | null;
+  time: string;
+  system: boolean;
+  deleted: boolean;
+  recapOk: boolean;
+  heartCount: number;
+}
+
+interface ChatTables {
+  nextId: number;
+  rooms: Map<string, StoredMessage[]>;
+  /** room -> user number -> id of the last message read */
+  reads: Map<string, Map<number, number>>;
+}
+
+export function chatTables(store: Store): ChatTables {
+  return store.table('chat', () => ({ nextId: 1000, rooms: new Map(), reads: new Map() }));
+}
+
+export function dmRoom(a: number, b: number): string {
+  return a < b ? `dm:${a}:${b}` : `dm:${b}:${a}`;
+}
+
+export type RoomGuard = (store: Store, user: UserRecord, id: number) => string | null;
+
+// kind of the subscription message -> the room key the user may read, or null
+const guards = new Map<string, RoomGuard>();
+
+/** A family says which of its rooms a user may hear; the club family adds "club" the same way. */
+export function registerRoomGuard(kind: string, guard: RoomGuard): void {
+  guards.set(kind, guard);
+}
+
+registerRoomGuard('dm', (store, user, peer) => {
+  const other = userByPublicId(store, peer);
+  const me = publicId(store, user);
+  return other && publicId(store, other) !== me ? dmRoom(me, peer) : null;
+});
+
+export function messagesOf(store: Store, room: string): StoredMessage[] {
+  const tables = chatTables(store);
+  let list = tables.rooms.get(room);
+  if (!list) tables.rooms.set(room, (list = []));
+  return list;
+}
+
+export function postMessage(
+  ctx: BackendContext,
+  room: string,
+  fields: Partial<StoredMessage> & Pick<StoredMessage, 'from'>,
+): StoredMessage {
+  const tables = chatTables(ctx.store);
+  const message: StoredMessage = {
+    id: tables.nextId++,
+    text: null,
+    images: null,
+    time: new Date().toISOString(),
+    system: false,
+    deleted: false,
+    recapOk: false,
+    heartCount: 0,
+    ...fields,
+  };
+  messagesOf(ctx.store, room).push(message);
+  ctx.io.to(room).emit('chat:message', { ...message, room });
+  return message;
+}
+
+export function deleteMessage(ctx: BackendContext, room: string, id: number, by: number, moderator = false): 'ok' | 'not-found' | 'forbidden' {
+  const message = messagesOf(ctx.store, room).find((m) => m.id === id);
+  if (!message || message.deleted) return 'not-found';
+  if (message.from !== by && !moderator) return 'forbidden';
+  Object.assign(message, { deleted: true, text: null, images: null });
+  ctx.io.to(room).emit('chat:message-deleted', { room, id });
+  return 'ok';
+}
+
+export function markRead(store: Store, room: string, userNum: number): void {
+  const list = messagesOf(store, room);
+  const tables = chatTables(store);
+  let reads = tables.reads.get(room);
+  if (!reads) tables.reads.set(room, (reads = new Map()));
+  reads.set(userNum, list.length ? list[list.length - 1].id : 0);
+}
+
+export function unreadCount(store: Store, room: string, userNum: number): number {
+  const last = chatTables(store).reads.get(room)?.get(userNum) ?? 0;
+  return messagesOf(store, room).filter((m) => m.id > last && m.from !== userNum && !m.deleted).length;
+}
+
+const MAX_TEXT = 4000;
+
+/** A chat text as a real back end takes it: trimmed, not empty, not endless. */
+export function readText(body: unknown): string | null {
+  const text = (body as { text?: unknown } | null)?.text;
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  return trimmed && trimmed.length <= MAX_TEXT ? trimmed : null;
+}
+
+onSocketConnection((socket: Socket, user: UserRecord, ctx: BackendContext) => {
+  const roomFor = (payload: unknown): string | null => {
+    const { kind, id } = (payload ?? {}) as { kind?: unknown; id?: unknown };
+    const guard = typeof kind === 'string' ? guards.get(kind) : undefined;
+    const n = Number(id);
+    if (!guard || !Number.isInteger(n) || n <= 0) return null;
+    // The user is looked up again: a subscription must not outlive a removed account.
+    const current = ctx.store.users.get(user.id);
+    return current ? guard(ctx.store, current, n) : null;
+  };
+  socket.on('chat:subscribe', (payload: unknown) => {
+    const room = roomFor(payload);
+    if (room) void socket.join(room);
+  });
+  socket.on('chat:unsubscribe', (payload: unknown) => {
+    const room = roomFor(payload);
+    if (room) void socket.leave(room);
+  });
+});
