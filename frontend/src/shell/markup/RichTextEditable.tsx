@@ -72,8 +72,19 @@ function caretAt(area: HTMLElement, offset: number): void {
   const selection = area.ownerDocument.getSelection();
   if (!selection) return;
   const point = caretPointAt(serializeEditable(area).map, offset);
-  if (point) selection.collapse(point.node, point.offset);
-  else selection.collapse(area.lastChild ?? area, 0);
+  if (!point) {
+    selection.collapse(area.lastChild ?? area, 0);
+    return;
+  }
+  const before = point.node.previousSibling;
+  if (point.offset === 0 && before && before.nodeType === Node.ELEMENT_NODE && (before as Element).tagName !== 'BR') {
+    // Chromium types at the start of a text node into the run just before it; a zero-width
+    // space (dropped by the serialiser) gives the caret a place outside that run.
+    point.node.insertData(0, ZERO_WIDTH_SPACE);
+    selection.collapse(point.node, 1);
+    return;
+  }
+  selection.collapse(point.node, point.offset);
 }
 
 function caretAtEnd(area: HTMLElement): void {
