@@ -154,6 +154,14 @@ describe('visual editor', () => {
     expect(await area(page).textContent()).toBe('ab1234cd');
   });
 
+  it('puts the caret at the end of the text after a click below the last line', async () => {
+    const page = await openComposer({ text: 'Первая\nВторая' });
+    const box = (await area(page).boundingBox())!;
+    await page.mouse.click(box.x + 40, box.y + box.height - 8);
+    await page.keyboard.type('!');
+    expect(await value(page)).toBe('Первая\nВторая!');
+  });
+
   it('shows the placeholder only while empty', async () => {
     const page = await openComposer();
     expect(await page.getByText('Что нового?').isVisible()).toBe(true);
