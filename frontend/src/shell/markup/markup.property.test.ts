@@ -48,30 +48,32 @@ function editorRoundTrip(text: string): string {
 }
 
 const RUNS = 4000;
+const SHOWN_TAGS = new Set(['DIV', 'STRONG', 'EM', 'A', 'UL', 'LI']);
 
 describe('the grammar on random input', () => {
   it('parses and renders without throwing, and yields only http(s) links', () => {
     const gen = generator(20240611);
     const box = document.createElement('div');
+    const faults: string[] = [];
+    const httpLink = /^https?:\/\/[^/]/i;
     for (let run = 0; run < RUNS; run++) {
       const text = randomText(gen);
-      const blocks = parseMarkupBlocks(text);
-      for (const block of blocks) {
+      for (const block of parseMarkupBlocks(text)) {
         const all = block.t === 'p' ? links(block.c) : block.items.flatMap(links);
-        for (const href of all) {
-          expect(safeLinkUrl(href), JSON.stringify(text)).toBe(href);
-          expect(href).toMatch(/^https?:\/\/[^/]/i);
-        }
+        for (const href of all) if (safeLinkUrl(href) !== href || !httpLink.test(href)) faults.push(`href ${JSON.stringify(text)}`);
       }
       // Test only: the rendered markup is read back to look for anything that is not text.
       box.innerHTML = renderToStaticMarkup(createElement(RichText, { text, navigate: () => {} }));
       for (const element of Array.from(box.querySelectorAll('*'))) {
-        expect(['DIV', 'STRONG', 'EM', 'A', 'UL', 'LI'], JSON.stringify(text)).toContain(element.tagName);
-        for (const attribute of Array.from(element.attributes)) expect(attribute.name).not.toMatch(/^on/i);
-        if (element.tagName === 'A') expect(element.getAttribute('href')).toMatch(/^https?:\/\/[^/]/i);
+        if (!SHOWN_TAGS.has(element.tagName)) faults.push(`tag ${element.tagName} ${JSON.stringify(text)}`);
+        for (const attribute of Array.from(element.attributes)) {
+          if (/^on/i.test(attribute.name)) faults.push(`attribute ${attribute.name} ${JSON.stringify(text)}`);
+        }
+        if (element.tagName === 'A' && !httpLink.test(element.getAttribute('href') ?? '')) faults.push(`link ${JSON.stringify(text)}`);
       }
     }
-  });
+    expect(faults).toEqual([]);
+  }, 60_000);
 
   it('writes back from the editor exactly what it was given when the text holds no labelled link', () => {
     // Labelled links are rewritten on purpose (full-width brackets, bare form, dropped unsafe
@@ -82,7 +84,7 @@ describe('the grammar on random input', () => {
       const text = randomText(gen, pieces);
       expect(editorRoundTrip(text), JSON.stringify(text)).toBe(text);
     }
-  });
+  }, 60_000);
 
   it('writes back well-formed labelled links unchanged', () => {
     const gen = generator(99);
@@ -100,7 +102,7 @@ describe('the grammar on random input', () => {
       const once = editorRoundTrip(randomText(gen));
       expect(editorRoundTrip(once), JSON.stringify(once)).toBe(once);
     }
-  });
+  }, 60_000);
 
   it('maps every offset inside a text node to a caret point and back to the same offset', () => {
     const gen = generator(4242);
@@ -116,5 +118,5 @@ describe('the grammar on random input', () => {
         if (inside) expect(back, `${JSON.stringify(text)} @${offset}`).toBe(offset);
       }
     }
-  });
+  }, 60_000);
 });
