@@ -8,6 +8,7 @@ import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
+import { SEED_PASSWORD } from '../../dev-backend/seed';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
 
 export interface Kelo {
@@ -32,6 +33,8 @@ export interface Kelo {
   settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
   /** Sign-in codes and reset links the stand-in "sent", newest last. */
   outbox(): Promise<OutboxMessage[]>;
+  /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
+  signIn(page: Page, email?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -103,6 +106,12 @@ export async function startKelo(): Promise<Kelo> {
     },
     async outbox() {
       return (await (await control('/outbox')).json()) as OutboxMessage[];
+    },
+    async signIn(page, email = 'anna@kelo.test') {
+      const login = await page.context().request.post(`${server.origin}/api/auth/login`, {
+        data: { email, password: SEED_PASSWORD },
+      });
+      if (!login.ok()) throw new Error(`sign-in of ${email} failed: ${login.status()}`);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

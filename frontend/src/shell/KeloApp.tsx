@@ -368,10 +368,16 @@ export function KeloApp() {
 
   // A call whose refresh failed means the session is gone: every later action would fail, so
   // the user goes back to the sign-in landing instead of staying on a dead signed-in screen.
+  const endingSessionRef = useRef(false);
   useEffect(
     () =>
       onSessionEnded(() => {
-        if (authStateRef.current === 'app') void signOut();
+        // Every call that was waiting on the failed refresh reports it; sign out only once.
+        if (authStateRef.current !== 'app' || endingSessionRef.current) return;
+        endingSessionRef.current = true;
+        void signOut().finally(() => {
+          endingSessionRef.current = false;
+        });
       }),
     [signOut],
   );
@@ -539,6 +545,7 @@ export function KeloApp() {
   return (
     <div
       data-theme={themePref}
+      data-auth-state={authState}
       style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', fontFamily: type.family, background: color.borderSoft }}
     >
       <style>{rootGlobalStyles}</style>

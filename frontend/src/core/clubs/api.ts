@@ -4,7 +4,7 @@
 import { apiRequest, type ApiResult } from '../api';
 import { CLUB_JOIN_MODES, type ClubJoinMode } from './club';
 
-export type ClubFailure = { ok: false; code: string };
+export type ClubFailure = { ok: false; code: string; details?: Record<string, unknown> };
 export type ClubOk<T extends object = object> = { ok: true; code: 'ok' } & T;
 export type ClubResult<T extends object = object> = ClubOk<T> | ClubFailure;
 
@@ -14,7 +14,11 @@ export function normalizeResultCode(code: string): string {
 }
 
 function failure(result: Extract<ApiResult, { ok: false }>): ClubFailure {
-  return { ok: false, code: normalizeResultCode(result.code) };
+  const code = normalizeResultCode(result.code);
+  // The profile gate lists what the server says is missing ("profile-incomplete" carries it).
+  return result.details !== null && typeof result.details === 'object'
+    ? { ok: false, code, details: result.details as Record<string, unknown> }
+    : { ok: false, code };
 }
 
 function statusOf(data: unknown): string | undefined {
