@@ -11,6 +11,7 @@ import { installBridge } from '../core/bridge';
 import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { installCoreHarness } from './coreHarness';
+import type { NavigatorTestApi } from './navigatorHooks';
 
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
@@ -18,6 +19,11 @@ type TestWindow = Window & {
   __keloModules?: { images: () => Promise<typeof import('../core/images')> };
   __keloTest?: { trackAnalytics: typeof trackAnalytics };
 };
+
+/** The navigator's operations and handlers, for tests that drive screens not built yet. */
+export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
+  (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
+}
 
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
 

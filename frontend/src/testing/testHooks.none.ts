@@ -4,3 +4,5 @@ export function installTestHooks(): void {}
 export function RenderFaultProbe(): null {
   return null;
 }
+
+export function exposeNavigatorForTests(_api: unknown): void {}

@@ -25,7 +25,7 @@ export function EventLinkPreview({ eventId, navigate }: { eventId: number; navig
   return (
     <div className="kelo-event-link-preview" onClick={stop} onDoubleClick={stop} style={{ minWidth: 210, marginTop: 6 }}>
       <EventMiniCard
-        event={{ ...mini, area: mini.area ?? undefined }}
+        event={{ ...mini, area: mini.area ?? '' }}
         label="СОБЫТИЕ"
         radius={12}
         onOpen={() => navigate?.('event-detail', { eventId })}
