@@ -108,11 +108,18 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       sourcemap: false,
       target: 'es2022',
-      // Test builds also carry the kit page and the rich-text field page, so browser tests can
+      // Test builds also carry the kit, rich-text field and chat kit pages, so browser tests can
       // drive them on their own.
       rollupOptions:
         mode === 'e2e'
-          ? { input: { index: here('./frontend/index.html'), kit: here('./frontend/kit.html'), markup: here('./frontend/markup.html') } }
+          ? {
+              input: {
+                index: here('./frontend/index.html'),
+                kit: here('./frontend/kit.html'),
+                markup: here('./frontend/markup.html'),
+                'chat-kit': here('./frontend/chat-kit.html'),
+              },
+            }
           : undefined,
     },
   };

@@ -24,10 +24,12 @@ interface ChatTables {
   rooms: Map<string, StoredMessage[]>;
   /** room -> user number -> id of the last message read */
   reads: Map<string, Map<number, number>>;
+  /** message id -> numbers of the users who gave it a heart */
+  hearts: Map<number, Set<number>>;
 }
 
 export function chatTables(store: Store): ChatTables {
-  return store.table('chat', () => ({ nextId: 1000, rooms: new Map(), reads: new Map() }));
+  return store.table('chat', () => ({ nextId: 1000, rooms: new Map(), reads: new Map(), hearts: new Map() }));
 }
 
 export function dmRoom(a: number, b: number): string {
@@ -55,6 +57,34 @@ export function messagesOf(store: Store, room: string): StoredMessage[] {
   let list = tables.rooms.get(room);
   if (!list) tables.rooms.set(room, (list = []));
   return list;
+}
+
+/** A room's messages as one reader sees them: with whether the reader's own heart is on each. */
+export function messagesFor(store: Store, room: string, viewerNum: number): Array<StoredMessage & { myHeart: boolean }> {
+  const hearts = chatTables(store).hearts;
+  return messagesOf(store, room).map((m) => ({ ...m, myHeart: hearts.get(m.id)?.has(viewerNum) === true }));
+}
+
+export function findMessage(store: Store, id: number): { room: string; message: StoredMessage } | null {
+  for (const [room, list] of chatTables(store).rooms) {
+    const message = list.find((m) => m.id === id);
+    if (message) return { room, message };
+  }
+  return null;
+}
+
+/** Whether a user may read a room: one of the pair of a direct chat, or let in by its family's guard. */
+export function mayReadRoom(store: Store, user: UserRecord, room: string): boolean {
+  const pair = /^dm:(\d+):(\d+)$/.exec(room);
+  if (pair) {
+    const me = publicId(store, user);
+    return Number(pair[1]) === me || Number(pair[2]) === me;
+  }
+  const single = /^[a-z]+:(\d+)$/.exec(room);
+  if (!single) return false;
+  const id = Number(single[1]);
+  for (const guard of guards.values()) if (guard(store, user, id) === room) return true;
+  return false;
 }
 
 export function postMessage(

@@ -8,7 +8,7 @@ import { fail, type BackendContext } from '../context';
 import { newSecret, type Store, type UserRecord } from '../store';
 import { brief, publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
-import { deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
+import { deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 import { clubById, isClubMember } from './clubs';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
@@ -695,7 +695,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/activities/:id/messages', async (req, reply) => {
     const m = chatMember(req, reply);
     if (!m) return reply;
-    return messagesOf(ctx.store, m.room);
+    return messagesFor(ctx.store, m.room, m.v.num);
   });
 
   api.post('/activities/:id/messages', async (req, reply) => {

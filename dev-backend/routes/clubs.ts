@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { profileState } from '../accounts';
-import { chatTables, deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
-import { userByPublicId } from '../people';
+import { chatTables, deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
+import { publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { newSecret, type Store, type UserRecord } from '../store';
 import { readPictures } from './users';
@@ -787,7 +787,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get<ClubParams>('/clubs/:id/messages', async (req, reply) => {
     const c = chatMember(req, reply);
     if (!c) return reply;
-    return messagesOf(ctx.store, c.room);
+    return messagesFor(ctx.store, c.room, publicId(ctx.store, c.viewer));
   });
 
   api.post<ClubParams & { Body: { text?: unknown } }>('/clubs/:id/messages', async (req, reply) => {

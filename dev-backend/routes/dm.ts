@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { blockedEitherWay, publicId, userByPublicId } from '../people';
-import { chatTables, deleteMessage, dmRoom, markRead, messagesOf, postMessage, readText, unreadCount } from '../chat';
+import { chatTables, deleteMessage, dmRoom, markRead, messagesFor, postMessage, readText, unreadCount } from '../chat';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   /** The signed-in user and the peer, or the answer has been sent. */
@@ -58,7 +58,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/dm/:peerId/messages', async (req, reply) => {
     const p = pair(req, reply);
     if (!p) return reply;
-    return messagesOf(ctx.store, p.room);
+    return messagesFor(ctx.store, p.room, p.me);
   });
 
   api.post('/dm/:peerId/messages', async (req, reply) => {
