@@ -25,5 +25,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     sourcemap: false,
     target: 'es2022',
+    // Test builds also carry the kit page, so browser tests can drive the kit on its own.
+    rollupOptions: mode === 'e2e' ? { input: { index: here('./frontend/index.html'), kit: here('./frontend/kit.html') } } : undefined,
   },
 }));

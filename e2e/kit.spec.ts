@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startKelo, type Kelo } from './support/kelo';
+
+let kelo: Kelo;
+
+beforeAll(async () => {
+  kelo = await startKelo();
+});
+afterAll(() => kelo?.close());
+
+async function openKit(theme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await kelo.newPage();
+  await page.goto(`${kelo.origin}/kit?theme=${theme}`);
+  await page.getByRole('heading', { name: 'Набор элементов' }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+// The accessibility engine is an optional dev tool; without it the check is skipped, not faked.
+function axeSource(): string | null {
+  try {
+    return createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  } catch {
+    return null;
+  }
+}
+
+describe('kit page', () => {
+  it.each(['light', 'dark'] as const)('draws in the %s theme with our own typeface', async (theme) => {
+    const page = await openKit(theme);
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: `test-results/kit-${theme}.png` });
+    const family = await page.evaluate(() => getComputedStyle(document.querySelector('.kelo-frame')!).fontFamily);
+    expect(family).toContain('Onest Variable');
+    expect(await page.evaluate(() => document.fonts.check('16px "Onest Variable"', 'Привет'))).toBe(true);
+    const canvas = await page.evaluate(() => getComputedStyle(document.querySelector('.kelo-frame')!).backgroundColor);
+    expect(canvas).toBe(theme === 'light' ? 'rgb(245, 245, 245)' : 'rgb(14, 14, 16)');
+  });
+
+  it.skipIf(!axeSource()).each(['light', 'dark'] as const)('has no serious accessibility violations (%s)', async (theme) => {
+    const page = await openKit(theme);
+    await page.addScriptTag({ path: axeSource()! });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> } }).axe;
+      const result = await axe.run();
+      return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    });
+    expect(violations).toEqual([]);
+  });
+
+  it('nested dialogs: Tab stays inside, Escape closes only the top, focus comes back to the opener', async () => {
+    const page = await openKit('light');
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    const opener = page.getByRole('button', { name: 'Открыть диалог' });
+    await opener.click();
+    const outer = page.getByRole('dialog', { name: 'Фильтры' });
+    await outer.waitFor();
+    expect(await page.evaluate(() => document.body.style.overflow)).toBe('hidden');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Закрыть');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    // Close, nested, cancel — and round to the close button again.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Закрыть');
+
+    await page.getByRole('button', { name: 'Ещё один диалог' }).click();
+    await page.getByRole('dialog', { name: 'Вложенный' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Вложенный' }).waitFor({ state: 'detached' });
+    expect(await outer.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await outer.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Открыть диалог');
+  });
+
+  it('a toast shows its exact text and the profile sheet focuses its button', async () => {
+    const page = await openKit('light');
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    await page.getByRole('button', { name: 'Показать тост' }).click();
+    await page.getByRole('status').filter({ hasText: 'Сохранено' }).waitFor();
+    await page.getByRole('button', { name: 'Открыть шторку профиля' }).click();
+    await page.getByRole('dialog', { name: 'Сначала заполните профиль' }).waitFor();
+    await page.getByText('Осталось добавить: фото профиля, 3 фото в галерею').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Перейти к профилю →');
+  });
+});

@@ -1,0 +1,64 @@
+import { UserRound } from 'lucide-react';
+import { designTokens } from '../../core/tokens';
+import { focalPointPosition } from './focalPoint';
+import './kit.css';
+
+/** Up to two upper-cased initials; runs of spaces add none. */
+export function nameInitials(name: string): string {
+  return name
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .map((piece) => piece[0])
+    .slice(0, 2)
+    .join('')
+    .toUpperCase();
+}
+
+/** A stable hue for a name, so a person keeps one colour on every screen and device. */
+export function nameHue(name: string): number {
+  let hash = 0;
+  for (let i = 0; i < name.length; i++) hash = (Math.imul(31, hash) + name.charCodeAt(i)) | 0;
+  // Math.abs on a number, not an int32, so the smallest value gives 2^31 rather than overflowing.
+  return Math.abs(hash) % 360;
+}
+
+export type AvatarProps = { src?: string | null; name?: string | null; size?: number };
+
+const { color } = designTokens;
+
+export function Avatar({ src, name, size = 44 }: AvatarProps) {
+  const text = name ?? '';
+  const initials = nameInitials(text);
+  return (
+    <span
+      className="kelo-avatar"
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: `inset 0 0 0 1px ${color.fieldBorder}`,
+        background: src ? color.surfaceMuted : `hsl(${nameHue(text)}, 35%, 32%)`,
+        color: '#FFFFFF',
+      }}
+    >
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), display: 'block' }}
+        />
+      ) : initials ? (
+        <span style={{ fontWeight: 700, fontSize: size * 0.36, lineHeight: 1 }}>{initials}</span>
+      ) : (
+        <UserRound size={size * 0.45} color="#FFFFFF" aria-hidden="true" />
+      )}
+      {src && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: `inset 0 0 0 1px ${color.fieldBorder}` }} />}
+    </span>
+  );
+}

@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { X } from 'lucide-react';
+import { designTokens } from '../../core/tokens';
+import { Button } from './Button';
+import './kit.css';
+
+/** What the banner needs of the service-worker registration hook. */
+export type ServiceWorkerUpdate = {
+  needRefresh: boolean;
+  updateServiceWorker: (reloadPage?: boolean) => Promise<void> | void;
+};
+
+/**
+ * Where the banner reads its two flags. Both are hooks, so the object must be created once
+ * (at module level) and never swapped while the banner is mounted.
+ */
+export type UpdateBannerSources = {
+  useServiceWorkerUpdate: () => ServiceWorkerUpdate;
+  useSignedInView: () => boolean;
+  reload?: () => void;
+};
+
+const RELOAD_FALLBACK_MS = 2500;
+
+const NO_SOURCES: UpdateBannerSources = {
+  useServiceWorkerUpdate: () => ({ needRefresh: false, updateServiceWorker: () => {} }),
+  useSignedInView: () => false,
+};
+
+const { color, radius, elevation } = designTokens;
+
+export function UpdateBanner({ sources = NO_SOURCES }: { sources?: UpdateBannerSources }) {
+  const { needRefresh, updateServiceWorker } = sources.useServiceWorkerUpdate();
+  const signedIn = sources.useSignedInView();
+  const [closed, setClosed] = useState(false);
+
+  if (!needRefresh || closed || !signedIn) return null;
+
+  const update = () => {
+    let reloaded = false;
+    const reloadOnce = () => {
+      if (reloaded) return;
+      reloaded = true;
+      (sources.reload ?? (() => window.location.reload()))();
+    };
+    const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    container?.addEventListener('controllerchange', reloadOnce, { once: true });
+    void Promise.resolve()
+      .then(() => updateServiceWorker(true))
+      .catch(() => undefined);
+    // Some browsers never fire the controller change; the user asked for a reload, so give one.
+    setTimeout(reloadOnce, RELOAD_FALLBACK_MS);
+  };
+
+  return (
+    <section
+      aria-label="Обновление приложения"
+      data-onb-block=""
+      className="kelo-update-banner"
+      style={{
+        position: 'fixed',
+        left: 12,
+        right: 12,
+        bottom: 'calc(72px + var(--kelo-sab, 0px))',
+        maxWidth: 520,
+        margin: '0 auto',
+        zIndex: 60,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '10px 12px',
+        borderRadius: radius.lg,
+        background: color.surface,
+        boxShadow: elevation.e2,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, color: color.textPrimary }}>Доступна новая версия</span>
+      <Button variant="primary" pill onClick={update}>
+        Обновить
+      </Button>
+      <button
+        type="button"
+        aria-label="Закрыть"
+        className="kelo-press"
+        onClick={() => setClosed(true)}
+        style={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          border: 0,
+          padding: 0,
+          borderRadius: '50%',
+          background: color.surfaceMuted,
+          color: color.textMuted,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <X size={18} aria-hidden="true" />
+      </button>
+    </section>
+  );
+}
