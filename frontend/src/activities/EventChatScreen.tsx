@@ -1,0 +1,18 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { CurrentUser, IdSet } from '../shell/navigator/records';
+import type { FillProfile, GoBack, Navigate } from '../shell/navigator/types';
+
+export interface EventChatScreenProps {
+  eventId: number;
+  navigate: Navigate;
+  goBack: GoBack;
+  currentUser: CurrentUser;
+  blockedIds: IdSet;
+  onReadEvent: (id: number) => void;
+  eventsVersion: number;
+  onFillProfile: FillProfile;
+}
+
+export function EventChatScreen({ eventId, goBack }: EventChatScreenProps) {
+  return <ScreenPlaceholder title="Чат события" params={{ eventId }} onBack={goBack} chatRoot />;
+}

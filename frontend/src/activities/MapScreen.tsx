@@ -1,0 +1,22 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { ClubMap, CurrentUser, IdSet } from '../shell/navigator/records';
+import type { EventsView, FeedFilters, MapCenter, Navigate } from '../shell/navigator/types';
+
+export interface MapScreenProps {
+  navigate: Navigate;
+  currentUser: CurrentUser;
+  filters: FeedFilters;
+  clubMap: ClubMap;
+  frozenClubIds: IdSet;
+  eventsVersion: number;
+  setMapBounds: (bounds: unknown) => void;
+  centerOn: MapCenter | null;
+  eventsView: EventsView;
+  onSetView: (view: EventsView) => void;
+  feedCity: string | null;
+  detectedCity: string | null;
+}
+
+export function MapScreen({ centerOn, feedCity, detectedCity }: MapScreenProps) {
+  return <ScreenPlaceholder title="Карта событий" params={{ centerOn, feedCity, detectedCity }} />;
+}

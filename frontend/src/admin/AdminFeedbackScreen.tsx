@@ -1,0 +1,9 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+
+export interface AdminFeedbackScreenProps {
+  onBack: () => void;
+}
+
+export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
+  return <ScreenPlaceholder title="Обращения" onBack={onBack} />;
+}

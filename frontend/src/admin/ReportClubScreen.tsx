@@ -1,0 +1,15 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { GoBack } from '../shell/navigator/types';
+import type { ReportContext } from './reportContext';
+
+export interface ReportClubScreenProps {
+  clubId: number;
+  clubName?: string;
+  initialText?: string;
+  goBack: GoBack;
+  context: ReportContext;
+}
+
+export function ReportClubScreen({ clubId, clubName, context, goBack }: ReportClubScreenProps) {
+  return <ScreenPlaceholder title="Жалоба на клуб" params={{ clubId, clubName, ...context }} onBack={goBack} />;
+}

@@ -1,0 +1,14 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { GoBack } from '../shell/navigator/types';
+import type { ReportContext } from './reportContext';
+
+export interface ReportEventScreenProps {
+  eventId: number;
+  eventTitle?: string;
+  goBack: GoBack;
+  context: ReportContext;
+}
+
+export function ReportEventScreen({ eventId, eventTitle, context, goBack }: ReportEventScreenProps) {
+  return <ScreenPlaceholder title="Жалоба на событие" params={{ eventId, eventTitle, ...context }} onBack={goBack} />;
+}

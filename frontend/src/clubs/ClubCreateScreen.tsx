@@ -1,0 +1,22 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { CurrentUser } from '../shell/navigator/records';
+import type { ActionResult, GoBack, GoTab, Replace } from '../shell/navigator/types';
+
+export interface NewClub {
+  name: string;
+  description: string;
+  joinMode: string;
+  activities: string[];
+}
+
+export interface ClubCreateScreenProps {
+  currentUser: CurrentUser;
+  onCreate: (club: NewClub) => Promise<ActionResult & { data?: { id?: number } }>;
+  replace: Replace;
+  goBack: GoBack;
+  goTab: GoTab;
+}
+
+export function ClubCreateScreen({ goBack }: ClubCreateScreenProps) {
+  return <ScreenPlaceholder title="Новый клуб" onBack={goBack} />;
+}

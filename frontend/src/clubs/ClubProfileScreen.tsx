@@ -1,0 +1,32 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import type { ClubListItem, CurrentUser, IdSet } from '../shell/navigator/records';
+import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../shell/navigator/types';
+
+/** A club as the page or a list hands it to the join and leave actions. */
+export type ClubRef = Pick<ClubListItem, 'id'> & Record<string, unknown>;
+
+export interface ClubProfileScreenProps {
+  clubId: number;
+  preview?: boolean;
+  /** Null on the guest page of a visitor who is not signed in. */
+  currentUser: CurrentUser | null;
+  navigate: Navigate;
+  goBack: GoBack;
+  onJoinReal: (club: ClubRef) => Promise<ActionResult>;
+  onLeaveReal: (club: ClubRef) => Promise<ActionResult>;
+  onSetRole: (clubId: number, userId: number, role: string) => Promise<ActionResult>;
+  onKick: (clubId: number, userId: number) => Promise<ActionResult>;
+  onFreeze: (clubId: number) => Promise<ActionResult>;
+  onUnfreeze: (clubId: number) => Promise<ActionResult>;
+  onTransfer: (clubId: number, userId: number) => Promise<ActionResult>;
+  onDelete: (clubId: number) => Promise<ActionResult>;
+  pendingClubIds: IdSet;
+  clubsVersion: number;
+  joinedEvents: IdSet;
+  onSeenEvents: (ids: number[]) => void;
+  onGate: OpenProfileGate;
+}
+
+export function ClubProfileScreen({ clubId, preview, goBack }: ClubProfileScreenProps) {
+  return <ScreenPlaceholder title="Клуб" params={{ clubId, preview }} onBack={goBack} />;
+}

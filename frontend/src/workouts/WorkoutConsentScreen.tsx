@@ -1,0 +1,10 @@
+import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+
+export interface WorkoutConsentScreenProps {
+  onBack: () => void;
+  onAgreed: () => void;
+}
+
+export function WorkoutConsentScreen({ onBack }: WorkoutConsentScreenProps) {
+  return <ScreenPlaceholder title="Согласие на запись тренировок" onBack={onBack} />;
+}
