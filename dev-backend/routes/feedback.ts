@@ -7,7 +7,7 @@ import { fail, type BackendContext } from '../context';
 export interface TicketRecord {
   id: number;
   installId: string;
-  userId: string | null;
+  userId: number | null;
   status: 'new' | 'in_progress' | 'answered' | 'closed';
   category: string;
   area: string | null;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const consents = () => ctx.store.table<Set<string>>('workoutConsents', () => new Set());
+  const consents = () => ctx.store.table<Set<number>>('workoutConsents', () => new Set());
 
   api.get('/workouts/consent/state', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
