@@ -4,3 +4,8 @@ export function installTestHooks(): void {}
 export function RenderFaultProbe(): null {
   return null;
 }
+
+/** Production builds draw the real VK ID widget. */
+export function testVkIdSdk(): Promise<import('../shell/signin/vkid').VkIdSdk> | null {
+  return null;
+}
