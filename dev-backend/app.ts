@@ -15,6 +15,7 @@ import type { Store } from './store';
 import { attachSocket } from './socket';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
+import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -34,6 +35,8 @@ export interface KeloServer {
   io: SocketServer;
   origin: string;
   control: TestControl | null;
+  /** Where the served site files live (a copy for test builds), or null without a site. */
+  staticRoot: string | null;
   close(): Promise<void>;
 }
 
@@ -134,12 +137,16 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
         if (path.endsWith('sw.js') || path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
       },
     });
-    const appPage = (_req: unknown, reply: { sendFile(name: string): unknown; header(k: string, v: string): unknown }) => {
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html');
-    };
-    app.get('/app', appPage);
-    app.get('/app/*', appPage);
+    // The site answers the app's own entry addresses (deep links, sign-in returns) with the app
+    // page, exactly the navigations the service worker answers from its precache.
+    app.setNotFoundHandler((req, reply) => {
+      const path = req.url.split('?')[0];
+      if (req.method === 'GET' && NAVIGATION_ALLOWLIST.some((pattern) => pattern.test(path))) {
+        reply.header('Cache-Control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ code: 'not_found' });
+    });
   }
 
   await app.listen({ port, host });
@@ -157,6 +164,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     io,
     origin,
     control,
+    staticRoot,
     async close() {
       io.close();
       await app.close();

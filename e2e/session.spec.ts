@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { SEED_PASSWORD } from '../dev-backend/seed';
 
 let kelo: Kelo;
+
+const landing = (page: Page) => page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' });
+// The signed-in app shows the map tab first.
+const signedIn = (page: Page) => page.getByRole('heading', { name: 'События' }).waitFor();
 
 beforeAll(async () => {
   kelo = await startKelo();
@@ -11,10 +16,10 @@ afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
 describe('session at start-up', () => {
-  it('a cold start without a session asks once, refreshes once and shows that there is none', async () => {
+  it('a cold start without a session asks once, refreshes once and shows the landing', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
+    await landing(page).waitFor();
     const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
     expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh']);
   });
@@ -27,25 +32,23 @@ describe('session at start-up', () => {
     expect(login.status()).toBe(200);
     await kelo.clearRequests();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Вы вошли: Анна Смирнова').waitFor();
-    const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
+    await signedIn(page);
+    const sent = (await kelo.requests()).filter((r) => r.path.startsWith('/auth/')).map((r) => `${r.method} ${r.path}`);
     expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /auth/me']);
     const refresh = (await kelo.requests({ path: '/auth/refresh' }))[0];
     expect(refresh.cookies).toEqual(['kelo_refresh']);
 
     await kelo.clearRequests();
     await page.reload();
-    await page.getByText('Вы вошли: Анна Смирнова').waitFor();
+    await signedIn(page);
     expect((await kelo.requests({ path: '/auth/refresh' })).length).toBe(1);
   });
 
   it('inside the native shell without a stored token no refresh is sent', async () => {
     const { page } = await kelo.newPage({ native: { native: true } });
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
-    // The update gate's version check runs beside the session in the shell.
-    const sent = (await kelo.requests()).map((r) => r.path).filter((p) => p !== '/app/version');
-    expect(sent).toEqual(['/auth/me']);
+    await landing(page).waitFor();
+    expect((await kelo.requests()).filter((r) => r.path.startsWith('/auth/')).map((r) => r.path)).toEqual(['/auth/me']);
   });
 
   it('inside the native shell a stored refresh token restores the session and is rotated', async () => {
@@ -58,7 +61,7 @@ describe('session at start-up', () => {
     await context.clearCookies();
     const native = await kelo.newPage({ native: { native: true, secure: { 'kelo.refresh': refreshToken } } });
     await native.page.goto(`${kelo.origin}/app`);
-    await native.page.getByText('Вы вошли: Анна Смирнова').waitFor();
+    await signedIn(native.page);
     const refresh = (await kelo.requests({ path: '/auth/refresh' })).at(-1)!;
     expect(refresh.refreshHeader).toBe(refreshToken);
     const stored = await native.page.evaluate(

@@ -15,7 +15,12 @@ export interface Kelo {
   server: KeloServer;
   browser: Browser;
   /** A fresh browser context (own cookies and storage), optionally inside the fake native shell. */
-  newPage(options?: { native?: FakeBridgeOptions; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  /** `serviceWorkers` lets the site's worker run (blocked otherwise, so tests see every request). */
+  newPage(options?: {
+    native?: FakeBridgeOptions;
+    timezoneId?: string;
+    serviceWorkers?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
@@ -58,7 +63,7 @@ export async function startKelo(): Promise<Kelo> {
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);
       if (options.native) {

@@ -1,3 +1,5 @@
+import { useActivity } from '../core/activities/hooks';
+import { Button } from '../shell/kit/Button';
 import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
 import type { Activity, AttendanceEntry, AttendanceMap, ClubListItem, ClubMap, CurrentUser, IdSet } from '../shell/navigator/records';
 import type {
@@ -47,6 +49,23 @@ export interface EventDetailScreenProps {
   onGate: OpenProfileGate;
 }
 
-export function EventDetailScreen({ eventId, scrollToChat, goBack }: EventDetailScreenProps) {
-  return <ScreenPlaceholder title="Событие" params={{ eventId, scrollToChat }} onBack={goBack} />;
+export function EventDetailScreen({ eventId, scrollToChat, goBack, currentUser, navigate, onGate }: EventDetailScreenProps) {
+  // Loads the activity (with its share key) and offers the join button, so the roads through
+  // the page work before the page itself is built.
+  const { data } = useActivity(eventId);
+  return (
+    <>
+      <ScreenPlaceholder title="Событие" params={{ eventId, scrollToChat, title: data?.title }} onBack={goBack} />
+      <div style={{ padding: '0 16px' }}>
+        <Button
+          variant="primary"
+          pill
+          full
+          onClick={() => (currentUser?.profileComplete ? navigate('joined', { eventId }) : onGate())}
+        >
+          Записаться
+        </Button>
+      </div>
+    </>
+  );
 }

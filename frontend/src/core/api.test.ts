@@ -154,6 +154,20 @@ describe('refresh', () => {
     expect(api.getAccessToken()).toBeNull();
   });
 
+  it('tells its listeners of every call that finds the session ended, and only then', async () => {
+    const ended = vi.fn();
+    const stop = api.onSessionEnded(ended);
+    serve((key) => (key === 'GET /ok' ? json(200, {}) : json(401)));
+    await api.apiRequest('/ok');
+    await api.apiRequest('/auth/login', { method: 'POST' });
+    expect(ended).not.toHaveBeenCalled();
+    await api.apiRequest('/a');
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+    await api.apiRequest('/a');
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   it('a refresh answer without a string token fails, and a later 401 starts a new refresh', async () => {
     let round = 0;
     serve((key) => {

@@ -188,6 +188,26 @@ async function readAnswer(path: string, response: Response): Promise<ApiResult> 
   return failure;
 }
 
+const sessionEndedListeners = new Set<() => void>();
+
+/** Told whenever a call finds the session ended (its refresh failed); the root signs out then. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => {
+    sessionEndedListeners.delete(listener);
+  };
+}
+
+function announceSessionEnded(): void {
+  for (const listener of [...sessionEndedListeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener's trouble is its own; the call still answers "session-ended".
+    }
+  }
+}
+
 let pendingRefresh: Promise<boolean> | null = null;
 
 async function refreshAccessToken(): Promise<boolean> {
@@ -230,6 +250,7 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     const refreshed = await sharedRefresh();
     if (!refreshed) {
       accessToken = null;
+      announceSessionEnded();
       return { ok: false, status: 401, code: 'session-ended' };
     }
     return apiRequest<T>(path, { ...options, skipRefresh: true });

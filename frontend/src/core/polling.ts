@@ -67,6 +67,8 @@ export interface PollingOptions<T> {
   pollWhileDisabled?: boolean;
   /** What a tick checks before it sends: visible and online (default), or visibility alone. */
   pollGate?: 'active' | 'visible';
+  /** Run a tick when the browser comes back online (default true). */
+  tickOnOnline?: boolean;
   /** `loading` at mount; by default true when there is a subject and the hook is enabled. */
   initialLoading?: boolean;
   /**
@@ -228,14 +230,15 @@ class Resource<T> {
       if (!(gate === 'visible' ? isPageVisible() : isPageActive())) return;
       this.quiet(() => live);
     };
+    const onOnline = options.tickOnOnline ?? true;
     const timer = setInterval(tick, pollMs);
     document.addEventListener('visibilitychange', tick);
-    window.addEventListener('online', tick);
+    if (onOnline) window.addEventListener('online', tick);
     return () => {
       live = false;
       clearInterval(timer);
       document.removeEventListener('visibilitychange', tick);
-      window.removeEventListener('online', tick);
+      if (onOnline) window.removeEventListener('online', tick);
     };
   }
 

@@ -1,6 +1,6 @@
 import { UserRound } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { focalPointPosition } from './focalPoint';
+import { focalPointPosition } from '../../core/images';
 import './kit.css';
 
 /** Up to two upper-cased initials; runs of spaces add none. */

@@ -1,6 +1,6 @@
 import { designTokens } from '../../core/tokens';
 import { nameHue, nameInitials } from './Avatar';
-import { focalPointPosition } from './focalPoint';
+import { focalPointPosition } from '../../core/images';
 import './kit.css';
 
 export type ClubAvatarProps = {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { PushStatusHint, type PushState } from './PushStatusHint';
+import { PushStatusHint } from './PushStatusHint';
+import type { PushState } from '../../core/push';
 
 const NOT_ENABLED =
   'Уведомления на этом устройстве пока не включены. Включите тумблер — браузер спросит разрешение, и напоминания начнут приходить.';

@@ -1,13 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { designTokens } from '../../core/tokens';
+import { getPushState as readPushState, type PushState } from '../../core/push';
 import './kit.css';
-
-/** This device's push state, as the push module reports it. */
-export type PushState = 'subscribed' | 'granted-unsubscribed' | 'default' | 'denied' | 'unsupported' | 'ios-needs-install';
 
 export type PushStatusHintProps = {
   masterOn: boolean;
-  /** The push module's state reader; until one is given every device reads as unsupported. */
+  /** The state reader; the push module's own unless a caller (a test, the kit page) hands another. */
   getPushState?: () => Promise<PushState>;
 };
 
@@ -25,11 +23,9 @@ function noteFor(state: PushState | 'loading', masterOn: boolean): string | null
   return null;
 }
 
-const unsupported = async (): Promise<PushState> => 'unsupported';
-
 const { color } = designTokens;
 
-export function PushStatusHint({ masterOn, getPushState = unsupported }: PushStatusHintProps) {
+export function PushStatusHint({ masterOn, getPushState = readPushState }: PushStatusHintProps) {
   const [state, setState] = useState<PushState | 'loading'>('loading');
   const reader = useRef(getPushState);
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
+import { useSignedInView } from '../../core/updateGate';
 import { Button } from './Button';
 import './kit.css';
 
@@ -22,14 +23,15 @@ export type UpdateBannerSources = {
 
 const RELOAD_FALLBACK_MS = 2500;
 
-const NO_SOURCES: UpdateBannerSources = {
+// Until the root hands the service-worker registration hook, no version is ever waiting.
+const DEFAULT_SOURCES: UpdateBannerSources = {
   useServiceWorkerUpdate: () => ({ needRefresh: false, updateServiceWorker: () => {} }),
-  useSignedInView: () => false,
+  useSignedInView,
 };
 
 const { color, radius, elevation } = designTokens;
 
-export function UpdateBanner({ sources = NO_SOURCES }: { sources?: UpdateBannerSources }) {
+export function UpdateBanner({ sources = DEFAULT_SOURCES }: { sources?: UpdateBannerSources }) {
   const { needRefresh, updateServiceWorker } = sources.useServiceWorkerUpdate();
   const signedIn = sources.useSignedInView();
   const [closed, setClosed] = useState(false);

@@ -1,0 +1,221 @@
+// Other people as the app sees them (the full preview of a profile page and the short brief that
+// labels ids in lists), the own profile and followed users, and the calls that change the own
+// avatar, album and direct-message policy.
+
+import { useEffect, useMemo, useState } from 'react';
+import { apiRequest, type ApiResult } from './api';
+import { normalizeResultCode } from './clubs/api';
+import { asList, usePolledResource, type HookState } from './polling';
+
+export interface UserPreview {
+  id: number;
+  fullName: string;
+  username: string | null;
+  verified: boolean;
+  hidden: boolean;
+  avatarUrl: string | null;
+  photos: string[];
+  telegram: string | null;
+  vkUrl: string | null;
+  websiteUrl: string | null;
+  about: string | null;
+  city: string | null;
+  area: string | null;
+  organized: number;
+  attended: number;
+  followersCount: number;
+  followingCount: number;
+  clubsCount: number;
+  isFollowing: boolean;
+  canMessage: boolean;
+  [field: string]: unknown;
+}
+
+export type UserBrief =
+  | {
+      id: number;
+      name: string;
+      username: string;
+      verified: boolean;
+      avatarUrl: string | null;
+      photos: string[];
+      hidden: false;
+    }
+  | { id: number; name: string; username: ''; verified: false; avatarUrl: null; hidden: true };
+
+export const HIDDEN_PROFILE_NAME = 'Скрытый профиль';
+
+type Raw = Record<string, unknown>;
+
+const NO_USERS: Raw[] = [];
+
+/** A hidden user shows nothing of themselves, even when the answer carried their pictures. */
+export function normalizeUserPreview(entry: Raw): UserBrief {
+  const id = Number(entry.id);
+  if (entry.hidden === true) {
+    return { id, name: HIDDEN_PROFILE_NAME, username: '', verified: false, avatarUrl: null, hidden: true };
+  }
+  return {
+    id,
+    name: (entry.fullName as string) ?? '',
+    username: (entry.username as string) ?? '',
+    verified: entry.verified === true,
+    avatarUrl: (entry.avatarUrl as string | null) ?? null,
+    photos: Array.isArray(entry.photos) ? (entry.photos as string[]) : [],
+    hidden: false,
+  };
+}
+
+function normalizePreview(body: unknown): UserPreview | null {
+  if (body === null || typeof body !== 'object') return null;
+  const raw = body as Raw;
+  return {
+    ...(raw as unknown as UserPreview),
+    vkUrl: (raw.vkUrl ?? raw.vk ?? null) as string | null,
+    websiteUrl: (raw.websiteUrl ?? raw.site ?? null) as string | null,
+    canMessage: raw.canMessage !== false,
+  };
+}
+
+const userPath = (id: number | string) => `/users/${encodeURIComponent(String(id))}`;
+
+export function useUserPreview(
+  userId: number | string | null | undefined,
+): HookState<UserPreview | null> & { retry(): void } {
+  const subject = userId === null || userId === undefined || userId === '' ? null : String(userId);
+  const { loading, error, data, retry } = usePolledResource<UserPreview | null>({
+    subject,
+    request: () => apiRequest(`${userPath(userId as number | string)}/preview`),
+    select: normalizePreview,
+    empty: null,
+    subjectScoped: true,
+  });
+  return { loading, error, data, retry };
+}
+
+/** Numbers only, each once, in the order first seen. */
+export function previewIds(ids: ReadonlyArray<unknown> | null | undefined): number[] {
+  const seen = new Set<number>();
+  for (const value of ids ?? []) {
+    if (value === null || value === undefined || value === '') continue;
+    const id = Number(value);
+    if (Number.isFinite(id)) seen.add(id);
+  }
+  return [...seen];
+}
+
+/**
+ * Briefs for a list of ids, asked in one batch for the ids not yet known. An id the back end
+ * did not return is remembered as null ("no such user") and never asked again by this
+ * component; a batch that failed is not remembered, so its ids are asked again the next time
+ * the list changes or after a short pause, instead of staying nameless for the life of the screen.
+ */
+export function useUserPreviews(ids: ReadonlyArray<unknown> | null | undefined): ReadonlyMap<number, UserBrief | null> {
+  const [cache, setCache] = useState<ReadonlyMap<number, UserBrief | null>>(() => new Map());
+  const [failures, setFailures] = useState(0);
+  const wanted = previewIds(ids);
+  const key = wanted.join(',');
+
+  useEffect(() => {
+    const asked = key === '' ? [] : key.split(',').map(Number).filter((id) => !cache.has(id));
+    if (asked.length === 0) return;
+    let live = true;
+    const delay = failures === 0 ? 0 : Math.min(30_000, 2_000 * 2 ** (failures - 1));
+    const timer = setTimeout(() => {
+      void apiRequest<unknown>('/users/preview', { method: 'POST', body: { ids: asked } }).then(
+        (result: ApiResult<unknown>) => {
+          if (!live) return;
+          if (!result.ok) {
+            setFailures((n) => n + 1);
+            return;
+          }
+          const next = new Map(cache);
+          for (const entry of asList<Raw>(result.data)) {
+            if (entry && typeof entry === 'object') next.set(Number(entry.id), normalizeUserPreview(entry));
+          }
+          for (const id of asked) if (!next.has(id)) next.set(id, null);
+          setFailures(0);
+          setCache(next);
+        },
+      );
+    }, delay);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [key, cache, failures]);
+
+  return cache;
+}
+
+export function useMe(version: unknown): HookState<Record<string, unknown> | null> {
+  const state = usePolledResource<Record<string, unknown> | null>({
+    subject: 'me',
+    version,
+    request: () => apiRequest('/users/me'),
+    select: normalizeOwnUser,
+    empty: null,
+  });
+  const [answered, setAnswered] = useState(false);
+  // Later versions reload behind the data already shown.
+  if (!state.loading && !answered) setAnswered(true);
+  return { loading: state.loading && !answered, error: state.error, data: state.data };
+}
+
+/** The own record with `name` always filled (older answers carry only `fullName`). */
+function normalizeOwnUser(body: unknown): Record<string, unknown> | null {
+  if (body === null || typeof body !== 'object') return null;
+  const raw = body as Raw;
+  return { ...raw, name: raw.name ?? raw.fullName };
+}
+
+export function useFollowing(version: unknown): { data: Raw[]; ids: ReadonlySet<number> } {
+  const { data } = usePolledResource<Raw[]>({
+    subject: 'following',
+    version,
+    request: () => apiRequest('/me/following'),
+    select: asList<Raw>,
+    empty: NO_USERS,
+  });
+  return useMemo(() => ({ data, ids: new Set(data.map((entry) => Number(entry.id))) }), [data]);
+}
+
+export type UserCallResult<T> = { ok: true; code: 'ok'; data: T } | { ok: false; code: string };
+
+async function upload<T>(path: string, form: FormData): Promise<UserCallResult<T>> {
+  const result = await apiRequest<T>(path, { method: 'POST', body: form });
+  return result.ok ? { ok: true, code: 'ok', data: result.data as T } : { ok: false, code: result.code };
+}
+
+export interface ProfileCompleteness {
+  profileComplete: boolean;
+  profileMissing: string[];
+}
+
+export function uploadMyAvatar(file: Blob) {
+  const form = new FormData();
+  form.append('file', file);
+  return upload<{ avatarUrl: string } & ProfileCompleteness>('/users/me/avatar', form);
+}
+
+export function uploadMyPhoto(file: Blob) {
+  const form = new FormData();
+  const name = typeof File !== 'undefined' && file instanceof File && file.name ? file.name : 'card.jpg';
+  form.append('file', file, name);
+  return upload<{ photos: unknown[] } & ProfileCompleteness>('/users/me/photos', form);
+}
+
+export async function deleteMyPhoto(photoId: number | string): Promise<UserCallResult<{ photos: unknown[] } & ProfileCompleteness>> {
+  const result = await apiRequest<{ photos: unknown[] } & ProfileCompleteness>(
+    `/users/me/photos/${encodeURIComponent(String(photoId))}`,
+    { method: 'DELETE' },
+  );
+  return result.ok ? { ok: true, code: 'ok', data: result.data! } : { ok: false, code: result.code };
+}
+
+export async function setDmPolicy(policy: 'all' | 'none'): Promise<UserCallResult<Record<string, unknown>>> {
+  const result = await apiRequest<Record<string, unknown>>('/users/me', { method: 'PATCH', body: { dmPolicy: policy } });
+  return result.ok
+    ? { ok: true, code: 'ok', data: result.data as Record<string, unknown> }
+    : { ok: false, code: normalizeResultCode(result.code) };
+}

@@ -1,0 +1,134 @@
+import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const session = vi.hoisted(() => ({
+  getSession: vi.fn(),
+  loginEmail: vi.fn(),
+  loginVkByCode: vi.fn(),
+  loginYandex: vi.fn(),
+  registerPhoneByProof: vi.fn(),
+  saveUser: vi.fn(),
+  logout: vi.fn(async () => undefined),
+}));
+const socket = vi.hoisted(() => ({ connectChatSocket: vi.fn(), disconnectChatSocket: vi.fn() }));
+
+vi.mock('../core/session', async (original) => ({ ...(await original<object>()), authFacade: session }));
+vi.mock('../core/socket', async (original) => ({ ...(await original<object>()), ...socket }));
+vi.mock('../admin/feedback', async (original) => ({ ...(await original<object>()), claimFeedbackTickets: vi.fn(async () => 0) }));
+
+import { apiRequest } from '../core/api';
+import { claimFeedbackTickets } from '../admin/feedback';
+import { KeloApp } from './KeloApp';
+
+const ANNA = { id: 7, name: 'Анна Смирнова', username: 'anna', profileComplete: true };
+const LANDING = 'Находите компанию для бега и велопрогулок';
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 'unauthorized' }), { status: 401 })));
+  session.getSession.mockResolvedValue(null);
+  window.history.replaceState(null, '', '/app');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+const start = () => render(<StrictMode><KeloApp /></StrictMode>);
+
+describe('KeloApp', () => {
+  it.each([
+    ['dark', 'dark', 'rgb(14, 14, 16)'],
+    ['light', 'light', 'rgb(245, 244, 239)'],
+    ['sepia', 'light', 'rgb(245, 244, 239)'],
+    [null, 'light', 'rgb(245, 244, 239)'],
+  ])('a stored theme %j starts the app %s and is written back', async (stored, theme, background) => {
+    if (stored) localStorage.setItem('kelo:theme', stored);
+    const { container } = start();
+    await screen.findByRole('heading', { name: LANDING });
+    expect(container.querySelector('[data-theme]')!.getAttribute('data-theme')).toBe(theme);
+    expect(localStorage.getItem('kelo:theme')).toBe(theme);
+    expect(document.documentElement.style.background).toBe(background);
+  });
+
+  it('asks for the session once under StrictMode and goes from the splash to the app with a stored session', async () => {
+    session.getSession.mockResolvedValue(ANNA);
+    start();
+    expect(screen.getByRole('status', { name: 'Загрузка' })).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'События' });
+    expect(screen.queryByRole('heading', { name: LANDING })).toBeNull();
+    expect(session.getSession).toHaveBeenCalledTimes(1);
+    expect(claimFeedbackTickets).toHaveBeenCalledTimes(1);
+  });
+
+  it('connects the chat socket 1,200 ms after the user is known, not before', async () => {
+    vi.useFakeTimers();
+    session.getSession.mockResolvedValue(ANNA);
+    start();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('heading', { name: 'События' })).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1199);
+    });
+    expect(socket.connectChatSocket).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(socket.connectChatSocket).toHaveBeenCalled();
+  });
+
+  it('an ended session while the app is shown leads back to the landing', async () => {
+    session.getSession.mockResolvedValue(ANNA);
+    start();
+    await screen.findByRole('heading', { name: 'События' });
+    await act(async () => {
+      expect(await apiRequest('/users/me')).toMatchObject({ code: 'session-ended' });
+    });
+    await screen.findByRole('heading', { name: LANDING });
+    expect(session.logout).toHaveBeenCalledTimes(1);
+    expect(socket.disconnectChatSocket).toHaveBeenCalled();
+  });
+
+  it('a reset link shows the reset screen even while signed in, and finishing it signs out', async () => {
+    session.getSession.mockResolvedValue(ANNA);
+    window.history.replaceState(null, '', '/reset?token=tok');
+    start();
+    await screen.findByRole('heading', { name: 'Новый пароль' });
+    expect(window.location.pathname).toBe('/app');
+    await userEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await screen.findByRole('heading', { name: LANDING });
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['Записаться', 'Назад'])('a signed-out visitor with an activity link sees the guest page; "%s" leads to the landing', async (action) => {
+    window.history.replaceState(null, '', '/e/34');
+    start();
+    await screen.findByRole('heading', { name: 'Событие' });
+    await userEvent.click(screen.getByRole('button', { name: action }));
+    await screen.findByRole('heading', { name: LANDING });
+    expect(screen.queryByRole('heading', { name: 'Событие' })).toBeNull();
+  });
+
+  it('a signed-in visitor with an activity link never sees the guest page', async () => {
+    session.getSession.mockResolvedValue(ANNA);
+    window.history.replaceState(null, '', '/e/34');
+    start();
+    await screen.findByRole('heading', { name: 'События' });
+    expect(screen.queryByRole('button', { name: 'Записаться' })).toBeNull();
+  });
+
+  it('e-mail sign-in sets the user and opens the app; a refusal keeps the form', async () => {
+    session.loginEmail.mockResolvedValueOnce({ ok: false, error: 'Неверный email или пароль' });
+    session.loginEmail.mockResolvedValueOnce({ ok: true, user: ANNA });
+    start();
+    await userEvent.click(await screen.findByRole('button', { name: 'Войти по почте' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Войти' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Неверный email или пароль');
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    await screen.findByRole('heading', { name: 'События' });
+    expect(session.saveUser).toHaveBeenCalledWith(ANNA);
+  });
+});

@@ -1,0 +1,72 @@
+/// <reference lib="webworker" />
+// The service worker: the precached app and pages, the app page for the app's own
+// navigations, the map caches, web push messages and notification taps.
+
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { MAP_TILE_HOST } from './core/config';
+import {
+  MAP_STATIC_CACHE,
+  MAP_TILEJSON_CACHE,
+  MAP_TILES_CACHE,
+  NAVIGATION_ALLOWLIST,
+  mapCacheFor,
+  notificationFromPush,
+  notificationTarget,
+  openNotificationTarget,
+} from './swEvents';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+const DAY_S = 24 * 60 * 60;
+const tileHostName = new URL(MAP_TILE_HOST).hostname;
+const siteOrigin = self.location.origin;
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (data !== null && typeof data === 'object' && (data as { type?: unknown }).type === 'SKIP_WAITING') {
+    void self.skipWaiting();
+  }
+});
+clientsClaim();
+
+// A URL ending in "/" is not the app page: the site root keeps its own document.
+precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
+
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: NAVIGATION_ALLOWLIST }));
+
+const expiration = (maxEntries: number, maxAgeSeconds: number) =>
+  new ExpirationPlugin({ maxEntries, maxAgeSeconds, purgeOnQuotaError: true });
+
+registerRoute(
+  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_STATIC_CACHE,
+  new CacheFirst({ cacheName: MAP_STATIC_CACHE, plugins: [expiration(80, 30 * DAY_S)] }),
+);
+registerRoute(
+  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_TILEJSON_CACHE,
+  new NetworkFirst({ cacheName: MAP_TILEJSON_CACHE, networkTimeoutSeconds: 3, plugins: [expiration(4, 7 * DAY_S)] }),
+);
+registerRoute(
+  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_TILES_CACHE,
+  new CacheFirst({ cacheName: MAP_TILES_CACHE, plugins: [expiration(200, 7 * DAY_S)] }),
+);
+
+self.addEventListener('push', (event) => {
+  let text: string | null;
+  try {
+    text = event.data ? event.data.text() : null;
+  } catch {
+    text = null;
+  }
+  const { title, options } = notificationFromPush(text);
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = notificationTarget(event.notification.data, siteOrigin);
+  event.waitUntil(openNotificationTarget(self.clients, target));
+});
