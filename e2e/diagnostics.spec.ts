@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKelo, type Kelo } from './support/kelo';
+import { waitForStartUp } from './support/app';
 
 let kelo: Kelo;
 
@@ -15,7 +16,7 @@ describe('render failures', () => {
   it('show the error screen, send one report with both stacks, and "На главную" starts the app again at /app', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
+    await waitForStartUp(page);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('kelo:test-render-fault', { detail: 'Проверочный сбой' })));
     await page.getByRole('heading', { name: 'Упс, что-то пошло не так' }).waitFor();
     await page.getByText('Мы уже знаем о проблеме. Попробуйте вернуться на главную.').waitFor();
@@ -33,7 +34,7 @@ describe('render failures', () => {
 
     await kelo.clearRequests();
     await page.getByRole('button', { name: 'На главную' }).click();
-    await page.getByText('Нет сессии').waitFor();
+    await waitForStartUp(page);
     expect(new URL(page.url()).pathname).toBe('/app');
     expect(await kelo.requests({ path: '/client-errors' })).toHaveLength(0);
     expect((await kelo.requests({ path: '/auth/me' })).length).toBe(1);
@@ -67,7 +68,7 @@ describe('diagnostics overlay', () => {
   it('stays hidden without the switch', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
+    await waitForStartUp(page);
     expect(await page.locator('[data-safe-debug]').count()).toBe(0);
   });
 });
@@ -76,7 +77,7 @@ describe('analytics', () => {
   it('an event leaves in a batch about two seconds later; leaving the page sends the queue at once', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
+    await waitForStartUp(page);
 
     const queuedAt = Date.now();
     await page.evaluate(() => (window as unknown as TestWindow).__keloTest.trackAnalytics('view_activity', { activityId: 5 }));
@@ -122,7 +123,7 @@ describe('update gate', () => {
   it('asks nothing in a browser', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await page.getByText('Нет сессии').waitFor();
+    await waitForStartUp(page);
     expect(await kelo.requests({ path: '/app/version' })).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@
 // and push calls before the screens that make them exist.
 
 import type { Page } from 'playwright-core';
+import { waitForStartUp } from './app';
 
 type Session = typeof import('../../frontend/src/core/session');
 
@@ -27,5 +28,5 @@ export async function openCore(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/app`);
   await page.waitForFunction(() => typeof window.__keloCore === 'object');
   // The start-up session query settles first, so it cannot race the test's own calls.
-  await page.locator('[data-session]:not([data-session="checking"])').waitFor();
+  await waitForStartUp(page);
 }

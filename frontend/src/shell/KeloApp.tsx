@@ -539,6 +539,7 @@ export function KeloApp() {
   return (
     <div
       data-theme={themePref}
+      data-auth-state={authState}
       style={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', fontFamily: type.family, background: color.borderSoft }}
     >
       <style>{rootGlobalStyles}</style>
