@@ -108,10 +108,11 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       sourcemap: false,
       target: 'es2022',
-      // Test builds also carry the kit page, so browser tests can drive the kit on its own.
+      // Test builds also carry the kit page and the rich-text field page, so browser tests can
+      // drive them on their own.
       rollupOptions:
         mode === 'e2e'
-          ? { input: { index: here('./frontend/index.html'), kit: here('./frontend/kit.html') } }
+          ? { input: { index: here('./frontend/index.html'), kit: here('./frontend/kit.html'), markup: here('./frontend/markup.html') } }
           : undefined,
     },
   };

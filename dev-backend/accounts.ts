@@ -15,13 +15,28 @@ export function profileMissing(user: UserRecord): string[] {
   return missing;
 }
 
+/** The gate's view of a profile, as every answer that carries it words it. */
+export function profileState(user: UserRecord): { profileComplete: boolean; profileMissing: string[] } {
+  const missing = profileMissing(user);
+  return { profileComplete: missing.length === 0, profileMissing: missing };
+}
+
+export interface ProfileCounts {
+  clubsCount: number;
+  followingCount: number;
+  followersCount: number;
+}
+
 const PRIVATE_FIELDS = new Set(['password', 'vkId', 'yandexId', 'consents', 'utm', 'marketingConsent']);
 
-/** The signed-in user as the app sees it: no secrets or provider ids, with the derived fields. */
-export function currentUserView(user: UserRecord) {
+/**
+ * The signed-in user as the app sees it: no secrets or provider ids, with the derived fields.
+ * The counters come from the people and club families when the caller has them.
+ */
+export function currentUserView(user: UserRecord, counts?: ProfileCounts) {
   const view: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(user)) if (!PRIVATE_FIELDS.has(key)) view[key] = value;
-  const missing = profileMissing(user);
+  const { profileComplete, profileMissing: missing } = profileState(user);
   return {
     ...view,
     id: user.id,
@@ -29,11 +44,11 @@ export function currentUserView(user: UserRecord) {
     hasPassword: typeof user.password === 'string' && user.password !== '',
     hasVk: !!user.vkId,
     hasYandex: !!user.yandexId,
-    profileComplete: missing.length === 0,
+    profileComplete,
     profileMissing: missing,
-    clubsCount: typeof user.clubsCount === 'number' ? user.clubsCount : 0,
-    followingCount: typeof user.followingCount === 'number' ? user.followingCount : 0,
-    followersCount: typeof user.followersCount === 'number' ? user.followersCount : 0,
+    clubsCount: counts?.clubsCount ?? (typeof user.clubsCount === 'number' ? user.clubsCount : 0),
+    followingCount: counts?.followingCount ?? (typeof user.followingCount === 'number' ? user.followingCount : 0),
+    followersCount: counts?.followersCount ?? (typeof user.followersCount === 'number' ? user.followersCount : 0),
   };
 }
 

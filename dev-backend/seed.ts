@@ -6,7 +6,18 @@ import { Store, type UserRecord } from './store';
 export const SEED_PASSWORD = process.env.KELO_SEED_PASSWORD || 'kelo-run-2026';
 
 /** Ids of the seeded people, for other families' seeds and for tests. */
-export const SEED_USERS = { anna: 1, dmitry: 2, olga: 3, ivan: 4, admin: 5 } as const;
+export const SEED_USERS = {
+  anna: 1,
+  dmitry: 2,
+  olga: 3,
+  ivan: 4,
+  admin: 5,
+  svetlana: 6,
+  pavel: 7,
+  ekaterina: 8,
+  sergey: 9,
+  nadia: 10,
+} as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
@@ -20,7 +31,7 @@ function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): Us
     telegram: null,
     vkUrl: null,
     websiteUrl: null,
-    city: 'moscow',
+    city: 'moskva',
     birthDate: null,
     gender: null,
     avatarUrl: null,
@@ -47,7 +58,7 @@ const photos = (id: number) => [1, 2, 3].map((n) => `/api/media/users/${id}/phot
 
 export function seedStore(): Store {
   const store = new Store();
-  const { anna, dmitry, olga, ivan, admin } = SEED_USERS;
+  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
   const users: UserRecord[] = [
     user({
       id: anna,
@@ -83,7 +94,7 @@ export function seedStore(): Store {
       vkId: 'vk-501',
     }),
     // A fresh account: no photos, birth date or about text yet, so the profile gate applies.
-    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test' }),
+    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female' }),
     user({
       id: ivan,
       name: 'Иван Петров',
@@ -104,10 +115,71 @@ export function seedStore(): Store {
       about: 'Команда Kelo.',
       birthDate: '1990-01-01',
       avatarUrl: `/api/media/users/${admin}/avatar.jpg`,
+      gender: 'female',
       photos: photos(admin),
       isAdmin: true,
     }),
   ];
   for (const u of users) store.users.set(u.id, u);
+
+  // Club members and the people around them; the hidden profile stays hidden everywhere.
+  const people: UserRecord[] = [
+    user({
+      id: svetlana,
+      name: 'Светлана Зайцева',
+      username: 'sveta_z',
+      email: 'svetlana@kelo.test',
+      about: 'Тренирую новичков в Сокольниках.',
+      birthDate: '1991-08-09',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${svetlana}/avatar.jpg`,
+      photos: photos(svetlana),
+    }),
+    user({
+      id: pavel,
+      name: 'Павел Морозов',
+      username: 'pmorozov',
+      email: 'pavel@kelo.test',
+      about: 'Интервалы по вторникам, длинные по воскресеньям.',
+      birthDate: '1986-04-12',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${pavel}/avatar.jpg`,
+      photos: photos(pavel),
+    }),
+    user({
+      id: ekaterina,
+      name: 'Екатерина Лебедева',
+      username: 'katya_l',
+      email: 'ekaterina@kelo.test',
+      about: 'Бегаю одна, иногда с клубом.',
+      birthDate: '1996-12-01',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${ekaterina}/avatar.jpg`,
+      photos: photos(ekaterina),
+      hidden: true,
+    }),
+    user({
+      id: sergey,
+      name: 'Сергей Никитин',
+      username: 'snikitin',
+      email: 'sergey@kelo.test',
+      about: 'Пробежка до работы и кофе на Патриарших.',
+      birthDate: '1983-06-30',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${sergey}/avatar.jpg`,
+      photos: photos(sergey),
+    }),
+    user({
+      id: nadia,
+      name: 'Надежда Соколова',
+      email: 'nadia@kelo.test',
+      about: 'Только начинаю бегать.',
+      birthDate: '1999-03-21',
+      gender: 'female',
+      avatarUrl: `/api/media/users/${nadia}/avatar.jpg`,
+      photos: photos(nadia),
+    }),
+  ];
+  for (const u of people) store.users.set(u.id, u);
   return store;
 }

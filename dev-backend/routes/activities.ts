@@ -9,6 +9,7 @@ import { newSecret, type Store, type UserRecord } from '../store';
 import { brief, publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
+import { clubById, isClubMember } from './clubs';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -106,6 +107,8 @@ function seedActivities(): ActivityTable {
     base({ id: 106, title: 'Закрытая тренировка на ВДНХ', startAt: moscowAt(2, 7, 0), lat: 55.8262, lng: 37.6377, location: 'Арка главного входа ВДНХ', area: 'Останкинский', creatorId: dmitry, access: 'link', distance: 7 }),
     base({ id: 107, title: 'Круг по Лужникам', type: 'both', startAt: moscowAt(-2, 18, 0), lat: 55.7158, lng: 37.5537, location: 'Стадион Лужники', area: 'Хамовники', creatorId: ivan, distance: 5, pace: '—' }),
     base({ id: 108, title: 'Пробежка в Нескучном саду', startAt: moscowAt(5, 8, 0), lat: 55.7189, lng: 37.5915, location: 'Нескучный сад', area: 'Якиманка', creatorId: olga, cancelled: true }),
+    base({ id: 109, title: 'Клубная десятка в Сокольниках', startAt: moscowAt(3, 9, 0), lat: 55.7925, lng: 37.6712, location: 'Вход в парк у Ротонды', area: 'Сокольники', creatorId: dmitry, clubId: 1, access: 'members', distance: 10, pace: '5:45' }),
+    base({ id: 110, title: 'Покатушка клуба по Серебряному Бору', type: 'bike', startAt: moscowAt(4, 8, 30), lat: 55.7585, lng: 37.4085, location: 'Велотрек, парковка', area: 'Крылатское', creatorId: olga, clubId: 2, distance: 50, pace: '27', durationMin: 150, slots: 20 }),
   ];
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
@@ -336,6 +339,15 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return user ? { user, num: publicId(ctx.store, user), admin: user.isAdmin } : null;
   };
   const find = (id: unknown) => activityTable(ctx.store).list.get(Number(id));
+  /** "Members" activities take only active members of their club. */
+  const mayJoinByAccess = (a: ActivityRecord, num: number) =>
+    a.access !== 'members' || (a.clubId !== null && isClubMember(ctx.store, a.clubId, num));
+  /** A frozen club and its activities are seen only by its members and administrators. */
+  const clubOpenTo = (clubId: number, v: Viewer) => {
+    const club = clubById(ctx.store, clubId);
+    if (!club) return false;
+    return !club.frozen || v.admin || (v.num !== null && isClubMember(ctx.store, clubId, v.num));
+  };
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
   /** The activity if the viewer may see it, else the answer has been sent. */
@@ -395,10 +407,25 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const target = userByPublicId(ctx.store, (req.params as { id: string }).id);
     if (!target) return fail(reply, 404, 'not-found');
     const num = publicId(ctx.store, target);
+    // A hidden profile shows nobody else what its owner is up to.
+    if (target.hidden === true && v.num !== num) return {};
     const next = [...activityTable(ctx.store).list.values()]
       .filter((a) => a.creatorId === num && !a.cancelled && !isEnded(a) && a.access !== 'link')
+      .filter((a) => a.clubId === null || clubOpenTo(a.clubId, v))
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))[0];
-    return next ? view(ctx.store, next, v) : {};
+    if (!next) return {};
+    const club = next.clubId === null ? undefined : clubById(ctx.store, next.clubId);
+    return { ...view(ctx.store, next, v), clubName: club?.name ?? null, clubLogo: club?.logo ?? null };
+  });
+
+  api.get('/activities/by-club/:id', async (req, reply) => {
+    const v = viewer(req);
+    const clubId = Number((req.params as { id: string }).id);
+    if (!Number.isInteger(clubId) || !clubOpenTo(clubId, v)) return fail(reply, 404, 'not-found');
+    return [...activityTable(ctx.store).list.values()]
+      .filter((a) => a.clubId === clubId && !isEnded(a) && maySee(a, v, undefined))
+      .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))
+      .map((a) => view(ctx.store, a, v));
   });
 
   api.get('/activities/:id', async (req, reply) => {
@@ -436,7 +463,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
     if (v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
     if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
-    if (a.access === 'members') return fail(reply, 403, 'forbidden');
+    if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.participants.size >= a.slots) return fail(reply, 409, 'full');
     const ignoreConflict = (req.body as { ignoreConflict?: unknown } | null)?.ignoreConflict === true;
     const clash = ignoreConflict ? null : clashOf(ctx.store, a, v.num);
@@ -475,6 +502,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (isEnded(a)) return fail(reply, 409, 'ended');
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
     if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
+    // The waiting list leads into the activity, so it asks what joining asks.
+    if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.waitlist.includes(v.num) || a.participants.has(v.num)) return fail(reply, 409, 'already');
     if (a.participants.size < a.slots) return fail(reply, 409, 'has-slots');
     a.waitlist.push(v.num);
@@ -509,8 +538,15 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
     if (v.user.frozen === true) return fail(reply, 403, 'frozen');
     for (const e of events) {
-      const code = checkFields((e ?? {}) as Record<string, unknown>, true);
+      const fields = (e ?? {}) as Record<string, unknown>;
+      const code = checkFields(fields, true);
       if (code) return fail(reply, 400, code);
+      // A club's activities are published by its members, and a frozen club takes no new ones.
+      if (fields.clubId !== undefined && fields.clubId !== null) {
+        const club = typeof fields.clubId === 'number' ? clubById(ctx.store, fields.clubId) : undefined;
+        if (!club || !isClubMember(ctx.store, club.id, v.num)) return fail(reply, 403, 'forbidden');
+        if (club.frozen) return fail(reply, 403, 'frozen');
+      }
     }
     return events.map((e) => newActivity(ctx.store, e as Record<string, unknown>, v.num).id);
   });

@@ -18,6 +18,7 @@ import {
   WEAK_PASSWORD_MESSAGE,
 } from '../accounts';
 import { redeemVkCode, vkTokenOwner, yandexTokenOwner, type ProviderIdentity } from '../providers';
+import { profileCounts } from './users';
 
 export { currentUserView };
 
@@ -51,7 +52,7 @@ export function signedIn(ctx: BackendContext, req: FastifyRequest, reply: Fastif
   setRefreshCookie(reply, req, session.refreshToken);
   return {
     token: session.token,
-    user: currentUserView(user),
+    user: currentUserView(user, profileCounts(ctx, user)),
     ...(ctx.isNativeClient(req) ? { refreshToken: session.refreshToken } : {}),
     ...extra,
   };
@@ -177,7 +178,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/auth/me', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return currentUserView(user);
+    return currentUserView(user, profileCounts(ctx, user));
   });
 
   api.post<{ Body: { email?: unknown; password?: unknown } }>('/auth/login', async (req, reply) => {
@@ -345,7 +346,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (owner && owner.id !== user.id) return fail(reply, 409, 'phone-taken');
     user.phone = checked.phone;
     user.phoneVerified = true;
-    return currentUserView(user);
+    return currentUserView(user, profileCounts(ctx, user));
   });
 
   api.post<{ Body: Body }>('/auth/link/vk', async (req, reply) => {
@@ -353,7 +354,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!user) return reply;
     const refused = linkIdentity(ctx, reply, user, 'vkId', vkTokenOwner(ctx.store, req.body?.accessToken));
     if (refused) return refused;
-    return { ok: true, user: currentUserView(user) };
+    return { ok: true, user: currentUserView(user, profileCounts(ctx, user)) };
   });
 
   api.post<{ Body: Body }>('/auth/link/yandex', async (req, reply) => {
@@ -364,7 +365,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (refused) return refused;
     // Offered to an account without an e-mail, so the profile can propose the Yandex one.
     const suggestedEmail = !user.email && identity?.email ? identity.email : undefined;
-    return { ok: true, user: currentUserView(user), ...(suggestedEmail ? { suggestedEmail } : {}) };
+    return { ok: true, user: currentUserView(user, profileCounts(ctx, user)), ...(suggestedEmail ? { suggestedEmail } : {}) };
   });
 
   api.get<{ Querystring: { u?: string } }>('/auth/username-available', async (req) => {

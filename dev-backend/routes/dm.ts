@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
-import { publicId, userByPublicId } from '../people';
+import { blockedEitherWay, publicId, userByPublicId } from '../people';
 import { chatTables, deleteMessage, dmRoom, markRead, messagesOf, postMessage, readText, unreadCount } from '../chat';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -21,7 +21,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       void fail(reply, 400, 'self');
       return null;
     }
-    if (writing && peer.dmPolicy === 'none') {
+    if (writing && (peer.dmPolicy === 'none' || blockedEitherWay(ctx.store, me, peerId))) {
       void fail(reply, 403, 'forbidden');
       return null;
     }

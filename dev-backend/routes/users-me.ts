@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { currentUserView, usernameFormatReason, usernameOwner } from '../accounts';
+import { profileCounts } from './users';
 
 const NOTIF_KINDS = ['reminders', 'chat', 'series', 'club', 'digest', 'nearby'];
 const TEXT_LIMITS: Record<string, number> = { fullName: 80, about: 2000, telegram: 64, vkUrl: 200, websiteUrl: 200, city: 64 };
@@ -73,7 +74,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/users/me', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return currentUserView(user);
+    return currentUserView(user, profileCounts(ctx, user));
   });
 
   api.patch<{ Body: Record<string, unknown> }>('/users/me', async (req, reply) => {
@@ -103,6 +104,6 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     // All or nothing: one bad field leaves the record as it was.
     Object.assign(user, changes);
     if ('fullName' in changes) user.name = typeof changes.fullName === 'string' ? changes.fullName : '';
-    return currentUserView(user);
+    return currentUserView(user, profileCounts(ctx, user));
   });
 }

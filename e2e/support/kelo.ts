@@ -8,6 +8,7 @@ import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
+import { SEED_PASSWORD } from '../../dev-backend/seed';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
 
 export interface Kelo {
@@ -21,6 +22,7 @@ export interface Kelo {
     timezoneId?: string;
     serviceWorkers?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
   fault(fault: Fault): Promise<void>;
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
@@ -32,6 +34,8 @@ export interface Kelo {
   settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
   /** Sign-in codes and reset links the stand-in "sent", newest last. */
   outbox(): Promise<OutboxMessage[]>;
+  /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
+  signIn(page: Page, email?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,6 +79,8 @@ export async function startKelo(): Promise<Kelo> {
       return { context, page };
     },
     async reset() {
+      // A page left open by the previous test would go on polling and muddle the request log.
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       await control('/reset', { method: 'POST' });
     },
     async fault(fault) {
@@ -103,6 +109,12 @@ export async function startKelo(): Promise<Kelo> {
     },
     async outbox() {
       return (await (await control('/outbox')).json()) as OutboxMessage[];
+    },
+    async signIn(page, email = 'anna@kelo.test') {
+      const login = await page.context().request.post(`${server.origin}/api/auth/login`, {
+        data: { email, password: SEED_PASSWORD },
+      });
+      if (!login.ok()) throw new Error(`sign-in of ${email} failed: ${login.status()}`);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

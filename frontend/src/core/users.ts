@@ -4,7 +4,8 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { apiRequest, type ApiResult } from './api';
-import { normalizeResultCode } from './clubs/api';
+import { normalizeResultCode } from './activities/calls';
+import { normalizeUser, type CurrentUser, type DmPolicy } from './currentUser';
 import { asList, usePolledResource, type HookState } from './polling';
 
 export interface UserPreview {
@@ -120,8 +121,7 @@ export function useUserPreviews(ids: ReadonlyArray<unknown> | null | undefined):
     const asked = key === '' ? [] : key.split(',').map(Number).filter((id) => !cache.has(id));
     if (asked.length === 0) return;
     let live = true;
-    const delay = failures === 0 ? 0 : Math.min(30_000, 2_000 * 2 ** (failures - 1));
-    const timer = setTimeout(() => {
+    const ask = () => {
       void apiRequest<unknown>('/users/preview', { method: 'POST', body: { ids: asked } }).then(
         (result: ApiResult<unknown>) => {
           if (!live) return;
@@ -138,22 +138,25 @@ export function useUserPreviews(ids: ReadonlyArray<unknown> | null | undefined):
           setCache(next);
         },
       );
-    }, delay);
+    };
+    // After a failure the same ids wait a little longer each time, up to half a minute.
+    const timer = failures === 0 ? null : setTimeout(ask, Math.min(30_000, 2_000 * 2 ** (failures - 1)));
+    if (timer === null) ask();
     return () => {
       live = false;
-      clearTimeout(timer);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [key, cache, failures]);
 
   return cache;
 }
 
-export function useMe(version: unknown): HookState<Record<string, unknown> | null> {
-  const state = usePolledResource<Record<string, unknown> | null>({
+export function useMe(version: unknown): HookState<CurrentUser | null> {
+  const state = usePolledResource<CurrentUser | null>({
     subject: 'me',
     version,
     request: () => apiRequest('/users/me'),
-    select: normalizeOwnUser,
+    select: ownUser,
     empty: null,
   });
   const [answered, setAnswered] = useState(false);
@@ -162,11 +165,8 @@ export function useMe(version: unknown): HookState<Record<string, unknown> | nul
   return { loading: state.loading && !answered, error: state.error, data: state.data };
 }
 
-/** The own record with `name` always filled (older answers carry only `fullName`). */
-function normalizeOwnUser(body: unknown): Record<string, unknown> | null {
-  if (body === null || typeof body !== 'object') return null;
-  const raw = body as Raw;
-  return { ...raw, name: raw.name ?? raw.fullName };
+function ownUser(body: unknown): CurrentUser | null {
+  return body === null || typeof body !== 'object' || Array.isArray(body) ? null : normalizeUser(body);
 }
 
 export function useFollowing(version: unknown): { data: Raw[]; ids: ReadonlySet<number> } {
@@ -202,20 +202,21 @@ export function uploadMyPhoto(file: Blob) {
   const form = new FormData();
   const name = typeof File !== 'undefined' && file instanceof File && file.name ? file.name : 'card.jpg';
   form.append('file', file, name);
-  return upload<{ photos: unknown[] } & ProfileCompleteness>('/users/me/photos', form);
+  return upload<{ photos: string[] } & ProfileCompleteness>('/users/me/photos', form);
 }
 
-export async function deleteMyPhoto(photoId: number | string): Promise<UserCallResult<{ photos: unknown[] } & ProfileCompleteness>> {
-  const result = await apiRequest<{ photos: unknown[] } & ProfileCompleteness>(
+/** The photo is named by its position in the album, counted from 0. */
+export async function deleteMyPhoto(photoId: number | string): Promise<UserCallResult<{ photos: string[] } & ProfileCompleteness>> {
+  const result = await apiRequest<{ photos: string[] } & ProfileCompleteness>(
     `/users/me/photos/${encodeURIComponent(String(photoId))}`,
     { method: 'DELETE' },
   );
   return result.ok ? { ok: true, code: 'ok', data: result.data! } : { ok: false, code: result.code };
 }
 
-export async function setDmPolicy(policy: 'all' | 'none'): Promise<UserCallResult<Record<string, unknown>>> {
-  const result = await apiRequest<Record<string, unknown>>('/users/me', { method: 'PATCH', body: { dmPolicy: policy } });
+export async function setDmPolicy(policy: DmPolicy): Promise<UserCallResult<CurrentUser>> {
+  const result = await apiRequest<unknown>('/users/me', { method: 'PATCH', body: { dmPolicy: policy } });
   return result.ok
-    ? { ok: true, code: 'ok', data: result.data as Record<string, unknown> }
+    ? { ok: true, code: 'ok', data: normalizeUser(result.data) }
     : { ok: false, code: normalizeResultCode(result.code) };
 }

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +16,8 @@ const socket = vi.hoisted(() => ({ connectChatSocket: vi.fn(), disconnectChatSoc
 
 vi.mock('../core/session', async (original) => ({ ...(await original<object>()), authFacade: session }));
 vi.mock('../core/socket', async (original) => ({ ...(await original<object>()), ...socket }));
+// The navigator has its own tests; here it only marks that the app is shown.
+vi.mock('./navigator/AppNavigator', () => ({ AppNavigator: () => <h1>События</h1> }));
 vi.mock('../admin/feedback', async (original) => ({ ...(await original<object>()), claimFeedbackTickets: vi.fn(async () => 0) }));
 
 import { apiRequest } from '../core/api';
@@ -59,6 +61,11 @@ describe('KeloApp', () => {
     await screen.findByRole('heading', { name: 'События' });
     expect(screen.queryByRole('heading', { name: LANDING })).toBeNull();
     expect(session.getSession).toHaveBeenCalledTimes(1);
+    // The claim goes out in the background once the user is known.
+    await waitFor(() => expect(claimFeedbackTickets).toHaveBeenCalled());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
     expect(claimFeedbackTickets).toHaveBeenCalledTimes(1);
   });
 
@@ -80,12 +87,14 @@ describe('KeloApp', () => {
     expect(socket.connectChatSocket).toHaveBeenCalled();
   });
 
-  it('an ended session while the app is shown leads back to the landing', async () => {
+  it('an ended session while the app is shown leads back to the landing, signing out once', async () => {
     session.getSession.mockResolvedValue(ANNA);
     start();
     await screen.findByRole('heading', { name: 'События' });
     await act(async () => {
-      expect(await apiRequest('/users/me')).toMatchObject({ code: 'session-ended' });
+      // Several calls waiting on one failed refresh each report the ended session.
+      const results = await Promise.all([apiRequest('/users/me'), apiRequest('/dm'), apiRequest('/blocks')]);
+      for (const result of results) expect(result).toMatchObject({ code: 'session-ended' });
     });
     await screen.findByRole('heading', { name: LANDING });
     expect(session.logout).toHaveBeenCalledTimes(1);

@@ -35,7 +35,6 @@ import { HintSuppressionContext } from './kit/hints';
 import { ToastProvider } from './kit/ToastProvider';
 import { AppNavigator } from './navigator/AppNavigator';
 import { ScreenSpinner } from './navigator/ScreenSpinner';
-import type { CurrentUser as NavigatorUser } from './navigator/records';
 import type { ActionResult, SetCurrentUser } from './navigator/types';
 import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
@@ -135,13 +134,8 @@ export function KeloApp() {
     setAuthState('splash');
   }, []);
 
-  // The navigator speaks its own record of the user (the fields it relies on); both are the
-  // same object at run time.
   const setCurrentUser = useCallback<SetCurrentUser>((next) => {
-    setCurrentUserState((current) => {
-      if (typeof next !== 'function') return next as unknown as CurrentUser;
-      return current ? (next(current as unknown as NavigatorUser) as unknown as CurrentUser) : current;
-    });
+    setCurrentUserState((current) => (typeof next !== 'function' ? next : current ? next(current) : current));
   }, []);
 
   // ---- sign-in operations handed to the screens ----
@@ -368,10 +362,16 @@ export function KeloApp() {
 
   // A call whose refresh failed means the session is gone: every later action would fail, so
   // the user goes back to the sign-in landing instead of staying on a dead signed-in screen.
+  const endingSessionRef = useRef(false);
   useEffect(
     () =>
       onSessionEnded(() => {
-        if (authStateRef.current === 'app') void signOut();
+        // Every call that was waiting on the failed refresh reports it; sign out only once.
+        if (authStateRef.current !== 'app' || endingSessionRef.current) return;
+        endingSessionRef.current = true;
+        void signOut().finally(() => {
+          endingSessionRef.current = false;
+        });
       }),
     [signOut],
   );
@@ -503,7 +503,7 @@ export function KeloApp() {
             <EventsProvider initialEvents={NO_LIST} genId={genLocalId}>
               <ClubsProvider>
                 <AppNavigator
-                  currentUser={currentUser as unknown as NavigatorUser}
+                  currentUser={currentUser}
                   setCurrentUser={setCurrentUser}
                   onLogout={() => void signOut()}
                   themePref={themePref}

@@ -14,6 +14,7 @@ import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { installCoreHarness } from './coreHarness';
 import { createFakeVkIdSdk } from './fakeVkId';
 import type { VkIdSdk } from '../shell/signin/vkid';
+import type { NavigatorTestApi } from './navigatorHooks';
 
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
@@ -21,6 +22,11 @@ type TestWindow = Window & {
   __keloModules?: { images: () => Promise<typeof import('../core/images')> };
   __keloTest?: { trackAnalytics: typeof trackAnalytics };
 };
+
+/** The navigator's operations and handlers, for tests that drive screens not built yet. */
+export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
+  (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
+}
 
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
 

@@ -9,3 +9,5 @@ export function RenderFaultProbe(): null {
 export function testVkIdSdk(): Promise<import('../shell/signin/vkid').VkIdSdk> | null {
   return null;
 }
+
+export function exposeNavigatorForTests(_api: unknown): void {}

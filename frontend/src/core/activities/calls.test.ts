@@ -27,11 +27,11 @@ describe('activity calls', () => {
   it('join sends the share key and ignoreConflict, and keeps a numeric clashing id only', async () => {
     rememberShareKey(3, 'k 1');
     const fetchMock = answer(409, { code: 'conflict', conflictWith: 17 });
-    expect(await joinActivity(3, { ignoreConflict: true })).toEqual({ ok: false, code: 'conflict', conflictWith: 17 });
+    expect(await joinActivity(3, { ignoreConflict: true })).toEqual({ ok: false, code: 'conflict', conflictWith: 17, details: expect.anything() });
     expect(fetchMock.mock.calls[0][0]).toMatch(/\/api\/activities\/3\/join\?k=k%201$/);
     expect(JSON.parse(fetchMock.mock.calls[0][1]!.body as string)).toEqual({ ignoreConflict: true });
     answer(409, { code: 'conflict', conflictWith: '17' });
-    expect(await joinActivity(3)).toEqual({ ok: false, code: 'conflict' });
+    expect(await joinActivity(3)).toEqual({ ok: false, code: 'conflict', details: expect.anything() });
   });
 
   it('"verify-required" becomes "unverified" for the family but not for the administrator', async () => {

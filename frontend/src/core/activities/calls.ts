@@ -38,7 +38,7 @@ async function callData<T = unknown>(path: string, method: string, body?: unknow
 export type JoinResult =
   | { ok: true; code: 'joined'; joined: number | undefined }
   | { ok: true; code: 'pending' | 'already' }
-  | { ok: false; code: string; conflictWith?: number };
+  | { ok: false; code: string; conflictWith?: number; details?: Record<string, unknown> };
 
 export async function joinActivity(id: number, options: { ignoreConflict?: boolean } = {}): Promise<JoinResult> {
   const result = await apiRequest<{ status?: unknown; joined?: unknown }>(withShareKey(id, `/activities/${id}/join`), {
@@ -49,6 +49,8 @@ export async function joinActivity(id: number, options: { ignoreConflict?: boole
     const failure: JoinResult = { ok: false, code: normalizeResultCode(result.code) };
     const conflictWith = numberDetail(result, 'conflictWith');
     if (conflictWith !== undefined) failure.conflictWith = conflictWith;
+    // The profile gate lists what the server says is missing ("profile-incomplete" carries it).
+    if (result.details !== null && typeof result.details === 'object') failure.details = details(result);
     return failure;
   }
   const status = result.data?.status;

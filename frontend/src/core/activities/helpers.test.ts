@@ -1,6 +1,7 @@
 import { renderHook, act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  buildActivityShareText, buildClubShareText, isWithinHomeRadius,
   computePace, findScheduleConflict, formatActivityDate, formatDurationText, hhmmToMinutes, isActivityEnded,
   matchesTypeFilter, minutesToHhmm, nextActivityEnd, parseDurationMinutes, unseenCancellations, useRerenderAtNextEnd,
   validatePace, validateSlotCount, withTimeChangeMark,
@@ -116,5 +117,97 @@ describe('useRerenderAtNextEnd', () => {
     const spy = vi.spyOn(globalThis, 'setTimeout');
     renderHook(() => useRerenderAtNextEnd([{ startAt: '2031-05-01T10:00:00+03:00', durationMin: 0, cancelled: false, date: '' }]));
     expect(spy.mock.calls.some(([, ms]) => ms === 2_000_000_000)).toBe(true);
+  });
+});
+
+describe('home radius', () => {
+  const home = { homeLat: 55.7558, homeLng: 37.6173 };
+  it.each([
+    ['no home point', {}, 55.0, 37.0, true],
+    ['home without a longitude', { homeLat: 55.7558, homeLng: null }, 55.0, 37.0, true],
+    ['2.9 km away, default 3 km', home, 55.7819, 37.6173, true],
+    ['3.3 km away, default 3 km', home, 55.7855, 37.6173, false],
+    ['3.3 km away, radius 5 km', { ...home, homeRadiusKm: 5 }, 55.7855, 37.6173, true],
+  ])('%s', (_label, user, lat, lng, inside) => expect(isWithinHomeRadius(user, lat, lng)).toBe(inside));
+});
+
+describe('invitation texts', () => {
+  // Gorky Park: the area line names its district.
+  const activity = {
+    id: 42, type: 'run' as 'run' | 'bike' | 'both', title: 'Утренняя десятка', startAt: '2030-06-08T07:30:00+03:00', dateLabel: '', time: '07:30',
+    lat: 55.7298, lng: 37.6011, distance: 10, pace: ' 5:45 ', slots: 10, joined: 4, shareToken: 'k 1',
+  };
+
+  it('lists date, place, distance, pace and free places, then the link with the share key', () => {
+    expect(buildActivityShareText(activity).split('\n')).toEqual([
+      '🏃 Приглашаю на совместную пробежку!',
+      '',
+      'Утренняя десятка',
+      '',
+      '📅 Сб, 8 июня · 07:30',
+      '📍 Якиманка',
+      '🏁 10 км',
+      '⚡\uFE0F 5:45 мин/км',
+      '👥 Осталось 6 мест',
+      '',
+      'Открыть событие в Kelo 👇',
+      `${window.location.origin}/e/42?k=k%201`,
+    ]);
+  });
+
+  it.each<[string, Partial<typeof activity>, string[]]>([
+    ['a ride', { type: 'bike', pace: '25' }, ['🚴 Приглашаю на совместный велозаезд!', '⚡\uFE0F 25 км/ч']],
+    ['a mixed session', { type: 'both' }, ['🎯 Приглашаю на совместную активность!']],
+    ['a full one without pace', { pace: '—', joined: 10 }, ['👥 Места разобраны']],
+    ['more joined than places', { joined: 12 }, ['👥 Места разобраны']],
+  ])('%s', (_label, patch, lines) => {
+    const text = buildActivityShareText({ ...activity, ...patch }, { withLink: false });
+    for (const line of lines) expect(text.split('\n')).toContain(line);
+    if (patch.pace === '—') expect(text).not.toContain('⚡');
+    expect(text.endsWith('Открыть событие в Kelo 👇')).toBe(true);
+  });
+
+  it('leaves out the lines that have nothing to say', () => {
+    const bare = { ...activity, startAt: '', time: '', lat: NaN, lng: NaN, distance: null as unknown as number, pace: '' };
+    expect(buildActivityShareText(bare, { withLink: false }).split('\n').slice(4, -2)).toEqual(['👥 Осталось 6 мест']);
+    expect(buildActivityShareText(null)).toBe('');
+  });
+
+  it.each([
+    ['runs only', { activities: ['run'] }, '🏃 Присоединяйся к беговому клубу!'],
+    ['no kinds', { activities: [] }, '🏃 Присоединяйся к беговому клубу!'],
+    ['rides only', { activities: ['bike'] }, '🚴 Присоединяйся к велоклубу!'],
+    ['mixed', { activities: ['run', 'bike'] }, '🏅 Присоединяйся к спортивному клубу!'],
+  ])('a club of %s gets its header', (_label, patch, header) => {
+    expect(buildClubShareText({ id: 7, name: 'Клуб', ...patch }, { withLink: false }).split('\n')[0]).toBe(header);
+  });
+
+  it('a club shows its city and member count, and links to its page', () => {
+    expect(buildClubShareText({ id: 7, name: 'Сокольники Раннерс', city: 'moskva', membersCount: 21 }).split('\n')).toEqual([
+      '🏃 Присоединяйся к беговому клубу!',
+      '',
+      'Сокольники Раннерс',
+      '',
+      '📍 Москва',
+      '👥 21 участник',
+      '',
+      'Открыть клуб в Kelo 👇',
+      `${window.location.origin}/c/7`,
+    ]);
+  });
+
+  it.each([
+    [{ memberCount: 3 }, '👥 3 участника'],
+    [{ members: [{ status: 'member' }, { status: 'pending' }, { status: 'member' }] }, '👥 2 участника'],
+    [{ membersCount: 5, memberCount: 3 }, '👥 5 участников'],
+  ])('counts members from %j, never pending requests', (patch, line) => {
+    expect(buildClubShareText({ id: 7, name: 'К', ...patch }, { withLink: false })).toContain(line);
+  });
+
+  it('a club without city or members has no detail block', () => {
+    expect(buildClubShareText({ id: 7, name: 'К' }, { withLink: false }).split('\n')).toEqual([
+      '🏃 Присоединяйся к беговому клубу!', '', 'К', '', 'Открыть клуб в Kelo 👇',
+    ]);
+    expect(buildClubShareText(undefined)).toBe('');
   });
 });

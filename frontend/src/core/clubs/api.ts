@@ -2,19 +2,19 @@
 // never throws; screens switch on `code`.
 
 import { apiRequest, type ApiResult } from '../api';
+import { normalizeResultCode } from '../activities/calls';
 import { CLUB_JOIN_MODES, type ClubJoinMode } from './club';
 
-export type ClubFailure = { ok: false; code: string };
+export type ClubFailure = { ok: false; code: string; details?: Record<string, unknown> };
 export type ClubOk<T extends object = object> = { ok: true; code: 'ok' } & T;
 export type ClubResult<T extends object = object> = ClubOk<T> | ClubFailure;
 
-/** The back end's "verify-required" reaches the screens as "unverified". */
-export function normalizeResultCode(code: string): string {
-  return code === 'verify-required' ? 'unverified' : code;
-}
-
 function failure(result: Extract<ApiResult, { ok: false }>): ClubFailure {
-  return { ok: false, code: normalizeResultCode(result.code) };
+  const code = normalizeResultCode(result.code);
+  // The profile gate lists what the server says is missing ("profile-incomplete" carries it).
+  return result.details !== null && typeof result.details === 'object'
+    ? { ok: false, code, details: result.details as Record<string, unknown> }
+    : { ok: false, code };
 }
 
 function statusOf(data: unknown): string | undefined {

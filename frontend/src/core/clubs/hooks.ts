@@ -3,6 +3,7 @@
 
 import { apiRequest } from '../api';
 import { normalizeActivities, type Activity } from '../activities/activity';
+import type { JoinRequest } from '../activities/hooks';
 import { asList, LIST_POLL_MS, usePolledResource, type HookState } from '../polling';
 import {
   normalizeClubDetail,
@@ -21,12 +22,6 @@ export interface AnalyticsSeries {
   users?: { total: number };
   completedRuns?: { total: number; inPeriod: number };
   confirmedAttendance?: { total: number; distinctUsers: number; inPeriod: number };
-}
-
-/** A join request waiting for a decision, as the back end lists it. */
-export interface ClubJoinRequest {
-  userId: number;
-  createdAt?: string;
 }
 
 type Id = number | string | null | undefined;
@@ -141,16 +136,16 @@ export function useClubActivities(
   return { loading, error, data };
 }
 
-export function useClubJoinRequests(
+export function useJoinRequests(
   clubId: Id,
   version: unknown = 0,
   pollMs: number = LIST_POLL_MS,
-): HookState<ClubJoinRequest[]> {
-  const { loading, error, data } = usePolledResource<ClubJoinRequest[]>({
+): HookState<JoinRequest[]> {
+  const { loading, error, data } = usePolledResource<JoinRequest[]>({
     subject: subjectOf(clubId),
     version,
     request: () => apiRequest(`${clubPath(clubId)}/requests`),
-    select: asList<ClubJoinRequest>,
+    select: asList<JoinRequest>,
     empty: NO_LIST,
     pollMs,
   });

@@ -6,7 +6,7 @@ import { createActionHandlers, profileSaveErrorText, type ActionCalls, type Hand
 const ok = (extra: Record<string, unknown> = {}): ActionResult => ({ ok: true, code: 'ok', ...extra });
 const fail = (code: string, details?: unknown): ActionResult => ({ ok: false, code, details });
 
-function setup(overrides: Partial<ActionCalls> = {}, user: CurrentUser = { id: 1, dmPolicy: 'all' }) {
+function setup(overrides: Partial<ActionCalls> = {}, user: CurrentUser = { id: 1, name: 'Анна', dmPolicy: 'all' }) {
   const calls = new Proxy({} as ActionCalls, {
     get: (_t, name: string) => overrides[name as keyof ActionCalls] ?? (async () => ok()),
   });
@@ -210,7 +210,7 @@ describe('block and unblock', () => {
 
 describe('hiding the profile', () => {
   it('with dmPolicy unset stores "all" and sets "none"; showing again restores "all"', () => {
-    const { h, user } = setup({}, { id: 1 });
+    const { h, user } = setup({}, { id: 1, name: 'Анна' });
     h.handleSetHidden(true);
     expect(user()).toMatchObject({ hidden: true, dmPolicy: 'none', dmPolicyBeforeHide: 'all' });
     h.handleSetHidden(false);
@@ -218,11 +218,11 @@ describe('hiding the profile', () => {
   });
 
   it('the policy from before hiding survives a record that lost it (reload, new sign-in)', () => {
-    const first = setup({}, { id: 8, dmPolicy: 'none' });
+    const first = setup({}, { id: 8, name: 'Иван', dmPolicy: 'none' });
     first.h.handleSetHidden(true);
     expect(first.policies.get(8)).toBe('none');
     // A fresh record from the server that does not keep the field, on the same device.
-    const again = setup({}, { id: 8, hidden: true, dmPolicy: 'none' });
+    const again = setup({}, { id: 8, name: 'Иван', hidden: true, dmPolicy: 'none' });
     again.policies.set(8, 'none');
     again.h.handleSetHidden(false);
     expect(again.user()).toMatchObject({ hidden: false, dmPolicy: 'none' });

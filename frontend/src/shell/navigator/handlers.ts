@@ -3,6 +3,7 @@
 // the profile gate when the server says the profile is incomplete.
 
 import type { ApiResult, RequestOptions } from '../../core/api';
+import type { DmPolicy } from '../../core/currentUser';
 import type { Activity, CurrentUser } from './records';
 import type { ActionResult, ActivityInput, JoinOptions, PublishResult, SeriesCancelResult } from './types';
 
@@ -100,11 +101,14 @@ export interface HandlerDeps {
   dmPolicyStore: { read(userId: number): string | null; write(userId: number, policy: string): void };
 }
 
-/** The `missing` list of a "profile-incomplete" failure, when the result is one. */
-export function incompleteMissing(result: { ok: boolean; code?: string; details?: unknown }): string[] | null {
+/**
+ * For a "profile-incomplete" failure, the `missing` list of its details (undefined when the
+ * answer gave none, so the gate falls back to the user's own list); null for any other result.
+ */
+export function incompleteMissing(result: { ok: boolean; code?: string; details?: unknown }): string[] | undefined | null {
   if (result.ok || result.code !== 'profile-incomplete') return null;
   const missing = (result.details as { missing?: unknown } | undefined)?.missing;
-  return Array.isArray(missing) ? missing.filter((m): m is string => typeof m === 'string') : [];
+  return Array.isArray(missing) ? missing.filter((m): m is string => typeof m === 'string') : undefined;
 }
 
 function withSet<T>(ids: ReadonlySet<T>, id: T, present: boolean): ReadonlySet<T> {
@@ -116,6 +120,11 @@ function withSet<T>(ids: ReadonlySet<T>, id: T, present: boolean): ReadonlySet<T
 }
 
 const DM_POLICY_KEY = 'kelo:dmPolicyBeforeHide:';
+
+/** The profile record with the policy kept from before it was hidden. */
+export type HideAwareUser = CurrentUser & { dmPolicyBeforeHide?: DmPolicy };
+
+const asDmPolicy = (value: unknown): DmPolicy | null => (value === 'all' || value === 'none' ? value : null);
 
 /** Local keeping of the direct-message policy from before the profile was hidden, per user. */
 export const localDmPolicyStore: HandlerDeps['dmPolicyStore'] = {
@@ -274,16 +283,17 @@ export function createActionHandlers(deps: HandlerDeps) {
   }
 
   function handleSetHidden(hidden: boolean) {
-    deps.setCurrentUser((user) => {
+    deps.setCurrentUser((current) => {
+      const user = current as HideAwareUser;
       if (hidden) {
-        const before = user.dmPolicy || 'all';
+        const before: DmPolicy = user.dmPolicy || 'all';
         deps.dmPolicyStore.write(user.id, before);
-        return { ...user, hidden: true, dmPolicyBeforeHide: before, dmPolicy: 'none' };
+        return { ...user, hidden: true, dmPolicyBeforeHide: before, dmPolicy: 'none' } as HideAwareUser;
       }
       // The record may come from a fresh sign-in that no longer carries the field; the local copy
       // keeps the user's own choice from widening to "all".
-      const before = user.dmPolicyBeforeHide || deps.dmPolicyStore.read(user.id) || 'all';
-      return { ...user, hidden: false, dmPolicy: before };
+      const before = asDmPolicy(user.dmPolicyBeforeHide) ?? asDmPolicy(deps.dmPolicyStore.read(user.id)) ?? 'all';
+      return { ...user, hidden: false, dmPolicy: before } as HideAwareUser;
     });
   }
 

@@ -36,7 +36,8 @@ export interface MapCenter {
   ts: number;
 }
 
-export type SetCurrentUser = (next: CurrentUser | ((current: CurrentUser) => CurrentUser)) => void;
+/** Takes a record or an updater of the current one (the root's state setter fits). */
+export type SetCurrentUser = (next: CurrentUser | ((current: CurrentUser | null) => CurrentUser | null)) => void;
 
 export type ThemePref = 'light' | 'dark';
 
@@ -65,7 +66,7 @@ export interface FeedFilters {
   setSrcClubs: Setter<boolean>;
   followFilter: boolean;
   setFollowFilter: (value: boolean) => void;
-  followingIds: Set<number>;
+  followingIds: ReadonlySet<number>;
   myGender: string | null;
   feedCity: string | null;
   setFeedCity: (id: string | null) => void;

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startKelo, type Kelo } from './support/kelo';
+
+let kelo: Kelo;
+
+beforeAll(async () => {
+  kelo = await startKelo();
+});
+afterAll(() => kelo?.close());
+beforeEach(() => kelo.reset());
+
+type Nav = {
+  navigate(name: string, params?: Record<string, unknown>): void;
+  stack(): Array<{ name: string }>;
+  tab(): string;
+  handlers: Record<string, (...args: unknown[]) => Promise<unknown>>;
+};
+
+// Screens of later areas are stand-ins with no buttons of their own yet, so a test opens
+// them through the navigator's own operations, exposed in test builds.
+const nav = (page: Page, name: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(([n, p]) => (window as unknown as { __keloNav: Nav }).__keloNav.navigate(n as string, p as never), [name, params] as const);
+const stackNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.stack().map((e) => e.name));
+const historyDepth = (page: Page) => page.evaluate(() => (history.state as { rd?: number } | null)?.rd);
+const systemBack = (page: Page) => page.evaluate(() => history.back());
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tabBar = (page: Page) => page.locator('[data-bottom-nav]');
+
+async function openApp(page: Page) {
+  // The cookie notice would cover the tab bar.
+  await page.context().addInitScript(() => localStorage.setItem('kelo_cookie_ack', '1'));
+  await kelo.signIn(page);
+  await page.goto(`${kelo.origin}/app`);
+  await heading(page, 'Лента событий').waitFor();
+  await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
+}
+
+describe('stack and history', () => {
+  it('an activity, then a participant: the system back closes the profile, then the activity', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await nav(page, 'event-detail', { eventId: 101 });
+    await heading(page, 'Событие').waitFor();
+    await nav(page, 'other-profile', { userId: 2 });
+    await heading(page, 'Профиль пользователя').waitFor();
+    expect(await historyDepth(page)).toBe(2);
+
+    await systemBack(page);
+    await heading(page, 'Событие').waitFor();
+    expect(await stackNames(page)).toEqual(['event-detail']);
+    expect(await historyDepth(page)).toBe(1);
+    await systemBack(page);
+    await heading(page, 'Лента событий').waitFor();
+    expect(await stackNames(page)).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/app');
+  });
+
+  it('a tab switch empties the stack, and the next back stays on that tab', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await nav(page, 'event-detail', { eventId: 101 });
+    await nav(page, 'event-chat', { eventId: 101 });
+    await heading(page, 'Чат события').waitFor();
+    await page.getByRole('button', { name: 'Клубы' }).click();
+    await heading(page, 'Клубы').waitFor();
+    expect(await stackNames(page)).toEqual([]);
+
+    await systemBack(page);
+    await page.waitForFunction(() => (history.state as { rd?: number }).rd === 0);
+    await heading(page, 'Клубы').waitFor();
+    expect(await stackNames(page)).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/app');
+  });
+
+  it('an unknown screen key shows the not-found page above the tab bar; "На карту" leads to the map tab', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Профиль' }).click();
+    await nav(page, 'settings');
+    await page.getByText('Страница не найдена').waitFor();
+    await page.getByText('Такой страницы нет или ссылка устарела.').waitFor();
+    expect(await tabBar(page).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'На карту' }).click();
+    await heading(page, 'Лента событий').waitFor();
+    expect(await stackNames(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Создать событие' }).waitFor();
+  });
+
+  it('the tab bar hides on the activity page and stays on the activity chat', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    expect(await tabBar(page).isVisible()).toBe(true);
+    await nav(page, 'event-detail', { eventId: 101 });
+    await heading(page, 'Событие').waitFor();
+    expect(await tabBar(page).count()).toBe(0);
+    await nav(page, 'event-chat', { eventId: 101 });
+    await heading(page, 'Чат события').waitFor();
+    expect(await tabBar(page).isVisible()).toBe(true);
+  });
+});
+
+describe('shared handlers', () => {
+  it('a join answered "full" shows its toast', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await kelo.fault({ method: 'POST', path: '/activities/102/join', status: 409, body: { code: 'full' }, times: 1 });
+    const code = await page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.handlers.handleJoin(102));
+    expect(code).toBe('full');
+    await page.getByText('Мест нет — событие заполнено').waitFor();
+    expect((await kelo.requests({ method: 'POST', path: '/activities/102/join' })).length).toBe(1);
+  });
+
+  it('"profile-incomplete" on the join screen opens the gate listing the field; its link opens the profile with it focused', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await kelo.fault({
+      method: 'POST',
+      path: '/activities/101/join',
+      status: 403,
+      body: { code: 'profile-incomplete', missing: ['city'] },
+      times: 1,
+    });
+    await nav(page, 'joined', { eventId: 101 });
+    const gate = page.getByRole('dialog');
+    await gate.getByText('Сначала заполните профиль').first().waitFor();
+    await gate.getByText('Осталось добавить: город').waitFor();
+    await gate.getByRole('button', { name: 'Перейти к профилю →' }).click();
+    await heading(page, 'Профиль').waitFor();
+    expect(await page.locator('[data-param="focusField"]').textContent()).toBe('city');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await stackNames(page)).toEqual([]);
+  });
+
+  it('a block refused by the server shows at once, then reverts with "Не удалось заблокировать"', async () => {
+    const { page } = await kelo.newPage();
+    await openApp(page);
+    await kelo.fault({ method: 'POST', path: '/blocks/2', status: 500, body: { code: 'error' }, delayMs: 400, times: 1 });
+    await nav(page, 'other-profile', { userId: 2 });
+    await heading(page, 'Профиль пользователя').waitFor();
+    const blocked = page.locator('[data-param="blocked"]');
+    expect(await blocked.textContent()).toBe('false');
+    void page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.handlers.handleBlockUser(2));
+    await page.waitForFunction(() => document.querySelector('[data-param="blocked"]')?.textContent === 'true');
+    await page.getByText('Не удалось заблокировать').waitFor();
+    expect(await blocked.textContent()).toBe('false');
+    expect((await kelo.requests({ method: 'POST', path: '/blocks/2' })).length).toBe(1);
+  });
+});
