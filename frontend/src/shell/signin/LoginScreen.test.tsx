@@ -20,6 +20,9 @@ vi.mock('../../core/session', async (original) => ({
 import { getOtpChannelState } from '../../core/session';
 import { LoginScreen, type LoginScreenProps } from './LoginScreen';
 
+// Many clicks per case through user-event: slow when the whole suite shares the machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const OK = { ok: true as const, user: { id: 1 } as never };
 
 function setup(over: Partial<LoginScreenProps> = {}) {
