@@ -24,6 +24,7 @@ async function landing(options: Parameters<Kelo['newPage']>[0] = {}): Promise<Pa
   await page.goto(`${kelo.origin}/app`);
   await waitForStartUp(page);
   await page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' }).waitFor();
+  await kelo.waitForRequests({ path: '/app/version' });
   await kelo.clearRequests();
   return page;
 }

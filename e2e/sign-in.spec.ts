@@ -17,6 +17,8 @@ const consents = { offerAccepted: true, pdnConsent: true, ageConfirmed: true, ma
 async function appPage(): Promise<Page> {
   const { page } = await kelo.newPage();
   await openCore(page, kelo.origin);
+  // The landing's phone-channel check arrives before the log is cleared, so it cannot leak into a test.
+  await kelo.waitForRequests({ path: '/app/version' });
   await kelo.clearRequests();
   return page;
 }
