@@ -117,13 +117,17 @@ describe('update gate', () => {
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
       `${kelo.origin}/downloads/kelo.apk`,
     ]);
-    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(1);
+    // The gate's question, and the landing's phone-channel check beneath the cover.
+    await kelo.waitForRequests({ path: '/app/version' }, 2);
+    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(2);
   });
 
   it('asks nothing in a browser', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
     await waitForStartUp(page);
-    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(0);
+    // The one version request is the landing's phone-channel check, not the gate's.
+    await kelo.waitForRequests({ path: '/app/version' });
+    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(1);
   });
 });

@@ -16,6 +16,8 @@ beforeAll(async () => {
   ({ page } = await kelo.newPage());
   await page.goto(`${kelo.origin}/app`);
   await page.waitForFunction(() => '__keloModules' in window);
+  // Start-up and the landing's phone-channel check settle before the log is cleared.
+  await kelo.waitForRequests({ path: '/app/version' });
   await kelo.clearRequests();
 });
 afterAll(() => kelo?.close());

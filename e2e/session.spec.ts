@@ -21,7 +21,8 @@ describe('session at start-up', () => {
     await page.goto(`${kelo.origin}/app`);
     await landing(page).waitFor();
     const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
-    expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh']);
+    // The landing, once shown, asks for the phone channel's state.
+    expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /app/version']);
   });
 
   it('with the refresh cookie of a login, a reload restores the session through one refresh', async () => {

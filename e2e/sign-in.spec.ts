@@ -17,6 +17,8 @@ const consents = { offerAccepted: true, pdnConsent: true, ageConfirmed: true, ma
 async function appPage(): Promise<Page> {
   const { page } = await kelo.newPage();
   await openCore(page, kelo.origin);
+  // The landing's phone-channel check arrives before the log is cleared, so it cannot leak into a test.
+  await kelo.waitForRequests({ path: '/app/version' });
   await kelo.clearRequests();
   return page;
 }
@@ -97,14 +99,17 @@ describe('phone code', () => {
     expect(result).toMatchObject({ ok: true, user: { id: 1 } });
   });
 
-  it('the channel state comes from the version answer, once for two readers', async () => {
+  it('the channel state comes from the version answer: the landing asks once, later readers share it', async () => {
     await kelo.settings({ otpChannel: 'down' });
-    const page = await appPage();
+    const { page } = await kelo.newPage();
+    await openCore(page, kelo.origin);
+    await kelo.waitForRequests({ path: '/app/version' });
+    await kelo.clearRequests();
     const states = await page.evaluate(() =>
       Promise.all([window.__keloCore.session.getOtpChannelState(), window.__keloCore.session.getOtpChannelState()]),
     );
     expect(states).toEqual(['down', 'down']);
-    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(1);
+    expect(await kelo.requests({ path: '/app/version' })).toHaveLength(0);
     const request = await page.evaluate(() => window.__keloCore.session.requestPhoneOtp('+79990001122'));
     expect(request).toMatchObject({ ok: false, code: 'otp-channel-unavailable' });
   });

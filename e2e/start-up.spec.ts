@@ -77,7 +77,7 @@ describe('start-up', () => {
   it('a reset link shows the new-password screen and the address becomes /app', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/reset?token=x`);
-    await page.getByRole('heading', { name: 'Новый пароль' }).waitFor();
+    await page.getByRole('heading', { name: 'Новый пароль', exact: true }).waitFor();
     expect(pathOf(page)).toBe('/app');
     await page.getByRole('button', { name: 'Назад' }).click();
     await landing(page).waitFor();

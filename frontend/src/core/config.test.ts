@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostName, parseInterval, parseOrigin } from './config';
+import { DEFAULT_WEBMAIL_BY_DOMAIN, parseHostName, parseInterval, parseOrigin, parseWebmailTable } from './config';
 
 describe('build settings', () => {
   it.each([
@@ -30,5 +30,15 @@ describe('build settings', () => {
     ['', 'fallback.host'],
   ])('host name %j gives %j', (value, expected) => {
     expect(parseHostName(value, 'fallback.host')).toBe(expected);
+  });
+
+  it('the webmail table keeps https inboxes of well-formed domains and otherwise falls back', () => {
+    expect(parseWebmailTable(' Mail.Example = https://inbox.example/ , bad domain=https://x.example, evil.example=javascript:alert(1), plain.example=http://inbox.example', {})).toEqual({
+      'mail.example': 'https://inbox.example/',
+    });
+    expect(parseWebmailTable('', DEFAULT_WEBMAIL_BY_DOMAIN)).toBe(DEFAULT_WEBMAIL_BY_DOMAIN);
+    expect(parseWebmailTable('nothing useful', DEFAULT_WEBMAIL_BY_DOMAIN)).toBe(DEFAULT_WEBMAIL_BY_DOMAIN);
+    expect(Object.keys(DEFAULT_WEBMAIL_BY_DOMAIN)).toHaveLength(8);
+    expect(new Set(Object.values(DEFAULT_WEBMAIL_BY_DOMAIN)).size).toBe(3);
   });
 });

@@ -53,3 +53,41 @@ export function parseHostName(value: string, fallback: string): string {
 
 /** The site's host name, which names calendar events (their UID): by default the back end's host. */
 export const SITE_HOST = parseHostName(text('KELO_SITE_HOST'), new URL(API_ORIGIN).hostname);
+
+/** Address shown as the example in e-mail fields. */
+export const EXAMPLE_EMAIL = text('KELO_EXAMPLE_EMAIL') || 'name@example.ru';
+
+export const DEFAULT_WEBMAIL_BY_DOMAIN: Readonly<Record<string, string>> = {
+  'gmail.com': 'https://mail.google.com/mail/u/0/#inbox',
+  'mail.ru': 'https://e.mail.ru/inbox/',
+  'inbox.ru': 'https://e.mail.ru/inbox/',
+  'list.ru': 'https://e.mail.ru/inbox/',
+  'bk.ru': 'https://e.mail.ru/inbox/',
+  'internet.ru': 'https://e.mail.ru/inbox/',
+  'yandex.ru': 'https://mail.yandex.ru/',
+  'ya.ru': 'https://mail.yandex.ru/',
+};
+
+/**
+ * "domain=https://inbox, …" into a table of webmail inboxes. The addresses open from the
+ * check-your-mail screen, so only https ones are kept; a text with no usable pair keeps the fallback.
+ */
+export function parseWebmailTable(value: string, fallback: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  const table: Record<string, string> = {};
+  for (const pair of value.split(',')) {
+    const at = pair.indexOf('=');
+    if (at < 0) continue;
+    const domain = pair.slice(0, at).trim().toLowerCase();
+    const address = pair.slice(at + 1).trim();
+    if (!/^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/.test(domain)) continue;
+    try {
+      if (new URL(address).protocol === 'https:') table[domain] = address;
+    } catch {
+      // Not an address; skipped.
+    }
+  }
+  return Object.keys(table).length > 0 ? table : fallback;
+}
+
+/** E-mail domains whose webmail inbox the check-your-mail screen offers to open. */
+export const WEBMAIL_BY_DOMAIN = parseWebmailTable(text('KELO_WEBMAIL_BY_DOMAIN'), DEFAULT_WEBMAIL_BY_DOMAIN);

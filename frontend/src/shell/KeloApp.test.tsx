@@ -134,8 +134,11 @@ describe('KeloApp', () => {
     session.loginEmail.mockResolvedValueOnce({ ok: true, user: ANNA });
     start();
     await userEvent.click(await screen.findByRole('button', { name: 'Войти по почте' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Войти' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Неверный email или пароль');
+    await userEvent.type(await screen.findByLabelText('Почта'), 'anna@kelo.test');
+    await userEvent.type(screen.getByLabelText('Пароль'), 'secret-1');
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Почта или пароль не подошли. Проверьте данные и попробуйте ещё раз.');
+    expect(session.loginEmail).toHaveBeenCalledWith('anna@kelo.test', 'secret-1');
     await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
     await screen.findByRole('heading', { name: 'События' });
     expect(session.saveUser).toHaveBeenCalledWith(ANNA);

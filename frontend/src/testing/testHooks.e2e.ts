@@ -4,13 +4,16 @@
 // `window.__keloModules` loads core modules that no screen uses yet, so that browser tests can
 // drive them against the real platform (canvas, image decoding).
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
-// makes `RenderFaultProbe` (mounted inside the error boundary) fail to render.
+// makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
+// of test builds is the scripted one of `fakeVkId`.
 
 import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
 import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { installCoreHarness } from './coreHarness';
+import { createFakeVkIdSdk } from './fakeVkId';
+import type { VkIdSdk } from '../shell/signin/vkid';
 import type { NavigatorTestApi } from './navigatorHooks';
 
 type TestWindow = Window & {
@@ -48,4 +51,9 @@ export function RenderFaultProbe(): null {
   }, []);
   if (fault !== null) throw new Error(fault);
   return null;
+}
+
+/** Test builds never reach the real VK ID: the landing draws the scripted widget instead. */
+export function testVkIdSdk(): Promise<VkIdSdk> | null {
+  return createFakeVkIdSdk();
 }

@@ -5,4 +5,9 @@ export function RenderFaultProbe(): null {
   return null;
 }
 
+/** Production builds draw the real VK ID widget. */
+export function testVkIdSdk(): Promise<import('../shell/signin/vkid').VkIdSdk> | null {
+  return null;
+}
+
 export function exposeNavigatorForTests(_api: unknown): void {}

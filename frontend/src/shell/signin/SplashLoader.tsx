@@ -1,28 +1,36 @@
-// Placeholder of the boot screen (the sign-in screens replace it): the wordmark and a spinner.
+import { useEffect, useState } from 'react';
+import { ALL_TIPS } from './tips';
+import { Wordmark } from './Wordmark';
+import './signin.css';
 
-import { designTokens } from '../../core/tokens';
-import { Wordmark } from './SignInPlaceholder';
+export const SPLASH_TIP_MS = 2400;
 
+/** The boot screen while the session answer is awaited: wordmark, spinner and a rotating tip. */
 export function SplashLoader() {
-  const { color, space } = designTokens;
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    // Randomness stays out of render (StrictMode renders twice): the first paint shows the first
+    // tip, and a random one replaces it at once.
+    const start = setTimeout(() => setIndex(Math.floor(Math.random() * ALL_TIPS.length)), 0);
+    const timer = setInterval(() => setIndex((i) => (i + 1) % ALL_TIPS.length), SPLASH_TIP_MS);
+    return () => {
+      clearTimeout(start);
+      clearInterval(timer);
+    };
+  }, []);
+
   return (
-    <div
-      role="status"
-      aria-label="Загрузка"
-      data-boot-splash=""
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: space.x4 }}
-    >
-      <Wordmark />
-      <span
-        style={{
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          border: `3px solid ${color.borderSoft}`,
-          borderTopColor: color.primary,
-          animation: 'keloSpin 0.9s linear infinite',
-        }}
-      />
+    <div className="kelo-boot-splash" role="status" aria-label="Загрузка" data-boot-splash="">
+      <Wordmark size={46} />
+      <span className="kelo-boot-spinner" aria-hidden="true" />
+      <p
+        key={index}
+        className="kelo-splash-line"
+        style={{ margin: 0, maxWidth: 280, textAlign: 'center', fontSize: 13, fontWeight: 500, color: 'var(--text-muted)' }}
+      >
+        {ALL_TIPS[index]}
+      </p>
     </div>
   );
 }
