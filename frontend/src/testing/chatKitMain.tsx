@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setAccessToken } from '../core/api';
 import { ChatKitPage } from './ChatKitPage';
 
-// The spec signs in over HTTP and hands the token over in the fragment, which no request carries.
+// The browser test signs in over HTTP and hands the token over in the fragment, which no request carries.
 const token = new URLSearchParams(location.hash.slice(1)).get('token');
 if (token) setAccessToken(token);
 const params = new URLSearchParams(location.search);
