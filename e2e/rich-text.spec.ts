@@ -64,6 +64,8 @@ describe('visual editor', () => {
     // Scrolling hides the toolbar until the selection changes again.
     await selectFromEnd(page, 0, 3);
     await expect.poll(() => floatingState(page)).toBe('true');
+    // Let every selection event of that change arrive before the scroll.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await page.evaluate(() => window.dispatchEvent(new Event('scroll')));
     await expect.poll(() => floatingState(page)).toBe('false');
 

@@ -80,8 +80,17 @@ export function SelectionToolbar({ textareaRef, editableRef, onApply }: Selectio
       if (pending !== null) clearTimeout(pending);
       pending = setTimeout(update, 0);
     };
+    const cancelPending = () => {
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
+    };
     const onBlur = () => hide();
-    const onScroll = () => hide();
+    // A scroll hides the bar until the selection changes again, so an update queued just before
+    // it must not bring the bar back.
+    const onScroll = () => {
+      cancelPending();
+      hide();
+    };
 
     document.addEventListener('selectionchange', schedule);
     host?.addEventListener('select', schedule);
@@ -94,7 +103,7 @@ export function SelectionToolbar({ textareaRef, editableRef, onApply }: Selectio
     schedule();
 
     const detach = () => {
-      if (pending !== null) clearTimeout(pending);
+      cancelPending();
       document.removeEventListener('selectionchange', schedule);
       host?.removeEventListener('select', schedule);
       host?.removeEventListener('input', schedule);
