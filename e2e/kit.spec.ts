@@ -95,4 +95,27 @@ describe('kit page', () => {
     await page.getByText('Осталось добавить: фото профиля, 3 фото в галерею').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Перейти к профилю →');
   });
+
+  it('the update banner stays clear of the cookie notice and of an open sheet', async () => {
+    const page = await openKit('light');
+    const banner = page.getByRole('region', { name: 'Обновление приложения' });
+    const notice = page.getByRole('region', { name: 'Уведомление о cookie' });
+    const bannerBox = (await banner.boundingBox())!;
+    const noticeBox = (await notice.boundingBox())!;
+    await page.screenshot({ path: 'test-results/kit-banner-and-cookie.png' });
+    expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(noticeBox.y - 11);
+
+    await page.getByRole('button', { name: 'Понятно' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await expect.poll(async () => {
+      const box = (await banner.boundingBox())!;
+      return Math.round(844 - (box.y + box.height));
+    }).toBe(72);
+
+    await page.getByRole('button', { name: 'Открыть шторку профиля' }).click();
+    await page.getByRole('dialog', { name: 'Сначала заполните профиль' }).waitFor();
+    await banner.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await banner.waitFor();
+  });
 });
