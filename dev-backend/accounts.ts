@@ -21,6 +21,15 @@ export function profileState(user: UserRecord): { profileComplete: boolean; prof
   return { profileComplete: missing.length === 0, profileMissing: missing };
 }
 
+/**
+ * The details of a "profile-incomplete" refusal (the app's gate lists `missing`), or null when
+ * the profile is complete. Every route that lets a user act towards others asks this.
+ */
+export function incompleteProfile(user: UserRecord): { missing: string[] } | null {
+  const missing = profileMissing(user);
+  return missing.length > 0 ? { missing } : null;
+}
+
 export interface ProfileCounts {
   clubsCount: number;
   followingCount: number;

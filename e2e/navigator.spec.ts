@@ -133,6 +133,21 @@ describe('shared handlers', () => {
     expect(await stackNames(page)).toEqual([]);
   });
 
+  it('the seeded incomplete profile is refused by the stand-in itself, and the gate lists what it answered', async () => {
+    const { page } = await kelo.newPage();
+    await page.context().addInitScript(() => localStorage.setItem('kelo_cookie_ack', '1'));
+    await kelo.signIn(page, 'olga@kelo.test');
+    await page.goto(`${kelo.origin}/app`);
+    await heading(page, 'Лента событий').waitFor();
+    await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
+    const code = await page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.handlers.handleJoin(101));
+    expect(code).toBe('profile-incomplete');
+    const gate = page.getByRole('dialog');
+    await gate.getByText('Осталось добавить: фото профиля, 3 фото в галерею, дату рождения, «о себе»').waitFor();
+    const joins = await kelo.requests({ method: 'POST', path: '/activities/101/join' });
+    expect(joins).toHaveLength(1);
+  });
+
   it('a block refused by the server shows at once, then reverts with "Не удалось заблокировать"', async () => {
     const { page } = await kelo.newPage();
     await openApp(page);

@@ -127,9 +127,8 @@ describe('service worker', () => {
   });
 
   it('a new worker is offered on the signed-in app and "Обновить" reloads exactly once', async () => {
-    const { context, page } = await kelo.newPage({ serviceWorkers: true });
-    // The cookie notice would cover the banner's button at this height.
-    await context.addInitScript(() => localStorage.setItem('kelo_cookie_ack', '1'));
+    // The cookie notice stays up: the banner must sit clear of it.
+    const { page } = await kelo.newPage({ serviceWorkers: true });
     await signInByCookie(page);
     await page.goto(`${kelo.origin}/app`);
     await page.getByRole('heading', { name: 'События' }).waitFor();

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { newSecret, type Store, type UserRecord } from '../store';
+import { incompleteProfile } from '../accounts';
 import { brief, publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
@@ -461,7 +462,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.participants.has(v.num)) return { status: 'already', joined: a.participants.size };
     if (a.requests.has(v.num)) return { status: 'pending' };
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
-    if (v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
+    const gate = incompleteProfile(v.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
     if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.participants.size >= a.slots) return fail(reply, 409, 'full');
@@ -501,8 +503,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.cancelled) return fail(reply, 409, 'cancelled');
     if (isEnded(a)) return fail(reply, 409, 'ended');
     if (a.kicked.has(v.num)) return fail(reply, 403, 'kicked');
-    if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
     // The waiting list leads into the activity, so it asks what joining asks.
+    const gate = incompleteProfile(v.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
+    if (a.gender !== 'any' && v.user.gender !== a.gender) return fail(reply, 403, 'gender');
     if (!mayJoinByAccess(a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.waitlist.includes(v.num) || a.participants.has(v.num)) return fail(reply, 409, 'already');
     if (a.participants.size < a.slots) return fail(reply, 409, 'has-slots');
@@ -535,7 +539,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!v) return reply;
     const events = (req.body as { events?: unknown } | null)?.events;
     if (!Array.isArray(events) || events.length === 0 || events.length > 30) return fail(reply, 400, 'invalid-input');
-    if (v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
+    const gate = incompleteProfile(v.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     if (v.user.frozen === true) return fail(reply, 403, 'frozen');
     for (const e of events) {
       const fields = (e ?? {}) as Record<string, unknown>;
@@ -701,7 +706,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post('/activities/:id/messages', async (req, reply) => {
     const m = chatMember(req, reply);
     if (!m) return reply;
-    if (m.v.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
+    const gate = incompleteProfile(m.v.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const text = readText(req.body);
     if (!text) return fail(reply, 400, 'invalid-input');
     return postMessage(ctx, m.room, { from: m.v.num, text });
@@ -717,6 +723,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post('/activities/:id/photo', async (req, reply) => {
     const m = chatMember(req, reply);
     if (!m) return reply;
+    const gate = incompleteProfile(m.v.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const images: string[] = [];
     const rejected: { code: string }[] = [];
     let total = 0;

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
-import { profileState } from '../accounts';
+import { incompleteProfile } from '../accounts';
 import { chatTables, deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 import { publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
@@ -456,7 +456,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post<{ Body: Record<string, unknown> }>('/clubs', async (req, reply) => {
     const viewer = ctx.requireUser(req, reply);
     if (!viewer) return reply;
-    if (!profileState(viewer).profileComplete) return fail(reply, 403, 'profile-incomplete', profileState(viewer));
+    const gate = incompleteProfile(viewer);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const body = req.body ?? {};
     const name = cleanText(body.name, 80);
     if (!name || name.length < 2) return fail(reply, 400, 'validation', { message: 'Название — от 2 символов' });
@@ -590,7 +591,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const { club, viewer, mine } = c;
     if (club.frozen) return fail(reply, 403, 'frozen');
     if (isActive(mine)) return { status: 'member' };
-    if (!profileState(viewer).profileComplete) return fail(reply, 403, 'profile-incomplete', profileState(viewer));
+    const gate = incompleteProfile(viewer);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     if (club.gender !== 'any' && viewer.gender !== club.gender) return fail(reply, 403, 'gender');
     let invite: InviteRecord | undefined;
     const token = req.body?.token;
@@ -779,8 +781,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   const postRefusal = (c: NonNullable<ReturnType<typeof chatMember>>, reply: FastifyReply) => {
     if (c.club.frozen) return fail(reply, 403, 'frozen');
     if (!isActive(c.mine)) return fail(reply, 403, 'forbidden');
-    const gate = profileState(c.viewer);
-    if (!gate.profileComplete) return fail(reply, 403, 'profile-incomplete', gate);
+    const gate = incompleteProfile(c.viewer);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     return null;
   };
 

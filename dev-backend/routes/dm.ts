@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { incompleteProfile } from '../accounts';
 import { blockedEitherWay, publicId, userByPublicId } from '../people';
 import { chatTables, deleteMessage, dmRoom, markRead, messagesFor, postMessage, readText, unreadCount } from '../chat';
 
@@ -64,7 +65,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post('/dm/:peerId/messages', async (req, reply) => {
     const p = pair(req, reply, true);
     if (!p) return reply;
-    if (p.user.profileComplete === false) return fail(reply, 403, 'profile-incomplete');
+    const gate = incompleteProfile(p.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const text = readText(req.body);
     if (!text) return fail(reply, 400, 'invalid-input');
     return postMessage(ctx, p.room, { from: p.me, text });
@@ -80,6 +82,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post('/dm/:peerId/photo', async (req, reply) => {
     const p = pair(req, reply, true);
     if (!p) return reply;
+    const gate = incompleteProfile(p.user);
+    if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const images: string[] = [];
     const rejected: { code: string }[] = [];
     let total = 0;

@@ -25,6 +25,29 @@ interface Tickets {
 
 const CATEGORIES = new Set(['broken', 'wrong_numbers', 'idea', 'other']);
 const text = (value: unknown, max: number) => (typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null);
+const JOURNAL_LIMIT = 200;
+
+export interface JournalEntry {
+  t: string;
+  kind: string;
+  info?: string;
+}
+
+// The client's diagnostics journal, kept only as bounded text: it is shown to support staff later.
+function journalOf(value: unknown): JournalEntry[] {
+  if (!Array.isArray(value)) return [];
+  const entries: JournalEntry[] = [];
+  for (const item of value.slice(-JOURNAL_LIMIT)) {
+    if (!item || typeof item !== 'object') continue;
+    const record = item as Record<string, unknown>;
+    const t = text(record.t, 40);
+    const kind = text(record.kind, 80);
+    if (!t || !kind) continue;
+    const info = text(record.info, 1000);
+    entries.push(info ? { t, kind, info } : { t, kind });
+  }
+  return entries;
+}
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   const tickets = () => ctx.store.table<Tickets>('feedback', () => ({ nextId: 1001, list: [] }));
@@ -52,6 +75,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       appVersion: text(body.appVersion, 60),
       screenRoute: text(body.screenRoute, 120),
       answers: body.answers && typeof body.answers === 'object' ? body.answers : {},
+      journal: journalOf(body.journal),
       createdAt: new Date().toISOString(),
     };
     table.list.push(record);

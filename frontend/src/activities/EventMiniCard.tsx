@@ -1,5 +1,6 @@
 // A compact activity card: cover, label, title and start on one muted button.
 
+import { focalPointPosition } from '../core/images';
 import { designTokens } from '../core/tokens';
 import type { Activity } from '../shell/navigator/records';
 
@@ -49,7 +50,13 @@ export function EventMiniCard({ event, onOpen, label = 'СОБЫТИЕ КЛУБ�
         <img
           src={event.cover}
           alt=""
-          style={{ width: 80, flex: '0 0 80px', objectFit: 'cover', alignSelf: 'stretch' }}
+          style={{
+            width: 80,
+            flex: '0 0 80px',
+            objectFit: 'cover',
+            objectPosition: focalPointPosition(event.cover),
+            alignSelf: 'stretch',
+          }}
         />
       )}
       <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, padding: `${space.x3}px ${space.x3}px` }}>

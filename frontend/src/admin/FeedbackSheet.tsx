@@ -2,9 +2,11 @@
 // screens offer it before anyone has signed in.
 
 import { useId, useRef, useState } from 'react';
-import { X } from 'lucide-react';
 import { designTokens } from '../core/tokens';
-import { submitFeedbackTicket, type FeedbackCategory } from './feedback';
+import { Button } from '../shell/kit/Button';
+import { Dialog } from '../shell/kit/Dialog';
+import { useToast } from '../shell/kit/ToastProvider';
+import { FEEDBACK_JOURNAL_ENTRIES, submitFeedbackTicket, type FeedbackCategory } from './feedback';
 
 export interface FeedbackPreset {
   category?: FeedbackCategory;
@@ -51,11 +53,16 @@ export function sendFailureText(code: string | undefined): string {
     : 'Не удалось отправить. Попробуй ещё раз';
 }
 
+/** The line under the text box saying what goes along with the request. */
+export function attachedDetailsText(contextExtra?: string): string {
+  const base = `Приложим модель телефона, версию приложения и последние ${FEEDBACK_JOURNAL_ENTRIES} событий журнала`;
+  const extra = contextExtra?.trim();
+  return extra ? `${base}, ${extra}` : base;
+}
+
 export function sentText(id: number): string {
   return `Обращение №${id} отправлено. Ответ придёт уведомлением. Если найдём дефект — напишем, когда починим.`;
 }
-
-type Notice = { tone: 'success' | 'error'; text: string } | null;
 
 export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps) {
   const [category, setCategory] = useState<FeedbackCategory>(preset.category ?? 'broken');
@@ -63,12 +70,12 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
   const [text, setText] = useState('');
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
-  const [notice, setNotice] = useState<Notice>(null);
   const sendingRef = useRef(false);
-  const titleId = useId();
+  const toast = useToast();
+  const textId = useId();
+  const emailId = useId();
   const { color, type, space, radius } = designTokens;
 
-  if (!open) return null;
   const anonymous = preset.anonymous === true;
   const hasPreset = Object.values(preset).some((v) => v !== undefined);
 
@@ -76,35 +83,28 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
-    const trimmed = text.trim();
     const mail = email.trim();
     const result = await submitFeedbackTicket({
       category,
       area,
       errorCode: preset.errorCode ?? null,
       answers: {},
-      text: trimmed || null,
+      text: text.trim() || null,
       contactEmail: anonymous && mail ? mail : null,
     });
     sendingRef.current = false;
     setSending(false);
     if (!result.ok) {
-      setNotice({ tone: 'error', text: sendFailureText(result.code) });
+      // The sheet stays open with everything typed, so the user can simply press again.
+      toast(sendFailureText(result.code), { tone: 'error' });
       return;
     }
-    setNotice({ tone: 'success', text: sentText(result.id) });
+    setText('');
+    setEmail('');
+    toast(sentText(result.id), { tone: 'success', duration: 5000 });
     onClose();
   }
 
-  const chip = (selected: boolean) => ({
-    border: 'none',
-    borderRadius: radius.pill,
-    padding: `${space.x2}px ${space.x3}px`,
-    background: selected ? color.primary : color.chip,
-    color: selected ? color.onPrimary : color.textPrimary,
-    fontWeight: selected ? 700 : 500,
-    font: 'inherit',
-  });
   const field = {
     width: '100%',
     boxSizing: 'border-box' as const,
@@ -115,80 +115,60 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
     padding: space.x3,
     font: 'inherit',
   };
+  const fieldLabel = { ...type.body, fontWeight: 700, display: 'block', marginBottom: space.x2 };
+  const choices = (label: string, items: ReadonlyArray<{ v: string; l: string }>, value: string | null, pick: (v: string) => void) => (
+    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
+      {items.map((item) => (
+        <Button
+          key={item.v}
+          size="sm"
+          pill
+          variant={value === item.v ? 'primary' : 'secondary'}
+          aria-pressed={value === item.v}
+          onClick={() => pick(item.v)}
+        >
+          {item.l}
+        </Button>
+      ))}
+    </div>
+  );
 
   return (
-    <div
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 50,
-        background: 'rgba(20,20,18,.45)',
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-      }}
+    <Dialog
+      open={open}
+      onClose={onClose}
+      title={sheetTitle(preset)}
+      variant="sheet"
+      surface
+      // While the request runs the sheet can't be dismissed, so its answer always has a place to land.
+      dismissible={!sending}
+      footer={
+        <>
+          <Button full loading={sending} loadingLabel="Отправляем" onClick={() => void send()}>
+            Отправить
+          </Button>
+          {!anonymous && (
+            <p style={{ ...type.caption, margin: `${space.x2}px 0 0`, color: color.textMuted, textAlign: 'center' }}>
+              Ответим здесь, в приложении
+            </p>
+          )}
+        </>
+      }
     >
-      <section
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={{
-          width: '100%',
-          maxWidth: 448,
-          maxHeight: '92vh',
-          overflowY: 'auto',
-          boxSizing: 'border-box',
-          background: color.surface,
-          color: color.textPrimary,
-          borderRadius: `${radius.sheet}px ${radius.sheet}px 0 0`,
-          padding: space.x4,
-          paddingBottom: `max(${space.x4}px, var(--kelo-sab, 0px))`,
-          fontFamily: type.family,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: space.x3,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: space.x2 }}>
-          <h2 id={titleId} style={{ ...type.sectionTitle, margin: 0, flex: 1 }}>
-            {sheetTitle(preset)}
-          </h2>
-          <button
-            type="button"
-            aria-label="Закрыть"
-            onClick={onClose}
-            style={{ border: 'none', background: color.chip, color: color.textPrimary, borderRadius: 999, width: 36, height: 36 }}
-          >
-            <X size={18} aria-hidden="true" />
-          </button>
-        </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
         {!preset.category && (
           <>
-            <div role="group" aria-label="Что случилось" style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
-              {FEEDBACK_CATEGORIES.map((c) => (
-                <button key={c.v} type="button" aria-pressed={category === c.v} style={chip(category === c.v)} onClick={() => setCategory(c.v)}>
-                  {c.l}
-                </button>
-              ))}
-            </div>
+            {choices('Что случилось', FEEDBACK_CATEGORIES, category, (v) => setCategory(v as FeedbackCategory))}
             <h3 style={{ ...type.body, fontWeight: 700, margin: 0 }}>Где именно?</h3>
-            <div role="group" aria-label="Где именно?" style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
-              {FEEDBACK_AREAS.map((a) => (
-                <button key={a.v} type="button" aria-pressed={area === a.v} style={chip(area === a.v)} onClick={() => setArea(a.v)}>
-                  {a.l}
-                </button>
-              ))}
-            </div>
+            {choices('Где именно?', FEEDBACK_AREAS, area, setArea)}
           </>
         )}
-        <label style={{ display: 'flex', flexDirection: 'column', gap: space.x2 }}>
-          <span style={{ ...type.body, fontWeight: 700 }}>
+        <div>
+          <label htmlFor={textId} style={fieldLabel}>
             {hasPreset ? 'Своими словами, если есть что добавить' : 'Своими словами'}
-          </span>
+          </label>
           <textarea
+            id={textId}
             rows={4}
             maxLength={4000}
             value={text}
@@ -196,47 +176,28 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
             placeholder="Что видел на экране в этот момент? Если было сообщение — какое."
             style={field}
           />
-        </label>
+          <p style={{ ...type.caption, margin: `${space.x2}px 0 0`, color: color.textMuted }}>{attachedDetailsText(preset.contextExtra)}</p>
+        </div>
         {anonymous && (
-          <label style={{ display: 'flex', flexDirection: 'column', gap: space.x2 }}>
-            <span style={{ ...type.body, fontWeight: 700 }}>Как с тобой связаться</span>
+          <div>
+            <label htmlFor={emailId} style={fieldLabel}>
+              Как с тобой связаться
+            </label>
             <input
+              id={emailId}
               type="email"
               value={email}
               onChange={(e) => setEmail(e.target.value)}
               placeholder="Почта — необязательно"
               style={field}
             />
-            <span style={{ ...type.caption, color: color.textMuted }}>
+            <p style={{ ...type.caption, margin: `${space.x2}px 0 0`, color: color.textMuted }}>
               Аккаунта у тебя ещё нет, поэтому ответить в приложении мы не сможем. Оставишь почту — напишем туда. Не
               оставишь — обращение всё равно уйдёт: когда войдёшь с этого телефона, оно появится в профиле.
-            </span>
-          </label>
+            </p>
+          </div>
         )}
-        {notice && (
-          <p role={notice.tone === 'error' ? 'alert' : 'status'} style={{ ...type.caption, margin: 0, color: notice.tone === 'error' ? color.danger : color.success }}>
-            {notice.text}
-          </p>
-        )}
-        <button
-          type="button"
-          onClick={() => void send()}
-          aria-busy={sending}
-          disabled={sending}
-          style={{
-            border: 'none',
-            borderRadius: radius.pill,
-            padding: `${space.x3}px ${space.x4}px`,
-            background: color.primary,
-            color: color.onPrimary,
-            fontWeight: 700,
-            font: 'inherit',
-          }}
-        >
-          Отправить
-        </button>
-        {!anonymous && <p style={{ ...type.caption, margin: 0, color: color.textMuted, textAlign: 'center' }}>Ответим здесь, в приложении</p>}
-      </section>
-    </div>
+      </div>
+    </Dialog>
   );
 }

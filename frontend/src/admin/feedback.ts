@@ -3,6 +3,7 @@
 
 import { apiRequest } from '../core/api';
 import { BUILD_TAG } from '../core/config';
+import { lastDiagEvents } from '../core/diag';
 
 export const INSTALL_ID_KEY = 'kelo.installId';
 
@@ -24,6 +25,9 @@ export function getInstallId(): string {
     return newInstallId();
   }
 }
+
+/** How much of the diagnostics journal a request carries: enough to see the steps before a fault. */
+export const FEEDBACK_JOURNAL_ENTRIES = 200;
 
 export type FeedbackCategory = 'broken' | 'wrong_numbers' | 'idea' | 'other';
 
@@ -77,7 +81,7 @@ export async function submitFeedbackTicket(request: FeedbackRequest): Promise<Fe
       answers: request.answers,
       text: request.text,
       contactEmail: request.contactEmail,
-      journal: [],
+      journal: lastDiagEvents(FEEDBACK_JOURNAL_ENTRIES),
     },
   });
   if (!result.ok) return { ok: false, code: result.code };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { UpdateBanner, type UpdateBannerSources } from './UpdateBanner';
+import { Modal } from './Modal';
 
 let signedIn = false;
 let needRefresh = true;
@@ -43,6 +44,24 @@ describe('UpdateBanner', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     rerender(<UpdateBanner sources={sources} />);
     expect(banner()).toBeNull();
+  });
+
+  it('steps aside while a modal sheet is open and comes back when it closes', async () => {
+    const { rerender } = render(<UpdateBanner sources={sources} />);
+    expect(banner()).not.toBeNull();
+    const withSheet = (open: boolean) => (
+      <>
+        <UpdateBanner sources={sources} />
+        <Modal open={open} onClose={() => {}} placement="bottom">
+          <button>Перейти к профилю →</button>
+        </Modal>
+      </>
+    );
+    await act(async () => rerender(withSheet(true)));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(banner()).toBeNull();
+    await act(async () => rerender(withSheet(false)));
+    expect(banner()).not.toBeNull();
   });
 
   it('shows nothing without a waiting version', () => {

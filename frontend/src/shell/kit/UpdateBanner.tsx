@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { X } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { useSignedInView } from '../../core/updateGate';
 import { Button } from './Button';
+import { OPEN_MODAL_SELECTOR } from './hints';
 import './kit.css';
 
 /** What the banner needs of the service-worker registration hook. */
@@ -31,12 +32,39 @@ const DEFAULT_SOURCES: UpdateBannerSources = {
 
 const { color, radius, elevation } = designTokens;
 
+function modalInDocument(): boolean {
+  try {
+    return document.querySelector(OPEN_MODAL_SELECTOR) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a modal sheet or dialog is open, watched only while `active`. The banner floats above
+ * the page at a fixed level, which would put it over the bottom of a sheet and its buttons.
+ */
+function useModalOpen(active: boolean): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!active || typeof MutationObserver !== 'function') return;
+    const check = () => setOpen(modalInDocument());
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-modal', 'role'] });
+    return () => observer.disconnect();
+  }, [active]);
+  return active && open;
+}
+
 export function UpdateBanner({ sources = DEFAULT_SOURCES }: { sources?: UpdateBannerSources }) {
   const { needRefresh, updateServiceWorker } = sources.useServiceWorkerUpdate();
   const signedIn = sources.useSignedInView();
   const [closed, setClosed] = useState(false);
+  const wanted = needRefresh && !closed && signedIn;
+  const modalOpen = useModalOpen(wanted);
 
-  if (!needRefresh || closed || !signedIn) return null;
+  if (!wanted || modalOpen) return null;
 
   const update = () => {
     let reloaded = false;
@@ -63,7 +91,8 @@ export function UpdateBanner({ sources = DEFAULT_SOURCES }: { sources?: UpdateBa
         position: 'fixed',
         left: 12,
         right: 12,
-        bottom: 'calc(72px + var(--kelo-sab, 0px))',
+        // Its usual place, unless the cookie notice is taller than that: then it sits just above it.
+        bottom: 'max(calc(72px + var(--kelo-sab, 0px)), calc(var(--kelo-bottom-notice, 0px) + 12px))',
         maxWidth: 520,
         margin: '0 auto',
         zIndex: 60,
