@@ -2,6 +2,7 @@
 // that every club hook takes as its version, so one bump after an action reloads them all.
 
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { withIds, withoutId } from './EventsProvider';
 
 export interface ClubsStore {
   pendingClubIds: ReadonlySet<number>;
@@ -18,17 +19,8 @@ export function ClubsProvider({ children }: { children?: ReactNode }) {
   const [clubsVersion, setVersion] = useState(0);
 
   // The set is replaced only when it really changes, so readers do not re-render for nothing.
-  const markPending = useCallback((id: number) => {
-    setPending((current) => (current.has(id) ? current : new Set(current).add(id)));
-  }, []);
-  const clearPending = useCallback((id: number) => {
-    setPending((current) => {
-      if (!current.has(id)) return current;
-      const next = new Set(current);
-      next.delete(id);
-      return next;
-    });
-  }, []);
+  const markPending = useCallback((id: number) => setPending((current) => withIds(current, [id])), []);
+  const clearPending = useCallback((id: number) => setPending((current) => withoutId(current, id)), []);
   const bumpClubs = useCallback(() => setVersion((n) => n + 1), []);
 
   const store = useMemo<ClubsStore>(

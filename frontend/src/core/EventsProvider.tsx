@@ -94,14 +94,14 @@ export function genLocalId(): number {
 }
 
 /** Adds ids to a set; the same set comes back when nothing was new, so readers do not re-render. */
-function withIds(set: Ids, ids: readonly number[]): Ids {
+export function withIds(set: Ids, ids: readonly number[]): Ids {
   if (ids.every((id) => set.has(id))) return set;
   const next = new Set(set);
   for (const id of ids) next.add(id);
   return next;
 }
 
-function withoutId(set: Ids, id: number): Ids {
+export function withoutId(set: Ids, id: number): Ids {
   if (!set.has(id)) return set;
   const next = new Set(set);
   next.delete(id);

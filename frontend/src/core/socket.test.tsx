@@ -33,9 +33,14 @@ class FakeSocket {
   }
 }
 
-const fake = vi.hoisted(() => ({ socket: null as null | FakeSocket, options: null as unknown }));
+const fake = vi.hoisted(() => ({ socket: null as null | FakeSocket, options: null as unknown, loadFailures: 0 }));
 vi.mock('socket.io-client', () => ({
   io: (_url: string, options: unknown) => {
+    // Stands for the client's chunk failing to load (offline, or replaced by a deploy).
+    if (fake.loadFailures > 0) {
+      fake.loadFailures -= 1;
+      throw new Error('Failed to fetch dynamically imported module');
+    }
     fake.options = options;
     return fake.socket;
   },
@@ -162,6 +167,18 @@ describe('chat socket', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     api.setAccessToken('other');
     expect(fake.socket!.connect).toHaveBeenCalledTimes(3);
+  });
+
+  it('a client that failed to load is loaded again after the delay instead of never', async () => {
+    vi.useFakeTimers();
+    fake.loadFailures = 1;
+    s.connectChatSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.socket!.connect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.socket!.connect).toHaveBeenCalledTimes(1);
+    fake.socket!.open();
+    expect(s.getChatSocket().connected).toBe(true);
   });
 
   it.each([[12, 7, 'dm:7:12'], [7, 12, 'dm:7:12'], [9, 10, 'dm:9:10'], ['10', 9, 'dm:9:10']])(

@@ -96,6 +96,11 @@ export class ChatSocket {
         this.real = real;
         return real;
       });
+      // A chunk that failed to load (offline, or replaced by a deploy) must not stay the answer
+      // for the rest of the run: the next attempt imports again.
+      this.loading.catch(() => {
+        this.loading = null;
+      });
     }
     return this.loading;
   }
@@ -134,9 +139,12 @@ export class ChatSocket {
 
   connect(): void {
     this.wanted = true;
-    void this.load().then((real) => {
-      if (this.wanted && !real.connected && !real.active) real.connect();
-    });
+    this.load().then(
+      (real) => {
+        if (this.wanted && !real.connected && !real.active) real.connect();
+      },
+      () => this.scheduleRetry(),
+    );
   }
 
   disconnect(): void {

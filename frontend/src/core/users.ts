@@ -3,7 +3,7 @@
 // avatar, album and direct-message policy.
 
 import { useEffect, useMemo, useState } from 'react';
-import { apiRequest, type ApiResult } from './api';
+import { apiRequest, type ApiResult, type RequestOptions } from './api';
 import { normalizeResultCode } from './activities/calls';
 import { normalizeUser, type CurrentUser, type DmPolicy } from './currentUser';
 import { asList, usePolledResource, type HookState } from './polling';
@@ -182,10 +182,13 @@ export function useFollowing(version: unknown): { data: Raw[]; ids: ReadonlySet<
 
 export type UserCallResult<T> = { ok: true; code: 'ok'; data: T } | { ok: false; code: string };
 
-async function upload<T>(path: string, form: FormData): Promise<UserCallResult<T>> {
-  const result = await apiRequest<T>(path, { method: 'POST', body: form });
+// The picture calls pass the back end's code on unchanged.
+async function pictureCall<T>(path: string, options: RequestOptions): Promise<UserCallResult<T>> {
+  const result = await apiRequest<T>(path, options);
   return result.ok ? { ok: true, code: 'ok', data: result.data as T } : { ok: false, code: result.code };
 }
+
+const upload = <T>(path: string, form: FormData) => pictureCall<T>(path, { method: 'POST', body: form });
 
 export interface ProfileCompleteness {
   profileComplete: boolean;
@@ -206,12 +209,11 @@ export function uploadMyPhoto(file: Blob) {
 }
 
 /** The photo is named by its position in the album, counted from 0. */
-export async function deleteMyPhoto(photoId: number | string): Promise<UserCallResult<{ photos: string[] } & ProfileCompleteness>> {
-  const result = await apiRequest<{ photos: string[] } & ProfileCompleteness>(
+export function deleteMyPhoto(photoId: number | string) {
+  return pictureCall<{ photos: string[] } & ProfileCompleteness>(
     `/users/me/photos/${encodeURIComponent(String(photoId))}`,
     { method: 'DELETE' },
   );
-  return result.ok ? { ok: true, code: 'ok', data: result.data! } : { ok: false, code: result.code };
 }
 
 export async function setDmPolicy(policy: DmPolicy): Promise<UserCallResult<CurrentUser>> {

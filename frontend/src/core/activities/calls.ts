@@ -28,7 +28,7 @@ async function call(path: string, method: string, body?: unknown): Promise<CallR
   return result.ok ? { ok: true, code: 'ok' } : { ok: false, code: normalizeResultCode(result.code) };
 }
 
-async function callData<T = unknown>(path: string, method: string, body?: unknown): Promise<CallResult<{ data: T }>> {
+export async function callData<T = unknown>(path: string, method: string, body?: unknown): Promise<CallResult<{ data: T }>> {
   const result = await apiRequest<T>(path, { method, body });
   return result.ok
     ? { ok: true, code: 'ok', data: result.data as T }

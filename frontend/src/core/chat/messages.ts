@@ -1,7 +1,7 @@
 // Chat records and the REST calls that send text and pictures and mark chats read.
 
-import { apiRequest } from '../api';
-import { normalizeResultCode, type CallResult } from '../activities/calls';
+import { localTimeOf } from '../activities/activity';
+import { callData, type CallResult } from '../activities/calls';
 
 export interface ChatMessage {
   id: number;
@@ -56,17 +56,12 @@ export function normalizeChatMessage<M extends { time?: unknown }>(message: M): 
   if (Number.isNaN(at.getTime())) return { ...message };
   return {
     ...message,
-    time: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
+    time: localTimeOf(time),
     date: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
   };
 }
 
-async function post<T = unknown>(path: string, body?: unknown): Promise<CallResult<{ data: T }>> {
-  const result = await apiRequest<T>(path, { method: 'POST', body });
-  return result.ok
-    ? { ok: true, code: 'ok', data: result.data as T }
-    : { ok: false, code: normalizeResultCode(result.code) };
-}
+const post = <T = unknown>(path: string, body?: unknown) => callData<T>(path, 'POST', body);
 
 function photoForm(part: 'files' | 'file', files: Blob[]): FormData {
   const form = new FormData();

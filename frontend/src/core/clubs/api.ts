@@ -3,6 +3,7 @@
 
 import { apiRequest, type ApiResult } from '../api';
 import { normalizeResultCode } from '../activities/calls';
+import type { PhotoBatch } from '../chat/messages';
 import { CLUB_JOIN_MODES, type ClubJoinMode } from './club';
 
 export type ClubFailure = { ok: false; code: string; details?: Record<string, unknown> };
@@ -95,12 +96,6 @@ export function deleteClub(clubId: number) {
 
 export function sendClubMessage(clubId: number, text: string) {
   return withData('POST', `${base(clubId)}/messages`, { text });
-}
-
-export interface PhotoBatch {
-  accepted: number;
-  total: number;
-  rejected: { code: string }[];
 }
 
 export function sendClubPhotos(clubId: number, files: ReadonlyArray<Blob>) {
