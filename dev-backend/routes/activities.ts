@@ -11,6 +11,7 @@ import { brief, publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 import { clubById, isClubMember } from './clubs';
+import { photoBatch, readOnePicture, readPictures } from '../uploads';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -582,10 +583,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const a = find((req.params as { id: string }).id);
     if (!a) return fail(reply, 404, 'not-found');
     if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
-    const file = await req.file().catch(() => undefined);
-    if (!file || !/^image\//.test(file.mimetype)) return fail(reply, 400, 'image-invalid');
-    await file.toBuffer();
-    a.cover = `/media/covers/${a.id}-${Date.now()}.jpg`;
+    const url = await readOnePicture(ctx, req, reply);
+    if (!url) return reply;
+    a.cover = url;
     return { cover: a.cover };
   });
 
@@ -725,18 +725,11 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!m) return reply;
     const gate = incompleteProfile(m.v.user);
     if (gate) return fail(reply, 403, 'profile-incomplete', gate);
-    const images: string[] = [];
-    const rejected: { code: string }[] = [];
-    let total = 0;
-    for await (const part of req.files()) {
-      total += 1;
-      await part.toBuffer();
-      if (total > 10 || !/^image\//.test(part.mimetype)) rejected.push({ code: 'image-invalid' });
-      else images.push(`/media/chat/${m.a.id}-${Date.now()}-${total}.jpg`);
-    }
-    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch: { accepted: 0, total, rejected } });
+    // A recap photo comes alone under "file", a chat batch under "files".
+    const { images, batch } = photoBatch(await readPictures(ctx, req, ['files', 'file']));
+    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch });
     const message = postMessage(ctx, m.room, { from: m.v.num, images, recapOk: true });
-    return { message, batch: { accepted: images.length, total, rejected } };
+    return { message, batch };
   });
 
   api.post('/activities/:id/read', async (req, reply) => {
