@@ -350,12 +350,13 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!club) return false;
     return !club.frozen || v.admin || (v.num !== null && isClubMember(ctx.store, clubId, v.num));
   };
+  const clubActivityOpenTo = (a: ActivityRecord, v: Viewer) => a.clubId === null || clubOpenTo(a.clubId, v);
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
   /** The activity if the viewer may see it, else the answer has been sent. */
   const visible = (req: FastifyRequest, reply: FastifyReply, v: Viewer): ActivityRecord | null => {
     const a = find((req.params as { id: string }).id);
-    if (!a || !maySee(a, v, query(req).k)) {
+    if (!a || !maySee(a, v, query(req).k) || !clubActivityOpenTo(a, v)) {
       void fail(reply, 404, 'not-found');
       return null;
     }
@@ -369,7 +370,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const lng = Number(q.lng);
     const km = Number(q.km) > 0 ? Number(q.km) : 30;
     return [...activityTable(ctx.store).list.values()]
-      .filter((a) => a.access !== 'link' && !isEnded(a))
+      .filter((a) => a.access !== 'link' && !isEnded(a) && clubActivityOpenTo(a, v))
       .filter((a) => !Number.isFinite(lat) || !Number.isFinite(lng) || q.lat === undefined || haversineKm(lat, lng, a.lat, a.lng) <= km)
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))
       .map((a) => view(ctx.store, a, v));
@@ -413,7 +414,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (target.hidden === true && v.num !== num) return {};
     const next = [...activityTable(ctx.store).list.values()]
       .filter((a) => a.creatorId === num && !a.cancelled && !isEnded(a) && a.access !== 'link')
-      .filter((a) => a.clubId === null || clubOpenTo(a.clubId, v))
+      .filter((a) => clubActivityOpenTo(a, v))
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))[0];
     if (!next) return {};
     const club = next.clubId === null ? undefined : clubById(ctx.store, next.clubId);
