@@ -341,6 +341,17 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return user ? { user, num: publicId(ctx.store, user), admin: user.isAdmin } : null;
   };
   const find = (id: unknown) => activityTable(ctx.store).list.get(Number(id));
+  /** The signed-in viewer and the activity of the path, or null with the answer sent. */
+  const signedInAt = (req: FastifyRequest, reply: FastifyReply) => {
+    const v = signedIn(req, reply);
+    if (!v) return null;
+    const a = find((req.params as { id: string }).id);
+    if (!a) {
+      void fail(reply, 404, 'not-found');
+      return null;
+    }
+    return { v, a };
+  };
   /** "Members" activities take only active members of their club. */
   const mayJoinByAccess = (a: ActivityRecord, num: number) =>
     a.access !== 'members' || (a.clubId !== null && isClubMember(ctx.store, a.clubId, num));
@@ -446,10 +457,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.get('/activities/:id/requests', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     return [...a.requests].map(([userId, createdAt]) => ({ userId, createdAt }));
   });
@@ -483,10 +493,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/join', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId === v.num) return fail(reply, 409, 'organizer');
     a.requests.delete(v.num);
     if (a.participants.delete(v.num)) {
@@ -517,19 +526,17 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/waitlist', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.waitlist = a.waitlist.filter((n) => n !== v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/cancel', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     a.cancelled = true;
     systemNote(ctx, a, 'Событие отменено');
@@ -579,10 +586,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.patch('/admin/events/:id', (req, reply) => edit(req, reply, true));
 
   api.post('/activities/:id/cover', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
     const url = await readOnePicture(ctx, req, reply);
     if (!url) return reply;
@@ -591,10 +597,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.post('/activities/:id/track', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.cancelled) return fail(reply, 409, 'cancelled');
     if (!a.participants.has(v.num)) return fail(reply, 403, 'forbidden');
     if (!isEnded(a)) return fail(reply, 409, 'not-past');
@@ -614,28 +619,25 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/track', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.tracks.delete(v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/card', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.cardPosted.add(v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/attendance', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
     if (!isEnded(a)) return fail(reply, 409, 'not-past');
     const present = (req.body as { present?: unknown } | null)?.present;
@@ -684,13 +686,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   // --- The activity chat: participants (and administrators) read and write ---
 
   const chatMember = (req: FastifyRequest, reply: FastifyReply) => {
-    const v = signedIn(req, reply);
-    if (!v) return null;
-    const a = find((req.params as { id: string }).id);
-    if (!a) {
-      void fail(reply, 404, 'not-found');
-      return null;
-    }
+    const at = signedInAt(req, reply);
+    if (!at) return null;
+    const { v, a } = at;
     if (!a.participants.has(v.num) && !v.admin) {
       void fail(reply, 403, 'forbidden');
       return null;
