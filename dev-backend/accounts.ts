@@ -91,16 +91,9 @@ function utmFrom(value: unknown): Record<string, string> | null {
   return Object.keys(out).length ? out : null;
 }
 
-export function createAccount(
-  store: Store,
-  fields: Partial<UserRecord>,
-  consents: Consents,
-  utm: unknown,
-): UserRecord {
-  const id = store.nextUserId();
-  const name = typeof fields.name === 'string' ? fields.name : '';
-  const user: UserRecord = {
-    id,
+/** Everything a new account holds before its owner fills anything in; the seed starts from it too. */
+export function blankProfile(): Pick<UserRecord, 'email' | 'phone' | 'password' | 'username' | 'avatarUrl' | 'isAdmin'> & Record<string, unknown> {
+  return {
     email: null,
     phone: null,
     phoneVerified: false,
@@ -127,6 +120,20 @@ export function createAccount(
     vkId: null,
     yandexId: null,
     isAdmin: false,
+  };
+}
+
+export function createAccount(
+  store: Store,
+  fields: Partial<UserRecord>,
+  consents: Consents,
+  utm: unknown,
+): UserRecord {
+  const id = store.nextUserId();
+  const name = typeof fields.name === 'string' ? fields.name : '';
+  const user: UserRecord = {
+    ...blankProfile(),
+    id,
     createdAt: new Date().toISOString(),
     ...fields,
     name,

@@ -1,5 +1,6 @@
 // Believable Moscow data for local preview and browser tests.
 
+import { blankProfile } from './accounts';
 import { Store, type UserRecord } from './store';
 
 /** Password of every seeded account; a setting so a shared preview can use its own. */
@@ -21,34 +22,11 @@ export const SEED_USERS = {
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
-    email: null,
-    phone: null,
-    phoneVerified: false,
+    ...blankProfile(),
     password: SEED_PASSWORD,
     fullName: fields.name,
-    username: null,
-    about: null,
-    telegram: null,
-    vkUrl: null,
-    websiteUrl: null,
     city: 'moskva',
-    birthDate: null,
-    gender: null,
-    avatarUrl: null,
-    photos: [],
-    homeLat: null,
-    homeLng: null,
-    homeRadiusKm: 3,
-    homeAreaPublic: false,
-    notifPush: true,
-    notifEmail: true,
-    notifPrefs: { reminders: true, chat: true, series: true, club: true, digest: false, nearby: true },
-    hidden: false,
-    dmPolicy: 'all',
-    vkId: null,
-    yandexId: null,
     marketingConsent: false,
-    isAdmin: false,
     createdAt: '2026-03-01T09:00:00.000Z',
     ...fields,
   };

@@ -12,22 +12,12 @@ beforeEach(async () => {
   await kelo.reset();
 });
 
-const PASSWORD = 'kelo-run-2026';
 const RUN_101 = 101; // Анна's run; Дмитрий takes part.
-
-async function tokenOf(email: string): Promise<string> {
-  const answer = await fetch(`${kelo.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 async function post(as: string, activityId: number, text: string): Promise<number> {
   const answer = await fetch(`${kelo.origin}/api/activities/${activityId}/messages`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await tokenOf(as)}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await kelo.tokenOf(as)}` },
     body: JSON.stringify({ text }),
   });
   return ((await answer.json()) as { id: number }).id;
@@ -36,7 +26,7 @@ async function post(as: string, activityId: number, text: string): Promise<numbe
 async function openKit(options: { activity?: number; preset?: string } = {}): Promise<Page> {
   const { page } = await kelo.newPage();
   const query = new URLSearchParams({ activity: String(options.activity ?? RUN_101), preset: options.preset ?? 'avatar' });
-  await page.goto(`${kelo.origin}/chat-kit?${query}#token=${await tokenOf('anna@kelo.test')}`);
+  await page.goto(`${kelo.origin}/chat-kit?${query}#token=${await kelo.tokenOf('anna@kelo.test')}`);
   await page.getByRole('heading', { name: 'Чат-кит' }).waitFor();
   return page;
 }

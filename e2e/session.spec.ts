@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { eventsHeading, landingHeading } from './support/app';
 import { SEED_PASSWORD } from '../dev-backend/seed';
 
 let kelo: Kelo;
 
-const landing = (page: Page) => page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' });
 // The signed-in app shows the map tab first.
-const signedIn = (page: Page) => page.getByRole('heading', { name: 'События' }).waitFor();
+const signedIn = (page: Page) => eventsHeading(page).waitFor();
 
 beforeAll(async () => {
   kelo = await startKelo();
@@ -19,9 +19,10 @@ describe('session at start-up', () => {
   it('a cold start without a session asks once, refreshes once and shows the landing', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
+    // The landing, once shown, asks for the phone channel's state: that request may still be on its way.
+    await kelo.waitForRequests({ path: '/app/version' });
     const sent = (await kelo.requests()).map((r) => `${r.method} ${r.path}`);
-    // The landing, once shown, asks for the phone channel's state.
     expect(sent).toEqual(['GET /auth/me', 'POST /auth/refresh', 'GET /app/version']);
   });
 
@@ -48,7 +49,7 @@ describe('session at start-up', () => {
   it('inside the native shell without a stored token no refresh is sent', async () => {
     const { page } = await kelo.newPage({ native: { native: true } });
     await page.goto(`${kelo.origin}/app`);
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
     expect((await kelo.requests()).filter((r) => r.path.startsWith('/auth/')).map((r) => r.path)).toEqual(['/auth/me']);
   });
 

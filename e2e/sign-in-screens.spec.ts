@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { waitForStartUp } from './support/app';
+import { landingHeading, waitForStartUp } from './support/app';
 import { SEED_PASSWORD } from '../dev-backend/seed';
 
 let kelo: Kelo;
@@ -23,7 +23,7 @@ async function landing(options: Parameters<Kelo['newPage']>[0] = {}): Promise<Pa
   const { page } = await kelo.newPage(options);
   await page.goto(`${kelo.origin}/app`);
   await waitForStartUp(page);
-  await page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' }).waitFor();
+  await landingHeading(page).waitFor();
   await kelo.waitForRequests({ path: '/app/version' });
   await kelo.clearRequests();
   return page;
@@ -195,7 +195,7 @@ describe('phone', () => {
     await page.getByLabel('Код из Telegram').fill(await lastCode());
     await page.getByText('Номер подтверждён, но аккаунта с ним ещё нет. Осталось принять условия — код заново не понадобится.').waitFor();
     await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-    await page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' }).waitFor();
+    await landingHeading(page).waitFor();
     await giveConsents(page);
     await page.getByRole('button', { name: 'Завершить регистрацию +79990001122' }).click();
     await signedIn(page);

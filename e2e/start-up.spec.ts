@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { SEED_PASSWORD } from '../dev-backend/seed';
+import { eventsHeading, landingHeading } from './support/app';
 import { YANDEX_PEOPLE } from '../dev-backend/providers';
 
 let kelo: Kelo;
@@ -14,16 +14,8 @@ beforeAll(async () => {
 afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
-const LANDING = 'Находите компанию для бега и велопрогулок';
-const landing = (page: Page) => page.getByRole('heading', { name: LANDING });
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
-async function signInByCookie(page: Page) {
-  const login = await page.context().request.post(`${kelo.origin}/api/auth/login`, {
-    data: { email: 'anna@kelo.test', password: SEED_PASSWORD },
-  });
-  expect(login.status()).toBe(200);
-}
 
 describe('the page before the app', () => {
   it.each([
@@ -57,8 +49,8 @@ describe('start-up', () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
     await page.getByRole('status', { name: 'Загрузка' }).waitFor();
-    expect(await landing(page).count()).toBe(0);
-    await landing(page).waitFor();
+    expect(await landingHeading(page).count()).toBe(0);
+    await landingHeading(page).waitFor();
     expect(await page.getByRole('status', { name: 'Загрузка' }).count()).toBe(0);
   });
 
@@ -68,9 +60,9 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: 'Событие' }).waitFor();
     expect(pathOf(page)).toBe('/app');
     await expect.poll(async () => (await kelo.requests({ path: '/activities/34' })).map((r) => r.query)).toContain('k=Z9-key');
-    expect(await landing(page).count()).toBe(0);
+    expect(await landingHeading(page).count()).toBe(0);
     await page.getByRole('button', { name: 'Записаться' }).click();
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
     expect(await page.getByRole('heading', { name: 'Событие' }).count()).toBe(0);
   });
 
@@ -80,7 +72,7 @@ describe('start-up', () => {
     await page.getByRole('heading', { name: 'Новый пароль', exact: true }).waitFor();
     expect(pathOf(page)).toBe('/app');
     await page.getByRole('button', { name: 'Назад' }).click();
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
   });
 
   it('a native sign-in return delivered twice is exchanged once', async () => {
@@ -96,7 +88,7 @@ describe('start-up', () => {
       localStorage.setItem('kelo:native-auth', JSON.stringify({ provider: 'yandex', state: 'S1', at: Date.now(), consents: {} })),
     );
     await page.goto(`${kelo.origin}/app`);
-    await page.getByRole('heading', { name: 'События' }).waitFor();
+    await eventsHeading(page).waitFor();
     await page.evaluate((url) => (window as unknown as { __keloNative: { emitUrlOpen(u: string): void } }).__keloNative.emitUrlOpen(url), address);
     await expect
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('kelo:auth-trace') ?? '[]') as { detail: string }[]).map((e) => e.detail)))
@@ -115,11 +107,11 @@ describe('service worker', () => {
   it('after one visit the app and the site pages work offline', async () => {
     const { context, page } = await kelo.newPage({ serviceWorkers: true });
     await page.goto(`${kelo.origin}/app`);
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
     await controlled(page);
     await context.setOffline(true);
     await page.reload();
-    await landing(page).waitFor();
+    await landingHeading(page).waitFor();
     await page.goto(`${kelo.origin}/e/12`);
     await page.getByRole('heading', { name: 'Событие' }).waitFor();
     await page.goto(`${kelo.origin}/offer`);
@@ -129,9 +121,9 @@ describe('service worker', () => {
   it('a new worker is offered on the signed-in app and "Обновить" reloads exactly once', async () => {
     // The cookie notice stays up: the banner must sit clear of it.
     const { page } = await kelo.newPage({ serviceWorkers: true });
-    await signInByCookie(page);
+    await kelo.signIn(page);
     await page.goto(`${kelo.origin}/app`);
-    await page.getByRole('heading', { name: 'События' }).waitFor();
+    await eventsHeading(page).waitFor();
     await controlled(page);
 
     const worker = join(kelo.server.staticRoot!, 'sw.js');
@@ -146,7 +138,7 @@ describe('service worker', () => {
     // Past the 2.5 s fallback: still one.
     await page.waitForTimeout(3000);
     expect(loads).toBe(1);
-    await page.getByRole('heading', { name: 'События' }).waitFor();
+    await eventsHeading(page).waitFor();
     expect(await page.getByText('Доступна новая версия').count()).toBe(0);
   });
 });

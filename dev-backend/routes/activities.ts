@@ -11,6 +11,7 @@ import { brief, publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../chat';
 import { clubById, isClubMember } from './clubs';
+import { photoBatch, readOnePicture, readPictures } from '../uploads';
 
 type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -340,6 +341,17 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return user ? { user, num: publicId(ctx.store, user), admin: user.isAdmin } : null;
   };
   const find = (id: unknown) => activityTable(ctx.store).list.get(Number(id));
+  /** The signed-in viewer and the activity of the path, or null with the answer sent. */
+  const signedInAt = (req: FastifyRequest, reply: FastifyReply) => {
+    const v = signedIn(req, reply);
+    if (!v) return null;
+    const a = find((req.params as { id: string }).id);
+    if (!a) {
+      void fail(reply, 404, 'not-found');
+      return null;
+    }
+    return { v, a };
+  };
   /** "Members" activities take only active members of their club. */
   const mayJoinByAccess = (a: ActivityRecord, num: number) =>
     a.access !== 'members' || (a.clubId !== null && isClubMember(ctx.store, a.clubId, num));
@@ -349,12 +361,13 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!club) return false;
     return !club.frozen || v.admin || (v.num !== null && isClubMember(ctx.store, clubId, v.num));
   };
+  const clubActivityOpenTo = (a: ActivityRecord, v: Viewer) => a.clubId === null || clubOpenTo(a.clubId, v);
   const query = (req: FastifyRequest) => req.query as Record<string, string | undefined>;
 
   /** The activity if the viewer may see it, else the answer has been sent. */
   const visible = (req: FastifyRequest, reply: FastifyReply, v: Viewer): ActivityRecord | null => {
     const a = find((req.params as { id: string }).id);
-    if (!a || !maySee(a, v, query(req).k)) {
+    if (!a || !maySee(a, v, query(req).k) || !clubActivityOpenTo(a, v)) {
       void fail(reply, 404, 'not-found');
       return null;
     }
@@ -368,7 +381,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const lng = Number(q.lng);
     const km = Number(q.km) > 0 ? Number(q.km) : 30;
     return [...activityTable(ctx.store).list.values()]
-      .filter((a) => a.access !== 'link' && !isEnded(a))
+      .filter((a) => a.access !== 'link' && !isEnded(a) && clubActivityOpenTo(a, v))
       .filter((a) => !Number.isFinite(lat) || !Number.isFinite(lng) || q.lat === undefined || haversineKm(lat, lng, a.lat, a.lng) <= km)
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))
       .map((a) => view(ctx.store, a, v));
@@ -412,7 +425,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (target.hidden === true && v.num !== num) return {};
     const next = [...activityTable(ctx.store).list.values()]
       .filter((a) => a.creatorId === num && !a.cancelled && !isEnded(a) && a.access !== 'link')
-      .filter((a) => a.clubId === null || clubOpenTo(a.clubId, v))
+      .filter((a) => clubActivityOpenTo(a, v))
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))[0];
     if (!next) return {};
     const club = next.clubId === null ? undefined : clubById(ctx.store, next.clubId);
@@ -444,10 +457,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.get('/activities/:id/requests', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     return [...a.requests].map(([userId, createdAt]) => ({ userId, createdAt }));
   });
@@ -481,10 +493,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/join', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId === v.num) return fail(reply, 409, 'organizer');
     a.requests.delete(v.num);
     if (a.participants.delete(v.num)) {
@@ -515,19 +526,17 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/waitlist', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.waitlist = a.waitlist.filter((n) => n !== v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/cancel', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     a.cancelled = true;
     systemNote(ctx, a, 'Событие отменено');
@@ -577,23 +586,20 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.patch('/admin/events/:id', (req, reply) => edit(req, reply, true));
 
   api.post('/activities/:id/cover', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
-    const file = await req.file().catch(() => undefined);
-    if (!file || !/^image\//.test(file.mimetype)) return fail(reply, 400, 'image-invalid');
-    await file.toBuffer();
-    a.cover = `/media/covers/${a.id}-${Date.now()}.jpg`;
+    const url = await readOnePicture(ctx, req, reply);
+    if (!url) return reply;
+    a.cover = url;
     return { cover: a.cover };
   });
 
   api.post('/activities/:id/track', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.cancelled) return fail(reply, 409, 'cancelled');
     if (!a.participants.has(v.num)) return fail(reply, 403, 'forbidden');
     if (!isEnded(a)) return fail(reply, 409, 'not-past');
@@ -613,28 +619,25 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.delete('/activities/:id/track', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.tracks.delete(v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/card', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     a.cardPosted.add(v.num);
     return reply.code(204).send();
   });
 
   api.post('/activities/:id/attendance', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
     if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
     if (!isEnded(a)) return fail(reply, 409, 'not-past');
     const present = (req.body as { present?: unknown } | null)?.present;
@@ -683,13 +686,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   // --- The activity chat: participants (and administrators) read and write ---
 
   const chatMember = (req: FastifyRequest, reply: FastifyReply) => {
-    const v = signedIn(req, reply);
-    if (!v) return null;
-    const a = find((req.params as { id: string }).id);
-    if (!a) {
-      void fail(reply, 404, 'not-found');
-      return null;
-    }
+    const at = signedInAt(req, reply);
+    if (!at) return null;
+    const { v, a } = at;
     if (!a.participants.has(v.num) && !v.admin) {
       void fail(reply, 403, 'forbidden');
       return null;
@@ -725,18 +724,11 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!m) return reply;
     const gate = incompleteProfile(m.v.user);
     if (gate) return fail(reply, 403, 'profile-incomplete', gate);
-    const images: string[] = [];
-    const rejected: { code: string }[] = [];
-    let total = 0;
-    for await (const part of req.files()) {
-      total += 1;
-      await part.toBuffer();
-      if (total > 10 || !/^image\//.test(part.mimetype)) rejected.push({ code: 'image-invalid' });
-      else images.push(`/media/chat/${m.a.id}-${Date.now()}-${total}.jpg`);
-    }
-    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch: { accepted: 0, total, rejected } });
+    // A recap photo comes alone under "file", a chat batch under "files".
+    const { images, batch } = photoBatch(await readPictures(ctx, req, ['files', 'file']));
+    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch });
     const message = postMessage(ctx, m.room, { from: m.v.num, images, recapOk: true });
-    return { message, batch: { accepted: images.length, total, rejected } };
+    return { message, batch };
   });
 
   api.post('/activities/:id/read', async (req, reply) => {

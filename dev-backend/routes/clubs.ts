@@ -9,7 +9,7 @@ import { chatTables, deleteMessage, markRead, messagesFor, messagesOf, postMessa
 import { publicId, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import { newSecret, type Store, type UserRecord } from '../store';
-import { readPictures } from './users';
+import { photoBatch, readOnePicture, readPictures } from '../uploads';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -76,7 +76,6 @@ export interface ClubsTable {
 }
 
 const LOCATIONS_LIMIT = 10;
-const PHOTO_BATCH_LIMIT = 10;
 const GALLERY_LIMIT = 50;
 const ACTIVITY_KINDS = new Set(['run', 'bike', 'other']);
 const FUNNEL_EVENTS = ['view_activity', 'join', 'cancel_join', 'share_recap'];
@@ -818,14 +817,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!c) return reply;
     const refused = postRefusal(c, reply);
     if (refused) return refused;
-    const pictures = (await readPictures(ctx, req, ['files'])) ?? [];
-    const images: string[] = [];
-    const rejected: { code: string }[] = [];
-    for (const p of pictures) {
-      if (p.url && images.length < PHOTO_BATCH_LIMIT) images.push(p.url);
-      else rejected.push({ code: p.code ?? 'image-invalid' });
-    }
-    const batch = { accepted: images.length, total: pictures.length, rejected };
+    const { images, batch } = photoBatch(await readPictures(ctx, req, ['files']));
     if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch });
     const message = postMessage(ctx, c.room, { from: c.viewer.id, images });
     markRead(ctx.store, c.room, c.viewer.id);
@@ -869,10 +861,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       const c = context(req, reply);
       if (!c) return reply;
       if (!requireStaff(reply, c.mine)) return reply;
-      const pictures = await readPictures(ctx, req, ['file']);
-      if (!pictures || pictures.length !== 1) return fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
-      if (!pictures[0].url) return fail(reply, 400, 'image-invalid');
-      c.club[field] = pictures[0].url;
+      const url = await readOnePicture(ctx, req, reply);
+      if (!url) return reply;
+      c.club[field] = url;
       return detail(ctx, table(), c.club, c.viewer);
     });
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { incompleteProfile } from '../accounts';
 import { blockedEitherWay, publicId, userByPublicId } from '../people';
+import { photoBatch, readPictures } from '../uploads';
 import { chatTables, deleteMessage, dmRoom, markRead, messagesFor, postMessage, readText, unreadCount } from '../chat';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -84,18 +85,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!p) return reply;
     const gate = incompleteProfile(p.user);
     if (gate) return fail(reply, 403, 'profile-incomplete', gate);
-    const images: string[] = [];
-    const rejected: { code: string }[] = [];
-    let total = 0;
-    for await (const part of req.files()) {
-      total += 1;
-      await part.toBuffer();
-      if (total > 10 || !/^image\//.test(part.mimetype)) rejected.push({ code: 'image-invalid' });
-      else images.push(`/media/dm/${p.room.replace(/:/g, '-')}-${Date.now()}-${total}.jpg`);
-    }
-    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch: { accepted: 0, total, rejected } });
+    const { images, batch } = photoBatch(await readPictures(ctx, req, ['files']));
+    if (images.length === 0) return fail(reply, 400, 'image-invalid', { batch });
     const message = postMessage(ctx, p.room, { from: p.me, images });
-    return { message, batch: { accepted: images.length, total, rejected } };
+    return { message, batch };
   });
 
   api.post('/dm/:peerId/read', async (req, reply) => {

@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { profileState, type ProfileCounts } from '../accounts';
 import { blockedEitherWay, followersOf, followingOf, isFollowing, publicId, setFollowing, userByPublicId } from '../people';
-import { newId, type UserRecord } from '../store';
+import type { UserRecord } from '../store';
+import { readOnePicture, uploads } from '../uploads';
 import { clubCountOf } from './clubs';
 
 export function displayName(user: UserRecord): string {
@@ -44,47 +45,6 @@ export function briefView(ctx: BackendContext, user: UserRecord, viewer: UserRec
     photos: photosOf(user),
     hidden: false,
   };
-}
-
-// ---- uploads ------------------------------------------------------------------------------
-
-interface StoredUpload {
-  mime: string;
-  bytes: Buffer;
-}
-
-export function uploads(ctx: BackendContext): Map<string, StoredUpload> {
-  return ctx.store.table<Map<string, StoredUpload>>('uploads', () => new Map());
-}
-
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
-
-/**
- * Every file part of a multipart request (under the given field names) as a stored picture,
- * or a rejection with its code when the part is not a picture.
- */
-export async function readPictures(
-  ctx: BackendContext,
-  req: FastifyRequest,
-  fields: string[],
-): Promise<{ url: string | null; code?: string }[] | null> {
-  if (!req.isMultipart()) return null;
-  const out: { url: string | null; code?: string }[] = [];
-  for await (const part of req.parts()) {
-    if (part.type !== 'file' || !fields.includes(part.fieldname)) {
-      if (part.type === 'file') await part.toBuffer();
-      continue;
-    }
-    const bytes = await part.toBuffer();
-    if (!IMAGE_TYPES.has(part.mimetype) || bytes.length === 0) {
-      out.push({ url: null, code: 'image-invalid' });
-      continue;
-    }
-    const id = newId();
-    uploads(ctx).set(id, { mime: part.mimetype, bytes });
-    out.push({ url: `/api/uploads/${id}` });
-  }
-  return out;
 }
 
 const PHOTOS_LIMIT = 8;
@@ -195,10 +155,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.post('/users/me/avatar', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    const pictures = await readPictures(ctx, req, ['file']);
-    if (!pictures || pictures.length !== 1) return fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
-    if (!pictures[0].url) return fail(reply, 400, 'image-invalid');
-    user.avatarUrl = pictures[0].url;
+    const url = await readOnePicture(ctx, req, reply);
+    if (!url) return reply;
+    user.avatarUrl = url;
     return { avatarUrl: user.avatarUrl, ...profileState(user) };
   });
 
@@ -206,10 +165,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     if (photosOf(user).length >= PHOTOS_LIMIT) return fail(reply, 409, 'photos-limit');
-    const pictures = await readPictures(ctx, req, ['file']);
-    if (!pictures || pictures.length !== 1) return fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
-    if (!pictures[0].url) return fail(reply, 400, 'image-invalid');
-    user.photos = [...photosOf(user), pictures[0].url];
+    const url = await readOnePicture(ctx, req, reply);
+    if (!url) return reply;
+    user.photos = [...photosOf(user), url];
     return { photos: user.photos, ...profileState(user) };
   });
 

@@ -36,6 +36,8 @@ export interface Kelo {
   outbox(): Promise<OutboxMessage[]>;
   /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
   signIn(page: Page, email?: string): Promise<void>;
+  /** The access token of a seeded account, for calls a spec makes as that person. */
+  tokenOf(email?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -115,6 +117,15 @@ export async function startKelo(): Promise<Kelo> {
         data: { email, password: SEED_PASSWORD },
       });
       if (!login.ok()) throw new Error(`sign-in of ${email} failed: ${login.status()}`);
+    },
+    async tokenOf(email = 'anna@kelo.test') {
+      const login = await fetch(`${server.origin}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: SEED_PASSWORD }),
+      });
+      if (!login.ok) throw new Error(`sign-in of ${email} failed: ${login.status}`);
+      return ((await login.json()) as { token: string }).token;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);

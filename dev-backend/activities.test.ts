@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
+import { SEED_PASSWORD, SEED_USERS } from './seed';
+
+let server: KeloServer;
+
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+
+async function as(name: string | null) {
+  let token: string | null = null;
+  if (name) {
+    const login = await fetch(`${server.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: `${name}@kelo.test`, password: SEED_PASSWORD }),
+    });
+    ({ token } = (await login.json()) as { token: string });
+  }
+  return async (path: string, method = 'GET') => {
+    const res = await fetch(`${server.origin}/api${path}`, { method, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
+const ids = (list: unknown) => (list as { id: number }[]).map((a) => a.id);
+
+describe('activities of a frozen club', () => {
+  // Activity 109 belongs to club 1, whose owner is Дмитрий; Анна is a member, Ольга and guests are not.
+  it('are hidden from everybody but the club’s members and administrators, wherever they are asked for', async () => {
+    const dmitry = await as('dmitry');
+    expect((await dmitry('/clubs/1/freeze', 'POST')).status).toBe(200);
+    const [anna, olga, admin, guest] = await Promise.all([as('anna'), as('olga'), as('admin'), as(null)]);
+
+    for (const stranger of [olga, guest]) {
+      expect(await stranger('/activities/109')).toEqual({ status: 404, body: { code: 'not-found' } });
+      expect((await stranger('/activities/109/participants')).status).toBe(404);
+      expect(ids((await stranger('/activities/nearby')).body)).not.toContain(109);
+    }
+    expect((await olga(`/users/${SEED_USERS.dmitry}/next-activity`)).body.id).not.toBe(109);
+
+    for (const insider of [anna, admin]) {
+      expect((await insider('/activities/109')).body).toMatchObject({ id: 109, clubId: 1 });
+      expect(ids((await insider('/activities/nearby')).body)).toContain(109);
+    }
+  });
+
+  it('are seen by everybody again once the club thaws', async () => {
+    const dmitry = await as('dmitry');
+    await dmitry('/clubs/1/freeze', 'POST');
+    await dmitry('/clubs/1/unfreeze', 'POST');
+    const olga = await as('olga');
+    expect((await olga('/activities/109')).status).toBe(200);
+    expect(ids((await olga('/activities/nearby')).body)).toContain(109);
+  });
+});

@@ -1,0 +1,72 @@
+// Pictures sent as multipart uploads: kept in the store and served back at /api/uploads/<key>,
+// so what a chat, a cover or a profile shows is a picture that really loads.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fail, type BackendContext } from './context';
+import { newId } from './store';
+
+interface StoredUpload {
+  mime: string;
+  bytes: Buffer;
+}
+
+export function uploads(ctx: BackendContext): Map<string, StoredUpload> {
+  return ctx.store.table<Map<string, StoredUpload>>('uploads', () => new Map());
+}
+
+// Named types only: an SVG "picture" is a document that can carry script.
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
+
+export interface Picture {
+  url: string | null;
+  code?: string;
+}
+
+/**
+ * Every file part of a multipart request (under the given field names) as a stored picture,
+ * or a rejection with its code when the part is not a picture; null when not multipart.
+ */
+export async function readPictures(ctx: BackendContext, req: FastifyRequest, fields: string[]): Promise<Picture[] | null> {
+  if (!req.isMultipart()) return null;
+  const out: Picture[] = [];
+  for await (const part of req.parts()) {
+    if (part.type !== 'file' || !fields.includes(part.fieldname)) {
+      if (part.type === 'file') await part.toBuffer();
+      continue;
+    }
+    const bytes = await part.toBuffer();
+    if (!IMAGE_TYPES.has(part.mimetype) || bytes.length === 0) {
+      out.push({ url: null, code: 'image-invalid' });
+      continue;
+    }
+    const id = newId();
+    uploads(ctx).set(id, { mime: part.mimetype, bytes });
+    out.push({ url: `/api/uploads/${id}` });
+  }
+  return out;
+}
+
+/** Exactly one picture (avatars, album photos, covers, logos): its address, or null with the refusal sent. */
+export async function readOnePicture(ctx: BackendContext, req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
+  const pictures = await readPictures(ctx, req, ['file']);
+  if (!pictures || pictures.length !== 1) {
+    void fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
+    return null;
+  }
+  if (!pictures[0].url) void fail(reply, 400, 'image-invalid');
+  return pictures[0].url;
+}
+
+const PHOTO_BATCH_LIMIT = 10;
+
+/** The pictures of one chat message: what was taken, and the batch report the app shows. */
+export function photoBatch(pictures: Picture[] | null) {
+  const all = pictures ?? [];
+  const images: string[] = [];
+  const rejected: { code: string }[] = [];
+  for (const p of all) {
+    if (p.url && images.length < PHOTO_BATCH_LIMIT) images.push(p.url);
+    else rejected.push({ code: p.code ?? 'image-invalid' });
+  }
+  return { images, batch: { accepted: images.length, total: all.length, rejected } };
+}
