@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { trapTab } from './kit/dialogStack';
+import { lockBodyScroll, trapTab, unlockBodyScroll } from './kit/dialogStack';
 import './kit/kit.css';
 
 export interface PhotoViewerProps {
@@ -93,8 +93,8 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const savedOverflow = document.body.style.overflow;
-    document.body.style.overflow = 'hidden';
+    // The dialogs' counted lock: a sheet under the viewer may close while the viewer stays open.
+    lockBodyScroll();
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
       closeRef.current?.focus({ preventScroll: true });
@@ -115,7 +115,7 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown);
-      document.body.style.overflow = savedOverflow;
+      unlockBodyScroll();
       opener?.focus({ preventScroll: true });
     };
   }, []);
