@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { lockBodyScroll, trapTab, unlockBodyScroll } from './kit/dialogStack';
+import { lockBodyScroll, OVERLAY_FOCUSABLE, trapTab, unlockBodyScroll } from './kit/dialogStack';
 import './kit/kit.css';
 
 export interface PhotoViewerProps {
@@ -22,8 +22,6 @@ export const VIEWER_DOUBLE_TAP_SCALE = 2.5;
 export const VIEWER_SWIPE_PX = 60;
 // A press that travelled further than this was a gesture, not a tap on the backdrop.
 const TAP_SLOP_PX = 10;
-
-const VIEWER_FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 type Transform = { scale: number; x: number; y: number };
 const RESTING: Transform = { scale: 1, x: 0, y: 0 };
@@ -108,7 +106,7 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
       } else if (event.key === 'ArrowRight') {
         if (currentRef.current < countRef.current - 1) stepRef.current(1);
       } else if (event.key === 'Tab' && layerRef.current) {
-        trapTab(event, layerRef.current, VIEWER_FOCUSABLE, true);
+        trapTab(event, layerRef.current, OVERLAY_FOCUSABLE, true);
       }
     };
     document.addEventListener('keydown', onKeyDown);
