@@ -1,6 +1,7 @@
 // Chat records and the REST calls that send text and pictures and mark chats read.
 
 import { apiRequest } from '../api';
+import { localDayKey } from '../format';
 import { normalizeResultCode, type CallResult } from '../activities/calls';
 
 export interface ChatMessage {
@@ -57,7 +58,7 @@ export function normalizeChatMessage<M extends { time?: unknown }>(message: M): 
   return {
     ...message,
     time: `${pad2(at.getHours())}:${pad2(at.getMinutes())}`,
-    date: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
+    date: localDayKey(at),
   };
 }
 
