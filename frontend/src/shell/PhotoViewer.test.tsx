@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { PhotoViewer } from './PhotoViewer';
 import { MessagePhotos } from './MessagePhotos';
 import { Dialog } from './kit/Dialog';
+import { Modal } from './kit/Modal';
 
 const three = ['/p/1.jpg', '/p/2.jpg', '/p/3.jpg'];
 const viewer = () => screen.getByRole('dialog');
@@ -152,6 +153,30 @@ describe('PhotoViewer', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.body.style.overflow).toBe('auto');
     document.body.style.overflow = '';
+  });
+});
+
+describe('PhotoViewer over a sheet', () => {
+  it.each(['Dialog', 'Modal'] as const)('Escape closes only the viewer, not the %s it was opened from', async (kind) => {
+    const onSheetClose = vi.fn();
+    function Owner() {
+      const [photo, setPhoto] = useState(true);
+      const viewerEl = photo && <PhotoViewer items={three} onClose={() => setPhoto(false)} />;
+      return kind === 'Dialog' ? (
+        <Dialog open onClose={onSheetClose} title="Лист">
+          {viewerEl}
+        </Dialog>
+      ) : (
+        <Modal onClose={onSheetClose}>{viewerEl}</Modal>
+      );
+    }
+    render(<Owner />);
+    await frame();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: /^Просмотр фото/ })).toBeNull();
+    expect(onSheetClose).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Escape}');
+    expect(onSheetClose).toHaveBeenCalledTimes(1);
   });
 });
 

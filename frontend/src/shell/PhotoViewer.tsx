@@ -100,6 +100,9 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
+        // The viewer is off the dialog stack, so a sheet or modal it was opened from would take
+        // the same Escape and close under it; heard in the capture phase, it never gets there.
+        event.stopPropagation();
         onCloseRef.current?.();
       } else if (event.key === 'ArrowLeft') {
         if (currentRef.current > 0) stepRef.current(-1);
@@ -109,10 +112,10 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
         trapTab(event, layerRef.current, OVERLAY_FOCUSABLE, true);
       }
     };
-    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       unlockBodyScroll();
       opener?.focus({ preventScroll: true });
     };
