@@ -4,14 +4,13 @@
 import { apiRequest } from '../core/api';
 import { BUILD_TAG } from '../core/config';
 import { lastDiagEvents } from '../core/diag';
+import { randomHex } from '../core/outsideAuth';
 
 export const INSTALL_ID_KEY = 'kelo.installId';
 
 function newInstallId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(16);
 }
 
 export function getInstallId(): string {

@@ -11,3 +11,9 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   if (d >= 2 && d <= 4 && (h < 10 || h >= 20)) return few;
   return many;
 }
+
+/** The device's local calendar day as YYYY-MM-DD: the key that chat messages are grouped by. */
+export function localDayKey(at: Date): string {
+  const pad2 = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { PhotoViewer } from './PhotoViewer';
 import { MessagePhotos } from './MessagePhotos';
+import { Dialog } from './kit/Dialog';
+import { Modal } from './kit/Modal';
 
 const three = ['/p/1.jpg', '/p/2.jpg', '/p/3.jpg'];
 const viewer = () => screen.getByRole('dialog');
@@ -126,6 +128,55 @@ describe('PhotoViewer', () => {
     expect(document.body.style.overflow).toBe('auto');
     expect(screen.getByRole('button', { name: 'миниатюра' })).toHaveFocus();
     document.body.style.overflow = '';
+  });
+
+  it('shares the page lock with dialogs: a dialog closing under the viewer neither frees nor strands the page', async () => {
+    document.body.style.overflow = 'auto';
+    function Owner() {
+      const [sheet, setSheet] = useState(true);
+      const [photo, setPhoto] = useState(true);
+      return (
+        <>
+          <Dialog open={sheet} onClose={() => setSheet(false)} title="Лист" />
+          {photo && <PhotoViewer items={three} onClose={() => setPhoto(false)} />}
+          <button type="button" onClick={() => setSheet(false)}>
+            убрать лист
+          </button>
+        </>
+      );
+    }
+    render(<Owner />);
+    expect(document.body.style.overflow).toBe('hidden');
+    fireEvent.click(screen.getByRole('button', { name: 'убрать лист', hidden: true }));
+    expect(document.body.style.overflow).toBe('hidden');
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть просмотр фото' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.body.style.overflow).toBe('auto');
+    document.body.style.overflow = '';
+  });
+});
+
+describe('PhotoViewer over a sheet', () => {
+  it.each(['Dialog', 'Modal'] as const)('Escape closes only the viewer, not the %s it was opened from', async (kind) => {
+    const onSheetClose = vi.fn();
+    function Owner() {
+      const [photo, setPhoto] = useState(true);
+      const viewerEl = photo && <PhotoViewer items={three} onClose={() => setPhoto(false)} />;
+      return kind === 'Dialog' ? (
+        <Dialog open onClose={onSheetClose} title="Лист">
+          {viewerEl}
+        </Dialog>
+      ) : (
+        <Modal onClose={onSheetClose}>{viewerEl}</Modal>
+      );
+    }
+    render(<Owner />);
+    await frame();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: /^Просмотр фото/ })).toBeNull();
+    expect(onSheetClose).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Escape}');
+    expect(onSheetClose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { trapTab } from './kit/dialogStack';
+import { lockBodyScroll, OVERLAY_FOCUSABLE, trapTab, unlockBodyScroll } from './kit/dialogStack';
 import './kit/kit.css';
 
 export interface PhotoViewerProps {
@@ -22,8 +22,6 @@ export const VIEWER_DOUBLE_TAP_SCALE = 2.5;
 export const VIEWER_SWIPE_PX = 60;
 // A press that travelled further than this was a gesture, not a tap on the backdrop.
 const TAP_SLOP_PX = 10;
-
-const VIEWER_FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 type Transform = { scale: number; x: number; y: number };
 const RESTING: Transform = { scale: 1, x: 0, y: 0 };
@@ -93,8 +91,8 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
 
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const savedOverflow = document.body.style.overflow;
-    document.body.style.overflow = 'hidden';
+    // The dialogs' counted lock: a sheet under the viewer may close while the viewer stays open.
+    lockBodyScroll();
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
       closeRef.current?.focus({ preventScroll: true });
@@ -102,20 +100,23 @@ export function PhotoViewer({ src, items, index = 0, onClose, dim = 0.9 }: Photo
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
+        // The viewer is off the dialog stack, so a sheet or modal it was opened from would take
+        // the same Escape and close under it; heard in the capture phase, it never gets there.
+        event.stopPropagation();
         onCloseRef.current?.();
       } else if (event.key === 'ArrowLeft') {
         if (currentRef.current > 0) stepRef.current(-1);
       } else if (event.key === 'ArrowRight') {
         if (currentRef.current < countRef.current - 1) stepRef.current(1);
       } else if (event.key === 'Tab' && layerRef.current) {
-        trapTab(event, layerRef.current, VIEWER_FOCUSABLE, true);
+        trapTab(event, layerRef.current, OVERLAY_FOCUSABLE, true);
       }
     };
-    document.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyDown);
-      document.body.style.overflow = savedOverflow;
+      document.removeEventListener('keydown', onKeyDown, true);
+      unlockBodyScroll();
       opener?.focus({ preventScroll: true });
     };
   }, []);

@@ -2,6 +2,7 @@
 
 import { localTimeOf } from '../activities/activity';
 import { callData, type CallResult } from '../activities/calls';
+import { localDayKey } from '../format';
 
 export interface ChatMessage {
   id: number;
@@ -47,8 +48,6 @@ export interface PhotoBatch {
   rejected: { code: string }[];
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 export function normalizeChatMessage<M extends { time?: unknown }>(message: M): M & { date?: string } {
   const time = message.time;
   if (typeof time !== 'string' || !time.includes('T')) return { ...message };
@@ -57,7 +56,7 @@ export function normalizeChatMessage<M extends { time?: unknown }>(message: M): 
   return {
     ...message,
     time: localTimeOf(time),
-    date: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
+    date: localDayKey(at),
   };
 }
 

@@ -32,6 +32,11 @@ export const DOUBLE_TAP_MS = 300;
 
 type HeartMessage = Pick<ChatMessage, 'id' | 'deleted' | 'heartCount' | 'myHeart'>;
 
+const listedHeart = (message: HeartMessage): HeartState => ({
+  count: Math.max(0, Number(message.heartCount) || 0),
+  mine: message.myHeart === true,
+});
+
 export function useHeartReactions(): {
   heartOf(message: HeartMessage): HeartState;
   onTap(message: HeartMessage): void;
@@ -51,11 +56,7 @@ export function useHeartReactions(): {
   }, []);
 
   const heartOf = useCallback(
-    (message: HeartMessage): HeartState =>
-      overrides.get(Number(message.id)) ?? {
-        count: Math.max(0, Number(message.heartCount) || 0),
-        mine: message.myHeart === true,
-      },
+    (message: HeartMessage): HeartState => overrides.get(Number(message.id)) ?? listedHeart(message),
     [overrides],
   );
 
@@ -63,10 +64,7 @@ export function useHeartReactions(): {
     (message: HeartMessage) => {
       const id = Number(message.id);
       if (message.deleted || inFlight.current.has(id)) return;
-      const before = overridesRef.current.get(id) ?? {
-        count: Math.max(0, Number(message.heartCount) || 0),
-        mine: message.myHeart === true,
-      };
+      const before = overridesRef.current.get(id) ?? listedHeart(message);
       const mine = !before.mine;
       setOverride(id, { mine, count: Math.max(0, before.count + (mine ? 1 : -1)) });
       inFlight.current.add(id);

@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { haptic } from '../../core/haptics';
 import { readFileAsDataUrl } from '../../core/images';
-import { trapTab } from '../kit/dialogStack';
+import { OVERLAY_FOCUSABLE, trapTab } from '../kit/dialogStack';
 import { useToast } from '../kit/ToastProvider';
 import {
   CROP_MAX_ZOOM,
@@ -36,8 +36,6 @@ export interface PhotoCropDialogProps {
 
 type Size = { w: number; h: number };
 type Pan = { x: number; y: number };
-
-const FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
@@ -210,7 +208,7 @@ export function PhotoCropDialog({ file, preset: presetName, title, onDone, onClo
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Tab' && dialogRef.current) trapTab(event.nativeEvent, dialogRef.current, FOCUSABLE, true);
+    if (event.key === 'Tab' && dialogRef.current) trapTab(event.nativeEvent, dialogRef.current, OVERLAY_FOCUSABLE, true);
   };
 
   const heading = title || preset.label;

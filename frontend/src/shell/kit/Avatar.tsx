@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { UserRound } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { focalPointPosition } from '../../core/images';
@@ -26,39 +27,66 @@ export type AvatarProps = { src?: string | null; name?: string | null; size?: nu
 
 const { color } = designTokens;
 
-export function Avatar({ src, name, size = 44 }: AvatarProps) {
-  const text = name ?? '';
-  const initials = nameInitials(text);
+/** The tile both avatars draw: the picture cropped to its focal point under a thin ring, or the fallback on a tint. */
+export function AvatarFrame({
+  className,
+  size,
+  corner,
+  src,
+  tint,
+  children,
+}: {
+  className: string;
+  size: number;
+  corner: number | string;
+  src?: string | null;
+  tint: string;
+  children?: ReactNode;
+}) {
   return (
     <span
-      className="kelo-avatar"
+      className={className}
       style={{
         position: 'relative',
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: '50%',
+        borderRadius: corner,
         overflow: 'hidden',
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         boxShadow: `inset 0 0 0 1px ${color.fieldBorder}`,
-        background: src ? color.surfaceMuted : `hsl(${nameHue(text)}, 35%, 32%)`,
+        background: src ? color.surfaceMuted : tint,
         color: '#FFFFFF',
       }}
     >
       {src ? (
-        <img
-          src={src}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), display: 'block' }}
-        />
-      ) : initials ? (
+        <>
+          <img
+            src={src}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), display: 'block' }}
+          />
+          <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: corner, boxShadow: `inset 0 0 0 1px ${color.fieldBorder}` }} />
+        </>
+      ) : (
+        children
+      )}
+    </span>
+  );
+}
+
+export function Avatar({ src, name, size = 44 }: AvatarProps) {
+  const text = name ?? '';
+  const initials = nameInitials(text);
+  return (
+    <AvatarFrame className="kelo-avatar" size={size} corner="50%" src={src} tint={`hsl(${nameHue(text)}, 35%, 32%)`}>
+      {initials ? (
         <span style={{ fontWeight: 700, fontSize: size * 0.36, lineHeight: 1 }}>{initials}</span>
       ) : (
         <UserRound size={size * 0.45} color="#FFFFFF" aria-hidden="true" />
       )}
-      {src && <span aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: `inset 0 0 0 1px ${color.fieldBorder}` }} />}
-    </span>
+    </AvatarFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useId, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import { ChevronDown, X } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { FieldLabel, FieldMessage, accessibleName, hasText } from './fieldParts';
+import { FieldIcon, FieldLabel, FieldMessage, accessibleName, hasText } from './fieldParts';
 import './kit.css';
 
 type PassThrough = Omit<
@@ -74,11 +74,7 @@ export function PickerField({
         data-disabled={disabled ? 'true' : 'false'}
         style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 8, height: 56, paddingLeft: 14, paddingRight: 6, borderRadius: radius.field }}
       >
-        {icon && (
-          <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none', color: invalid ? color.danger : color.textMuted }}>
-            {icon}
-          </span>
-        )}
+        {icon && <FieldIcon invalid={invalid}>{icon}</FieldIcon>}
         <span
           aria-hidden="true"
           style={{

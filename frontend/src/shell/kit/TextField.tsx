@@ -1,7 +1,7 @@
 import { useId, useState, type FocusEventHandler, type InputHTMLAttributes, type ReactNode } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { FieldLabel, FieldMessage, accessibleName, hasText, type FieldTone } from './fieldParts';
+import { FieldIcon, FieldLabel, FieldMessage, accessibleName, hasText, type FieldTone } from './fieldParts';
 import './kit.css';
 
 type PassThrough = Omit<
@@ -84,11 +84,7 @@ export function TextField({
         data-disabled={disabled ? 'true' : 'false'}
         style={{ display: 'flex', alignItems: 'center', gap: 8, paddingLeft: 14, paddingRight: isPassword ? 4 : 14, borderRadius: radius.field }}
       >
-        {icon && (
-          <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none', color: invalid ? color.danger : color.textMuted }}>
-            {icon}
-          </span>
-        )}
+        {icon && <FieldIcon invalid={invalid}>{icon}</FieldIcon>}
         {/* Required is announced, not enforced natively: the browser's own validation bubbles would
             talk over the form's Russian messages. */}
         <input

@@ -42,13 +42,16 @@ export const DIALOG_FOCUSABLE =
 export const MODAL_FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
+/** The full-screen photo overlays hold only buttons and links. */
+export const OVERLAY_FOCUSABLE = 'button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
 function isRendered(el: HTMLElement): boolean {
   return el.getClientRects().length > 0;
 }
 
 /**
  * Keeps Tab inside `panel`: wraps at both ends, and holds focus on the panel when it has nothing
- * focusable. Returns true when it handled the key.
+ * focusable.
  */
 export function trapTab(event: KeyboardEvent, panel: HTMLElement, selector: string, renderedOnly: boolean): void {
   let items = Array.from(panel.querySelectorAll<HTMLElement>(selector));

@@ -35,6 +35,15 @@ export function FieldLabel({
   );
 }
 
+/** The leading icon inside a field's frame; it turns the error colour with the field. */
+export function FieldIcon({ invalid, children }: { invalid: boolean; children: ReactNode }) {
+  return (
+    <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none', color: invalid ? color.danger : color.textMuted }}>
+      {children}
+    </span>
+  );
+}
+
 export function FieldMessage({ id, text, tone }: { id: string; text: ReactNode; tone: FieldTone }) {
   const colours: Record<FieldTone, string> = { error: color.danger, success: color.success, helper: color.textMuted };
   return (

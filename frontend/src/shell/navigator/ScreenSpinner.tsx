@@ -1,7 +1,6 @@
 import { LoaderCircle } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-
-const SPIN = '@keyframes kelo-screen-spin{to{transform:rotate(360deg)}}';
+import '../kit/kit.css';
 
 export function ScreenSpinner() {
   return (
@@ -10,12 +9,11 @@ export function ScreenSpinner() {
       aria-label="Загрузка"
       style={{ flex: 1, minHeight: 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <style>{SPIN}</style>
       <LoaderCircle
         size={28}
         color={designTokens.color.textMuted}
         aria-hidden="true"
-        style={{ animation: 'kelo-screen-spin 0.9s linear infinite' }}
+        style={{ animation: 'keloSpin 0.9s linear infinite' }}
       />
     </div>
   );

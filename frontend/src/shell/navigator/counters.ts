@@ -18,18 +18,13 @@ export function markRead(marks: ReadMarks, id: number, last: string | undefined,
   return next;
 }
 
-function stamp(text: string): number {
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? NaN : ms;
-}
-
 /** True when the conversation shows a message newer than the one the mark was set at. */
 export function hasNewerMessage(mark: ReadMark, last: string | undefined): boolean {
   if (!last) return false;
-  const lastMs = stamp(last);
+  const lastMs = Date.parse(last);
   if (mark.last !== undefined) {
     if (last === mark.last) return false;
-    const markMs = stamp(mark.last);
+    const markMs = Date.parse(mark.last);
     return Number.isNaN(lastMs) || Number.isNaN(markMs) ? true : lastMs > markMs;
   }
   return !Number.isNaN(lastMs) && lastMs > mark.at;

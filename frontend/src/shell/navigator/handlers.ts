@@ -252,35 +252,24 @@ export function createActionHandlers(deps: HandlerDeps) {
     return result;
   }
 
-  async function handleBlockUser(id: number): Promise<ActionResult> {
-    deps.setBlocked((ids) => withSet(ids, id, true));
+  // Shown at once, taken back when the server refuses.
+  async function setBlockedOptimistically(id: number, blocked: boolean): Promise<ActionResult> {
+    deps.setBlocked((ids) => withSet(ids, id, blocked));
     let result: ActionResult;
     try {
-      result = await deps.request(`/blocks/${id}`, { method: 'POST' });
+      result = await deps.request(`/blocks/${id}`, { method: blocked ? 'POST' : 'DELETE' });
     } catch {
       result = { ok: false, code: 'error' };
     }
     if (!result.ok) {
-      deps.setBlocked((ids) => withSet(ids, id, false));
-      deps.toast(BLOCK_FAILED_TEXT, { tone: 'error' });
+      deps.setBlocked((ids) => withSet(ids, id, !blocked));
+      deps.toast(blocked ? BLOCK_FAILED_TEXT : UNBLOCK_FAILED_TEXT, { tone: 'error' });
     }
     return result;
   }
 
-  async function handleUnblockUser(id: number): Promise<ActionResult> {
-    deps.setBlocked((ids) => withSet(ids, id, false));
-    let result: ActionResult;
-    try {
-      result = await deps.request(`/blocks/${id}`, { method: 'DELETE' });
-    } catch {
-      result = { ok: false, code: 'error' };
-    }
-    if (!result.ok) {
-      deps.setBlocked((ids) => withSet(ids, id, true));
-      deps.toast(UNBLOCK_FAILED_TEXT, { tone: 'error' });
-    }
-    return result;
-  }
+  const handleBlockUser = (id: number) => setBlockedOptimistically(id, true);
+  const handleUnblockUser = (id: number) => setBlockedOptimistically(id, false);
 
   function handleSetHidden(hidden: boolean) {
     deps.setCurrentUser((current) => {
