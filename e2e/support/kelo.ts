@@ -1,4 +1,4 @@
-// One stand-in and one browser per spec file, so spec files can run side by side.
+// One stand-in and one browser for each test file, so test files can run side by side.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
