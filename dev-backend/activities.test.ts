@@ -61,3 +61,23 @@ describe('activities of a frozen club', () => {
     expect(ids((await olga('/activities/nearby')).body)).toContain(109);
   });
 });
+
+describe('posting an activity card', () => {
+  // Activity 101 is Анна's, Дмитрий takes part; Ольга does not.
+  it.each([
+    ['the organiser', 'anna', 204],
+    ['a participant', 'dmitry', 204],
+    ['an administrator, who may be in every chat', 'admin', 204],
+    ['a signed-in stranger', 'olga', 403],
+    ['a guest', null, 401],
+  ])('%s gets %i', async (_who, name, status) => {
+    const user = await as(name);
+    expect((await user('/activities/101/card', 'POST')).status).toBe(status);
+  });
+
+  it('a stranger is told forbidden and an unknown activity not-found', async () => {
+    const olga = await as('olga');
+    expect(await olga('/activities/101/card', 'POST')).toEqual({ status: 403, body: { code: 'forbidden' } });
+    expect(await olga('/activities/999/card', 'POST')).toEqual({ status: 404, body: { code: 'not-found' } });
+  });
+});
