@@ -661,6 +661,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     const who = Number(userId);
     if (!a.requests.has(who)) return fail(reply, 409, 'not-pending');
+    // Nobody may be let into an activity that will not take place any more; turning a request
+    // down stays possible so the organiser can still clear the list.
+    if (approve && a.cancelled) return fail(reply, 409, 'cancelled');
+    if (approve && isEnded(a)) return fail(reply, 409, 'ended');
     if (approve && a.participants.size >= a.slots) return fail(reply, 409, 'full');
     a.requests.delete(who);
     if (approve) a.participants.set(who, { attendance: 'none' });
