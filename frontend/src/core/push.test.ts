@@ -112,6 +112,24 @@ describe('native registration', () => {
     expect(await push.nativePushStatus()).toBe('default');
   });
 
+  it.each([
+    ['the first listener', 'onRegistration'],
+    ['the last listener, with the others already added', 'onTap'],
+  ] as const)('when adding %s fails, the next init adds them all again, each once', async (_case, failing) => {
+    const fake = await nativeShell({ pushPermission: 'granted', pushToken: 'fcm-token-0123456789abcdef' });
+    const stub = fakeFetch(() => ({ status: 200, body: { ok: true } }));
+    const add = fake.bridge.push[failing];
+    fake.bridge.push[failing] = vi.fn().mockRejectedValueOnce(new Error('bridge not ready')).mockImplementation(add);
+    const onOpen = vi.fn();
+    expect(await push.initNativePush(onOpen)).toEqual({ ok: false, reason: 'error' });
+    expect(push.pushDiagnostics().lastError).toBe('init: bridge not ready');
+    expect(await push.initNativePush()).toEqual({ ok: true });
+    await vi.waitFor(() => expect(stub.paths()).toEqual(['POST /push/subscribe']));
+    expect(push.pushDiagnostics().token).toBe('…456789abcdef');
+    fake.emitPushTap({ actionId: 'tap', notification: { data: { subjectType: 'club', subjectId: '17' } } });
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith({ type: 'club', id: 17 });
+  });
+
   it('outside the shell native init declines', async () => {
     expect(await push.initNativePush()).toEqual({ ok: false, reason: 'not-native' });
   });
