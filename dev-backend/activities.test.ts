@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD, SEED_USERS } from './seed';
 
@@ -59,5 +59,52 @@ describe('activities of a frozen club', () => {
     const olga = await as('olga');
     expect((await olga('/activities/109')).status).toBe(200);
     expect(ids((await olga('/activities/nearby')).body)).toContain(109);
+  });
+});
+
+describe('posting an activity card', () => {
+  // Activity 101 is Анна's, Дмитрий takes part; Ольга does not.
+  it.each([
+    ['the organiser', 'anna', 204],
+    ['a participant', 'dmitry', 204],
+    ['an administrator, who may be in every chat', 'admin', 204],
+    ['a signed-in stranger', 'olga', 403],
+    ['a guest', null, 401],
+  ])('%s gets %i', async (_who, name, status) => {
+    const user = await as(name);
+    expect((await user('/activities/101/card', 'POST')).status).toBe(status);
+  });
+
+  it('a stranger is told forbidden and an unknown activity not-found', async () => {
+    const olga = await as('olga');
+    expect(await olga('/activities/101/card', 'POST')).toEqual({ status: 403, body: { code: 'forbidden' } });
+    expect(await olga('/activities/999/card', 'POST')).toEqual({ status: 404, body: { code: 'not-found' } });
+  });
+});
+
+describe('approving a join request', () => {
+  // Activity 102 is Дмитрий's and takes requests; Иван's is pending.
+  afterEach(() => vi.useRealTimers());
+
+  it('is refused once the activity is cancelled; turning the request down still works', async () => {
+    const dmitry = await as('dmitry');
+    await dmitry('/activities/102/cancel', 'POST');
+    expect(await dmitry(`/activities/102/requests/${SEED_USERS.ivan}/approve`, 'POST')).toEqual({ status: 409, body: { code: 'cancelled' } });
+    expect((await dmitry('/activities/102/participants')).body.participants).toHaveLength(1);
+    expect((await dmitry(`/activities/102/requests/${SEED_USERS.ivan}/reject`, 'POST')).status).toBe(200);
+  });
+
+  it('is refused once the activity has ended, and works before', async () => {
+    // The records are seeded relative to the clock on first use, so that use comes before the jump.
+    expect((await (await as('dmitry'))('/activities/102')).status).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3 * 24 * 3600_000);
+    const dmitry = await as('dmitry');
+    expect(await dmitry(`/activities/102/requests/${SEED_USERS.ivan}/approve`, 'POST')).toEqual({ status: 409, body: { code: 'ended' } });
+    vi.useRealTimers();
+    expect(await (await as('dmitry'))(`/activities/102/requests/${SEED_USERS.ivan}/approve`, 'POST')).toEqual({
+      status: 200,
+      body: { joined: 2, requestsCount: 0 },
+    });
   });
 });

@@ -325,11 +325,15 @@ function systemNote(ctx: BackendContext, a: ActivityRecord, text: string): void 
   postMessage(ctx, `activity:${a.id}`, { from: 0, text, system: true });
 }
 
+/** Who may be in an activity's chat: its participants (the organiser is always one) and administrators. */
+function inChat(a: ActivityRecord, num: number, admin: boolean): boolean {
+  return a.participants.has(num) || admin;
+}
+
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   registerRoomGuard('event', (store, user, id) => {
     const a = activityTable(store).list.get(id);
-    const num = publicId(store, user);
-    return a && (a.participants.has(num) || user.isAdmin) ? `activity:${id}` : null;
+    return a && inChat(a, publicId(store, user), user.isAdmin) ? `activity:${id}` : null;
   });
 
   const viewer = (req: FastifyRequest): Viewer => {
@@ -630,6 +634,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
+    // The card goes into the activity's chat, so it takes the chat's own rule.
+    if (!inChat(a, v.num, v.admin)) return fail(reply, 403, 'forbidden');
     a.cardPosted.add(v.num);
     return reply.code(204).send();
   });
@@ -655,6 +661,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
     const who = Number(userId);
     if (!a.requests.has(who)) return fail(reply, 409, 'not-pending');
+    // Nobody may be let into an activity that will not take place any more; turning a request
+    // down stays possible so the organiser can still clear the list.
+    if (approve && a.cancelled) return fail(reply, 409, 'cancelled');
+    if (approve && isEnded(a)) return fail(reply, 409, 'ended');
     if (approve && a.participants.size >= a.slots) return fail(reply, 409, 'full');
     a.requests.delete(who);
     if (approve) a.participants.set(who, { attendance: 'none' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, stubApi, type StubAnswer } from '../testing/apiStub';
+import { deferred, fakeFetch } from '../testing/fakeFetch';
 import type { CurrentUser } from './currentUser';
 
 type Profile = typeof import('./profileSave');
@@ -21,7 +21,7 @@ const base: CurrentUser = {
 /** Every PATCH answer is released by the test, so it can act while a save is in flight. */
 function patchServer() {
   const answers: Array<ReturnType<typeof deferred<{ status: number; body?: unknown }>>> = [];
-  const stub = stubApi((key): StubAnswer => {
+  const stub = fakeFetch((_req, key) => {
     if (key !== 'PATCH /users/me') return { status: 404 };
     const d = deferred<{ status: number; body?: unknown }>();
     answers.push(d);
@@ -226,12 +226,12 @@ describe('nickname', () => {
   });
 
   it('a refused nickname answers the code', async () => {
-    stubApi(() => ({ status: 409, body: { code: 'username-taken' } }));
+    fakeFetch(() => ({ status: 409, body: { code: 'username-taken' } }));
     expect(await profile.setUsername('dorlov')).toEqual({ ok: false, code: 'username-taken' });
   });
 
   it('the check encodes the nickname and reports every failure as "network"', async () => {
-    const stub = stubApi((key) =>
+    const stub = fakeFetch((_req, key) =>
       key.includes('ok') ? { status: 200, body: { available: false, reason: 'taken' } } : { status: 500 },
     );
     expect(await profile.checkUsername('ok name&')).toEqual({ available: false, reason: 'taken' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubApi, type StubAnswer } from '../testing/apiStub';
+import { fakeFetch, type Answer } from '../testing/fakeFetch';
 import { createFakeBridge, type FakeBridgeOptions } from '../testing/fakeBridge';
 
 type Push = typeof import('./push');
@@ -39,12 +39,12 @@ describe('tap targets', () => {
 describe('native registration', () => {
   it('asks a "prompt" permission, registers, posts the token and hands taps to the first handler only', async () => {
     const fake = await nativeShell({ pushPermission: 'prompt', pushToken: 'fcm-token-0123456789abcdef' });
-    const stub = stubApi(() => ({ status: 200, body: { ok: true } }));
+    const stub = fakeFetch(() => ({ status: 200, body: { ok: true } }));
     const onOpen = vi.fn();
     const other = vi.fn();
     expect(await push.initNativePush(onOpen)).toEqual({ ok: true });
     await push.initNativePush(other);
-    await vi.waitFor(() => expect(stub.keys()).toContain('POST /push/subscribe'));
+    await vi.waitFor(() => expect(stub.paths()).toContain('POST /push/subscribe'));
     expect(stub.last('POST /push/subscribe')!.body).toEqual({ endpoint: 'fcm-token-0123456789abcdef', provider: 'fcm' });
     expect(push.pushDiagnostics()).toMatchObject({
       native: true,
@@ -70,7 +70,7 @@ describe('native registration', () => {
   it('without a registration event within 12 s enabling fails with its own text', async () => {
     vi.useFakeTimers();
     await nativeShell({ pushPermission: 'granted' });
-    stubApi(() => ({ status: 200 }));
+    fakeFetch(() => ({ status: 200 }));
     const result = push.enableNativePush();
     await vi.advanceTimersByTimeAsync(11_999);
     let settled = false;
@@ -83,7 +83,7 @@ describe('native registration', () => {
 
   it('a registration error answers the waiting callers with its text', async () => {
     const fake = await nativeShell({ pushPermission: 'granted' });
-    stubApi(() => ({ status: 200 }));
+    fakeFetch(() => ({ status: 200 }));
     const waiting = [push.enableNativePush(), push.enableNativePush()];
     await vi.waitFor(() => expect(fake.calls.filter((c) => c === 'push.register')).toHaveLength(2));
     fake.emitPushError('SERVICE_NOT_AVAILABLE'.repeat(10));
@@ -94,14 +94,14 @@ describe('native registration', () => {
 
   it('after unsubscribing the state is "granted-unsubscribed"; enabling again registers and posts again', async () => {
     await nativeShell({ pushPermission: 'granted', pushToken: 'tok-1' });
-    const stub = stubApi(() => ({ status: 200 }));
+    const stub = fakeFetch(() => ({ status: 200 }));
     expect(await push.enablePush()).toEqual({ ok: true, state: 'subscribed' });
     expect(await push.disablePush()).toEqual({ ok: true });
     expect(stub.last('POST /push/unsubscribe')!.body).toEqual({ endpoint: 'tok-1' });
     expect(await push.getPushState()).toBe('granted-unsubscribed');
     expect(push.pushDiagnostics().token).toBeNull();
     expect(await push.enablePush()).toEqual({ ok: true, state: 'subscribed' });
-    expect(stub.keys().filter((k) => k === 'POST /push/subscribe')).toHaveLength(2);
+    expect(stub.paths().filter((k) => k === 'POST /push/subscribe')).toHaveLength(2);
   });
 
   it('a plugin exception is recorded as an init error', async () => {
@@ -110,6 +110,24 @@ describe('native registration', () => {
     expect(await push.initNativePush()).toEqual({ ok: false, reason: 'error' });
     expect(push.pushDiagnostics().lastError).toBe('init: plugin missing');
     expect(await push.nativePushStatus()).toBe('default');
+  });
+
+  it.each([
+    ['the first listener', 'onRegistration'],
+    ['the last listener, with the others already added', 'onTap'],
+  ] as const)('when adding %s fails, the next init adds them all again, each once', async (_case, failing) => {
+    const fake = await nativeShell({ pushPermission: 'granted', pushToken: 'fcm-token-0123456789abcdef' });
+    const stub = fakeFetch(() => ({ status: 200, body: { ok: true } }));
+    const add = fake.bridge.push[failing];
+    fake.bridge.push[failing] = vi.fn().mockRejectedValueOnce(new Error('bridge not ready')).mockImplementation(add);
+    const onOpen = vi.fn();
+    expect(await push.initNativePush(onOpen)).toEqual({ ok: false, reason: 'error' });
+    expect(push.pushDiagnostics().lastError).toBe('init: bridge not ready');
+    expect(await push.initNativePush()).toEqual({ ok: true });
+    await vi.waitFor(() => expect(stub.paths()).toEqual(['POST /push/subscribe']));
+    expect(push.pushDiagnostics().token).toBe('…456789abcdef');
+    fake.emitPushTap({ actionId: 'tap', notification: { data: { subjectType: 'club', subjectId: '17' } } });
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith({ type: 'club', id: 17 });
   });
 
   it('outside the shell native init declines', async () => {
@@ -173,8 +191,8 @@ afterEach(() => {
   delete (navigator as { serviceWorker?: unknown }).serviceWorker;
 });
 
-function pushServer(subscribeAnswer: (body: Record<string, unknown>) => StubAnswer = () => ({ status: 200, body: { ok: true } })) {
-  return stubApi((key, req) => {
+function pushServer(subscribeAnswer: (body: Record<string, unknown>) => Answer | Promise<Answer> = () => ({ status: 200, body: { ok: true } })) {
+  return fakeFetch((req, key) => {
     if (key === 'GET /push/vapid-key') return { status: 200, body: { key: 'BAEC' } };
     if (key === 'POST /push/subscribe') return subscribeAnswer(req.body as Record<string, unknown>);
     if (key === 'POST /push/unsubscribe') return { status: 204 };
@@ -224,7 +242,7 @@ describe('web push', () => {
 
   it('a failing VAPID key call gives "no-vapid" after the permission was granted', async () => {
     webPush();
-    stubApi(() => ({ status: 503 }));
+    fakeFetch(() => ({ status: 503 }));
     expect(await push.enablePush()).toEqual({ ok: false, state: 'granted-unsubscribed', error: 'no-vapid' });
     expect(Notification.permission).toBe('granted');
   });
@@ -290,7 +308,7 @@ describe('small pieces', () => {
 
   it('the shown token is "…" and the last 12 characters, whatever its length', async () => {
     const fake = await nativeShell({ pushPermission: 'granted' });
-    stubApi(() => ({ status: 200 }));
+    fakeFetch(() => ({ status: 200 }));
     await push.initNativePush();
     fake.emitPushToken('short');
     expect(push.pushDiagnostics().token).toBe('…short');

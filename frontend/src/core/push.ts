@@ -4,7 +4,7 @@
 // notification into what it is about.
 
 import { apiRequest, isNativeShell } from './api';
-import { getBridge, type PushPermission } from './bridge';
+import { getBridge, type PushPermission, type Unsubscribe } from './bridge';
 
 export type PushState =
   | 'subscribed'
@@ -58,7 +58,8 @@ interface PushDiagnostics {
 }
 
 let rawToken: string | null = null;
-let listenersAdded = false;
+/** Set while the listeners are being added or once they are; cleared when adding failed, so a later call tries again. */
+let listenersReady: Promise<void> | null = null;
 let tapHandler: ((target: PushTarget) => void) | null = null;
 let waiters: Array<(token: string | null) => void> = [];
 const diag: Omit<PushDiagnostics, 'native'> = { permission: '?', registerCalled: false, token: null, lastError: null };
@@ -79,24 +80,31 @@ function answerWaiters(token: string | null): void {
 
 async function addListeners(): Promise<void> {
   const push = getBridge().push;
-  await push.onRegistration((token) => {
-    diag.lastError = null;
-    rawToken = token;
-    diag.token = shownToken(token);
-    answerWaiters(token);
-    // The back end hears of the token after every registration, so a rotated token replaces the old one.
-    void apiRequest('/push/subscribe', { method: 'POST', body: { endpoint: token, provider: 'fcm' } });
-  });
-  await push.onRegistrationError((error) => {
-    diag.lastError = `registrationError: ${String(error).slice(0, 120)}`;
-    rawToken = null;
-    diag.token = null;
-    answerWaiters(null);
-  });
-  await push.onTap((tap) => {
-    const target = pushTargetFromData(tap.notification?.data);
-    if (target && tapHandler) tapHandler(target);
-  });
+  const added: Unsubscribe[] = [];
+  try {
+    added.push(await push.onRegistration((token) => {
+      diag.lastError = null;
+      rawToken = token;
+      diag.token = shownToken(token);
+      answerWaiters(token);
+      // The back end hears of the token after every registration, so a rotated token replaces the old one.
+      void apiRequest('/push/subscribe', { method: 'POST', body: { endpoint: token, provider: 'fcm' } });
+    }));
+    added.push(await push.onRegistrationError((error) => {
+      diag.lastError = `registrationError: ${String(error).slice(0, 120)}`;
+      rawToken = null;
+      diag.token = null;
+      answerWaiters(null);
+    }));
+    added.push(await push.onTap((tap) => {
+      const target = pushTargetFromData(tap.notification?.data);
+      if (target && tapHandler) tapHandler(target);
+    }));
+  } catch (error) {
+    // A half-added set would answer twice after the retry adds them all again.
+    for (const remove of added) remove();
+    throw error;
+  }
 }
 
 export type InitNativePushResult = { ok: true } | { ok: false; reason: 'not-native' | 'denied' | 'error' };
@@ -104,12 +112,16 @@ export type InitNativePushResult = { ok: true } | { ok: false; reason: 'not-nati
 export async function initNativePush(onOpen?: (target: PushTarget) => void): Promise<InitNativePushResult> {
   if (!isNativeShell()) return { ok: false, reason: 'not-native' };
   try {
-    if (!listenersAdded) {
-      // Only the first caller's tap handler counts: the root, which can open any target.
-      listenersAdded = true;
-      tapHandler = onOpen ?? null;
-      await addListeners();
+    if (!listenersReady) {
+      // Only the first caller's tap handler counts: the root, which can open any target. A
+      // failed attempt keeps it, since the retry may come from a caller without one.
+      tapHandler ??= onOpen ?? null;
+      listenersReady = addListeners().catch((error: unknown) => {
+        listenersReady = null;
+        throw error;
+      });
     }
+    await listenersReady;
     const push = getBridge().push;
     let permission: PushPermission = await push.checkPermission();
     diag.permission = permission;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { stubApi, deferred } from '../testing/apiStub';
+import { fakeFetch, deferred } from '../testing/fakeFetch';
 import { createFakeBridge } from '../testing/fakeBridge';
 
 type Session = typeof import('./session');
@@ -55,7 +55,7 @@ describe('campaign parameters', () => {
 describe('sign-in calls', () => {
   it('e-mail sign-in sets the token and answers the normalised user; no consents or campaign', async () => {
     session.captureUtm('?utm_source=vk');
-    const stub = stubApi(() => signedIn);
+    const stub = fakeFetch(() => signedIn);
     const result = await session.loginEmail('a@b.c', 'pw');
     expect(result).toEqual({ ok: true, user: { id: 7, fullName: 'Анна', name: 'Анна' } });
     expect(api.getAccessToken()).toBe('tok-1');
@@ -63,14 +63,14 @@ describe('sign-in calls', () => {
   });
 
   it('a wrong password gives its text without a code and without a refresh', async () => {
-    const stub = stubApi(() => ({ status: 401, body: { code: 'invalid-credentials' } }));
+    const stub = fakeFetch(() => ({ status: 401, body: { code: 'invalid-credentials' } }));
     expect(await session.loginEmail('a@b.c', 'no')).toEqual({ ok: false, error: 'Неверный email или пароль' });
-    expect(stub.keys()).toEqual(['POST /auth/login']);
+    expect(stub.paths()).toEqual(['POST /auth/login']);
   });
 
   it('VK exchange sends code, verifier, device, address, consents and campaign, then forgets the campaign', async () => {
     session.captureUtm('?utm_source=vk&ref=friend');
-    const stub = stubApi(() => signedIn);
+    const stub = fakeFetch(() => signedIn);
     const params = { code: 'c', codeVerifier: 'v', deviceId: 'd', redirectUri: 'https://x/app' };
     const result = await session.loginVkByCode(params, { ...consents, marketingConsent: true });
     expect(result.ok).toBe(true);
@@ -89,7 +89,7 @@ describe('sign-in calls', () => {
   ])('%s answered 200 without a token fails and leaves the token and campaign alone', async (_n, call, text) => {
     session.captureUtm('?utm_source=x');
     api.setAccessToken('old');
-    stubApi(() => ({ status: 200, body: { user: { id: 1 } } }));
+    fakeFetch(() => ({ status: 200, body: { user: { id: 1 } } }));
     expect(await call()).toEqual({ ok: false, error: text });
     expect(api.getAccessToken()).toBe('old');
     expect(session.readUtm()).toEqual({ utm_source: 'x' });
@@ -97,7 +97,7 @@ describe('sign-in calls', () => {
 
   it('phone sign-in only sends loginOnly and no consent keys; campaign goes along and stays', async () => {
     session.captureUtm('?utm_campaign=spring');
-    const stub = stubApi(() => signedIn);
+    const stub = fakeFetch(() => signedIn);
     await session.verifyPhoneOtp('+79990001122', '123456', consents, true);
     expect(stub.last()!.body).toEqual({ phone: '+79990001122', code: '123456', loginOnly: true, utm: { utm_campaign: 'spring' } });
     await session.verifyPhoneOtp('+79990001122', '123456', consents);
@@ -106,7 +106,7 @@ describe('sign-in calls', () => {
   });
 
   it('an unregistered phone hands back its proof, and registration sends it with the consents', async () => {
-    const stub = stubApi((_key, req) =>
+    const stub = fakeFetch((req) =>
       (req.body as { phoneProof?: string }).phoneProof
         ? signedIn
         : { status: 404, body: { code: 'phone-not-registered', phoneProof: 'pp-1' } },
@@ -120,7 +120,7 @@ describe('sign-in calls', () => {
   });
 
   it('getSession answers null on any failure', async () => {
-    stubApi(() => 'network');
+    fakeFetch(() => 'drop');
     expect(await session.getSession()).toBeNull();
   });
 });
@@ -176,26 +176,26 @@ describe('failure texts', () => {
     ['linkYandex', 'already-linked', 'К аккаунту уже привязан другой Яндекс'],
     ['linkYandex', 'other', 'Не удалось привязать Яндекс'],
   ])('%s with %s shows "%s"', async (op, code, text) => {
-    stubApi(() => ({ status: 400, body: { code } }));
+    fakeFetch(() => ({ status: 400, body: { code } }));
     expect(await calls[op]()).toMatchObject({ ok: false, error: text, code });
   });
 
   it('without a text for the code the server message shows (its first line), a network failure the fallback', async () => {
-    stubApi(() => ({ status: 400, body: { code: 'weak-password', message: ['first', 'second'] } }));
+    fakeFetch(() => ({ status: 400, body: { code: 'weak-password', message: ['first', 'second'] } }));
     expect(await session.setPassword('x')).toEqual({ ok: false, error: 'first', code: 'weak-password' });
-    stubApi(() => ({ status: 400, body: { code: 'bad-code', message: 'Свой текст' } }));
+    fakeFetch(() => ({ status: 400, body: { code: 'bad-code', message: 'Свой текст' } }));
     expect(await session.verifyPhoneOtp('+7', '1')).toMatchObject({ error: 'Неверный код' });
-    stubApi(() => 'network');
+    fakeFetch(() => 'drop');
     expect(await session.requestPhoneOtp('+7')).toEqual({ ok: false, error: 'Не удалось отправить код', code: 'network' });
   });
 
   it('the code falls back to the message when the server sent an empty code', async () => {
-    stubApi(() => ({ status: 400, body: { code: '', message: 'bad-phone' } }));
+    fakeFetch(() => ({ status: 400, body: { code: '', message: 'bad-phone' } }));
     expect(await session.requestPhoneOtp('+7')).toEqual({ ok: false, error: 'Проверьте номер телефона', code: 'bad-phone' });
   });
 
   it('account links answer their extras', async () => {
-    stubApi((key) =>
+    fakeFetch((_req, key) =>
       key === 'POST /auth/link/yandex'
         ? { status: 200, body: { ok: true, suggestedEmail: 'a@ya.ru' } }
         : { status: 200, body: { id: 1, phone: '+7999' } },
@@ -209,12 +209,12 @@ describe('logout', () => {
   it.each([
     ['204', { status: 204 }],
     ['500', { status: 500 }],
-    ['no answer', 'network' as const],
+    ['no answer', 'drop' as const],
   ])('in the shell the stored refresh token is gone after a %s answer', async (_n, answer) => {
     const bridge = await import('./bridge');
     const fake = createFakeBridge({ native: true, secure: { 'kelo.refresh': 'r1' } });
     bridge.installBridge(fake.bridge);
-    stubApi(() => answer);
+    fakeFetch(() => answer);
     api.setAccessToken('tok');
     await session.logout();
     await Promise.resolve();
@@ -226,7 +226,7 @@ describe('logout', () => {
   it('waits for the answer before clearing the token, and resets the autosave', async () => {
     const profile = await import('./profileSave');
     const answer = deferred<{ status: number }>();
-    const stub = stubApi((key) => (key === 'POST /auth/logout' ? answer.promise : { status: 200, body: {} }));
+    const stub = fakeFetch((_req, key) => (key === 'POST /auth/logout' ? answer.promise : { status: 200, body: {} }));
     vi.useFakeTimers();
     profile.saveUser({ id: 1, name: 'A' });
     api.setAccessToken('tok');
@@ -238,7 +238,7 @@ describe('logout', () => {
     // After the reset the next user is a fresh baseline: nothing is sent for it.
     profile.saveUser({ id: 1, name: 'B' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(stub.keys()).toEqual(['POST /auth/logout']);
+    expect(stub.paths()).toEqual(['POST /auth/logout']);
     vi.useRealTimers();
   });
 });
@@ -246,7 +246,7 @@ describe('logout', () => {
 describe('phone sign-in channel', () => {
   it('shares one request, caches for 60 s, and a marked outage holds for 60 s', async () => {
     vi.useFakeTimers();
-    const stub = stubApi(() => ({ status: 200, body: { otp: { state: 'up' } } }));
+    const stub = fakeFetch(() => ({ status: 200, body: { otp: { state: 'up' } } }));
     const [a, b] = await Promise.all([session.getOtpChannelState(), session.getOtpChannelState()]);
     expect([a, b]).toEqual(['up', 'up']);
     vi.advanceTimersByTime(30_000);
@@ -267,7 +267,7 @@ describe('phone sign-in channel', () => {
     ['no otp block', 200, { android: {} }],
     ['an odd state', 200, { otp: { state: 'maybe' } }],
   ])('%s reads as unknown', async (_n, status, body) => {
-    stubApi(() => ({ status, body }));
+    fakeFetch(() => ({ status, body }));
     expect(await session.getOtpChannelState()).toBe('unknown');
   });
 });

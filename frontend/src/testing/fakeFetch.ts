@@ -7,11 +7,16 @@ export interface SentRequest {
   method: string;
   /** Path under /api with its query. */
   path: string;
+  headers: Record<string, string>;
   body: unknown;
 }
 
-type Answer = { status: number; body?: unknown } | 'drop';
-type Handler = (req: SentRequest) => Answer | Promise<Answer> | undefined;
+/** 'drop' fails the request the way a lost connection does. */
+export type Answer = { status: number; body?: unknown } | 'drop';
+/** `key` is "METHOD path", handy for routing; undefined answers 404. */
+export type Handler = (req: SentRequest, key: string) => Answer | Promise<Answer> | undefined;
+
+const keyOf = (r: SentRequest) => `${r.method} ${r.path}`;
 
 export function fakeFetch(handler: Handler = () => ({ status: 200, body: {} })) {
   const sent: SentRequest[] = [];
@@ -22,19 +27,26 @@ export function fakeFetch(handler: Handler = () => ({ status: 200, body: {} })) 
     'fetch',
     vi.fn(async (input: string, init: RequestInit = {}) => {
       const raw = init.body;
-      const body = typeof raw === 'string' ? JSON.parse(raw) : raw;
-      const req: SentRequest = { method: init.method ?? 'GET', path: input.replace(/^https?:\/\/[^/]+\/api/, ''), body };
+      const req: SentRequest = {
+        method: init.method ?? 'GET',
+        path: String(input).replace(/^https?:\/\/[^/]+\/api/, ''),
+        headers: { ...(init.headers as Record<string, string>) },
+        body: typeof raw === 'string' ? JSON.parse(raw) : raw,
+      };
       sent.push(req);
       const answer: Answer = holding
         ? await new Promise<Answer>((resolve) => held.push({ req, resolve }))
-        : ((await current(req)) ?? { status: 404, body: { code: 'not_found' } });
+        : ((await current(req, keyOf(req))) ?? { status: 404, body: { code: 'not_found' } });
       if (answer === 'drop') throw new TypeError('Failed to fetch');
-      return new Response(answer.status === 204 ? null : JSON.stringify(answer.body ?? null), { status: answer.status });
+      const text = answer.body === undefined || answer.status === 204 ? null : JSON.stringify(answer.body);
+      return new Response(text, { status: answer.status });
     }),
   );
   return {
     sent,
-    paths: () => sent.map((r) => `${r.method} ${r.path}`),
+    paths: () => sent.map(keyOf),
+    /** The last request, or the last one to "METHOD path". */
+    last: (key?: string) => (key ? sent.filter((r) => keyOf(r) === key).at(-1) : sent.at(-1)),
     handle(next: Handler) {
       current = next;
     },
@@ -47,4 +59,13 @@ export function fakeFetch(handler: Handler = () => ({ status: 200, body: {} })) 
       held[index].resolve(answer);
     },
   };
+}
+
+/** A promise with its settle functions, for answers a test releases when it wants. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }

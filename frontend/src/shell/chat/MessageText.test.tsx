@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ToastProvider } from '../kit/ToastProvider';
-import { deferred, stubApi } from '../../testing/apiStub';
+import { deferred, fakeFetch } from '../../testing/fakeFetch';
 import { MessageText, parseMentions } from './MessageText';
 
 const mentions = (text: string) => parseMentions(text).flatMap((p) => (p.kind === 'mention' ? [p.name] : []));
@@ -45,20 +45,20 @@ describe('MessageText', () => {
 
   it('opens the profile of a known nickname with its record', async () => {
     const user = { id: 2, fullName: 'Дмитрий Орлов', username: 'dorlov' };
-    const api = stubApi(() => ({ status: 200, body: user }));
+    const api = fakeFetch(() => ({ status: 200, body: user }));
     const navigate = renderText('бежим с @dorlov завтра');
     expect(screen.getByText(/бежим с/).textContent).toBe('бежим с @dorlov завтра');
     await userEvent.click(screen.getByRole('button', { name: 'Открыть профиль @dorlov' }));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('other-profile', { userId: 2, preview: user }));
-    expect(api.keys()).toEqual(['GET /users/by-username?u=dorlov']);
+    expect(api.paths()).toEqual(['GET /users/by-username?u=dorlov']);
   });
 
   it.each([
     ['not found', { status: 404, body: { code: 'not-found' } }],
-    ['no network', 'network' as const],
+    ['no network', 'drop' as const],
     ['an answer without an id', { status: 200, body: { username: 'ghost' } }],
   ])('tells "Пользователь не найден" on %s', async (_case, answer) => {
-    stubApi(() => answer);
+    fakeFetch(() => answer);
     const navigate = renderText('@ghost');
     await userEvent.click(screen.getByRole('button', { name: 'Открыть профиль @ghost' }));
     expect(await screen.findByText('Пользователь не найден')).toBeInTheDocument();
@@ -67,7 +67,7 @@ describe('MessageText', () => {
 
   it('ignores a second tap during the lookup and keeps the tap from the bubble', async () => {
     const answer = deferred<{ status: number; body?: unknown }>();
-    const api = stubApi(() => answer.promise);
+    const api = fakeFetch(() => answer.promise);
     const bubbleTap = vi.fn();
     const navigate = vi.fn();
     render(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { forgetShareKeys, getShareKey, rememberShareKey } from '../../core/activities/share-keys';
-import { deferred, stubApi } from '../../testing/apiStub';
+import { deferred, fakeFetch } from '../../testing/fakeFetch';
 import {
   CHAT_EVENT_LINK_PATTERN,
   cachedEventMini,
@@ -78,12 +78,12 @@ describe('fetchEventMini', () => {
 
   it('asks once per id at a time and builds the summary', async () => {
     const answer = deferred<{ status: number; body?: unknown }>();
-    const api = stubApi(() => answer.promise);
+    const api = fakeFetch(() => answer.promise);
     const first = fetchEventMini(5);
     const second = fetchEventMini(5);
     answer.resolve({ status: 200, body: record });
     const [a, b] = await Promise.all([first, second]);
-    expect(api.keys()).toEqual(['GET /activities/5']);
+    expect(api.paths()).toEqual(['GET /activities/5']);
     expect(a).toBe(b);
     expect(a).toMatchObject({ id: 5, title: 'Утренний забег', startAt: record.startAt, cover: '/media/c.jpg', cancelled: false });
     expect(typeof a?.area).toBe('string');
@@ -92,10 +92,10 @@ describe('fetchEventMini', () => {
   });
 
   it('sends the known key and asks again after a failure only once another key is known', async () => {
-    const api = stubApi(() => ({ status: 404, body: { code: 'not-found' } }));
+    const api = fakeFetch(() => ({ status: 404, body: { code: 'not-found' } }));
     rememberShareKey(8, 'old');
     expect(await fetchEventMini(8)).toBeNull();
-    expect(api.keys()).toEqual(['GET /activities/8?k=old']);
+    expect(api.paths()).toEqual(['GET /activities/8?k=old']);
     expect(cachedEventMini(8)).toBeNull();
     expect(shouldLoadEventMini(8)).toBe(false);
     rememberShareKey(8, 'new');
@@ -103,7 +103,7 @@ describe('fetchEventMini', () => {
   });
 
   it('gives null without network', async () => {
-    stubApi(() => 'network');
+    fakeFetch(() => 'drop');
     expect(await fetchEventMini(9)).toBeNull();
   });
 });

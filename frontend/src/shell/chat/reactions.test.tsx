@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ChatMessage } from '../../core/chat/messages';
-import { deferred, stubApi } from '../../testing/apiStub';
+import { deferred, fakeFetch } from '../../testing/fakeFetch';
 import { ToastProvider } from '../kit/ToastProvider';
 import { MessageBubble } from './MessageBubble';
 import { toggleReaction, useHeartReactions } from './reactions';
@@ -60,16 +60,16 @@ describe('double tap', () => {
     [299, 1],
     [300, 0],
   ])('two taps %i ms apart send %i reaction', async (gap, calls) => {
-    const api = stubApi(() => ({ status: 200, body: { heartCount: 1, myHeart: true } }));
+    const api = fakeFetch(() => ({ status: 200, body: { heartCount: 1, myHeart: true } }));
     renderThread([message({ id: 7 })]);
     tap(7, 0);
     tap(7, gap);
     await act(async () => {});
-    expect(api.keys()).toEqual(calls ? ['PUT /reactions/message/7'] : []);
+    expect(api.paths()).toEqual(calls ? ['PUT /reactions/message/7'] : []);
   });
 
   it('pairs taps two by two and never across messages', async () => {
-    const api = stubApi(() => ({ status: 200, body: {} }));
+    const api = fakeFetch(() => ({ status: 200, body: {} }));
     renderThread([message({ id: 1 }), message({ id: 2 })]);
     tap(1, 0);
     tap(2, 50);
@@ -78,17 +78,17 @@ describe('double tap', () => {
     expect(api.sent).toHaveLength(0);
     tap(1, 150);
     await act(async () => {});
-    expect(api.keys()).toEqual(['PUT /reactions/message/1']);
+    expect(api.paths()).toEqual(['PUT /reactions/message/1']);
     // The third quick tap starts a new pair rather than closing the old one.
     tap(1, 200);
     await act(async () => {});
     expect(api.sent).toHaveLength(1);
     tap(1, 250);
-    await waitFor(() => expect(api.keys()).toEqual(['PUT /reactions/message/1', 'DELETE /reactions/message/1']));
+    await waitFor(() => expect(api.paths()).toEqual(['PUT /reactions/message/1', 'DELETE /reactions/message/1']));
   });
 
   it('does nothing on a deleted message', async () => {
-    const api = stubApi(() => ({ status: 200, body: {} }));
+    const api = fakeFetch(() => ({ status: 200, body: {} }));
     renderThread([message({ id: 3, deleted: true, text: null })]);
     const bubble = screen.getByText('Сообщение удалено').closest('.kelo-message-bubble') as HTMLElement;
     at(0);
@@ -109,7 +109,7 @@ describe('optimistic hearts', () => {
     ['a success with a count takes it', { status: 200, body: { heartCount: 9, myHeart: true } }, '9 реакции, ваша'],
   ])('%s', async (_case, final, label) => {
     const answer = deferred<{ status: number; body?: unknown }>();
-    stubApi(() =>
+    fakeFetch(() =>
       final === 'network'
         ? answer.promise.then(() => {
             throw new TypeError('Failed to fetch');
@@ -128,7 +128,7 @@ describe('optimistic hearts', () => {
 
   it('ignores a double tap while the call is in flight', async () => {
     const answer = deferred<{ status: number; body?: unknown }>();
-    const api = stubApi(() => answer.promise);
+    const api = fakeFetch(() => answer.promise);
     renderThread([message({ id: 5, heartCount: 1, myHeart: false })]);
     tap(5, 0);
     tap(5, 100);
@@ -142,7 +142,7 @@ describe('optimistic hearts', () => {
   });
 
   it('never counts below zero and the badge goes at zero', async () => {
-    stubApi(() => ({ status: 200, body: {} }));
+    fakeFetch(() => ({ status: 200, body: {} }));
     renderThread([message({ id: 6, heartCount: 0, myHeart: true })]);
     expect(screen.queryByRole('img', { name: /реакц/ })).toBeNull();
     tap(6, 0);
@@ -152,7 +152,7 @@ describe('optimistic hearts', () => {
   });
 
   it('keeps the user’s heart over a later refresh of the list', async () => {
-    stubApi(() => ({ status: 200, body: { heartCount: 1, myHeart: true } }));
+    fakeFetch(() => ({ status: 200, body: { heartCount: 1, myHeart: true } }));
     const view = renderThread([message({ id: 4, heartCount: 0 })]);
     tap(4, 0);
     tap(4, 10);
@@ -167,14 +167,14 @@ describe('toggleReaction', () => {
     ['post', 12, true, 'PUT /reactions/post/12'],
     ['user_post', 3, false, 'DELETE /reactions/user_post/3'],
   ] as const)('%s %i on=%s', async (kind, id, on, key) => {
-    const api = stubApi(() => ({ status: 200, body: { heartCount: 2, myHeart: on } }));
+    const api = fakeFetch(() => ({ status: 200, body: { heartCount: 2, myHeart: on } }));
     expect(await toggleReaction(kind, id, on)).toEqual({ ok: true, heartCount: 2, myHeart: on });
-    expect(api.keys()).toEqual([key]);
+    expect(api.paths()).toEqual([key]);
     expect(api.last()?.body).toBeUndefined();
   });
 
   it('answers the error code', async () => {
-    stubApi(() => ({ status: 403, body: { code: 'forbidden' } }));
+    fakeFetch(() => ({ status: 403, body: { code: 'forbidden' } }));
     expect(await toggleReaction('message', 1, true)).toEqual({ ok: false, code: 'forbidden' });
   });
 });
