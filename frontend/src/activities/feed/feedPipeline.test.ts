@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../core/activities/activity';
+import { makeActivity } from '../../testing/activityRecord';
 import {
   asMapBounds, buildFeed, filterFeedActivities, type FeedContext, type FeedFilterValues, type FeedPipelineOptions,
 } from './feedPipeline';
@@ -13,44 +14,7 @@ const PARK = { lat: 55.7298, lng: 37.6011 };
 // Сокольники, about 9 km from the park.
 const SOKOLNIKI = { lat: 55.7921, lng: 37.6757 };
 
-let nextId = 1;
-function activity(fields: Partial<Activity> = {}): Activity {
-  return {
-    id: nextId++,
-    type: 'run',
-    title: 'Пробежка',
-    desc: null,
-    startAt: at('11', '08:00'),
-    durationMin: 60,
-    distance: 8,
-    pace: '6:00',
-    gender: 'any',
-    slots: 10,
-    joined: 1,
-    ...PARK,
-    exact: true,
-    location: null,
-    area: '',
-    access: 'open',
-    clubId: null,
-    seriesId: null,
-    leaders: [],
-    cover: null,
-    creatorId: 7,
-    cancelled: false,
-    date: '',
-    dateLabel: '',
-    requestsCount: 0,
-    viewerJoined: false,
-    viewerPending: false,
-    viewerWaitlisted: false,
-    waitlistPosition: 0,
-    waitlistCount: 0,
-    time: '',
-    _real: true,
-    ...fields,
-  };
-}
+const activity = (fields: Partial<Activity> = {}) => makeActivity({ startAt: at('11', '08:00'), ...PARK, ...fields });
 
 const DEFAULT_FILTERS: FeedFilterValues = {
   actFilter: 'all',

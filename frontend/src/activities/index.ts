@@ -1,0 +1,22 @@
+// The one entry through which other areas take this area's pieces; screens stay private to it.
+
+export { EventCard } from './EventCard';
+export type { EventCardClub, EventCardPress, EventCardProps, OrganizerPreview } from './EventCard';
+export { EventMiniCard } from './EventMiniCard';
+export type { EventMiniCardProps } from './EventMiniCard';
+
+export { FilterSheet } from './filters/FilterSheet';
+export { FilterButton } from './filters/FilterButton';
+export { DateFilterPicker } from './filters/DateFilterPicker';
+export { ActivityTypeSegmented } from './filters/ActivityTypeSegmented';
+export { AudienceSegmented } from './filters/AudienceSegmented';
+export { ToggleRow } from './filters/ToggleRow';
+export { DistrictPicker } from './filters/DistrictPicker';
+export { CityPicker } from './filters/CityPicker';
+export { EventFilterBar, activeFilterCount } from './filters/EventFilterBar';
+export { EmptyEventsState } from './filters/EmptyEventsState';
+
+export { useCollapsingHeader } from './feed/useCollapsingHeader';
+export type { CollapsingHeader } from './feed/useCollapsingHeader';
+export { asMapBounds, buildFeed, feedEntries, filterFeedActivities, groupFeedByDay } from './feed/feedPipeline';
+export type { FeedContext, FeedDayGroup, FeedEntry, FeedFilterValues, FeedPipelineOptions, MapBounds } from './feed/feedPipeline';
