@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
-import { photoPng, portraitPng } from '../pictures';
+import { photoPng, portraitPng } from '../drawnPictures';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get<{ Params: { id: string; file: string } }>('/media/users/:id/:file', async (req, reply) => {

@@ -9,9 +9,9 @@ import { blockedEitherWay, userByPublicId } from '../people';
 import { SEED_USERS } from '../seed';
 import type { Store, UserRecord } from '../store';
 import { isStoredUpload, readOnePicture, storeUpload } from '../uploads';
-import { photoPng, workoutCardPng } from '../pictures';
+import { photoPng, workoutCardPng } from '../drawnPictures';
 import { registerReactionTarget } from './reactions';
-import { activityTable } from './activities';
+import { activityTable } from './activities/_records';
 import { displayName, isHidden } from './users';
 
 export interface WallPost {
