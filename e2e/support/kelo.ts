@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
-import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
+import type { setAndroidVersion } from '../../dev-backend/appVersion';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
@@ -41,11 +41,13 @@ export interface Kelo {
   close(): Promise<void>;
 }
 
-export async function startKelo(): Promise<Kelo> {
+/** `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options). */
+export async function startKelo(options: { publicOrigin?: (port: number) => string } = {}): Promise<Kelo> {
   const server = await startKeloServer(0, '127.0.0.1', {
     staticDir: resolve(E2E_BUILD_DIR),
     testMode: true,
     originPlaceholder: ORIGIN_PLACEHOLDER,
+    publicOrigin: options.publicOrigin,
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];

@@ -9,12 +9,12 @@ import { activityPlaceLabel, formatActivityDate, isSoleLeaderOrganizer } from '.
 import { effectiveGender } from '../core/clubs/club';
 import { areaLabel } from '../core/places';
 import { designTokens } from '../core/tokens';
-import { ActivityTypeBadge } from '../shell/kit/ActivityTypeBadge';
-import { Avatar } from '../shell/kit/Avatar';
-import { Badge, type BadgeTone } from '../shell/kit/Badge';
-import { ClubAvatar } from '../shell/kit/ClubAvatar';
-import { GenderBadge } from '../shell/kit/GenderBadge';
-import { RichText } from '../shell/markup/RichText';
+import { ActivityTypeBadge } from '../ui/kit/ActivityTypeBadge';
+import { Avatar } from '../ui/kit/Avatar';
+import { Badge, type BadgeTone } from '../ui/kit/Badge';
+import { ClubAvatar } from '../ui/kit/ClubAvatar';
+import { GenderBadge } from '../ui/kit/GenderBadge';
+import { RichText } from '../ui/markup/RichText';
 import './activities.css';
 
 export interface EventCardClub {

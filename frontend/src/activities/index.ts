@@ -2,8 +2,8 @@
 
 export { EventCard } from './EventCard';
 export type { EventCardClub, EventCardPress, EventCardProps, OrganizerPreview } from './EventCard';
-export { EventMiniCard } from './EventMiniCard';
-export type { EventMiniCardProps } from './EventMiniCard';
+export { EventMiniCard } from '../ui/EventMiniCard';
+export type { EventMiniCardProps } from '../ui/EventMiniCard';
 
 export { FilterSheet } from './filters/FilterSheet';
 export { FilterButton } from './filters/FilterButton';

@@ -2,7 +2,7 @@
 // that read and set it. `initial` overrides the defaults.
 
 import { useState } from 'react';
-import type { DateFilter, FeedFilters } from '../shell/navigator/types';
+import type { DateFilter, FeedFilters } from '../core/navigation/types';
 
 export type FeedFilterValuesForTest = Omit<
   FeedFilters,

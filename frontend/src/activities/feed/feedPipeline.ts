@@ -22,7 +22,7 @@ import {
 import { effectiveGender } from '../../core/clubs/club';
 import { pluralRu } from '../../core/format';
 import { areaLabel } from '../../core/places';
-import type { FeedFilters } from '../../shell/navigator/types';
+import type { FeedFilters } from '../../core/navigation/types';
 
 /** The filter values the tests read; the setters of the feed filter record are not needed here. */
 export type FeedFilterValues = Pick<

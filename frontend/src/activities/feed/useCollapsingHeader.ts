@@ -2,7 +2,7 @@
 // way up or at the top. The list's scroll events are the only input.
 
 import { useCallback, useRef, useState, type UIEvent } from 'react';
-import { COLLAPSE_DOWN_PX, COLLAPSE_SETTLE_MS, COLLAPSE_TOP_PX, isCollapseHeaderOn } from '../../shell/kit/collapseHeader';
+import { COLLAPSE_DOWN_PX, COLLAPSE_SETTLE_MS, COLLAPSE_TOP_PX, isCollapseHeaderOn } from '../../ui/kit/collapseHeader';
 
 /** The list must be able to scroll this much past the folded block's height before folding pays. */
 const ROOM_MARGIN_PX = 12;

@@ -1,5 +1,5 @@
 import { Bike } from 'lucide-react';
-import { RunIcon } from '../../shell/kit/RunIcon';
+import { RunIcon } from '../../ui/kit/RunIcon';
 import { SegmentedChoice, type Segment } from './SegmentedChoice';
 
 export type ActivityTypeValue = 'all' | 'run' | 'bike' | 'both';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronDown, LocateFixed, MapPin, Search } from 'lucide-react';
 import { CITIES, cityLabel, cityMatchesQuery, detectCity, isCityId } from '../../core/places';
 import { designTokens } from '../../core/tokens';
-import { Dialog } from '../../shell/kit/Dialog';
-import { TextField } from '../../shell/kit/TextField';
+import { Dialog } from '../../ui/kit/Dialog';
+import { TextField } from '../../ui/kit/TextField';
 
 export interface CityPickerProps {
   value: string | null | undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { DateFilter } from '../../shell/navigator/types';
+import type { DateFilter } from '../../core/navigation/types';
 import { DateFilterPicker } from './DateFilterPicker';
 
 // Wednesday 10 June 2026 in Moscow.

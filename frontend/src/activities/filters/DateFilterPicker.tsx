@@ -3,7 +3,7 @@ import { CalendarDays, ChevronDown, ChevronLeft, ChevronRight } from 'lucide-rea
 import { MONTH_GENITIVE, calendarDayOf } from '../../core/activities/helpers';
 import { localDayKey, pluralRu } from '../../core/format';
 import { designTokens } from '../../core/tokens';
-import type { DateFilter } from '../../shell/navigator/types';
+import type { DateFilter } from '../../core/navigation/types';
 
 export interface DateFilterPickerProps {
   value: DateFilter;

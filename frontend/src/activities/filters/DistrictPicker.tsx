@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Search, X } from 'lucide-react';
 import { MOSCOW_DISTRICTS } from '../../core/places';
 import { designTokens } from '../../core/tokens';
-import { TextField } from '../../shell/kit/TextField';
+import { TextField } from '../../ui/kit/TextField';
 
 export interface DistrictPickerProps {
   selected: ReadonlyArray<string>;

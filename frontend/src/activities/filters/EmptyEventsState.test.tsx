@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { DateFilter, FeedFilters } from '../../shell/navigator/types';
+import type { DateFilter, FeedFilters } from '../../core/navigation/types';
 import { useFeedFiltersState, type FeedFilterValuesForTest } from '../../testing/feedFilters';
 import { EmptyEventsState } from './EmptyEventsState';
 

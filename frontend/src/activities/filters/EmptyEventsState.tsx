@@ -1,7 +1,7 @@
 import { SearchX } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { Button } from '../../shell/kit/Button';
-import type { FeedFilters } from '../../shell/navigator/types';
+import { Button } from '../../ui/kit/Button';
+import type { FeedFilters } from '../../core/navigation/types';
 
 export interface EmptyEventsStateProps {
   filters: FeedFilters;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CurrentUser } from '../../core/currentUser';
-import type { EventsView, FeedFilters } from '../../shell/navigator/types';
+import type { EventsView, FeedFilters } from '../../core/navigation/types';
 import { DEFAULT_FEED_FILTERS, useFeedFiltersState, type FeedFilterValuesForTest } from '../../testing/feedFilters';
 import { FilterButton } from './FilterButton';
 import { EventFilterBar, activeFilterCount } from './EventFilterBar';

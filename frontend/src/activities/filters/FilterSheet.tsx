@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Button } from '../../shell/kit/Button';
-import { Dialog } from '../../shell/kit/Dialog';
-import { OPEN_MODAL_SELECTOR } from '../../shell/kit/hints';
+import { Button } from '../../ui/kit/Button';
+import { Dialog } from '../../ui/kit/Dialog';
+import { OPEN_MODAL_SELECTOR } from '../../ui/kit/hints';
 
 export interface FilterSheetProps {
   open: boolean;

@@ -2,7 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { designTokens } from '../../core/tokens';
-import { FilterSection } from '../../shell/kit/FilterSection';
+import { FilterSection } from '../../ui/kit/FilterSection';
 
 export interface Segment<V extends string> {
   value: V;

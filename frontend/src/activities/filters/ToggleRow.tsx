@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Info } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { Switch } from '../../shell/kit/Switch';
+import { Switch } from '../../ui/kit/Switch';
 
 export interface ToggleRowProps {
   on: boolean;
