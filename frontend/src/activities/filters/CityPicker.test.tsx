@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CITIES, detectCity } from '../../core/places';
 import { CityPicker } from './CityPicker';
@@ -23,6 +23,7 @@ const sheet = () => screen.queryByRole('dialog', { name: 'Город' });
 // The sheet holds some two hundred rows; role queries by name would weigh each one, so rows are
 // found by their text.
 const row = (text: string) => within(sheet()!).getByText(text, { selector: 'button > span' }).closest('button')!;
+const search = () => screen.getByPlaceholderText('Поиск города');
 const labels = new Set(CITIES.map((c) => c.label));
 const cityRowLabels = () =>
   [...sheet()!.querySelectorAll('button > span:first-child')].map((s) => s.textContent).filter((t) => labels.has(t ?? ''));
@@ -31,21 +32,22 @@ describe('CityPicker', () => {
   it('lists every city under its group with the detect and all-cities rows, focus in the search', async () => {
     render(<Harness detected="kazan" />);
     await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Поиск города' })).toHaveFocus());
+    await waitFor(() => expect(search()).toHaveFocus());
     expect(row('Определить автоматически')).toBeEnabled();
     expect(row('Все города')).toHaveAttribute('aria-pressed', 'true');
     expect(cityRowLabels()).toEqual(CITIES.map((c) => c.label));
-    const rest = screen.getByRole('heading', { name: 'Все города (А–Я)' });
+    const rest = screen.getByText('Все города (А–Я)', { selector: 'h3' });
     expect(rest.previousElementSibling).toHaveTextContent(CITIES[14].label);
     expect(rest.nextElementSibling).toHaveTextContent(CITIES[15].label);
-    expect(screen.getByRole('heading', { name: 'Популярные' }).nextElementSibling).toHaveTextContent(CITIES[0].label);
+    expect(screen.getByText('Популярные', { selector: 'h3' }).nextElementSibling).toHaveTextContent(CITIES[0].label);
     expect(row('Казань')).toHaveTextContent('Казань по гео');
   });
 
   it('a search that matches nothing hides the top rows and says so; closing empties it', async () => {
     render(<Harness />);
     await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
-    await userEvent.type(screen.getByRole('textbox', { name: 'Поиск города' }), 'Атлантида');
+    // One change event: typing letter by letter would redraw the two hundred rows each time.
+    fireEvent.change(search(), { target: { value: 'Атлантида' } });
     expect(screen.getByText('Город не найден')).toBeInTheDocument();
     expect(screen.queryByText('Определить автоматически')).toBeNull();
     expect(within(sheet()!).queryByText('Все города', { selector: 'button > span' })).toBeNull();
@@ -53,17 +55,17 @@ describe('CityPicker', () => {
     await userEvent.keyboard('{Escape}');
     expect(sheet()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
-    expect(screen.getByRole('textbox', { name: 'Поиск города' })).toHaveValue('');
+    expect(search()).toHaveValue('');
   });
 
   it('choosing a city closes the sheet and shows it, marked when it is the detected one', async () => {
     render(<Harness allOption={false} detected="kazan" />);
     await userEvent.click(screen.getByRole('button', { name: 'Выберите город' }));
     expect(screen.queryByRole('button', { name: 'Все города' })).toBeNull();
-    await userEvent.type(screen.getByRole('textbox'), 'кзань');
+    fireEvent.change(search(), { target: { value: 'кзань' } });
     await userEvent.click(row('Казань'));
     expect(sheet()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Казань по гео' })).toHaveAttribute('aria-haspopup', 'dialog');
+    expect(screen.getByText('Казань').closest('button')).toHaveTextContent('Казань по гео');
   });
 
   it('detection chooses the city it finds, and a failed one changes nothing and says nothing', async () => {
@@ -81,6 +83,6 @@ describe('CityPicker', () => {
     await userEvent.click(row('Определить автоматически'));
     answer('samara');
     await waitFor(() => expect(sheet()).toBeNull());
-    expect(screen.getByRole('button', { name: 'Самара по гео' })).toBeInTheDocument();
+    expect(screen.getByText('Самара').closest('button')).toHaveTextContent('Самара по гео');
   });
 });

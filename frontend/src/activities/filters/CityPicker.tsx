@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, ChevronDown, LocateFixed, MapPin, Search } from 'lucide-react';
 import { CITIES, cityLabel, cityMatchesQuery, detectCity, isCityId } from '../../core/places';
 import { designTokens } from '../../core/tokens';
+import '../activities.css';
 import { Dialog } from '../../ui/kit/Dialog';
 import { TextField } from '../../ui/kit/TextField';
 
@@ -45,31 +46,7 @@ function Row({
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="kelo-press"
-      aria-pressed={chosen}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        minHeight: 48,
-        padding: '0 12px',
-        border: 0,
-        borderRadius: radius.md,
-        background: chosen ? color.surface : 'transparent',
-        color: color.textPrimary,
-        font: 'inherit',
-        fontSize: 15,
-        fontWeight: chosen ? 700 : 500,
-        textAlign: 'left',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.6 : 1,
-      }}
-    >
+    <button type="button" className="kelo-city-row" aria-pressed={chosen} disabled={disabled} onClick={onClick}>
       {children}
       {chosen && <Check size={18} aria-hidden="true" style={{ marginLeft: 'auto', flex: 'none' }} />}
     </button>

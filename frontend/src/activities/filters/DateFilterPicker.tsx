@@ -4,6 +4,7 @@ import { MONTH_GENITIVE, calendarDayOf } from '../../core/activities/helpers';
 import { localDayKey, pluralRu } from '../../core/format';
 import { designTokens } from '../../core/tokens';
 import type { DateFilter } from '../../core/navigation/types';
+import '../activities.css';
 
 export interface DateFilterPickerProps {
   value: DateFilter;
@@ -125,30 +126,16 @@ export function DateFilterPicker({ value, onChange }: DateFilterPickerProps) {
             {Array.from({ length }, (_, i) => {
               const day = new Date(year, monthIndex, i + 1);
               const key = localDayKey(day);
-              const chosen = keys.includes(key);
-              const past = day.getTime() < today;
-              const isToday = key === todayKey;
               return (
                 <button
                   key={key}
                   type="button"
-                  className="kelo-press"
+                  className="kelo-calendar-day"
                   aria-label={`${i + 1} ${MONTH_GENITIVE[monthIndex]} ${year}`}
-                  aria-pressed={chosen}
-                  disabled={past}
+                  aria-pressed={keys.includes(key)}
+                  data-today={key === todayKey ? 'true' : 'false'}
+                  disabled={day.getTime() < today}
                   onClick={() => toggle(day)}
-                  style={{
-                    height: 40,
-                    border: isToday && !chosen ? `1px solid ${color.border}` : '1px solid transparent',
-                    borderRadius: radius.pill,
-                    background: chosen ? color.primary : 'transparent',
-                    color: chosen ? color.onPrimary : color.textPrimary,
-                    opacity: past ? 0.35 : 1,
-                    font: 'inherit',
-                    fontSize: 14,
-                    fontWeight: chosen || isToday ? 700 : 500,
-                    cursor: past ? 'default' : 'pointer',
-                  }}
                 >
                   {i + 1}
                 </button>

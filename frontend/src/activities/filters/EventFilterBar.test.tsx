@@ -76,28 +76,30 @@ describe('EventFilterBar', () => {
     const sheet = filterSheet()!;
     const labels = [...sheet.querySelectorAll('.kelo-filter-section > p')].map((p) => p.textContent);
     expect(labels).toEqual(['Когда', 'Активность', 'Для кого', 'Город', 'Район', 'Источники событий']);
-    expect(within(sheet).getByRole('button', { name: 'Показать 12' })).toBeInTheDocument();
+    expect(within(sheet).getByText('Показать 12').closest('button')).toBeInTheDocument();
 
-    await userEvent.click(within(sheet).getByRole('switch', { name: 'Мой район • 3 км' }));
+    await userEvent.click(within(sheet).getByLabelText('Мой район • 3 км'));
     expect(within(sheet).getByText('Задайте домашнюю точку в профиле, чтобы фильтр заработал.')).toBeInTheDocument();
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Подсказка: Мой район • 3 км' }));
+    await userEvent.click(within(sheet).getByLabelText('Подсказка: Мой район • 3 км'));
     expect(within(sheet).getByText('Показывать события только в моём районе с радиусом 3 км')).toBeInTheDocument();
 
-    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Начните вводить район…' }), 'хамов');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Хамовники — ЦАО' }));
-    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Начните вводить район…' }), 'якиман');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Якиманка — ЦАО' }));
+    const districtSearch = within(sheet).getByPlaceholderText('Начните вводить район…');
+    await userEvent.type(districtSearch, 'хамов');
+    await userEvent.click(within(sheet).getByLabelText('Хамовники — ЦАО'));
+    await userEvent.type(districtSearch, 'якиман');
+    await userEvent.click(within(sheet).getByLabelText('Якиманка — ЦАО'));
     expect(filters.areaFilter).toEqual(['Хамовники', 'Якиманка']);
     expect(within(sheet).getByText('Район · 2')).toBeInTheDocument();
     expect(within(sheet).getByText('Выбрано: 2 района · комбинируется с «Мой район».')).toBeInTheDocument();
 
     for (const name of ['События от пользователей', 'События от клубов']) {
-      await userEvent.click(within(sheet).getByRole('switch', { name }));
+      await userEvent.click(within(sheet).getByLabelText(name));
     }
     expect(within(sheet).getByText('Все источники выключены — список будет пуст. Включите хотя бы один')).toBeInTheDocument();
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Вело' }));
-    expect(within(sheet).getByRole('button', { name: 'Вело' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Показать 12' }));
+    const bike = within(sheet).getByText('Вело').closest('button')!;
+    await userEvent.click(bike);
+    expect(bike).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(within(sheet).getByText('Показать 12'));
     expect(filterSheet()).toBeNull();
     // Two districts, my area, two sources off and the type.
     expect(screen.getByRole('button', { name: 'Фильтры · 6' })).toBeInTheDocument();
@@ -122,7 +124,7 @@ describe('EventFilterBar', () => {
     render(<Bar initial={initial} showCity={showCity} seen={(f) => (filters = f)} />);
     await userEvent.click(screen.getByRole('button', { name: 'Фильтры · 8' }));
     expect(within(filterSheet()!).queryAllByText('Город')).toHaveLength(showCity ? 1 : 0);
-    await userEvent.click(screen.getByRole('button', { name: 'Сбросить' }));
+    await userEvent.click(screen.getByText('Сбросить'));
     expect(filterSheet()).not.toBeNull();
     expect(settable(filters)).toEqual({ ...settable(DEFAULT_FEED_FILTERS), feedCity: cityAfter });
   });
@@ -130,8 +132,8 @@ describe('EventFilterBar', () => {
   it('Escape with the city sheet open closes only the city sheet', async () => {
     render(<Bar />);
     await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    await userEvent.click(within(filterSheet()!).getByRole('button', { name: 'Все города' }));
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Поиск города' })).toHaveFocus());
+    await userEvent.click(within(filterSheet()!).getByText('Все города'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Поиск города')).toHaveFocus());
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Город' })).toBeNull();
     expect(filterSheet()).not.toBeNull();
