@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CurrentUser } from '../../core/currentUser';
 import type { EventsView, FeedFilters } from '../../core/navigation/types';
@@ -69,9 +69,8 @@ describe('EventFilterBar', () => {
     expect(screen.queryByRole('button', { name: 'Показать события на карте' })).toBeNull();
   });
 
-  it('lays the sheet out in order with its notes, and the count follows the changes', async () => {
-    let filters!: FeedFilters;
-    render(<Bar user={{ homeRadiusKm: null }} seen={(f) => (filters = f)} />);
+  it('lays the sheet out in order, with the home note and the radius hint', async () => {
+    render(<Bar user={{ homeRadiusKm: null }} />);
     await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
     const sheet = filterSheet()!;
     const labels = [...sheet.querySelectorAll('.kelo-filter-section > p')].map((p) => p.textContent);
@@ -82,11 +81,17 @@ describe('EventFilterBar', () => {
     expect(within(sheet).getByText('Задайте домашнюю точку в профиле, чтобы фильтр заработал.')).toBeInTheDocument();
     await userEvent.click(within(sheet).getByLabelText('Подсказка: Мой район • 3 км'));
     expect(within(sheet).getByText('Показывать события только в моём районе с радиусом 3 км')).toBeInTheDocument();
+  });
 
+  it('notes the chosen districts and sources switched off, and the button counts them once the sheet closes', async () => {
+    let filters!: FeedFilters;
+    render(<Bar seen={(f) => (filters = f)} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
+    const sheet = filterSheet()!;
     const districtSearch = within(sheet).getByPlaceholderText('Начните вводить район…');
-    await userEvent.type(districtSearch, 'хамов');
+    fireEvent.change(districtSearch, { target: { value: 'хамов' } });
     await userEvent.click(within(sheet).getByLabelText('Хамовники — ЦАО'));
-    await userEvent.type(districtSearch, 'якиман');
+    fireEvent.change(districtSearch, { target: { value: 'якиман' } });
     await userEvent.click(within(sheet).getByLabelText('Якиманка — ЦАО'));
     expect(filters.areaFilter).toEqual(['Хамовники', 'Якиманка']);
     expect(within(sheet).getByText('Район · 2')).toBeInTheDocument();
@@ -101,8 +106,8 @@ describe('EventFilterBar', () => {
     expect(bike).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(within(sheet).getByText('Показать 12'));
     expect(filterSheet()).toBeNull();
-    // Two districts, my area, two sources off and the type.
-    expect(screen.getByRole('button', { name: 'Фильтры · 6' })).toBeInTheDocument();
+    // Two districts, two sources off and the type.
+    expect(screen.getByRole('button', { name: 'Фильтры · 5' })).toBeInTheDocument();
   });
 
   it.each([
