@@ -15,6 +15,7 @@ import type { Store } from './store';
 import { attachSocket } from './socket';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
+import { registerMapTiles } from './mapTiles';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -118,6 +119,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   );
 
   attachSocket(io, ctx);
+  registerMapTiles(app);
 
   // The origin is only known once listening (port 0 picks a free port).
   let origin = '';
