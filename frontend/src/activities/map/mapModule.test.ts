@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { activityMarker, avatarMarker, boundsToArray, circlePolygon, clusterBadge, disableRotation } from './mapModule';
-import { nameHue } from '../../shell/kit/Avatar';
+import { nameHue } from '../../ui/kit/Avatar';
 
 /** The colour as the page stores it once parsed. */
 function tint(hue: number): string {

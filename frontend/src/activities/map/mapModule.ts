@@ -4,8 +4,8 @@
 
 import { designTokens } from '../../core/tokens';
 import { focalPointPosition } from '../../core/images';
-import { nameHue } from '../../shell/kit/Avatar';
-import { RUNNER_PATH } from '../../shell/kit/RunIcon';
+import { nameHue } from '../../ui/kit/Avatar';
+import { RUNNER_PATH } from '../../ui/kit/RunIcon';
 
 export const MAP_STYLE_URL = '/map-style-v2.json';
 
