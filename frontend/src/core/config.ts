@@ -2,7 +2,7 @@
 // environment or from a .env file at the repo root). Each default is listed in the README.
 
 type Env = Record<string, string | boolean | undefined>;
-// The build reads this module too (for the map style's tile host), outside the app's own env.
+// Outside Vite (benchmarks run the app's modules under plain Node) there is no build env: defaults.
 const env: Env = (import.meta.env ?? {}) as unknown as Env;
 
 function text(name: string): string {
