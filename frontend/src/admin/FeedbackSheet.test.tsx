@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ApiResult } from '../core/api';
 import { diagLog } from '../core/diag';
 import { BUILD_TAG } from '../core/config';
-import { ToastProvider } from '../shell/kit/ToastProvider';
+import { ToastProvider } from '../ui/kit/ToastProvider';
 import { ChoiceChips, FeedbackSheet, sheetTitle, type FeedbackPreset } from './FeedbackSheet';
 
 const apiRequest = vi.hoisted(() => vi.fn());

@@ -21,7 +21,7 @@ import {
 import { apiRequest } from '../core/api';
 import { APP_VERSION_LABEL } from '../core/config';
 import { designTokens } from '../core/tokens';
-import { Button } from '../shell/kit/Button';
+import { Button } from '../ui/kit/Button';
 import type { ReportContext } from './reportContext';
 
 export interface ReportCategory {
