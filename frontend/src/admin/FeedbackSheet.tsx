@@ -155,6 +155,8 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
       title={sheetTitle(preset)}
       variant="sheet"
       surface
+      backdropColor="rgba(20,20,18,.45)"
+      maxHeight="92dvh"
       // While the request runs the sheet can't be dismissed, so its answer always has a place to land.
       dismissible={!sending}
       footer={

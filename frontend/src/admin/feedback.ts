@@ -262,6 +262,12 @@ export interface SupportTicket {
   replies: TicketReply[];
 }
 
+/** "<category> · <area>"; a category the app does not know leaves its place empty. */
+export function ticketTopicLine(ticket: Pick<SupportTicket, 'category' | 'area'>): string {
+  const category = feedbackCategoryLabel(ticket.category) ?? '';
+  return ticket.area ? `${category} · ${feedbackAreaLabel(ticket.area)}` : category;
+}
+
 // The screens draw every field, so a request missing its replies or vote reads as having none.
 function normalizeTicket(raw: unknown): SupportTicket | null {
   if (raw === null || typeof raw !== 'object') return null;
