@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { userByPublicId } from '../people';
 import type { Store } from '../store';
-import { activityTable } from './activities';
-import { clubById } from './clubs';
+import { activityTable } from './activities/_records';
+import { clubById } from './clubs/_records';
 
 export type ReportTargetType = 'user' | 'club' | 'activity';
 
