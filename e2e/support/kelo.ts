@@ -43,11 +43,13 @@ export interface Kelo {
   close(): Promise<void>;
 }
 
-export async function startKelo(): Promise<Kelo> {
+/** `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options). */
+export async function startKelo(options: { publicOrigin?: (port: number) => string } = {}): Promise<Kelo> {
   const server = await startKeloServer(0, '127.0.0.1', {
     staticDir: resolve(E2E_BUILD_DIR),
     testMode: true,
     originPlaceholder: ORIGIN_PLACEHOLDER,
+    publicOrigin: options.publicOrigin,
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
