@@ -15,6 +15,7 @@ import type { Store } from './store';
 import { attachSocket } from './socket';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
+import { registerMapTiles } from './mapTiles';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,6 +46,8 @@ export interface KeloServer {
   control: TestControl | null;
   /** Where the served site files live (a copy for test builds), or null without a site. */
   staticRoot: string | null;
+  /** The current in-memory state (a test reset replaces it), for tests that look at stored records. */
+  store(): Store;
   close(): Promise<void>;
 }
 
@@ -138,6 +141,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   );
 
   attachSocket(io, ctx);
+  registerMapTiles(app);
 
   let staticRoot: string | null = null;
   let cleanupStatic = async () => {};
@@ -185,6 +189,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     origin,
     control,
     staticRoot,
+    store: () => store,
     async close() {
       io.close();
       await app.close();
