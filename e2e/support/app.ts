@@ -13,6 +13,9 @@ export const landingHeading = (page: Page) => page.getByRole('heading', { name: 
 /** The heading of the map tab, the first thing the signed-in app shows. */
 export const eventsHeading = (page: Page) => page.getByRole('heading', { name: 'События' });
 
+/** The first tab's activity list, shown: its list/map switch stands on the list side. */
+export const feedListSwitch = (page: Page) => page.getByRole('button', { name: 'Показать события списком', pressed: true });
+
 /** What the navigator exposes to test builds: its operations, for screens whose menus are not built. */
 type TestNavigator = {
   navigate(name: string, params?: Record<string, unknown>): void;
