@@ -31,7 +31,7 @@ const cityRowLabels = () =>
 describe('CityPicker', () => {
   it('lists every city under its group with the detect and all-cities rows, focus in the search', async () => {
     render(<Harness detected="kazan" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Все города' }));
     await waitFor(() => expect(search()).toHaveFocus());
     expect(row('Определить автоматически')).toBeEnabled();
     expect(row('Все города')).toHaveAttribute('aria-pressed', 'true');
@@ -45,7 +45,7 @@ describe('CityPicker', () => {
 
   it('a search that matches nothing hides the top rows and says so; closing empties it', async () => {
     render(<Harness />);
-    await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Все города' }));
     // One change event: typing letter by letter would redraw the two hundred rows each time.
     fireEvent.change(search(), { target: { value: 'Атлантида' } });
     expect(screen.getByText('Город не найден')).toBeInTheDocument();
@@ -54,16 +54,16 @@ describe('CityPicker', () => {
     expect(within(sheet()!).queryByRole('heading', { level: 3 })).toBeNull();
     await userEvent.keyboard('{Escape}');
     expect(sheet()).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Все города' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Все города' }));
     expect(search()).toHaveValue('');
   });
 
   it('choosing a city closes the sheet and shows it, marked when it is the detected one', async () => {
     render(<Harness allOption={false} detected="kazan" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Выберите город' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Выберите город' }));
     expect(screen.queryByRole('button', { name: 'Все города' })).toBeNull();
     fireEvent.change(search(), { target: { value: 'кзань' } });
-    await userEvent.click(row('Казань'));
+    fireEvent.click(row('Казань'));
     expect(sheet()).toBeNull();
     expect(screen.getByText('Казань').closest('button')).toHaveTextContent('Казань по гео');
   });
@@ -72,15 +72,15 @@ describe('CityPicker', () => {
     let answer!: (id: string | null) => void;
     vi.mocked(detectCity).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     render(<Harness initial="omsk" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Омск' }));
-    await userEvent.click(row('Определить автоматически'));
+    fireEvent.click(screen.getByRole('button', { name: 'Омск' }));
+    fireEvent.click(row('Определить автоматически'));
     expect(row('Определяем…')).toBeDisabled();
     answer(null);
     await waitFor(() => expect(row('Определить автоматически')).toBeEnabled());
     expect(sheet()).not.toBeNull();
     expect(row('Омск')).toHaveAttribute('aria-pressed', 'true');
 
-    await userEvent.click(row('Определить автоматически'));
+    fireEvent.click(row('Определить автоматически'));
     answer('samara');
     await waitFor(() => expect(sheet()).toBeNull());
     expect(screen.getByText('Самара').closest('button')).toHaveTextContent('Самара по гео');

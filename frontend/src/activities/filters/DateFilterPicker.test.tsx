@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { DateFilter } from '../../core/navigation/types';
 import { DateFilterPicker } from './DateFilterPicker';
 
@@ -33,20 +32,20 @@ describe('DateFilterPicker', () => {
     const seen = vi.fn();
     render(<Harness initial={{ type: 'week', dates: [] }} seen={seen} />);
     expect(screen.getByText('Без выбора даты показываем ближайшую неделю')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Выбрать дату' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Выбрать дату' }));
     expect(screen.getByText('Июнь 2026')).toBeInTheDocument();
 
-    await userEvent.click(day('12 июня 2026'));
+    fireEvent.click(day('12 июня 2026'));
     expect(seen).toHaveBeenLastCalledWith({ type: 'custom', dates: ['2026-06-12'] });
     expect(day('12 июня 2026')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('12 июн').closest('button')).toHaveAttribute('aria-expanded', 'true');
 
-    await userEvent.click(day('20 июня 2026'));
+    fireEvent.click(day('20 июня 2026'));
     expect(screen.getByText('2 даты')).toBeInTheDocument();
     expect(screen.getByText('Выбрано дней: 2. Нажмите день ещё раз, чтобы убрать.')).toBeInTheDocument();
 
-    await userEvent.click(day('12 июня 2026'));
-    await userEvent.click(day('20 июня 2026'));
+    fireEvent.click(day('12 июня 2026'));
+    fireEvent.click(day('20 июня 2026'));
     expect(seen).toHaveBeenLastCalledWith({ type: 'week', dates: [] });
     expect(screen.getByText('Выбрать дату')).toBeInTheDocument();
     expect(screen.queryByText('Сбросить дату')).toBeNull();
@@ -75,7 +74,7 @@ describe('DateFilterPicker', () => {
     const seen = vi.fn();
     render(<Harness initial={{ type: 'custom', dates: ['2026-06-12'] }} seen={seen} />);
     expect(screen.getByText('Июнь 2026')).toBeInTheDocument();
-    await userEvent.click(screen.getByText('Сбросить дату'));
+    fireEvent.click(screen.getByText('Сбросить дату'));
     expect(seen).toHaveBeenLastCalledWith({ type: 'week', dates: [] });
     expect(screen.queryByText('Июнь 2026')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DistrictPicker } from './DistrictPicker';
 
@@ -39,25 +39,25 @@ describe('DistrictPicker', () => {
     const seen = vi.fn();
     render(<Harness seen={seen} />);
     const field = screen.getByRole('textbox');
-    await userEvent.type(field, 'сокол');
-    await userEvent.click(screen.getByRole('button', { name: 'Сокольники — ВАО' }));
+    fireEvent.change(field, { target: { value: 'сокол' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сокольники — ВАО' }));
     expect(seen).toHaveBeenLastCalledWith('Сокольники');
     expect(field).toHaveValue('');
     expect(screen.queryByRole('button', { name: / — / })).toBeNull();
 
-    await userEvent.type(field, 'сокол');
+    fireEvent.change(field, { target: { value: 'сокол' } });
     expect(suggestionNames()).toEqual(['Сокол — САО', 'Соколиная Гора — ВАО']);
-    await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск района' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Очистить поиск района' }));
     expect(field).toHaveValue('');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Убрать район Сокольники' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Убрать район Сокольники' }));
     expect(seen).toHaveBeenLastCalledWith('Сокольники');
     expect(screen.queryByRole('button', { name: 'Убрать район Сокольники' })).toBeNull();
   });
 
   it('says so when nothing matches', async () => {
     render(<Harness />);
-    await userEvent.type(screen.getByRole('textbox'), 'Париж');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Париж' } });
     expect(screen.getByText('Район не найден')).toBeInTheDocument();
   });
 });

@@ -62,7 +62,7 @@ describe('EventFilterBar', () => {
     const onSetView = vi.fn();
     const { unmount } = render(<Bar onSetView={onSetView} />);
     expect(screen.getByRole('button', { name: 'Показать события списком' })).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(screen.getByRole('button', { name: 'Показать события на карте' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Показать события на карте' }));
     expect(onSetView).toHaveBeenCalledWith('map');
     unmount();
     render(<Bar />);
@@ -71,40 +71,40 @@ describe('EventFilterBar', () => {
 
   it('lays the sheet out in order, with the home note and the radius hint', async () => {
     render(<Bar user={{ homeRadiusKm: null }} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
     const sheet = filterSheet()!;
     const labels = [...sheet.querySelectorAll('.kelo-filter-section > p')].map((p) => p.textContent);
     expect(labels).toEqual(['Когда', 'Активность', 'Для кого', 'Город', 'Район', 'Источники событий']);
     expect(within(sheet).getByText('Показать 12').closest('button')).toBeInTheDocument();
 
-    await userEvent.click(within(sheet).getByLabelText('Мой район • 3 км'));
+    fireEvent.click(within(sheet).getByLabelText('Мой район • 3 км'));
     expect(within(sheet).getByText('Задайте домашнюю точку в профиле, чтобы фильтр заработал.')).toBeInTheDocument();
-    await userEvent.click(within(sheet).getByLabelText('Подсказка: Мой район • 3 км'));
+    fireEvent.click(within(sheet).getByLabelText('Подсказка: Мой район • 3 км'));
     expect(within(sheet).getByText('Показывать события только в моём районе с радиусом 3 км')).toBeInTheDocument();
   });
 
   it('notes the chosen districts and sources switched off, and the button counts them once the sheet closes', async () => {
     let filters!: FeedFilters;
     render(<Bar seen={(f) => (filters = f)} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
     const sheet = filterSheet()!;
     const districtSearch = within(sheet).getByPlaceholderText('Начните вводить район…');
     fireEvent.change(districtSearch, { target: { value: 'хамов' } });
-    await userEvent.click(within(sheet).getByLabelText('Хамовники — ЦАО'));
+    fireEvent.click(within(sheet).getByLabelText('Хамовники — ЦАО'));
     fireEvent.change(districtSearch, { target: { value: 'якиман' } });
-    await userEvent.click(within(sheet).getByLabelText('Якиманка — ЦАО'));
+    fireEvent.click(within(sheet).getByLabelText('Якиманка — ЦАО'));
     expect(filters.areaFilter).toEqual(['Хамовники', 'Якиманка']);
     expect(within(sheet).getByText('Район · 2')).toBeInTheDocument();
     expect(within(sheet).getByText('Выбрано: 2 района · комбинируется с «Мой район».')).toBeInTheDocument();
 
     for (const name of ['События от пользователей', 'События от клубов']) {
-      await userEvent.click(within(sheet).getByLabelText(name));
+      fireEvent.click(within(sheet).getByLabelText(name));
     }
     expect(within(sheet).getByText('Все источники выключены — список будет пуст. Включите хотя бы один')).toBeInTheDocument();
     const bike = within(sheet).getByText('Вело').closest('button')!;
-    await userEvent.click(bike);
+    fireEvent.click(bike);
     expect(bike).toHaveAttribute('aria-pressed', 'true');
-    await userEvent.click(within(sheet).getByText('Показать 12'));
+    fireEvent.click(within(sheet).getByText('Показать 12'));
     expect(filterSheet()).toBeNull();
     // Two districts, two sources off and the type.
     expect(screen.getByRole('button', { name: 'Фильтры · 5' })).toBeInTheDocument();
@@ -127,17 +127,17 @@ describe('EventFilterBar', () => {
       feedCity: 'kazan',
     };
     render(<Bar initial={initial} showCity={showCity} seen={(f) => (filters = f)} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Фильтры · 8' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильтры · 8' }));
     expect(within(filterSheet()!).queryAllByText('Город')).toHaveLength(showCity ? 1 : 0);
-    await userEvent.click(screen.getByText('Сбросить'));
+    fireEvent.click(screen.getByText('Сбросить'));
     expect(filterSheet()).not.toBeNull();
     expect(settable(filters)).toEqual({ ...settable(DEFAULT_FEED_FILTERS), feedCity: cityAfter });
   });
 
   it('Escape with the city sheet open closes only the city sheet', async () => {
     render(<Bar />);
-    await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    await userEvent.click(within(filterSheet()!).getByText('Все города'));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
+    fireEvent.click(within(filterSheet()!).getByText('Все города'));
     await waitFor(() => expect(screen.getByPlaceholderText('Поиск города')).toHaveFocus());
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Город' })).toBeNull();
