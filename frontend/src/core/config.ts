@@ -2,7 +2,9 @@
 // environment or from a .env file at the repo root). Each default is listed in the README.
 
 type Env = Record<string, string | boolean | undefined>;
-const env: Env = import.meta.env as unknown as Env;
+// Outside Vite (benchmarks and the stand-in run under Node) there is no build environment: every
+// setting keeps its default.
+const env: Env = (import.meta.env ?? {}) as unknown as Env;
 
 function text(name: string): string {
   const value = env[name];
