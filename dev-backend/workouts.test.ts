@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD } from './seed';
-import { SEED_WORKOUTS } from './workoutSeed';
+import { SEED_WORKOUTS } from './routes/workouts/_records';
 
 let server: KeloServer;
 
