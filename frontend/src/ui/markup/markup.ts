@@ -56,7 +56,26 @@ export function isBlank(text: string): boolean {
 
 // ---- Link addresses -------------------------------------------------------------------------
 
-/** The trimmed address when it may be a link target (http or https with a host, no control units), else null. */
+/**
+ * Units an address must never carry: controls (C0, DEL, C1), white space inside it, and the
+ * invisible and direction-changing marks, with which a shown address can read as one host and
+ * lead to another.
+ */
+export function isRefusedInAddress(unit: number): boolean {
+  return (
+    unit < 0x20 ||
+    (unit >= 0x7f && unit <= 0x9f) ||
+    unit === 0x061c ||
+    (unit >= 0x200b && unit <= 0x200f) ||
+    (unit >= 0x202a && unit <= 0x202e) ||
+    unit === 0x2060 ||
+    (unit >= 0x2066 && unit <= 0x2069) ||
+    unit === 0xfeff ||
+    isWhiteSpace(String.fromCharCode(unit))
+  );
+}
+
+/** The trimmed address when it may be a link target (http or https with a host, nothing refused inside), else null. */
 export function safeLinkUrl(address: string | null | undefined): string | null {
   if (typeof address !== 'string') return null;
   const url = trimWhiteSpace(address);
@@ -65,8 +84,7 @@ export function safeLinkUrl(address: string | null | undefined): string | null {
   const afterSlashes = url[scheme[0].length];
   if (afterSlashes === undefined || afterSlashes === '/') return null;
   for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    if (c < 0x20 || c === 0x7f) return null;
+    if (isRefusedInAddress(url.charCodeAt(i))) return null;
   }
   return url;
 }
@@ -103,6 +121,96 @@ const BEFORE_BARE_FORBIDDEN = new Set(['/', '@', '.', '-']);
 export function bareUrlEnd(text: string, start: number): number {
   let end = start;
   while (end < text.length && !isWhiteSpace(text[end]) && !BARE_STOP.has(text[end])) end++;
+  return trimBareUrl(text, start, end);
+}
+
+// Where the closers are. Every opener asks for the first closer after it; asking the text again
+// from each opener made a long run of unclosed markers quadratic (one post could freeze every
+// reader's screen), so each table is built once per parsed text, right to left, on first need.
+// The answers are exactly those of a scan from the opener.
+class Closers {
+  private readonly n: number;
+  private bold: Int32Array | null = null;
+  private boldFirst: Int32Array | null = null;
+  private italic: Int32Array | null = null;
+  private bracket: Int32Array | null = null;
+  private paren: Int32Array | null = null;
+  private stop: Int32Array | null = null;
+  private refused: Int32Array | null = null;
+
+  constructor(private readonly text: string) {
+    this.n = text.length;
+  }
+
+  /** `table[i]`: the first position at or after i that `hit` accepts, or `none`. */
+  private scan(hit: (i: number) => boolean, none: number): Int32Array {
+    const table = new Int32Array(this.n + 2).fill(none);
+    for (let i = this.n - 1; i >= 0; i--) table[i] = hit(i) ? i : table[i + 1];
+    return table;
+  }
+
+  /** The closing "**" of a bold run whose content starts at `from`, or -1. */
+  boldClose(from: number): number {
+    const text = this.text;
+    if (!this.bold || !this.boldFirst) {
+      // bold[i]: the first "**" at or after i. A scan from the opener steps over two units after
+      // each "**" it turns down, so boldFirst[q] follows that same chain from the "**" at q.
+      const bold = this.scan((i) => text[i] === '*' && text[i + 1] === '*', -1);
+      const first = new Int32Array(this.n + 2).fill(-1);
+      for (let q = this.n - 2; q >= 0; q--) {
+        if (bold[q] !== q) continue;
+        const next = q + 2 <= this.n ? bold[q + 2] : -1;
+        first[q] = !isWhiteSpace(text[q - 1]) ? q : next === -1 ? -1 : first[next];
+      }
+      this.bold = bold;
+      this.boldFirst = first;
+    }
+    const q = this.bold[from];
+    if (q === -1) return -1;
+    if (q > from) return this.boldFirst[q];
+    const next = q + 2 <= this.n ? this.bold[q + 2] : -1;
+    return next === -1 ? -1 : this.boldFirst[next];
+  }
+
+  /** The closing "_" of an italic run whose content starts at `from`, or -1. */
+  italicClose(from: number): number {
+    const text = this.text;
+    this.italic ??= this.scan((i) => text[i] === '_' && !isWhiteSpace(text[i - 1]) && !isWordChar(text[i + 1]), -1);
+    return from + 1 <= this.n ? this.italic[from + 1] : -1;
+  }
+
+  /** The first "]" at or after `from`, or -1. */
+  bracketAt(from: number): number {
+    const text = this.text;
+    this.bracket ??= this.scan((i) => text[i] === ']', -1);
+    return from <= this.n ? this.bracket[from] : -1;
+  }
+
+  /** The first ")" at or after `from`, or -1. */
+  parenAt(from: number): number {
+    const text = this.text;
+    this.paren ??= this.scan((i) => text[i] === ')', -1);
+    return from <= this.n ? this.paren[from] : -1;
+  }
+
+  /** Where a bare address starting at `from` meets white space or a stop unit (the text's end when none). */
+  bareStop(from: number): number {
+    const text = this.text;
+    this.stop ??= this.scan((i) => isWhiteSpace(text[i]) || BARE_STOP.has(text[i]), this.n);
+    return this.stop[from];
+  }
+
+  /** The first unit at or after `from` that no address may carry (the text's end when none). */
+  refusedAt(from: number): number {
+    const text = this.text;
+    this.refused ??= this.scan((i) => isRefusedInAddress(text.charCodeAt(i)), this.n);
+    return this.refused[from];
+  }
+}
+
+/** `bareUrlEnd` once the raw end is known. */
+function trimBareUrl(text: string, start: number, rawEnd: number): number {
+  let end = rawEnd;
   let open = 0;
   let close = 0;
   for (let i = start; i < end; i++) {
@@ -123,30 +231,13 @@ export function bareUrlEnd(text: string, start: number): number {
   return end;
 }
 
-function findBoldClose(text: string, from: number): number {
-  let q = text.indexOf('**', from);
-  while (q !== -1) {
-    if (q > from && !isWhiteSpace(text[q - 1])) return q;
-    q = text.indexOf('**', q + 2);
-  }
-  return -1;
-}
-
-function findItalicClose(text: string, from: number): number {
-  let q = text.indexOf('_', from);
-  while (q !== -1) {
-    if (q > from && !isWhiteSpace(text[q - 1]) && !isWordChar(text[q + 1])) return q;
-    q = text.indexOf('_', q + 1);
-  }
-  return -1;
-}
-
 export function parseInlineMarkup(text: string, depth = 0, allowLinks = true): InlineNode[] {
   const nodes: InlineNode[] = [];
-  let pending = '';
-  const flush = () => {
-    if (pending !== '') nodes.push({ t: 'text', v: pending });
-    pending = '';
+  const closers = new Closers(text);
+  // Plain text runs from `plain` up to the unit being read.
+  let plain = 0;
+  const flush = (p: number) => {
+    if (p > plain) nodes.push({ t: 'text', v: text.slice(plain, p) });
   };
   const n = text.length;
   const nested = depth < MARKUP_MAX_DEPTH;
@@ -154,11 +245,11 @@ export function parseInlineMarkup(text: string, depth = 0, allowLinks = true): I
   while (p < n) {
     const unit = text[p];
     if (nested && unit === '*' && text[p + 1] === '*' && p + 2 < n && !isWhiteSpace(text[p + 2])) {
-      const q = findBoldClose(text, p + 2);
+      const q = closers.boldClose(p + 2);
       if (q !== -1) {
-        flush();
+        flush(p);
         nodes.push({ t: 'b', c: parseInlineMarkup(text.slice(p + 2, q), depth + 1, allowLinks) });
-        p = q + 2;
+        p = plain = q + 2;
         continue;
       }
     }
@@ -170,26 +261,26 @@ export function parseInlineMarkup(text: string, depth = 0, allowLinks = true): I
       !isWhiteSpace(text[p + 1]) &&
       text[p + 1] !== '_'
     ) {
-      const q = findItalicClose(text, p + 1);
+      const q = closers.italicClose(p + 1);
       if (q !== -1) {
-        flush();
+        flush(p);
         nodes.push({ t: 'i', c: parseInlineMarkup(text.slice(p + 1, q), depth + 1, allowLinks) });
-        p = q + 1;
+        p = plain = q + 1;
         continue;
       }
     }
     if (allowLinks && nested && unit === '[') {
-      const b = text.indexOf(']', p + 1);
-      const c = b !== -1 && text[b + 1] === '(' ? text.indexOf(')', b + 2) : -1;
+      const b = closers.bracketAt(p + 1);
+      const c = b !== -1 && text[b + 1] === '(' ? closers.parenAt(b + 2) : -1;
       if (c !== -1) {
         const label = text.slice(p + 1, b);
         if (!isBlank(label)) {
           const labelNodes = parseInlineMarkup(label, depth + 1, false);
           const href = safeLinkUrl(text.slice(b + 2, c));
-          flush();
+          flush(p);
           if (href !== null) nodes.push({ t: 'a', href, c: labelNodes });
           else nodes.push(...labelNodes);
-          p = c + 1;
+          p = plain = c + 1;
           continue;
         }
       }
@@ -197,20 +288,23 @@ export function parseInlineMarkup(text: string, depth = 0, allowLinks = true): I
     if (allowLinks && unit === 'h' && text.startsWith('https://', p)) {
       const before = text[p - 1];
       if (before === undefined || !(isWordChar(before) || BEFORE_BARE_FORBIDDEN.has(before))) {
-        const end = bareUrlEnd(text, p);
-        const href = safeLinkUrl(text.slice(p, end));
+        const rawEnd = closers.bareStop(p);
+        // A refused unit is never trailing punctuation, so it stays inside the address whatever
+        // the trimming does, and the address is turned down; so is one with no host.
+        const hopeless = closers.refusedAt(p) < rawEnd || text[p + 8] === '/';
+        const end = hopeless ? p : trimBareUrl(text, p, rawEnd);
+        const href = hopeless ? null : safeLinkUrl(text.slice(p, end));
         if (href !== null) {
-          flush();
+          flush(p);
           nodes.push({ t: 'a', href, c: [{ t: 'text', v: text.slice(p, end) }] });
-          p = end;
+          p = plain = end;
           continue;
         }
       }
     }
-    pending += unit;
     p++;
   }
-  flush();
+  flush(n);
   return nodes;
 }
 
