@@ -45,6 +45,8 @@ export interface KeloServer {
   control: TestControl | null;
   /** Where the served site files live (a copy for test builds), or null without a site. */
   staticRoot: string | null;
+  /** The current in-memory state (a test reset replaces it), for tests that look at stored records. */
+  store(): Store;
   close(): Promise<void>;
 }
 
@@ -185,6 +187,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     origin,
     control,
     staticRoot,
+    store: () => store,
     async close() {
       io.close();
       await app.close();

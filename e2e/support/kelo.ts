@@ -21,6 +21,8 @@ export interface Kelo {
     native?: FakeBridgeOptions;
     timezoneId?: string;
     serviceWorkers?: boolean;
+    /** Device pixels per CSS pixel, as a phone with a dense screen reports. */
+    deviceScaleFactor?: number;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
@@ -71,6 +73,7 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: { width: 390, height: 844 },
+        deviceScaleFactor: options.deviceScaleFactor,
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);
