@@ -26,7 +26,10 @@ export function isWordChar(unit: string | undefined): boolean {
 
 export function isWhiteSpace(unit: string | undefined): boolean {
   if (unit === undefined || unit === '') return false;
-  const c = unit.charCodeAt(0);
+  return isWhiteSpaceUnit(unit.charCodeAt(0));
+}
+
+function isWhiteSpaceUnit(c: number): boolean {
   return (
     (c >= 0x09 && c <= 0x0d) ||
     c === 0x20 ||
@@ -70,8 +73,7 @@ export function isRefusedInAddress(unit: number): boolean {
     (unit >= 0x202a && unit <= 0x202e) ||
     unit === 0x2060 ||
     (unit >= 0x2066 && unit <= 0x2069) ||
-    unit === 0xfeff ||
-    isWhiteSpace(String.fromCharCode(unit))
+    isWhiteSpaceUnit(unit)
   );
 }
 
@@ -124,87 +126,104 @@ export function bareUrlEnd(text: string, start: number): number {
   return trimBareUrl(text, start, end);
 }
 
-// Where the closers are. Every opener asks for the first closer after it; asking the text again
+// Where the closers are. Every opener asks for the first closer after it; scanning the text again
 // from each opener made a long run of unclosed markers quadratic (one post could freeze every
-// reader's screen), so each table is built once per parsed text, right to left, on first need.
-// The answers are exactly those of a scan from the opener.
+// reader's screen). Openers are met left to right, so each answer is kept and the next question
+// starts where the last one left off, and the bold chain (a scan steps over two units after each
+// "**" it turns down) is remembered for every "**" it has passed. The answers are exactly those
+// of a scan from the opener.
 class Closers {
-  private readonly n: number;
-  private bold: Int32Array | null = null;
-  private boldFirst: Int32Array | null = null;
-  private italic: Int32Array | null = null;
-  private bracket: Int32Array | null = null;
-  private paren: Int32Array | null = null;
-  private stop: Int32Array | null = null;
-  private refused: Int32Array | null = null;
+  /** For a "**" at q: the first acceptable closer on the chain from q, -1 for none, -2 not yet known. */
+  private boldChain: Int32Array | null = null;
+  private readonly passed: number[] = [];
+  private italicFrom = -1;
+  private italicAt = -1;
+  private bracketFrom = -1;
+  private bracketAt_ = -1;
+  private parenFrom = -1;
+  private parenAt_ = -1;
+  private stopFrom = -1;
+  private stopAt = -1;
+  private refusedFrom = -1;
+  private refusedAt_ = -1;
 
-  constructor(private readonly text: string) {
-    this.n = text.length;
-  }
-
-  /** `table[i]`: the first position at or after i that `hit` accepts, or `none`. */
-  private scan(hit: (i: number) => boolean, none: number): Int32Array {
-    const table = new Int32Array(this.n + 2).fill(none);
-    for (let i = this.n - 1; i >= 0; i--) table[i] = hit(i) ? i : table[i + 1];
-    return table;
-  }
+  constructor(private readonly text: string) {}
 
   /** The closing "**" of a bold run whose content starts at `from`, or -1. */
   boldClose(from: number): number {
     const text = this.text;
-    if (!this.bold || !this.boldFirst) {
-      // bold[i]: the first "**" at or after i. A scan from the opener steps over two units after
-      // each "**" it turns down, so boldFirst[q] follows that same chain from the "**" at q.
-      const bold = this.scan((i) => text[i] === '*' && text[i + 1] === '*', -1);
-      const first = new Int32Array(this.n + 2).fill(-1);
-      for (let q = this.n - 2; q >= 0; q--) {
-        if (bold[q] !== q) continue;
-        const next = q + 2 <= this.n ? bold[q + 2] : -1;
-        first[q] = !isWhiteSpace(text[q - 1]) ? q : next === -1 ? -1 : first[next];
+    const first = text.indexOf('**', from);
+    if (first === -1) return -1;
+    let q = first === from ? text.indexOf('**', first + 2) : first;
+    const chain = (this.boldChain ??= new Int32Array(text.length).fill(-2));
+    const passed = this.passed;
+    passed.length = 0;
+    let answer = -1;
+    while (q !== -1) {
+      const known = chain[q];
+      if (known !== -2) {
+        answer = known;
+        break;
       }
-      this.bold = bold;
-      this.boldFirst = first;
+      passed.push(q);
+      if (!isWhiteSpace(text[q - 1])) {
+        answer = q;
+        break;
+      }
+      q = text.indexOf('**', q + 2);
     }
-    const q = this.bold[from];
-    if (q === -1) return -1;
-    if (q > from) return this.boldFirst[q];
-    const next = q + 2 <= this.n ? this.bold[q + 2] : -1;
-    return next === -1 ? -1 : this.boldFirst[next];
+    for (const at of passed) chain[at] = answer;
+    return answer;
   }
 
   /** The closing "_" of an italic run whose content starts at `from`, or -1. */
   italicClose(from: number): number {
+    const start = from + 1;
+    if (this.italicFrom !== -1 && start >= this.italicFrom && (this.italicAt === -1 || this.italicAt >= start)) return this.italicAt;
     const text = this.text;
-    this.italic ??= this.scan((i) => text[i] === '_' && !isWhiteSpace(text[i - 1]) && !isWordChar(text[i + 1]), -1);
-    return from + 1 <= this.n ? this.italic[from + 1] : -1;
+    let q = text.indexOf('_', start);
+    while (q !== -1 && (isWhiteSpace(text[q - 1]) || isWordChar(text[q + 1]))) q = text.indexOf('_', q + 1);
+    this.italicFrom = start;
+    this.italicAt = q;
+    return q;
   }
 
   /** The first "]" at or after `from`, or -1. */
   bracketAt(from: number): number {
-    const text = this.text;
-    this.bracket ??= this.scan((i) => text[i] === ']', -1);
-    return from <= this.n ? this.bracket[from] : -1;
+    if (this.bracketFrom !== -1 && from >= this.bracketFrom && (this.bracketAt_ === -1 || this.bracketAt_ >= from)) return this.bracketAt_;
+    this.bracketFrom = from;
+    this.bracketAt_ = this.text.indexOf(']', from);
+    return this.bracketAt_;
   }
 
   /** The first ")" at or after `from`, or -1. */
   parenAt(from: number): number {
-    const text = this.text;
-    this.paren ??= this.scan((i) => text[i] === ')', -1);
-    return from <= this.n ? this.paren[from] : -1;
+    if (this.parenFrom !== -1 && from >= this.parenFrom && (this.parenAt_ === -1 || this.parenAt_ >= from)) return this.parenAt_;
+    this.parenFrom = from;
+    this.parenAt_ = this.text.indexOf(')', from);
+    return this.parenAt_;
   }
 
   /** Where a bare address starting at `from` meets white space or a stop unit (the text's end when none). */
   bareStop(from: number): number {
+    if (this.stopFrom !== -1 && from >= this.stopFrom && this.stopAt >= from) return this.stopAt;
     const text = this.text;
-    this.stop ??= this.scan((i) => isWhiteSpace(text[i]) || BARE_STOP.has(text[i]), this.n);
-    return this.stop[from];
+    let end = from;
+    while (end < text.length && !isWhiteSpace(text[end]) && !BARE_STOP.has(text[end])) end++;
+    this.stopFrom = from;
+    this.stopAt = end;
+    return end;
   }
 
   /** The first unit at or after `from` that no address may carry (the text's end when none). */
   refusedAt(from: number): number {
+    if (this.refusedFrom !== -1 && from >= this.refusedFrom && this.refusedAt_ >= from) return this.refusedAt_;
     const text = this.text;
-    this.refused ??= this.scan((i) => isRefusedInAddress(text.charCodeAt(i)), this.n);
-    return this.refused[from];
+    let at = from;
+    while (at < text.length && !isRefusedInAddress(text.charCodeAt(at))) at++;
+    this.refusedFrom = from;
+    this.refusedAt_ = at;
+    return at;
   }
 }
 
