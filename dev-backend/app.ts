@@ -16,6 +16,7 @@ import { attachSocket } from './socket';
 import { enforceSocketRights } from './chat';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
+import { registerMapTiles } from './mapTiles';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -148,6 +149,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   );
 
   attachSocket(io, ctx);
+  registerMapTiles(app);
 
   let staticRoot: string | null = null;
   let cleanupStatic = async () => {};
