@@ -121,6 +121,8 @@ function seedActivities(): ActivityTable {
   );
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
+  // Анна came to the Лужники circle; her recording of it is a seeded workout.
+  list[6].participants.set(anna, { attendance: 'confirmed' });
   list[1].requests.set(ivan, '2026-03-12T10:00:00.000Z');
   return { nextId: 200, list: new Map(list.map((a) => [a.id, a])) };
 }
