@@ -6,6 +6,7 @@ import type { Activity } from '../frontend/src/core/activities/activity';
 import { isActivityEnded } from '../frontend/src/core/activities/helpers';
 import { MOSCOW_DISTRICTS } from '../frontend/src/core/places';
 import { buildFeed, type FeedContext } from '../frontend/src/activities/feed/feedPipeline';
+import { makeActivity } from '../frontend/src/testing/activityRecord';
 import { compareWithBaseline } from './compare';
 
 const COUNT = 2000;
@@ -31,41 +32,22 @@ const activities: Activity[] = Array.from({ length: COUNT }, (_, i) => {
   const district = pick(MOSCOW_DISTRICTS);
   // From two hours ago to ten days ahead, so a few have ended and the rest spread over the days.
   const start = NOW - 2 * HOUR + random() * DAYS * 24 * HOUR;
-  return {
+  return makeActivity({
     id: i + 1,
     type: pick(['run', 'run', 'bike', 'both'] as const),
     title: `Тренировка ${i + 1}`,
-    desc: null,
     startAt: new Date(start).toISOString(),
     durationMin: pick([45, 60, 90, 120]),
     distance: 5 + Math.floor(random() * 20),
-    pace: '6:00',
     gender: pick(['any', 'any', 'any', 'female', 'male'] as const),
-    slots: 10,
-    joined: 1,
     lat: district.lat + (random() - 0.5) * 0.01,
     lng: district.lng + (random() - 0.5) * 0.02,
-    exact: true,
-    location: null,
     area: district.name,
     access: pick(['open', 'open', 'open', 'open', 'open', 'approve', 'members', 'link'] as const),
     clubId: random() < 0.4 ? 1 + Math.floor(random() * 6) : null,
-    seriesId: null,
-    leaders: [],
-    cover: null,
     creatorId: 1 + Math.floor(random() * 300),
     cancelled: random() < 0.05,
-    date: '',
-    dateLabel: '',
-    requestsCount: 0,
-    viewerJoined: false,
-    viewerPending: false,
-    viewerWaitlisted: false,
-    waitlistPosition: 0,
-    waitlistCount: 0,
-    time: '',
-    _real: true,
-  };
+  });
 });
 
 const dayAhead = (days: number) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Activity } from '../../core/activities/activity';
 import { makeActivity } from '../../testing/activityRecord';
+import { DEFAULT_FEED_FILTERS } from '../../testing/feedFilters';
 import {
   asMapBounds, buildFeed, filterFeedActivities, type FeedContext, type FeedFilterValues, type FeedPipelineOptions,
 } from './feedPipeline';
@@ -16,17 +17,7 @@ const SOKOLNIKI = { lat: 55.7921, lng: 37.6757 };
 
 const activity = (fields: Partial<Activity> = {}) => makeActivity({ startAt: at('11', '08:00'), ...PARK, ...fields });
 
-const DEFAULT_FILTERS: FeedFilterValues = {
-  actFilter: 'all',
-  dateFilter: { type: 'week', dates: [] },
-  genderAud: 'any',
-  areaFilter: [],
-  nearMe: false,
-  srcUsers: true,
-  srcClubs: true,
-  followFilter: false,
-  followingIds: new Set(),
-};
+const DEFAULT_FILTERS: FeedFilterValues = DEFAULT_FEED_FILTERS;
 
 const RELAXED: Partial<FeedFilterValues> = { dateFilter: { type: 'all', dates: [] } };
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, LocateFixed, MapPin, Search } from 'lucide-react';
+import { Check, LocateFixed, MapPin, Search } from 'lucide-react';
 import { CITIES, cityLabel, cityMatchesQuery, detectCity, isCityId } from '../../core/places';
 import { designTokens } from '../../core/tokens';
 import '../activities.css';
 import { Dialog } from '../../ui/kit/Dialog';
 import { TextField } from '../../ui/kit/TextField';
+import { FilterField } from './FilterField';
 
 export interface CityPickerProps {
   value: string | null | undefined;
@@ -108,34 +109,15 @@ export function CityPicker({ value, onChange, allOption = false, detected }: Cit
 
   return (
     <>
-      <button
-        type="button"
-        className="kelo-field kelo-press"
+      <FilterField
+        icon={<MapPin size={18} />}
         aria-haspopup="dialog"
         onClick={() => setOpen(true)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          width: '100%',
-          height: 56,
-          padding: '0 14px',
-          borderRadius: radius.field,
-          color: color.textPrimary,
-          font: 'inherit',
-          fontSize: 16,
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
+        placeholder={!city && !allOption}
+        tag={city && city === geoCity ? <> <GeoTag /></> : null}
       >
-        <MapPin size={18} aria-hidden="true" style={{ color: color.textMuted, flex: 'none' }} />
-        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: city || allOption ? color.textPrimary : color.textMuted }}>
-          {city ? cityLabel(city) : allOption ? 'Все города' : 'Выберите город'}
-        </span>
-        {city && city === geoCity && ' '}
-        {city && city === geoCity && <GeoTag />}
-        <ChevronDown size={18} aria-hidden="true" style={{ color: color.textMuted, flex: 'none', marginLeft: 'auto' }} />
-      </button>
+        {city ? cityLabel(city) : allOption ? 'Все города' : 'Выберите город'}
+      </FilterField>
       <Dialog open={open} onClose={close} title="Город" variant="sheet" initialFocusRef={searchRef}>
         <TextField
           icon={<Search size={18} />}

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { CalendarDays, ChevronDown, ChevronLeft, ChevronRight } from 'lucide-react';
+import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { MONTH_GENITIVE, calendarDayOf } from '../../core/activities/helpers';
 import { localDayKey, pluralRu } from '../../core/format';
 import { designTokens } from '../../core/tokens';
 import type { DateFilter } from '../../core/navigation/types';
 import '../activities.css';
+import { FilterField } from './FilterField';
 
 export interface DateFilterPickerProps {
   value: DateFilter;
@@ -63,30 +64,9 @@ export function DateFilterPicker({ value, onChange }: DateFilterPickerProps) {
 
   return (
     <div>
-      <button
-        type="button"
-        className="kelo-field kelo-press"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          width: '100%',
-          height: 56,
-          padding: '0 14px',
-          borderRadius: radius.field,
-          color: color.textPrimary,
-          font: 'inherit',
-          fontSize: 16,
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
-      >
-        <CalendarDays size={18} aria-hidden="true" style={{ color: color.textMuted, flex: 'none' }} />
-        <span style={{ flex: 1, minWidth: 0, color: text ? color.textPrimary : color.textMuted }}>{text ?? 'Выбрать дату'}</span>
-        <ChevronDown size={18} aria-hidden="true" style={{ color: color.textMuted, flex: 'none' }} />
-      </button>
+      <FilterField icon={<CalendarDays size={18} />} aria-expanded={open} onClick={() => setOpen((o) => !o)} placeholder={!text}>
+        {text ?? 'Выбрать дату'}
+      </FilterField>
       {value.type === 'custom' && days.length > 0 && (
         <button
           type="button"
