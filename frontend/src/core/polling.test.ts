@@ -146,6 +146,19 @@ describe('loads', () => {
     await t.ok(2, ['b']);
     expect(onLoaded).toHaveBeenCalledTimes(1);
   });
+
+  it('calls onLoadFailed for a failed load that counts, not for a superseded one or a failed poll', async () => {
+    const onLoadFailed = vi.fn();
+    const t = setup({ onLoadFailed, pollMs: 1000 });
+    t.hook.rerender({ onLoadFailed, pollMs: 1000, version: 1 });
+    await t.fail(1, 'error');
+    expect(onLoadFailed).not.toHaveBeenCalled();
+    await t.fail(2, 'forbidden');
+    expect(onLoadFailed).toHaveBeenCalledWith('forbidden');
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.fail(3);
+    expect(onLoadFailed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('enabled', () => {

@@ -84,6 +84,8 @@ export interface PollingOptions<T> {
   subjectScoped?: boolean;
   /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
   onLoaded?: (body: unknown) => void;
+  /** Called with the code of a failed load that still counts, before the error is set. */
+  onLoadFailed?: (code: string) => void;
 }
 
 interface Snapshot<T> extends HookState<T> {
@@ -192,6 +194,7 @@ class Resource<T> {
         options.onLoaded?.(result.data);
         this.accept(seq, options.select(result.data), false);
       } else {
+        options.onLoadFailed?.(result.code);
         this.appliedSeq = seq;
         const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
         this.edits = this.edits.filter((entry) => entry.seq >= seq);
