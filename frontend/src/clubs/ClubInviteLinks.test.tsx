@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '../testing/fakeFetch';
-import { ToastContext } from '../shell/kit/ToastProvider';
+import { ToastContext } from '../ui/kit/ToastProvider';
 import { ClubInviteLinks } from './ClubInviteLinks';
 
 const invite = (id: number, fields: Record<string, unknown> = {}) => ({

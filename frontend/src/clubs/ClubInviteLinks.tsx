@@ -7,9 +7,9 @@ import { createClubInvite, revokeClubInvite } from '../core/clubs/api';
 import type { ClubInvite } from '../core/clubs/club';
 import { useClubInvites } from '../core/clubs/hooks';
 import { designTokens } from '../core/tokens';
-import { Button } from '../shell/kit/Button';
-import { TextField } from '../shell/kit/TextField';
-import { useToast } from '../shell/kit/ToastProvider';
+import { Button } from '../ui/kit/Button';
+import { TextField } from '../ui/kit/TextField';
+import { useToast } from '../ui/kit/ToastProvider';
 import {
   EMPTY_INVITE_FORM,
   clubInviteLink,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '../testing/fakeFetch';
-import { ToastContext } from '../shell/kit/ToastProvider';
+import { ToastContext } from '../ui/kit/ToastProvider';
 import { ClubInviteSheet, inviteJoinErrorText } from './ClubInviteSheet';
 
 const flush = () => act(async () => {});

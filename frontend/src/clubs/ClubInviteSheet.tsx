@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { CircleCheck, Link2 } from 'lucide-react';
 import { fetchClubInvitePreview, joinClub } from '../core/clubs/api';
 import { designTokens } from '../core/tokens';
-import { Button } from '../shell/kit/Button';
-import { Dialog } from '../shell/kit/Dialog';
-import { useToast } from '../shell/kit/ToastProvider';
+import { Button } from '../ui/kit/Button';
+import { Dialog } from '../ui/kit/Dialog';
+import { useToast } from '../ui/kit/ToastProvider';
 
 const { color, type } = designTokens;
 

@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { designTokens } from '../core/tokens';
 import type { UserBrief } from '../core/users';
-import { Button } from '../shell/kit/Button';
+import { Button } from '../ui/kit/Button';
 import { ClubPersonRow, personName } from './ClubPersonRow';
 
 const { color, type } = designTokens;

@@ -7,8 +7,8 @@ import { Ellipsis, TriangleAlert } from 'lucide-react';
 import type { ClubMember } from '../core/clubs/club';
 import { designTokens } from '../core/tokens';
 import type { UserBrief } from '../core/users';
-import { Button } from '../shell/kit/Button';
-import { Dialog } from '../shell/kit/Dialog';
+import { Button } from '../ui/kit/Button';
+import { Dialog } from '../ui/kit/Dialog';
 import { ClubPersonRow, personName } from './ClubPersonRow';
 import { canChangeRole, canManageMember, canRemoveMember, roleChoices, roleLabel, sortByRank } from './roles';
 

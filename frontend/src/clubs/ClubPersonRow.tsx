@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import { designTokens } from '../core/tokens';
 import type { UserBrief } from '../core/users';
-import { Avatar } from '../shell/kit/Avatar';
-import { VerifiedMark } from '../shell/kit/VerifiedMark';
+import { Avatar } from '../ui/kit/Avatar';
+import { VerifiedMark } from '../ui/kit/VerifiedMark';
 
 const { color, type } = designTokens;
 

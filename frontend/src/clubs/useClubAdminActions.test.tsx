@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/fakeFetch';
-import { ToastContext } from '../shell/kit/ToastProvider';
+import { ToastContext } from '../ui/kit/ToastProvider';
 import { clubDeletionSettled, useClubAdminActions, type AdminResult, type ClubAdminActions, type ClubAdminHandlers } from './useClubAdminActions';
 
 const CLUB = 12;

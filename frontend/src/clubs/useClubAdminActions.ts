@@ -4,7 +4,7 @@
 
 import { useRef, useState } from 'react';
 import { isNotFoundCode } from '../core/api';
-import { useToast } from '../shell/kit/ToastProvider';
+import { useToast } from '../ui/kit/ToastProvider';
 import { ADMIN_ACTION_TEXTS, DELETE_GONE_TEXT, adminErrorText, type AdminOperation } from './adminActionTexts';
 
 /** What a club call answers, as the handlers pass it on. */

@@ -113,11 +113,11 @@ describe('useClubPosts paging', () => {
     expect(other.state()).toMatchObject({ loading: false, error: 'network', items: [], done: true });
   });
 
-  it('another club never shows the previous club\'s posts, nor its error', async () => {
+  it('another club never shows the previous club\'s posts, nor its error: it loads afresh', async () => {
     const t = wall();
     await t.answer(503);
     t.hook.rerender({ id: 2, v: 0 });
-    expect(t.state()).toMatchObject({ items: [], error: null, loading: false });
+    expect(t.state()).toMatchObject({ items: [], error: null, loading: true });
     await t.answer(page(3, 3));
     t.hook.rerender({ id: 3, v: 0 });
     expect(t.state().items).toEqual([]);

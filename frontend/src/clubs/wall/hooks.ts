@@ -24,7 +24,7 @@ const known = (id: Id): id is number | string => id !== null && id !== undefined
 
 export interface ClubPostsState {
   items: Post[];
-  /** True from the first club id until the first answer, never again: reloads run behind the posts. */
+  /** True until the club's first answer; reloads run behind the posts shown. */
   loading: boolean;
   loadingMore: boolean;
   /** No further page. */
@@ -46,8 +46,6 @@ interface MorePages {
 
 export function useClubPosts(clubId: Id, version: unknown = 0): ClubPostsState {
   const subject = known(clubId) ? String(clubId) : null;
-  const [answered, setAnswered] = useState(false);
-  const [failure, setFailure] = useState<{ subject: string | null; code: string } | null>(null);
   const [more, setMore] = useState<MorePages | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [removed, setRemoved] = useState<ReadonlySet<number>>(() => new Set());
@@ -61,16 +59,10 @@ export function useClubPosts(clubId: Id, version: unknown = 0): ClubPostsState {
     request: () => apiRequest(clubPostsPagePath(clubId as number | string)),
     select: normalizePosts,
     empty: NO_POSTS,
-    // Another club's posts never show under this one; a failed reload keeps the posts held.
+    // Reloads run behind the posts shown and keep them, and the last error, until they answer;
+    // a failed reload keeps the posts. Another club's posts never show under this one.
     subjectScoped: true,
-    onLoaded: () => {
-      setAnswered(true);
-      setFailure(null);
-    },
-    onLoadFailed: (code) => {
-      setAnswered(true);
-      setFailure({ subject, code });
-    },
+    keepLastAnswer: true,
   });
 
   useEffect(() => {
@@ -106,10 +98,10 @@ export function useClubPosts(clubId: Id, version: unknown = 0): ClubPostsState {
 
   return {
     items,
-    loading: subject !== null && !answered,
+    loading: first.loading,
     loadingMore,
     done: extra ? extra.done : first.data.length < WALL_PAGE_SIZE,
-    error: failure !== null && failure.subject === subject ? failure.code : null,
+    error: first.error,
     loadMore,
     removeLocal: (postId) => setRemoved((previous) => new Set(previous).add(postId)),
     retry: () => {
@@ -129,20 +121,17 @@ export interface ClubPostCommentsState {
 export function useClubPostComments(clubId: Id, postId: Id, enabled: boolean): ClubPostCommentsState {
   const key = known(clubId) && known(postId) ? `${clubId}|${postId}` : null;
   const active = enabled && key !== null;
-  // The key whose answer the primitive holds, with that answer's error.
-  const [stored, setStored] = useState<{ key: string; error: string | null } | null>(null);
+  // The last answer of a post stays: reopening it, or a refetch, shows it at once while the new one loads.
   const comments = usePolledResource<PostComment[]>({
-    // Never null: an idle subject would wipe the list kept for the next opening.
-    subject: key ?? '',
+    subject: key,
     enabled: active,
     request: () => apiRequest(clubPostCommentsPath(clubId as number | string, postId as number | string)),
     select: normalizeComments,
     empty: NO_COMMENTS,
-    onLoaded: () => setStored({ key: key ?? '', error: null }),
-    onLoadFailed: (code) => setStored({ key: key ?? '', error: code || 'error' }),
+    keepLastAnswer: true,
+    initialLoading: active,
   });
   const refetch = comments.retry;
   if (!active) return { loading: false, error: null, data: NO_COMMENTS, refetch };
-  if (stored !== null && stored.key === key) return { loading: false, error: stored.error, data: comments.data, refetch };
-  return { loading: true, error: null, data: NO_COMMENTS, refetch };
+  return { loading: comments.loading, error: comments.error, data: comments.data, refetch };
 }
