@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { axeSource, seriousViolations } from './support/axe';
+import { axeSource, seriousAxeFindings } from './support/axe';
+import { prepareStorage } from './support/app';
 import { SEED_PASSWORD } from '../dev-backend/seed';
 
 let kelo: Kelo;
@@ -21,11 +22,7 @@ const DMITRY = 'dmitry@kelo.test'; // a man outside clubs 3 and 4
 
 async function openInvite(path: string, options: { email?: string | null; theme?: 'light' | 'dark' } = {}): Promise<Page> {
   const { page } = await kelo.newPage();
-  // The cookie notice would cover the sheet's buttons.
-  await page.context().addInitScript((theme) => {
-    localStorage.setItem('kelo_cookie_ack', '1');
-    if (theme) localStorage.setItem('kelo:theme', theme);
-  }, options.theme ?? null);
+  await prepareStorage(page, options.theme);
   if (options.email !== null) await kelo.signIn(page, options.email ?? IVAN);
   await page.goto(`${kelo.origin}${path}`);
   return page;
@@ -43,7 +40,7 @@ async function look(page: Page, name: string) {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
   });
   await page.screenshot({ path: `test-results/club-invite-${name}.png` });
-  if (axeSource()) expect(await seriousViolations(page), name).toEqual([]);
+  if (axeSource()) expect(await seriousAxeFindings(page), name).toEqual([]);
 }
 
 describe('the invite sheet', () => {
