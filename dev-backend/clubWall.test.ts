@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
-import { SEED_PASSWORD } from './seed';
+import { callsOf, type TestCall } from './testClient';
 
 let server: KeloServer;
 
@@ -13,32 +13,9 @@ beforeEach(async () => {
   await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
 });
 
-async function as(name: string | null) {
-  let token: string | null = null;
-  if (name) {
-    const login = await fetch(`${server.origin}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: `${name}@kelo.test`, password: SEED_PASSWORD }),
-    });
-    token = ((await login.json()) as { token: string }).token;
-  }
-  return async (method: string, path: string, body?: unknown) => {
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const multipart = body instanceof FormData;
-    if (body !== undefined && !multipart) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${server.origin}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : multipart ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined };
-  };
-}
+const as = (name: string | null) => callsOf(server.origin, name);
 
-type Call = Awaited<ReturnType<typeof as>>;
+type Call = TestCall;
 type PostView = { id: number; text: string; author: { name: string; avatarUrl: string | null } | null; event: Record<string, unknown> | null; heartCount: number; myHeart: boolean; commentCount: number; canManage: boolean; photos: string[] };
 
 const picture = (type = 'image/png') => {
