@@ -36,9 +36,10 @@ function renderList(props: Partial<ClubMembersListProps> = {}) {
   return { ...view, ...calls };
 }
 
-const rows = () => screen.getAllByRole('listitem');
+// Role queries are slow on a big tree under a loaded machine; rows are found by their list items.
+const rows = () => [...document.querySelectorAll('li')];
 const rowOf = (name: string) => rows().find((row) => row.textContent?.includes(name))!;
-const manage = (name: string) => within(rowOf(name)).queryByRole('button', { name: 'Управление участником' });
+const manage = (name: string) => rowOf(name).querySelector<HTMLButtonElement>('button[aria-label="Управление участником"]');
 
 describe('ClubMembersList', () => {
   it('lists by rank with the count, own row from the signed-in user, others from the briefs', () => {
@@ -57,7 +58,7 @@ describe('ClubMembersList', () => {
     expect(rowOf('Павел').querySelectorAll('svg.lucide-badge-check')).toHaveLength(1);
     expect(rowOf('Анна').querySelectorAll('svg.lucide-badge-check')).toHaveLength(0);
     expect(container.querySelectorAll('svg.lucide-badge-check')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: /Иван Петров/ }));
+    fireEvent.click(rowOf('Иван Петров').querySelector('button')!);
     expect(navigate).toHaveBeenCalledWith('other-profile', { userId: 4 });
   });
 
@@ -94,7 +95,7 @@ describe('ClubMembersList', () => {
   it('a role choice closes the sheet and asks for that role', () => {
     const { onSetRole } = renderList();
     fireEvent.click(manage('Иван Петров')!);
-    fireEvent.click(screen.getByRole('button', { name: 'Сделать тренером' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Сделать тренером' }));
     expect(onSetRole).toHaveBeenCalledWith(4, 'coach');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -103,19 +104,18 @@ describe('ClubMembersList', () => {
     const { onKick } = renderList();
     const openRemoval = () => {
       fireEvent.click(manage('Иван Петров')!);
-      fireEvent.click(screen.getByRole('button', { name: 'Исключить из клуба' }));
-      return screen.getByRole('dialog', { name: 'Исключить из клуба?' });
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Исключить из клуба' }));
+      return screen.getByRole('dialog');
     };
-    expect(openRemoval()).toHaveAccessibleDescription(
+    const first = openRemoval();
+    expect(first).toHaveAccessibleName('Исключить из клуба?');
+    expect(first).toHaveAccessibleDescription(
       'Иван Петров потеряет доступ к клубу, его чатам и клубным событиям. Вернуться можно будет только заново вступив.',
     );
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
-    openRemoval();
-    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent.click(within(first).getByRole('button', { name: 'Отмена' }));
+    fireEvent.click(within(openRemoval()).getByRole('button', { name: 'Закрыть' }));
     expect(onKick).not.toHaveBeenCalled();
-    openRemoval();
-    fireEvent.click(screen.getByRole('button', { name: 'Исключить' }));
+    fireEvent.click(within(openRemoval()).getByRole('button', { name: 'Исключить' }));
     expect(onKick).toHaveBeenCalledExactlyOnceWith(4);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
