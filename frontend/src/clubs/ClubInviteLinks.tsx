@@ -143,7 +143,7 @@ export function ClubInviteLinks({ clubId, canManage }: ClubInviteLinksProps) {
               key={invite.id}
               style={{
                 display: 'flex',
-                alignItems: 'center',
+                flexDirection: 'column',
                 gap: 8,
                 padding: '10px 12px',
                 borderRadius: radius.md,
@@ -152,8 +152,8 @@ export function ClubInviteLinks({ clubId, canManage }: ClubInviteLinksProps) {
                 opacity: active ? 1 : 0.6,
               }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ ...type.body, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <div style={{ minWidth: 0 }}>
+                <div style={{ ...type.body, fontWeight: 600, overflowWrap: 'anywhere' }}>
                   {invite.label || 'Без названия'}
                 </div>
                 <div style={{ ...type.caption, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 2, color: color.textMuted }}>
@@ -170,7 +170,7 @@ export function ClubInviteLinks({ clubId, canManage }: ClubInviteLinksProps) {
                 </div>
               </div>
               {active && (
-                <>
+                <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
                   <Button
                     size="sm"
                     variant="secondary"
@@ -188,7 +188,7 @@ export function ClubInviteLinks({ clubId, canManage }: ClubInviteLinksProps) {
                   >
                     <X size={18} aria-hidden="true" />
                   </button>
-                </>
+                </div>
               )}
             </li>
           );
