@@ -31,6 +31,8 @@ const SETTABLE = ['actFilter', 'genderAud', 'dateFilter', 'areaFilter', 'nearMe'
 const settable = (f: FeedFilterValuesForTest) => Object.fromEntries(SETTABLE.map((key) => [key, f[key]]));
 
 const filterSheet = () => screen.queryByRole('dialog', { name: 'Фильтры' });
+// The sheet's module loads the first time it opens.
+const openedSheet = () => screen.findByRole('dialog', { name: 'Фильтры' });
 
 describe('the active filter count', () => {
   it.each<[string, Partial<FeedFilterValuesForTest>, number]>([
@@ -72,7 +74,7 @@ describe('EventFilterBar', () => {
   it('lays the sheet out in order, with the home note and the radius hint', async () => {
     render(<Bar user={{ homeRadiusKm: null }} />);
     fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    const sheet = filterSheet()!;
+    const sheet = await openedSheet();
     const labels = [...sheet.querySelectorAll('.kelo-filter-section > p')].map((p) => p.textContent);
     expect(labels).toEqual(['Когда', 'Активность', 'Для кого', 'Город', 'Район', 'Источники событий']);
     expect(within(sheet).getByText('Показать 12').closest('button')).toBeInTheDocument();
@@ -87,7 +89,7 @@ describe('EventFilterBar', () => {
     let filters!: FeedFilters;
     render(<Bar seen={(f) => (filters = f)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    const sheet = filterSheet()!;
+    const sheet = await openedSheet();
     const districtSearch = within(sheet).getByPlaceholderText('Начните вводить район…');
     fireEvent.change(districtSearch, { target: { value: 'хамов' } });
     fireEvent.click(within(sheet).getByLabelText('Хамовники — ЦАО'));
@@ -128,7 +130,7 @@ describe('EventFilterBar', () => {
     };
     render(<Bar initial={initial} showCity={showCity} seen={(f) => (filters = f)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Фильтры · 8' }));
-    expect(within(filterSheet()!).queryAllByText('Город')).toHaveLength(showCity ? 1 : 0);
+    expect(within(await openedSheet()).queryAllByText('Город')).toHaveLength(showCity ? 1 : 0);
     fireEvent.click(screen.getByText('Сбросить'));
     expect(filterSheet()).not.toBeNull();
     expect(settable(filters)).toEqual({ ...settable(DEFAULT_FEED_FILTERS), feedCity: cityAfter });
@@ -137,7 +139,7 @@ describe('EventFilterBar', () => {
   it('Escape with the city sheet open closes only the city sheet', async () => {
     render(<Bar />);
     fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    fireEvent.click(within(filterSheet()!).getByText('Все города'));
+    fireEvent.click(within(await openedSheet()).getByText('Все города'));
     await waitFor(() => expect(screen.getByPlaceholderText('Поиск города')).toHaveFocus());
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Город' })).toBeNull();
