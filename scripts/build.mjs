@@ -1,6 +1,8 @@
-// Production (or test) build, then the size check of the entry chunk.
+// Production (or test) build, the compressed copies of its text files, then the size check of
+// the entry chunk.
 //   node scripts/build.mjs [--mode e2e] [--out DIR]
 import { build } from 'vite';
+import { compressTextFiles } from './compress.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +13,8 @@ const out = args.includes('--out') ? args[args.indexOf('--out') + 1] : 'dist';
 process.env.KELO_OUT_DIR = out;
 
 await build({ configFile: 'vite.config.ts', mode, logLevel: 'warn' });
+// After the whole build, the service worker included (it is written last).
+await compressTextFiles(out);
 
 // The entry chunk and everything it imports statically are what a cold start must download.
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
