@@ -28,6 +28,8 @@ export function parseInterval(value: string, fallback: number): number {
 
 export const API_ORIGIN = parseOrigin(text('KELO_API_ORIGIN'), 'http://localhost:8080');
 export const BUILD_TAG = text('KELO_BUILD_TAG') || 'dev';
+/** The version reports name; it tells moderators which app wrote a report, apart from the build tag. */
+export const APP_VERSION_LABEL = '1.0.0 (prototype)';
 export const LIST_POLL_MS = parseInterval(text('KELO_LIST_POLL_MS'), 20_000);
 export const CHAT_POLL_MS = parseInterval(text('KELO_CHAT_POLL_MS'), 60_000);
 /** Error-report DSN; empty turns the error-report SDK and the telemetry probe off. */
@@ -50,6 +52,15 @@ export const ROUTE_PAGE_URL = text('KELO_ROUTE_PAGE_URL') || 'https://yandex.ru/
 export function parseHostName(value: string, fallback: string): string {
   return /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(value) ? value.toLowerCase() : fallback;
 }
+
+/**
+ * Hosts of the two messengers whose profile links the contact chips accept: Telegram's short-link
+ * and main host, VK's main and mobile host.
+ */
+export const TELEGRAM_SHORT_HOST = parseHostName(text('KELO_TELEGRAM_SHORT_HOST'), 't.me');
+export const TELEGRAM_HOST = parseHostName(text('KELO_TELEGRAM_HOST'), 'telegram.me');
+export const VK_HOST = parseHostName(text('KELO_VK_HOST'), 'vk.com');
+export const VK_MOBILE_HOST = parseHostName(text('KELO_VK_MOBILE_HOST'), 'm.vk.com');
 
 /** The site's host name, which names calendar events (their UID): by default the back end's host. */
 export const SITE_HOST = parseHostName(text('KELO_SITE_HOST'), new URL(API_ORIGIN).hostname);

@@ -82,6 +82,13 @@ export interface PollingOptions<T> {
    * Without it the old data stays during any load and a failed load empties it.
    */
   subjectScoped?: boolean;
+  /**
+   * The answer of the last subject loaded is kept: loading that subject again — a retry, a new
+   * version, or after the subject was null or the hook disabled meanwhile — shows that answer
+   * (its data and its error, not loading) until the new one arrives. Any other subject starts
+   * empty and loading; a failed load empties the data.
+   */
+  keepLastAnswer?: boolean;
   /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
   onLoaded?: (body: unknown) => void;
 }
@@ -104,6 +111,8 @@ class Resource<T> {
   private loadSeq = 0;
   private appliedSeq = 0;
   private lastSubject: string | null | undefined = undefined;
+  /** Subject of the last load that was answered (success or failure). */
+  private answeredSubject: string | null | undefined = undefined;
   private edits: Edit<T>[] = [];
   private attached = false;
 
@@ -162,6 +171,11 @@ class Resource<T> {
     const cancel = () => {
       live = false;
     };
+    if (options.subject === null && options.keepLastAnswer) {
+      // The hook shows nothing for a null subject; the held answer waits for its subject.
+      this.set({ loading: false });
+      return cancel;
+    }
     if (options.subject === null) {
       this.lastSubject = null;
       this.edits = [];
@@ -172,17 +186,23 @@ class Resource<T> {
       if (!options.loadingWhileDisabled) this.set({ loading: false });
       return cancel;
     }
-    const sameSubject = this.lastSubject === options.subject;
-    this.lastSubject = options.subject;
+    const subject = options.subject;
+    const sameSubject = this.lastSubject === subject;
+    this.lastSubject = subject;
     if (!sameSubject) this.edits = [];
-    this.set({
-      loading: true,
-      error: null,
-      data: options.subjectScoped && !sameSubject ? options.empty : this.snapshot.data,
-      subject: options.subject,
-    });
+    if (options.keepLastAnswer && sameSubject && this.answeredSubject === subject) {
+      this.set({ subject });
+    } else {
+      this.set({
+        loading: true,
+        error: null,
+        data: (options.subjectScoped || options.keepLastAnswer) && !sameSubject ? options.empty : this.snapshot.data,
+        subject,
+      });
+    }
     void options.request().then((result) => {
       if (!live || !this.attached) return;
+      this.answeredSubject = subject;
       // A later poll already brought newer data: this answer only ends the load.
       if (this.appliedSeq > seq) {
         this.set({ loading: false });
@@ -277,7 +297,11 @@ export function usePolledResource<T>(options: PollingOptions<T>): PolledResource
     loading = false;
     error = null;
     data = options.empty;
-  } else if (options.subjectScoped && snapshot.subject !== undefined && snapshot.subject !== subject) {
+  } else if (
+    (options.subjectScoped || options.keepLastAnswer) &&
+    snapshot.subject !== undefined &&
+    snapshot.subject !== subject
+  ) {
     loading = enabled;
     error = null;
     data = options.empty;
@@ -292,14 +316,27 @@ export function asList<T = unknown>(body: unknown): T[] {
 
 const NO_ITEMS: never[] = [];
 
-/** Follower and following lists and the like: one URL, never the old URL's list under the new. */
+/**
+ * Follower and following lists and the like: one URL, never the old URL's list under the new.
+ * The list of the last URL asked stays: asking for it again shows it at once while it reloads.
+ */
 export function useFetchList<T = unknown>(url: string | null | undefined): HookState<T[]> {
   const { loading, error, data } = usePolledResource<T[]>({
     subject: url ? url : null,
     request: () => apiRequest(url as string),
     select: asList<T>,
     empty: NO_ITEMS,
-    subjectScoped: true,
+    keepLastAnswer: true,
   });
   return { loading, error, data };
+}
+
+/**
+ * `loading` of a hook that reports it only until its first answer: later loads run behind the
+ * data already shown. Nothing to load (`idle`) is no answer yet.
+ */
+export function useLoadingUntilFirstAnswer(loading: boolean, idle = false): boolean {
+  const [answered, setAnswered] = useState(false);
+  if (!loading && !idle && !answered) setAnswered(true);
+  return loading && !answered;
 }
