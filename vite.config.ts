@@ -42,6 +42,33 @@ function siteOrigin(origin: string): Plugin {
   };
 }
 
+// The first paint of the app page is Russian text: its Cyrillic face is fetched with the page
+// instead of once the style sheet has been read.
+const FIRST_PAINT_FONT = 'onest-cyrillic-wght-normal.woff2';
+
+function preloadFirstPaintFont(): Plugin {
+  return {
+    name: 'kelo-preload-first-paint-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return [];
+        const font = Object.values(ctx.bundle).find(
+          (file) => file.type === 'asset' && (file.names ?? []).includes(FIRST_PAINT_FONT),
+        );
+        if (!font) throw new Error(`The build has no ${FIRST_PAINT_FONT} to preload.`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value ?? '');
@@ -81,6 +108,7 @@ export default defineConfig(({ mode }) => {
       react(),
       siteFonts(),
       siteOrigin(origin),
+      preloadFirstPaintFont(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
