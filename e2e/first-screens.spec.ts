@@ -1,8 +1,13 @@
-// What a phone fetches for the first screens: compressed text, only the faces the screen draws.
+// What a phone fetches for the first screens: compressed text, only the faces the screen draws,
+// exactly the files the build's budget counts, and a worker that installs no more than that.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { eventsHeading, landingHeading, waitForStartUp } from './support/app';
+import { eventsHeading, landingHeading, openSignedInApp, waitForStartUp } from './support/app';
+import { E2E_BUILD_DIR } from './support/constants';
+import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles } from '../scripts/firstScreens.mjs';
 
 let kelo: Kelo;
 
@@ -97,5 +102,118 @@ describe('compressed text', () => {
       expect(headers.vary).toMatch(/accept-encoding/i);
       expect(headers['cache-control']).toBe(kind === 'document' ? 'no-cache' : 'public, max-age=31536000, immutable');
     }
+  });
+});
+
+/** The built files (under /assets/) that a page fetched, as build-relative paths. */
+function assetsOf(requests: Request[], origin: string): string[] {
+  const paths = requests
+    .map((r) => r.url())
+    .filter((url) => url.startsWith(`${origin}/assets/`))
+    .map((url) => new URL(url).pathname.slice(1));
+  return [...new Set(paths)].sort();
+}
+
+const modelled = (screen: keyof typeof FIRST_SCREENS) =>
+  screenFiles(readManifest(E2E_BUILD_DIR), FIRST_SCREENS[screen])
+    .filter((file) => file.startsWith('assets/'))
+    .sort();
+
+/** Idle-time preloads of heavier screens are not part of a screen: the test holds them back. */
+async function withoutIdlePreloads(context: BrowserContext) {
+  await context.addInitScript(() => {
+    (window as Window & { requestIdleCallback: unknown }).requestIdleCallback = () => 0;
+  });
+}
+
+describe('what a start fetches is what the budget counts', () => {
+  it('the landing fetches exactly the files of its first-screen set', async () => {
+    const { page } = await kelo.newPage();
+    const requests = recordRequests(page);
+    await page.goto(`${kelo.origin}/app`);
+    await landingHeading(page).waitFor();
+    await fontsSettled(page);
+    await page.waitForTimeout(500);
+    expect(assetsOf(requests, kelo.origin)).toEqual(modelled('landing'));
+  });
+
+  it('a signed-in start fetches exactly the files of the events tab set, the chat socket included', async () => {
+    const { context, page } = await kelo.newPage();
+    await withoutIdlePreloads(context);
+    await kelo.signIn(page);
+    const requests = recordRequests(page);
+    const socketChunk = readManifest(E2E_BUILD_DIR)['../node_modules/socket.io-client/build/esm/index.js'].file;
+    const socketLoaded = page.waitForRequest((r) => r.url().endsWith(`/${socketChunk}`), { timeout: 10_000 });
+    await page.goto(`${kelo.origin}/app`);
+    await eventsHeading(page).waitFor();
+    await socketLoaded;
+    await fontsSettled(page);
+    await page.waitForTimeout(500);
+    expect(assetsOf(requests, kelo.origin)).toEqual(modelled('eventsTab'));
+  });
+});
+
+describe('the signed-in chunk', () => {
+  it('starts loading as soon as the refresh brings a session, while the user is still being asked', async () => {
+    // The session's user answers late; the chunk must not wait for it.
+    await kelo.fault({ method: 'GET', path: '/auth/me', skip: 1, delayMs: 1500, times: 1 });
+    const { page } = await kelo.newPage();
+    await kelo.signIn(page);
+    const chunk = readManifest(E2E_BUILD_DIR)['src/shell/signedInChunk.ts'].file;
+    const started = Date.now();
+    const chunkAt = page.waitForRequest((r) => r.url().endsWith(`/${chunk}`)).then(() => Date.now() - started);
+    const userAt = page
+      .waitForResponse((r) => r.url().endsWith('/api/auth/me') && r.status() === 200)
+      .then(() => Date.now() - started);
+    await page.goto(`${kelo.origin}/app`);
+    await eventsHeading(page).waitFor();
+    expect(await chunkAt).toBeLessThan((await userAt) - 1000);
+  });
+});
+
+describe('the service worker', () => {
+  async function controlled(page: Page) {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  }
+
+  const cachedPaths = (page: Page, match: string) =>
+    page.evaluate(async (prefix) => {
+      const out: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.startsWith(prefix)) continue;
+        for (const request of await (await caches.open(name)).keys()) out.push(new URL(request.url).pathname.slice(1));
+      }
+      return out.sort();
+    }, match);
+
+  it('installs the pages, the small icons and the first screens, and nothing lazily used', async () => {
+    const { page } = await kelo.newPage({ serviceWorkers: true });
+    await page.goto(`${kelo.origin}/app`);
+    await landingHeading(page).waitFor();
+    await controlled(page);
+    const installed = await cachedPaths(page, 'workbox-precache');
+    const listed: string[] = JSON.parse(readFileSync(join(E2E_BUILD_DIR, '.vite', PRECACHE_LIST), 'utf8'));
+    expect(installed).toEqual([...listed].sort());
+
+    const manifest = readManifest(E2E_BUILD_DIR);
+    const lazily = [
+      'src/core/errorReportClient.ts',
+      '../node_modules/@vkid/sdk/dist-sdk/esm/index.js',
+      'src/activities/MapScreen.tsx',
+      'src/people/ProfileScreen.tsx',
+    ].map((key) => manifest[key].file);
+    for (const file of [...lazily, 'og-cover.png', 'icon-512.png', 'icon-512-maskable.png']) expect(installed).not.toContain(file);
+    expect(installed.some((file) => file.endsWith('.woff2'))).toBe(false);
+    for (const file of modelled('eventsTab').filter((f) => !f.endsWith('.woff2'))) expect(installed).toContain(file);
+  });
+
+  it('keeps a screen opened later in its runtime cache once fetched', async () => {
+    const { page } = await kelo.newPage({ serviceWorkers: true });
+    await openSignedInApp(page, kelo);
+    await controlled(page);
+    const profile = readManifest(E2E_BUILD_DIR)['src/people/ProfileScreen.tsx'].file;
+    expect(await cachedPaths(page, 'app-assets')).not.toContain(profile);
+    await page.getByRole('button', { name: 'Профиль' }).click();
+    await expect.poll(() => cachedPaths(page, 'app-assets'), { timeout: 10_000 }).toContain(profile);
   });
 });
