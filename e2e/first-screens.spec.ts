@@ -7,6 +7,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading, openSignedInApp, waitForStartUp } from './support/app';
 import { E2E_BUILD_DIR } from './support/constants';
+import { seriousAxeFindings } from './support/axe';
 import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles } from '../scripts/firstScreens.mjs';
 
 let kelo: Kelo;
@@ -32,6 +33,19 @@ const fontsOf = (requests: Request[]) =>
 
 async function fontsSettled(page: Page) {
   await page.evaluate(() => document.fonts.ready);
+}
+
+/** Colours are read once the screen has faded in: mid-animation text sits closer to its background. */
+async function settled(page: Page) {
+  await fontsSettled(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 describe('typefaces of the first screens', () => {
@@ -82,6 +96,27 @@ describe('typefaces of the first screens', () => {
       await document.fonts.load('700 16px "Barlow Condensed"', '42');
     });
     expect(fontsOf(requests).sort()).toEqual(['barlow-condensed-latin-700-normal', 'onest-latin-wght-normal']);
+  });
+});
+
+describe('accessibility of the first screens', () => {
+  it.each(['light', 'dark'])('the landing, the e-mail sign-in and the events tab have no serious finding in the %s theme', async (theme) => {
+    const { context, page } = await kelo.newPage();
+    await context.addInitScript((value) => localStorage.setItem('kelo:theme', value), theme);
+    await page.goto(`${kelo.origin}/app`);
+    await landingHeading(page).waitFor();
+    await settled(page);
+    expect(['landing', await seriousAxeFindings(page)]).toEqual(['landing', []]);
+    await page.getByRole('button', { name: 'Войти по почте' }).click();
+    await page.getByLabel('Почта').waitFor();
+    await settled(page);
+    expect(['e-mail sign-in', await seriousAxeFindings(page)]).toEqual(['e-mail sign-in', []]);
+    await page.getByLabel('Почта').fill('anna@kelo.test');
+    await page.getByLabel('Пароль', { exact: true }).fill('kelo-run-2026');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await eventsHeading(page).waitFor();
+    await settled(page);
+    expect(['events tab', await seriousAxeFindings(page)]).toEqual(['events tab', []]);
   });
 });
 
