@@ -200,6 +200,9 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       manifest: true,
       sourcemap: false,
+      // The wordmark's weight for the landing rides in the style sheet; the error screen's is
+      // fetched only when that screen shows.
+      assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
       target: 'es2022',
       // Test builds also carry the kit, rich-text field and chat kit pages, so browser tests can
       // drive them on their own.

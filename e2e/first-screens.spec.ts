@@ -49,18 +49,18 @@ async function settled(page: Page) {
 }
 
 describe('typefaces of the first screens', () => {
-  it('the landing fetches the preloaded Cyrillic face and the cut Latin face, and draws the wordmark from its own glyphs', async () => {
+  it('the landing fetches the preloaded Russian cut and the cut Latin face, and draws the wordmark from its own glyphs', async () => {
     const { page } = await kelo.newPage();
     const requests = recordRequests(page);
     await page.goto(`${kelo.origin}/app`);
     await landingHeading(page).waitFor();
     await fontsSettled(page);
 
-    expect(fontsOf(requests).sort()).toEqual(['onest-cyrillic-wght-normal', 'onest-latin-ui-wght']);
+    expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
     const preloaded = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => l.href),
     );
-    expect(preloaded.map((href) => unhashed(href.split('/').pop()!))).toEqual(['onest-cyrillic-wght-normal']);
+    expect(preloaded.map((href) => unhashed(href.split('/').pop()!))).toEqual(['onest-russian-wght']);
     const drawn = await page.evaluate(() => ({
       wordmark: getComputedStyle(document.querySelector('.kelo-wordmark')!).fontFamily,
       loaded: document.fonts.check('800 46px "Kelo Wordmark"', 'Kelo.'),
@@ -79,10 +79,10 @@ describe('typefaces of the first screens', () => {
     await page.getByRole('button', { name: 'Войти', exact: true }).click();
     await eventsHeading(page).waitFor();
     await fontsSettled(page);
-    expect(fontsOf(requests).sort()).toEqual(['onest-cyrillic-wght-normal', 'onest-latin-ui-wght']);
+    expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
   });
 
-  it('Latin letters outside the cut fetch the rest of the Latin face, and a display heading its own face, only when drawn', async () => {
+  it('letters outside the cuts fetch the rest of their face, and a display heading its own face, only when drawn', async () => {
     const { page } = await kelo.newPage();
     await page.goto(`${kelo.origin}/app`);
     await waitForStartUp(page);
@@ -90,12 +90,12 @@ describe('typefaces of the first screens', () => {
     const requests = recordRequests(page);
     await page.evaluate(async () => {
       const probe = document.createElement('p');
-      probe.innerHTML = 'Café <b style="font-family: \'Barlow Condensed\'; font-weight: 700">42</b>';
+      probe.innerHTML = 'Café Київ <b style="font-family: \'Barlow Condensed\'; font-weight: 700">42</b>';
       document.querySelector('.kelo-frame')!.append(probe);
-      await document.fonts.load('16px "Onest Variable"', 'é');
+      await document.fonts.load('16px "Onest Variable"', 'éї');
       await document.fonts.load('700 16px "Barlow Condensed"', '42');
     });
-    expect(fontsOf(requests).sort()).toEqual(['barlow-condensed-latin-700-normal', 'onest-latin-wght-normal']);
+    expect(fontsOf(requests).sort()).toEqual(['barlow-condensed-latin-700-normal', 'onest-cyrillic-wght-normal', 'onest-latin-wght-normal']);
   });
 });
 

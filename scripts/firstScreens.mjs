@@ -16,7 +16,7 @@ const SIGNED_IN = 'src/shell/signedInChunk.ts';
 /** The chat socket connects 1,200 ms after every signed-in start. */
 const CHAT_SOCKET = /\/socket\.io-client\//;
 /** The face the app page preloads: its first paint is Russian text. */
-export const PRELOADED_FONT = 'onest-cyrillic-wght-normal';
+export const PRELOADED_FONT = 'onest-russian-wght';
 /** The faces the first paint draws (the others come only with what draws them). */
 const FIRST_PAINT_FONTS = [PRELOADED_FONT, 'onest-latin-ui-wght'];
 

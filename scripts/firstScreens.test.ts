@@ -22,7 +22,7 @@ const BUILD: Manifest = {
     ],
     css: ['assets/index-Aa000003.css'],
     assets: [
-      'assets/onest-cyrillic-wght-normal-Aa000004.woff2',
+      'assets/onest-russian-wght-Aa000004.woff2',
       'assets/onest-latin-ui-wght-Aa000005.woff2',
       'assets/onest-latin-wght-normal-Aa000006.woff2',
       'assets/barlow-condensed-latin-700-normal-Aa000007.woff2',
@@ -56,7 +56,7 @@ const MAP_LIBRARY = {
 };
 
 const ENTRY = ['assets/index-Aa000001.js', 'assets/kit-Aa000002.js', 'assets/index-Aa000003.css'];
-const FONTS = ['assets/onest-cyrillic-wght-normal-Aa000004.woff2', 'assets/onest-latin-ui-wght-Aa000005.woff2'];
+const FONTS = ['assets/onest-russian-wght-Aa000004.woff2', 'assets/onest-latin-ui-wght-Aa000005.woff2'];
 const WORKER_REGISTRATION = 'assets/workbox-window.prod.es5-Ee000003.js';
 
 describe('what the first screens load', () => {

@@ -4,9 +4,10 @@
 // Needs pyftsubset (Debian: apt-get install fonttools python3-brotli). The cut files and
 // frontend/src/ui/kit/fonts.css are committed, so builds need neither.
 //
-// - The text face's Latin file is cut to what Russian UI text uses besides Cyrillic; the rest of
-//   that file stays declared for the characters outside the cut, so user texts with other Latin
-//   letters still get the face, fetched only when one is drawn.
+// - The text face's Cyrillic file is cut to the Russian alphabet, and its Latin file to what
+//   Russian UI text uses besides Cyrillic; the rest of each file stays declared for the
+//   characters outside the cut, so user texts in other Cyrillic or Latin letters still get the
+//   face, fetched only when one is drawn.
 // - The wordmark "Kelo." is its own family holding just those glyphs of the display face, so the
 //   landing never fetches the display face; the display face itself is declared whole and comes
 //   only with what draws it (the browser fetches a face once a character of its range is drawn;
@@ -71,6 +72,9 @@ const UI_LATIN = expand(
   ),
 );
 const LATIN_REST = new Set([...expand(parseRanges(FONTSOURCE.latin))].filter((c) => !UI_LATIN.has(c)));
+// А–я with Ё and ё, the numero sign and the combining acute of stressed vowels.
+const RUSSIAN = expand(parseRanges('U+0301,U+0401,U+0410-044F,U+0451,U+2116'));
+const CYRILLIC_REST = new Set([...expand(parseRanges(FONTSOURCE.cyrillic))].filter((c) => !RUSSIAN.has(c)));
 // The space too: a line box takes its baseline from the first face of its family list that
 // covers the space, so without it the wordmark would sit on the fallback face's metrics.
 const WORDMARK_TEXT = 'Kelo. ';
@@ -85,6 +89,7 @@ function subset(source, output, args) {
 }
 
 mkdirSync(OUT_DIR, { recursive: true });
+subset(`${ONEST}/onest-cyrillic-wght-normal.woff2`, 'onest-russian-wght.woff2', [`--unicodes=${unicodeRange(RUSSIAN).replace(/U\+/g, '')}`]);
 subset(`${ONEST}/onest-latin-wght-normal.woff2`, 'onest-latin-ui-wght.woff2', [`--unicodes=${unicodeRange(UI_LATIN).replace(/U\+/g, '')}`]);
 for (const weight of [700, 800]) {
   subset(`${BARLOW}/barlow-condensed-latin-${weight}-normal.woff2`, `kelo-wordmark-${weight}.woff2`, [`--text=${WORDMARK_TEXT}`]);
@@ -106,8 +111,9 @@ const barlow = (file) => `${PACKAGES}/${BARLOW}/${file}`;
 
 const sheet = [
   `/* Written by scripts/make-fonts.mjs: change the script, not this sheet. */\n`,
-  `/* The text face: Cyrillic (preloaded by the app page), the cut Latin file, and on demand the\n   rest of Latin and Latin Extended. */\n`,
-  face('Onest Variable', '100 900', onest('onest-cyrillic-wght-normal.woff2'), FONTSOURCE.cyrillic, 'woff2-variations'),
+  `/* The text face: the Russian cut (preloaded by the app page), the cut Latin file, and on\n   demand the rest of Cyrillic and Latin and Latin Extended. */\n`,
+  face('Onest Variable', '100 900', './fonts/onest-russian-wght.woff2', unicodeRange(RUSSIAN), 'woff2-variations'),
+  face('Onest Variable', '100 900', onest('onest-cyrillic-wght-normal.woff2'), unicodeRange(CYRILLIC_REST), 'woff2-variations'),
   face('Onest Variable', '100 900', './fonts/onest-latin-ui-wght.woff2', unicodeRange(UI_LATIN), 'woff2-variations'),
   face('Onest Variable', '100 900', onest('onest-latin-wght-normal.woff2'), unicodeRange(LATIN_REST), 'woff2-variations'),
   face('Onest Variable', '100 900', onest('onest-latin-ext-wght-normal.woff2'), FONTSOURCE.latinExt, 'woff2-variations'),

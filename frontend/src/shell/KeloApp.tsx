@@ -35,10 +35,11 @@ import { LoginScreen } from './signin/LoginScreen';
 import { SplashLoader } from './signin/SplashLoader';
 import { loadSignedIn } from './loadSignedIn';
 
-// The signed-in app and the session's pieces come in one chunk of their own (`loadSignedIn`).
+// The signed-in app and the session's services come in one chunk of their own (`loadSignedIn`);
+// the invite sheet and the diagnostics overlay only when they show.
 const SignedInApp = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInApp })));
-const ClubInviteSheet = lazy(() => loadSignedIn().then((m) => ({ default: m.ClubInviteSheet })));
-const SafeAreaDebugOverlay = lazy(() => loadSignedIn().then((m) => ({ default: m.SafeAreaDebugOverlay })));
+const ClubInviteSheet = lazy(() => import('../clubs/ClubInviteSheet').then((m) => ({ default: m.ClubInviteSheet })));
+const SafeAreaDebugOverlay = lazy(() => import('../core/DebugOverlay').then((m) => ({ default: m.SafeAreaDebugOverlay })));
 const EmailLoginScreen = lazy(() => import('./signin/EmailLoginScreen').then((m) => ({ default: m.EmailLoginScreen })));
 const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen').then((m) => ({ default: m.ResetPasswordScreen })));
 const PhoneAuthScreen = lazy(() => import('./signin/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
