@@ -35,6 +35,26 @@ async function fontsSettled(page: Page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
+/** Opens the landing in a fresh page, recording its requests from the start. */
+async function openLanding(prepare?: (context: BrowserContext) => Promise<unknown>) {
+  const { context, page } = await kelo.newPage();
+  await prepare?.(context);
+  const requests = recordRequests(page);
+  await page.goto(`${kelo.origin}/app`);
+  await landingHeading(page).waitFor();
+  await fontsSettled(page);
+  return { page, requests };
+}
+
+/** Signs in through the e-mail form, from the landing to the events tab. */
+async function signInByEmail(page: Page) {
+  await page.getByRole('button', { name: 'Войти по почте' }).click();
+  await page.getByLabel('Почта').fill('anna@kelo.test');
+  await page.getByLabel('Пароль', { exact: true }).fill('kelo-run-2026');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await eventsHeading(page).waitFor();
+}
+
 /** Colours are read once the screen has faded in: mid-animation text sits closer to its background. */
 async function settled(page: Page) {
   await fontsSettled(page);
@@ -50,12 +70,7 @@ async function settled(page: Page) {
 
 describe('typefaces of the first screens', () => {
   it('the landing fetches the preloaded Russian cut and the cut Latin face, and draws the wordmark from its own glyphs', async () => {
-    const { page } = await kelo.newPage();
-    const requests = recordRequests(page);
-    await page.goto(`${kelo.origin}/app`);
-    await landingHeading(page).waitFor();
-    await fontsSettled(page);
-
+    const { page, requests } = await openLanding();
     expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
     const preloaded = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) => l.href),
@@ -69,15 +84,8 @@ describe('typefaces of the first screens', () => {
   });
 
   it('the e-mail sign-in and the events tab fetch no further face, emoji and the display face included', async () => {
-    const { page } = await kelo.newPage();
-    const requests = recordRequests(page);
-    await page.goto(`${kelo.origin}/app`);
-    await landingHeading(page).waitFor();
-    await page.getByRole('button', { name: 'Войти по почте' }).click();
-    await page.getByLabel('Почта').fill('anna@kelo.test');
-    await page.getByLabel('Пароль', { exact: true }).fill('kelo-run-2026');
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await eventsHeading(page).waitFor();
+    const { page, requests } = await openLanding();
+    await signInByEmail(page);
     await fontsSettled(page);
     expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
   });
@@ -101,20 +109,14 @@ describe('typefaces of the first screens', () => {
 
 describe('accessibility of the first screens', () => {
   it.each(['light', 'dark'])('the landing, the e-mail sign-in and the events tab have no serious finding in the %s theme', async (theme) => {
-    const { context, page } = await kelo.newPage();
-    await context.addInitScript((value) => localStorage.setItem('kelo:theme', value), theme);
-    await page.goto(`${kelo.origin}/app`);
-    await landingHeading(page).waitFor();
+    const { page } = await openLanding((context) => context.addInitScript((value) => localStorage.setItem('kelo:theme', value), theme));
     await settled(page);
     expect(['landing', await seriousAxeFindings(page)]).toEqual(['landing', []]);
     await page.getByRole('button', { name: 'Войти по почте' }).click();
     await page.getByLabel('Почта').waitFor();
     await settled(page);
     expect(['e-mail sign-in', await seriousAxeFindings(page)]).toEqual(['e-mail sign-in', []]);
-    await page.getByLabel('Почта').fill('anna@kelo.test');
-    await page.getByLabel('Пароль', { exact: true }).fill('kelo-run-2026');
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    await eventsHeading(page).waitFor();
+    await signInByEmail(page);
     await settled(page);
     expect(['events tab', await seriousAxeFindings(page)]).toEqual(['events tab', []]);
   });
@@ -122,10 +124,7 @@ describe('accessibility of the first screens', () => {
 
 describe('compressed text', () => {
   it('the app page, its script and its style sheet come brotli-compressed; the scripts and styles are kept for good', async () => {
-    const { page } = await kelo.newPage();
-    const requests = recordRequests(page);
-    await page.goto(`${kelo.origin}/app`);
-    await landingHeading(page).waitFor();
+    const { requests } = await openLanding();
     const sent = await Promise.all(
       requests
         .filter((r) => ['document', 'script', 'stylesheet'].includes(r.resourceType()))
@@ -163,11 +162,7 @@ async function withoutIdlePreloads(context: BrowserContext) {
 
 describe('what a start fetches is what the budget counts', () => {
   it('the landing fetches exactly the files of its first-screen set', async () => {
-    const { page } = await kelo.newPage();
-    const requests = recordRequests(page);
-    await page.goto(`${kelo.origin}/app`);
-    await landingHeading(page).waitFor();
-    await fontsSettled(page);
+    const { page, requests } = await openLanding();
     await page.waitForTimeout(500);
     expect(assetsOf(requests, kelo.origin)).toEqual(modelled('landing'));
   });

@@ -58,25 +58,18 @@ const MAP_LIBRARY = {
 const ENTRY = ['assets/index-Aa000001.js', 'assets/kit-Aa000002.js', 'assets/index-Aa000003.css'];
 const FONTS = ['assets/onest-russian-wght-Aa000004.woff2', 'assets/onest-latin-ui-wght-Aa000005.woff2'];
 const WORKER_REGISTRATION = 'assets/workbox-window.prod.es5-Ee000003.js';
+const SIGNED_IN = [
+  'assets/signedInChunk-Bb000001.js',
+  'assets/EventsFeedScreen-Bb000002.js',
+  'assets/EventsFeedScreen-Bb000003.css',
+  'assets/esm-Bb000004.js',
+];
 
 describe('what the first screens load', () => {
   it.each([
     ['landing', false, ['index.html', ...ENTRY, WORKER_REGISTRATION, ...FONTS]],
     ['landing', true, ['index.html', ...ENTRY, WORKER_REGISTRATION, 'assets/errorReportClient-Ee000001.js', ...FONTS]],
-    [
-      'eventsTab',
-      false,
-      [
-        'index.html',
-        ...ENTRY,
-        WORKER_REGISTRATION,
-        'assets/signedInChunk-Bb000001.js',
-        'assets/EventsFeedScreen-Bb000002.js',
-        'assets/EventsFeedScreen-Bb000003.css',
-        'assets/esm-Bb000004.js',
-        ...FONTS,
-      ],
-    ],
+    ['eventsTab', false, ['index.html', ...ENTRY, WORKER_REGISTRATION, ...SIGNED_IN, ...FONTS]],
   ] as const)('the %s (error reports %s): its page, chunks, style sheets and first-paint fonts', (screen, errorReports, files) => {
     expect(screenFiles(BUILD, FIRST_SCREENS[screen], { errorReports }).sort()).toEqual([...files].sort());
   });
@@ -86,10 +79,7 @@ describe('what the first screens load', () => {
       [
         ...ENTRY,
         WORKER_REGISTRATION,
-        'assets/signedInChunk-Bb000001.js',
-        'assets/EventsFeedScreen-Bb000002.js',
-        'assets/EventsFeedScreen-Bb000003.css',
-        'assets/esm-Bb000004.js',
+        ...SIGNED_IN,
         'assets/EmailLoginScreen-Dd000001.js',
         'assets/PhoneAuthScreen-Dd000003.js',
         'assets/authErrorText-Dd000002.js',
