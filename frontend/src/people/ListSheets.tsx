@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
 import { designTokens } from '../core/tokens';
+import { cityLabel } from '../core/places';
 import { Avatar } from '../ui/kit/Avatar';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { Dialog } from '../ui/kit/Dialog';
@@ -24,6 +25,7 @@ export interface SheetClub {
   name: string;
   logo?: string | null;
   role?: string | null;
+  /** A city id of the place table or a name; shown by its label. */
   city?: string | null;
 }
 
@@ -177,7 +179,7 @@ export function ClubListSheet({ open, title = 'Клубы', state, emptyText = '
       row={(club) => (
         <>
           <ClubAvatar club={club} size={40} round />
-          <Lines first={club.name} second={`${clubRoleLabel(club.role)}${club.city ? ` · ${club.city}` : ''}`} />
+          <Lines first={club.name} second={`${clubRoleLabel(club.role)}${club.city ? ` · ${cityLabel(club.city)}` : ''}`} />
         </>
       )}
     />

@@ -60,7 +60,7 @@ export function ProfileCounters({ counters, className }: { counters: ReadonlyArr
         >
           <span className="kelo-profile-counter-value" style={{ color: counter.value === 0 ? color.textSecondary : color.textPrimary }}>
             {counter.value}
-          </span>
+          </span>{' '}
           <span style={{ ...type.caption, color: color.textMuted }}>{counter.label}</span>
         </button>
       ))}

@@ -290,7 +290,9 @@ function QuickComposer({ open, draft, publishing, ownerName, ownerAvatar, onOpen
   if (!open) {
     return (
       <button type="button" className="kelo-press" onClick={onOpen} style={{ ...box, alignItems: 'center', width: '100%', border: 0, fontFamily: 'inherit', cursor: 'pointer', textAlign: 'start' }}>
-        <Avatar src={ownerAvatar} name={ownerName} size={32} />
+        <span aria-hidden="true" style={{ display: 'inline-flex' }}>
+          <Avatar src={ownerAvatar} name={ownerName} size={32} />
+        </span>
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, color: color.textMuted, fontStyle: trimmed ? 'italic' : 'normal' }}>
           {trimmed ? `Черновик: ${trimmed}` : 'Что нового?'}
         </span>
@@ -351,6 +353,7 @@ function QuickComposer({ open, draft, publishing, ownerName, ownerAvatar, onOpen
             style={{
               display: 'inline-flex',
               alignItems: 'center',
+              gap: 4,
               minHeight: 44,
               padding: '0 8px',
               border: 0,

@@ -132,7 +132,11 @@ export function WallPostEditor({ edit, initialText, initialFiles, onClose, onDon
     const id = nextDraftPhotoId();
     // The entry takes its place at once; its thumbnail follows when the picture is read.
     updatePhotos((list) => [...list, { id, src: '', file: blob }]);
-    void downscaleImageToDataUrl(blob).then((src) => updatePhotos((list) => list.map((photo) => (photo.id === id ? { ...photo, src } : photo))));
+    downscaleImageToDataUrl(blob).then(
+      (src) => updatePhotos((list) => list.map((photo) => (photo.id === id ? { ...photo, src } : photo))),
+      // Unreadable: the entry keeps its cropped file, which is what gets uploaded.
+      () => undefined,
+    );
   };
 
   const removePhoto = (id: number) => {
