@@ -31,14 +31,14 @@ describe('kit page', () => {
     expect(canvas).toBe(theme === 'light' ? 'rgb(245, 245, 245)' : 'rgb(14, 14, 16)');
   });
 
+  // The accessibility engine is an optional dev tool; without it the check is skipped, not faked.
   it.skipIf(!axeSource()).each(['light', 'dark'] as const)('has no serious accessibility violations (%s)', async (theme) => {
     const page = await openKit(theme);
     // The unread count is white on the danger colour by design, and the dark theme's danger is a
     // light coral (about 2.3:1 against white). That pairing is fixed by the palette, not by the kit,
     // so only that element is left out of the dark check; everything else must pass.
     const exclude = theme === 'dark' ? ['.kelo-segment-count[aria-label$="непрочитанных"]'] : [];
-    const violations = await seriousAxeFindings(page, exclude);
-    expect(violations).toEqual([]);
+    expect(await seriousAxeFindings(page, exclude)).toEqual([]);
   });
 
   it('nested dialogs: Tab stays inside, Escape closes only the top, focus comes back to the opener', async () => {

@@ -1,9 +1,10 @@
-// The accessibility check of browser specs: axe's serious and critical findings on a page.
+// The accessibility check of browser specs: axe's serious and critical findings on the page as
+// it stands, each with the element and axe's reason, so a failure says what to mend.
 
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-// The accessibility engine is an optional dev tool; without it the check is skipped, not faked.
+/** Where the engine's script is; null when the optional dev tool is not installed. */
 export function axeSource(): string | null {
   try {
     return createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -12,15 +13,16 @@ export function axeSource(): string | null {
   }
 }
 
-/** Each offending element with axe's reason, so a failure says what to mend; `exclude` lists selectors left out. */
 export async function seriousAxeFindings(page: Page, exclude: string[] = []): Promise<string[]> {
-  await page.addScriptTag({ path: axeSource()! });
-  return page.evaluate(async (exclude) => {
+  const source = axeSource();
+  if (!source) throw new Error('axe-core is not installed');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: source });
+  return page.evaluate(async (excluded) => {
     type Node = { target: string[]; failureSummary?: string };
     type Result = { violations: Array<{ id: string; impact: string; nodes: Node[] }> };
     type Context = { exclude: string[][] };
     const axe = (window as unknown as { axe: { run(context?: Context): Promise<Result> } }).axe;
-    const result = await axe.run({ exclude: exclude.map((selector) => [selector]) });
+    const result = await axe.run({ exclude: excluded.map((selector) => [selector]) });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
 import type { setAndroidVersion } from '../../dev-backend/appVersion';
+import type { rawReceived } from '../../dev-backend/routes/workouts/_records';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
@@ -21,6 +22,8 @@ export interface Kelo {
     native?: FakeBridgeOptions;
     timezoneId?: string;
     serviceWorkers?: boolean;
+    /** Device pixels per CSS pixel, as a phone with a dense screen reports. */
+    deviceScaleFactor?: number;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
@@ -34,6 +37,8 @@ export interface Kelo {
   settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
   /** Sign-in codes and reset links the stand-in "sent", newest last. */
   outbox(): Promise<OutboxMessage[]>;
+  /** The raw fixes a workout or draft received, in chunk order. */
+  rawReceived(id: number): Promise<ReturnType<typeof rawReceived>>;
   /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
   signIn(page: Page, email?: string): Promise<void>;
   /** The access token of a seeded account, for calls a spec makes as that person. */
@@ -41,11 +46,13 @@ export interface Kelo {
   close(): Promise<void>;
 }
 
-export async function startKelo(): Promise<Kelo> {
+/** `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options). */
+export async function startKelo(options: { publicOrigin?: (port: number) => string } = {}): Promise<Kelo> {
   const server = await startKeloServer(0, '127.0.0.1', {
     staticDir: resolve(E2E_BUILD_DIR),
     testMode: true,
     originPlaceholder: ORIGIN_PLACEHOLDER,
+    publicOrigin: options.publicOrigin,
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -69,6 +76,7 @@ export async function startKelo(): Promise<Kelo> {
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: { width: 390, height: 844 },
+        deviceScaleFactor: options.deviceScaleFactor,
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);
@@ -111,6 +119,9 @@ export async function startKelo(): Promise<Kelo> {
     },
     async outbox() {
       return (await (await control('/outbox')).json()) as OutboxMessage[];
+    },
+    async rawReceived(id) {
+      return (await (await control(`/workouts/${id}/raw`)).json()) as ReturnType<typeof rawReceived>;
     },
     async signIn(page, email = 'anna@kelo.test') {
       const login = await page.context().request.post(`${server.origin}/api/auth/login`, {
