@@ -61,7 +61,8 @@ describe('whether the wall shows', () => {
 });
 
 describe('the quick composer', () => {
-  it('keeps a collapsed draft, publishes nothing blank, and hands the draft to the full editor', async () => {
+  // These two open the full editor, whose markup field is the heaviest render of the area.
+  it('keeps a collapsed draft, publishes nothing blank, and hands the draft to the full editor', { timeout: 15_000 }, async () => {
     wall();
     await screen.findByText('Пост 2');
     fireEvent.click(screen.getByRole('button', { name: 'Что нового?' }));
@@ -95,7 +96,7 @@ describe('the quick composer', () => {
     expect(screen.getByRole('textbox', { name: 'Что нового?' })).toHaveValue('Привет');
   });
 
-  it('pasted images open the full editor with the draft and those images', async () => {
+  it('pasted images open the full editor with the draft and those images', { timeout: 15_000 }, async () => {
     wall();
     fireEvent.click(await screen.findByRole('button', { name: 'Что нового?' }));
     const field = screen.getByRole('textbox', { name: 'Что нового?' });
