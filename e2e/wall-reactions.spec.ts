@@ -127,7 +127,19 @@ describe('list sheets', () => {
 
     await page.getByRole('button', { name: /Клубы/ }).click();
     const clubs = page.getByRole('dialog', { name: 'Мои клубы' });
-    await clubs.getByRole('button', { name: /Админ/ }).first().waitFor();
-    if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+    await clubs.getByRole('button', { name: /Админ · Москва/ }).click();
+    expect((await peopleKitNavigations(page)).at(-1)).toEqual({ name: 'club-profile', params: { clubId: expect.any(Number) } });
+  });
+
+  it.skipIf(!axeSource()).each(['light', 'dark'] as const)('both sheets pass the accessibility check (%s)', async (theme) => {
+    const page = await openPeopleKit(kelo, { theme });
+    await page.getByRole('button', { name: /Подписчики/ }).click();
+    const followers = page.getByRole('dialog', { name: 'Подписчики' });
+    await followers.getByRole('button', { name: /Дмитрий Орлов/ }).waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await followers.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByRole('button', { name: /Клубы/ }).click();
+    await page.getByRole('dialog', { name: 'Мои клубы' }).getByRole('button', { name: /Админ/ }).first().waitFor();
+    expect(await seriousAxeFindings(page)).toEqual([]);
   });
 });
