@@ -157,9 +157,23 @@ function coarse(value: number): number {
   return Math.round(value / GRID) * GRID;
 }
 
+/** Whether the viewer may see the exact meeting point: shown to all, or the viewer takes part. */
+export function seesExactPoint(a: ActivityRecord, v: Viewer): boolean {
+  return a.exactPublic || takesPart(a, v) || v.admin;
+}
+
+/**
+ * The point a viewer is shown, and the one every search of theirs must measure from: a radius
+ * search around the exact point would home in on a meeting place that the answer hides.
+ */
+export function shownPoint(a: ActivityRecord, v: Viewer): { lat: number; lng: number } {
+  return seesExactPoint(a, v) ? { lat: a.lat, lng: a.lng } : { lat: coarse(a.lat), lng: coarse(a.lng) };
+}
+
 export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false) {
   const inside = takesPart(a, v) || v.admin;
-  const exact = a.exactPublic || inside;
+  const exact = seesExactPoint(a, v);
+  const point = shownPoint(a, v);
   const waitPos = v.num !== null ? a.waitlist.indexOf(v.num) : -1;
   return {
     id: a.id,
@@ -176,8 +190,8 @@ export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false
     slots: a.slots,
     joined: a.participants.size,
     // Those who do not take part never learn the exact point of a hidden meeting place.
-    lat: exact ? a.lat : coarse(a.lat),
-    lng: exact ? a.lng : coarse(a.lng),
+    lat: point.lat,
+    lng: point.lng,
     exact,
     location: exact ? a.location : null,
     area: a.area,

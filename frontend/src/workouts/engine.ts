@@ -117,6 +117,22 @@ function pauseCursor(spans: readonly PauseSpan[] | undefined) {
   };
 }
 
+/** A result without a track: nothing listed or counted. */
+export function emptyTrack(droppedCount: number, metrics: WorkoutMetrics): TrackResult {
+  return {
+    segments: [],
+    distanceM: 0,
+    elapsedS: 0,
+    movingS: 0,
+    maxSpeedMps: 0,
+    pointsCount: 0,
+    maxGapM: 0,
+    droppedCount,
+    metrics,
+    paused: false,
+  };
+}
+
 export function computeTrack(
   fixes: readonly RawFix[],
   config: EngineConfig = recorderConfig,
@@ -124,20 +140,7 @@ export function computeTrack(
 ): TrackResult {
   const metricSettings = { ...ENGINE_METRIC_DEFAULTS, speedSanityMps: config.speedSanityMps };
   const startIndex = fixes.findIndex((fix) => (accuracyOf(fix) ?? 999) <= config.accuracyGoodM);
-  if (startIndex < 0) {
-    return {
-      segments: [],
-      distanceM: 0,
-      elapsedS: 0,
-      movingS: 0,
-      maxSpeedMps: 0,
-      pointsCount: 0,
-      maxGapM: 0,
-      droppedCount: fixes.length,
-      metrics: trackMetrics([], 0, metricSettings),
-      paused: false,
-    };
-  }
+  if (startIndex < 0) return emptyTrack(fixes.length, trackMetrics([], 0, metricSettings));
   const autoPause = options.autoPause !== false;
   const inManualPause = pauseCursor(options.manualPauses);
   const origin = fixes[startIndex].mono;

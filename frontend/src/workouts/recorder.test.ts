@@ -167,6 +167,26 @@ describe('recording into the store', () => {
     expect(said).toEqual(['speak:Три, два, один. Начали', 'speak:Сигнал GPS потерян. Запись продолжается']);
   });
 
+  it('stops a recording without fixes with the empty track', async () => {
+    const page = await openPage();
+    await page.recorder.start({ activityType: 'run', autoPause: true });
+    const { metrics, points } = await page.recorder.stop();
+    expect(points).toEqual([]);
+    expect(metrics).toEqual({
+      segments: [],
+      distanceM: 0,
+      elapsedS: 0,
+      movingS: 0,
+      maxSpeedMps: 0,
+      pointsCount: 0,
+      maxGapM: 0,
+      droppedCount: 0,
+      metrics: { source: 'gps', splits: [], bestPace: { s30: null, m1: null, m3: null, m5: null, km1: null }, elevation: null, maxSpeedMps: null },
+      paused: false,
+    });
+    expect(Object.isFrozen(metrics.metrics.bestPace)).toBe(true);
+  });
+
   it('refuses to stop without a recording', async () => {
     const page = await openPage();
     await expect(page.recorder.stop()).rejects.toThrow('нет активной записи');

@@ -6,7 +6,7 @@
 
 import { diagLog } from '../core/diag';
 import type { RawUploadAnswer } from './api';
-import { computeTrack } from './engine';
+import { computeTrack, emptyTrack, trackMetrics } from './engine';
 import {
   allRawChunks,
   clearTrackStore,
@@ -68,24 +68,16 @@ export interface SettleResult {
   left: number;
 }
 
-export const EMPTY_TRACK_RESULT: TrackResult = Object.freeze({
-  segments: Object.freeze([]) as unknown as TrackResult['segments'],
-  distanceM: 0,
-  elapsedS: 0,
-  movingS: 0,
-  maxSpeedMps: 0,
-  pointsCount: 0,
-  maxGapM: 0,
-  droppedCount: 0,
-  metrics: Object.freeze({
-    source: 'gps' as const,
-    splits: Object.freeze([]) as unknown as TrackResult['metrics']['splits'],
-    bestPace: Object.freeze({ s30: null, m1: null, m3: null, m5: null, km1: null }),
-    elevation: null,
-    maxSpeedMps: null,
-  }),
-  paused: false,
-});
+/** The figures of a recording without a track; frozen, since every idle recorder shares it. */
+export const EMPTY_TRACK_RESULT: TrackResult = deepFreeze(emptyTrack(0, trackMetrics([], null)));
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
