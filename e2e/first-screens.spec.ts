@@ -46,9 +46,14 @@ async function openLanding(prepare?: (context: BrowserContext) => Promise<unknow
   return { page, requests };
 }
 
-/** Signs in through the e-mail form, from the landing to the events tab. */
-async function signInByEmail(page: Page) {
+/** Opens the e-mail sign-in from the landing. */
+async function openEmailSignIn(page: Page) {
   await page.getByRole('button', { name: 'Войти по почте' }).click();
+  await page.getByLabel('Почта').waitFor();
+}
+
+/** Signs in through the e-mail form, on to the events tab. */
+async function signInByEmail(page: Page) {
   await page.getByLabel('Почта').fill('anna@kelo.test');
   await page.getByLabel('Пароль', { exact: true }).fill('kelo-run-2026');
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
@@ -85,6 +90,7 @@ describe('typefaces of the first screens', () => {
 
   it('the e-mail sign-in and the events tab fetch no further face, emoji and the display face included', async () => {
     const { page, requests } = await openLanding();
+    await openEmailSignIn(page);
     await signInByEmail(page);
     await fontsSettled(page);
     expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
@@ -112,8 +118,7 @@ describe('accessibility of the first screens', () => {
     const { page } = await openLanding((context) => context.addInitScript((value) => localStorage.setItem('kelo:theme', value), theme));
     await settled(page);
     expect(['landing', await seriousAxeFindings(page)]).toEqual(['landing', []]);
-    await page.getByRole('button', { name: 'Войти по почте' }).click();
-    await page.getByLabel('Почта').waitFor();
+    await openEmailSignIn(page);
     await settled(page);
     expect(['e-mail sign-in', await seriousAxeFindings(page)]).toEqual(['e-mail sign-in', []]);
     await signInByEmail(page);
