@@ -137,6 +137,25 @@ describe('loads', () => {
     expect(t.state()).toMatchObject({ loading: false, error: 'network', data: ['four'] });
   });
 
+  it('with quiet reloads only the first load shows loading; later loads keep data or error until they answer', async () => {
+    const t = setup({ quietReloads: true, version: 1 });
+    expect(t.state()).toMatchObject({ loading: true, data: [] });
+    await t.ok(1, ['a']);
+    t.hook.rerender({ quietReloads: true, version: 2 });
+    expect(t.count()).toBe(2);
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['a'] });
+    await t.fail(2, 'forbidden');
+    expect(t.state()).toMatchObject({ loading: false, error: 'forbidden', data: [] });
+
+    act(() => t.state().retry());
+    // The failure stays shown while the retry is on its way, and the older answer cannot win.
+    expect(t.state()).toMatchObject({ loading: false, error: 'forbidden' });
+    t.hook.rerender({ quietReloads: true, version: 3 });
+    await t.ok(4, ['c']);
+    await t.ok(3, ['b']);
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['c'] });
+  });
+
   it('calls onLoaded for loads but not for polls', async () => {
     const onLoaded = vi.fn();
     const t = setup({ onLoaded, pollMs: 1000 });

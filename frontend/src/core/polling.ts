@@ -82,6 +82,12 @@ export interface PollingOptions<T> {
    * Without it the old data stays during any load and a failed load empties it.
    */
   subjectScoped?: boolean;
+  /**
+   * Only the first load shows `loading`: once an answer has come, a later load of the same
+   * subject changes nothing until its own answer, so the last data (or the last error) stays on
+   * screen meanwhile. For screens that reload after each action and must not flash or blank.
+   */
+  quietReloads?: boolean;
   /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
   onLoaded?: (body: unknown) => void;
 }
@@ -106,6 +112,8 @@ class Resource<T> {
   private lastSubject: string | null | undefined = undefined;
   private edits: Edit<T>[] = [];
   private attached = false;
+  /** A load of the current subject has answered (success or failure). */
+  private answered = false;
 
   constructor(options: PollingOptions<T>) {
     this.options = options;
@@ -165,6 +173,7 @@ class Resource<T> {
     if (options.subject === null) {
       this.lastSubject = null;
       this.edits = [];
+      this.answered = false;
       this.set({ loading: false, error: null, data: options.empty, subject: null });
       return cancel;
     }
@@ -174,15 +183,21 @@ class Resource<T> {
     }
     const sameSubject = this.lastSubject === options.subject;
     this.lastSubject = options.subject;
-    if (!sameSubject) this.edits = [];
-    this.set({
-      loading: true,
-      error: null,
-      data: options.subjectScoped && !sameSubject ? options.empty : this.snapshot.data,
-      subject: options.subject,
-    });
+    if (!sameSubject) {
+      this.edits = [];
+      this.answered = false;
+    }
+    if (!(options.quietReloads && this.answered)) {
+      this.set({
+        loading: true,
+        error: null,
+        data: options.subjectScoped && !sameSubject ? options.empty : this.snapshot.data,
+        subject: options.subject,
+      });
+    }
     void options.request().then((result) => {
       if (!live || !this.attached) return;
+      this.answered = true;
       // A later poll already brought newer data: this answer only ends the load.
       if (this.appliedSeq > seq) {
         this.set({ loading: false });
