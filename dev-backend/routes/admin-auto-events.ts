@@ -7,7 +7,7 @@ import { fail, type BackendContext } from '../context';
 import { requireAdmin } from '../admin';
 import type { Store } from '../store';
 import { validateSlots, type AutoEventSlot } from '../../frontend/src/admin/auto-events-util';
-import { publishServiceActivity } from './activities';
+import { publishServiceActivity } from '../serviceActivities';
 
 export interface ProposalRecord {
   id: number;

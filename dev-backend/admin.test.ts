@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
+import { SEED_PASSWORD, SEED_USERS } from './seed';
+
+let server: KeloServer;
+
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+
+async function tokenOf(name: string): Promise<string> {
+  const res = await fetch(`${server.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${name}@kelo.test`, password: SEED_PASSWORD }),
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Calls as one seeded person (or nobody): status and parsed body. */
+async function as(name: string | null) {
+  const token = name ? await tokenOf(name) : null;
+  return async (method: string, path: string, body?: unknown) => {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(`${server.origin}/api${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
+const ADMIN_ROUTES: [string, string, unknown?][] = [
+  ['POST', '/admin/events', { type: 'run', title: 'Пробежка', startAt: '2030-01-01T06:00:00Z', distance: 5, slots: 10, lat: 55.7, lng: 37.6 }],
+  ['PATCH', '/admin/events/101', { title: 'Новое' }],
+  ['PATCH', '/admin/events/101/cancel'],
+  ['GET', '/admin/auto-events'],
+  ['PATCH', '/admin/auto-events/1/approve'],
+  ['PATCH', '/admin/auto-events/1/reject'],
+  ['PATCH', '/admin/auto-events/approve-all'],
+  ['GET', '/admin/auto-events/settings'],
+  ['PATCH', '/admin/auto-events/settings', { maxPerWeek: 20 }],
+  ['GET', '/analytics/overview'],
+];
+
+describe('administration routes', () => {
+  it.each(ADMIN_ROUTES)('%s %s answers 401 without a token and 403 to a signed-in non-administrator', async (method, path, body) => {
+    const [nobody, anna] = await Promise.all([as(null), as('anna')]);
+    expect(await nobody(method, path, body)).toMatchObject({ status: 401, body: { code: 'unauthorized' } });
+    expect(await anna(method, path, body)).toMatchObject({ status: 403, body: { code: 'forbidden' } });
+  });
+});
+
+describe('the generator queue', () => {
+  it('lists pending proposals soonest first, with only the place parts a proposal has', async () => {
+    const admin = await as('admin');
+    const { body } = await admin('GET', '/admin/auto-events');
+    const starts = body.map((p: { startAt: string }) => Date.parse(p.startAt));
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+    expect(body.find((p: { id: number }) => p.id === 3).hotspot).toEqual({ area: 'Сокольники' });
+    expect(body.find((p: { id: number }) => p.id === 5)).not.toHaveProperty('slots');
+  });
+
+  it('a published proposal becomes Kelo’s activity at its place; a second decision answers "not-pending"', async () => {
+    const [admin, anna] = await Promise.all([as('admin'), as('anna')]);
+    const approved = await admin('PATCH', '/admin/auto-events/1/approve');
+    expect(approved.status).toBe(200);
+    const activity = await anna('GET', `/activities/${approved.body.activityId}`);
+    expect(activity.body).toMatchObject({ title: 'Пробежка · Парк Горького', creatorId: SEED_USERS.kelo, joined: 0, lat: 55.7298, lng: 37.6011, area: 'Якиманка' });
+
+    expect(await admin('PATCH', '/admin/auto-events/1/reject')).toMatchObject({ status: 409, body: { code: 'not-pending' } });
+    expect((await admin('PATCH', '/admin/auto-events/2/reject')).status).toBe(204);
+    expect(await admin('PATCH', '/admin/auto-events/2/approve')).toMatchObject({ status: 409, body: { code: 'not-pending' } });
+    expect(await admin('PATCH', '/admin/auto-events/99/approve')).toMatchObject({ status: 404 });
+    const ids = (await admin('GET', '/admin/auto-events')).body.map((p: { id: number }) => p.id);
+    expect(ids).not.toContain(1);
+    expect(ids).not.toContain(2);
+  });
+
+  it('publishing all stops at the weekly ceiling and leaves the expired and the over-ceiling proposals pending', async () => {
+    const admin = await as('admin');
+    // The five future proposals share one Moscow week; one was published before the ceiling was lowered.
+    await admin('PATCH', '/admin/auto-events/1/approve');
+    expect((await admin('PATCH', '/admin/auto-events/settings', { maxPerWeek: 3 })).status).toBe(200);
+    const summary = await admin('PATCH', '/admin/auto-events/approve-all');
+    expect(summary.body).toEqual({ approved: 2, skippedQuota: 2, skippedExpired: 1, skippedNotPending: 0, failed: 0 });
+    expect((await admin('GET', '/admin/auto-events')).body.map((p: { id: number }) => p.id)).toEqual([6, 4, 5]);
+  });
+});
+
+describe('generator settings', () => {
+  it.each([
+    [{ maxPerWeek: 12.5 }, 'max-per-week-range'],
+    [{ maxPerWeek: 0 }, 'max-per-week-range'],
+    [{ horizonDays: 31 }, 'horizon-range'],
+    [{ dedupRadiusKm: 0.05 }, 'radius-range'],
+    [{ dedupRadiusKm: 1.25 }, 'radius-range'],
+    [{ minSlots: 1 }, 'min-slots-range'],
+    [{ maxSlots: 16 }, 'max-slots-range'],
+    [{ minSlots: 10, maxSlots: 5 }, 'slots-order'],
+    [{ minSlots: 13 }, 'slots-order'],
+    [{ slots: [] }, 'slots-empty'],
+    [{ slots: [{ dow: 6, time: '09:00' }, { dow: 6, time: '09:00' }] }, 'slots-dup'],
+    [{ slots: [{ dow: 7, time: '09:00' }] }, 'slot-dow'],
+    [{ slots: [{ dow: 1, time: '9:00' }] }, 'slot-time'],
+    [{ maxPerWeek: '20' }, 'validation'],
+    [{ enabled: 'yes' }, 'validation'],
+    [{ colour: 'red' }, 'validation'],
+  ])('%j is refused with "%s" and changes nothing', async (patch, code) => {
+    const admin = await as('admin');
+    const before = (await admin('GET', '/admin/auto-events/settings')).body;
+    expect(await admin('PATCH', '/admin/auto-events/settings', patch)).toMatchObject({ status: 400, body: { code } });
+    expect((await admin('GET', '/admin/auto-events/settings')).body).toEqual(before);
+  });
+
+  it('a save answers the record with a new time of change; the slots come back as saved', async () => {
+    const admin = await as('admin');
+    const before = (await admin('GET', '/admin/auto-events/settings')).body;
+    expect(before.slots.map((s: { dow: number }) => s.dow)).toEqual([6, 2, 0, 4]);
+    const slots = [{ dow: 1, time: '07:00' }, { dow: 6, time: '09:00' }];
+    const saved = await admin('PATCH', '/admin/auto-events/settings', { dedupRadiusKm: 12.5, enabled: false, slots });
+    expect(saved.body).toMatchObject({ dedupRadiusKm: 12.5, enabled: false, maxPerWeek: 12, slots });
+    expect(Date.parse(saved.body.updatedAt)).toBeGreaterThan(Date.parse(before.updatedAt));
+    expect((await admin('GET', '/admin/auto-events/settings')).body).toEqual(saved.body);
+  });
+});
