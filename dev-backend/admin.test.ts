@@ -36,6 +36,7 @@ async function as(name: string | null) {
 }
 
 const ADMIN_ROUTES: [string, string, unknown?][] = [
+  ['GET', '/admin/events?filter=upcoming&limit=100&author=kelo'],
   ['POST', '/admin/events', { type: 'run', title: 'Пробежка', startAt: '2030-01-01T06:00:00Z', distance: 5, slots: 10, lat: 55.7, lng: 37.6 }],
   ['PATCH', '/admin/events/101', { title: 'Новое' }],
   ['PATCH', '/admin/events/101/cancel'],
@@ -53,6 +54,42 @@ describe('administration routes', () => {
     const [nobody, anna] = await Promise.all([as(null), as('anna')]);
     expect(await nobody(method, path, body)).toMatchObject({ status: 401, body: { code: 'unauthorized' } });
     expect(await anna(method, path, body)).toMatchObject({ status: 403, body: { code: 'forbidden' } });
+  });
+});
+
+describe('service activities', () => {
+  type Listed = { id: number; startAt: string; joined: number; cancelled: boolean; creatorUsername: string };
+
+  it('lists Kelo’s upcoming activities soonest first and its past ones latest first; without an author, everybody’s', async () => {
+    const admin = await as('admin');
+    const upcoming: Listed[] = (await admin('GET', '/admin/events?filter=upcoming&limit=100&author=kelo')).body;
+    expect(upcoming.map((a) => a.id)).toEqual([120, 121, 122]);
+    expect(upcoming.map((a) => [a.joined, a.cancelled])).toEqual([[3, false], [0, false], [1, true]]);
+    expect(upcoming[0]).toMatchObject({ title: 'Пробежка · Парк Горького', creatorName: 'Kelo', creatorUsername: 'kelo' });
+    const past: Listed[] = (await admin('GET', '/admin/events?filter=past&limit=100&author=kelo')).body;
+    expect(past.map((a) => a.id)).toEqual([123, 124]);
+
+    const everybody: Listed[] = (await admin('GET', '/admin/events?filter=upcoming&limit=100')).body;
+    expect(new Set(everybody.map((a) => a.creatorUsername)).size).toBeGreaterThan(1);
+    expect(everybody.every((a, i) => i === 0 || Date.parse(everybody[i - 1].startAt) <= Date.parse(a.startAt))).toBe(true);
+    expect((await admin('GET', '/admin/events?filter=upcoming&limit=2')).body).toHaveLength(2);
+    expect((await admin('GET', '/admin/events?filter=soon')).status).toBe(400);
+  });
+
+  it('publishes as Kelo, with nobody signed up', async () => {
+    const admin = await as('admin');
+    const created = await admin('POST', '/admin/events', ADMIN_ROUTES[1][2]);
+    const listed: Listed[] = (await admin('GET', '/admin/events?filter=upcoming&author=kelo')).body;
+    expect(listed.find((a) => a.id === created.body.id)).toMatchObject({ joined: 0, creatorUsername: 'kelo' });
+  });
+
+  it('a cancel tells the chat the way the organiser’s does; a second one answers "cancelled"', async () => {
+    const [admin, pavel] = await Promise.all([as('admin'), as('pavel')]);
+    expect((await admin('PATCH', '/admin/events/120/cancel')).status).toBe(204);
+    const messages = (await pavel('GET', '/activities/120/messages')).body;
+    expect(JSON.stringify(messages)).toContain('Событие отменено');
+    expect(await admin('PATCH', '/admin/events/120/cancel')).toMatchObject({ status: 409, body: { code: 'cancelled' } });
+    expect(await admin('PATCH', '/admin/events/999/cancel')).toMatchObject({ status: 404 });
   });
 });
 

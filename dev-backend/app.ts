@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bearerToken, type BackendContext } from './context';
 import { seedStore } from './seed';
@@ -38,6 +38,17 @@ export interface KeloServer {
   /** Where the served site files live (a copy for test builds), or null without a site. */
   staticRoot: string | null;
   close(): Promise<void>;
+}
+
+/**
+ * The route files under `routes/`, at any depth, in a stable order. A family's helper modules
+ * start with `_` (`routes/clubs/_records.ts`) and are imported by its route files, not loaded.
+ */
+export function routeFiles(routesDir: string): string[] {
+  return (readdirSync(routesDir, { recursive: true }) as string[])
+    .map((f) => f.split(sep).join('/'))
+    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.split('/').some((part) => part.startsWith('_')))
+    .sort();
 }
 
 const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -103,14 +114,10 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   await app.register(
     async (api) => {
       const routesDir = join(here, 'routes');
-      const files = readdirSync(routesDir)
-        .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-        .sort();
-      for (const file of files) {
-        const mod = (await import(join(routesDir, file))) as {
-          default: (api: FastifyInstance, ctx: BackendContext) => void | Promise<void>;
-        };
-        await mod.default(api, ctx);
+      for (const file of routeFiles(routesDir)) {
+        const mod = (await import(join(routesDir, file))) as { default?: unknown };
+        if (typeof mod.default !== 'function') throw new Error(`routes/${file} has no default-exported register(api, ctx)`);
+        await (mod.default as (api: FastifyInstance, ctx: BackendContext) => void | Promise<void>)(api, ctx);
       }
       api.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 'not_found' }));
     },

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
-import { setAndroidVersion } from './routes/app-version';
+import { setAndroidVersion } from './appVersion';
 
 export interface Fault {
   /** Request method; any when absent. */

@@ -9,7 +9,7 @@ import { profileState, type ProfileCounts } from '../accounts';
 import { blockedEitherWay, followersOf, followingOf, isFollowing, publicId, setFollowing, userByPublicId } from '../people';
 import type { UserRecord } from '../store';
 import { readOnePicture, uploads } from '../uploads';
-import { clubCountOf } from './clubs';
+import { clubCountOf } from './clubs/_records';
 
 export function displayName(user: UserRecord): string {
   return typeof user.fullName === 'string' && user.fullName ? user.fullName : user.name;

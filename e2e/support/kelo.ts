@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
-import type { setAndroidVersion } from '../../dev-backend/routes/app-version';
+import type { setAndroidVersion } from '../../dev-backend/appVersion';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';

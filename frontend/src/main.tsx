@@ -8,7 +8,7 @@ import { installGlobalErrorReporting } from './core/clientErrors';
 import { startErrorReportSdk } from './core/errorReportSdk';
 import { installKeyboardFocusMarker } from './shell/keyboardFocus';
 import { KeloApp } from './shell/KeloApp';
-import { UpdateBanner } from './shell/kit/UpdateBanner';
+import { UpdateBanner } from './ui/kit/UpdateBanner';
 import { updateBannerSources } from './shell/serviceWorkerUpdate';
 import { GeocheckOverlay } from './workouts/GeocheckOverlay';
 

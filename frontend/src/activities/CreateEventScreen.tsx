@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { Activity, ClubListItem, CurrentUser, EventDraft, IdSet } from '../shell/navigator/records';
-import type { ActionResult, ActivityAction, ActivityInput, GoBack, GoTab, PublishResult, Replace } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { Activity, ClubListItem, CurrentUser, EventDraft, IdSet } from '../core/navigation/records';
+import type { ActionResult, ActivityAction, ActivityInput, GoBack, GoTab, PublishResult, Replace } from '../core/navigation/types';
 
 export interface DraftToSave {
   id?: number;

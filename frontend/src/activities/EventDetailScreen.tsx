@@ -1,7 +1,7 @@
 import { useActivity } from '../core/activities/hooks';
-import { Button } from '../shell/kit/Button';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { Activity, AttendanceEntry, AttendanceMap, ClubListItem, ClubMap, CurrentUser, IdSet } from '../shell/navigator/records';
+import { Button } from '../ui/kit/Button';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { Activity, AttendanceEntry, AttendanceMap, ClubListItem, ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
 import type {
   ActionResult,
   ActivityAction,
@@ -12,7 +12,7 @@ import type {
   OpenMapTarget,
   OpenProfileGate,
   SeriesCancelResult,
-} from '../shell/navigator/types';
+} from '../core/navigation/types';
 
 export interface EventDetailScreenProps {
   eventId: number;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { CurrentUser } from '../shell/navigator/records';
-import type { ActionResult, ActivityAction, GoTab, JoinHandler, Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { CurrentUser } from '../core/navigation/records';
+import type { ActionResult, ActivityAction, GoTab, JoinHandler, Navigate } from '../core/navigation/types';
 
 export interface JoinedScreenProps {
   eventId: number;

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { ClubMap, CurrentUser, IdSet } from '../shell/navigator/records';
-import type { EventsView, FeedFilters, MapCenter, Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
+import type { EventsView, FeedFilters, MapCenter, Navigate } from '../core/navigation/types';
 
 export interface MapScreenProps {
   navigate: Navigate;

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { AttendanceMap, ClubMap, CurrentUser, EventDraft, IdSet } from '../shell/navigator/records';
-import type { Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { AttendanceMap, ClubMap, CurrentUser, EventDraft, IdSet } from '../core/navigation/records';
+import type { Navigate } from '../core/navigation/types';
 
 export interface MyEventsScreenProps {
   tab: string;

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import type { CurrentUser } from '../shell/navigator/records';
-import type { GoBack } from '../shell/navigator/types';
-import { Button } from '../shell/kit/Button';
-import { Dialog } from '../shell/kit/Dialog';
+import type { CurrentUser } from '../core/navigation/records';
+import type { GoBack } from '../core/navigation/types';
+import { Button } from '../ui/kit/Button';
+import { Dialog } from '../ui/kit/Dialog';
 import { AdminCard, AdminScreen, LoadFailure, NoteLine, SectionLabel, StateText, cardLineStyle, cardTitleStyle } from './AdminScreenParts';
 import {
   approveAllNote,

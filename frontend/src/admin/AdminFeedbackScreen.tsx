@@ -1,4 +1,4 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 
 export interface AdminFeedbackScreenProps {
   onBack: () => void;

@@ -3,7 +3,7 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { designTokens } from '../core/tokens';
-import { ScreenHeader } from '../shell/kit/ScreenHeader';
+import { ScreenHeader } from '../ui/kit/ScreenHeader';
 
 const { color, space, radius, type, elevation } = designTokens;
 

@@ -3,7 +3,7 @@ import type { CurrentUser } from '../core/currentUser';
 import { dailyEventCounts } from '../core/clubs/club';
 import { useAnalyticsOverview } from '../core/clubs/hooks';
 import { designTokens } from '../core/tokens';
-import type { GoBack } from '../shell/navigator/types';
+import type { GoBack } from '../core/navigation/types';
 import { AdminScreen, LoadFailure, SectionLabel, StateText, adminCardStyle } from './AdminScreenParts';
 import { BAR_STRIP_PX, barSize, dayBars } from './barChart';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ApiResult } from '../core/api';
 import { diagLog } from '../core/diag';
-import { ToastProvider } from '../shell/kit/ToastProvider';
+import { ToastProvider } from '../ui/kit/ToastProvider';
 import { FeedbackSheet, sheetTitle, type FeedbackPreset } from './FeedbackSheet';
 
 const apiRequest = vi.hoisted(() => vi.fn());

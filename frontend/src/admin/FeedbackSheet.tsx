@@ -3,9 +3,9 @@
 
 import { useId, useRef, useState } from 'react';
 import { designTokens } from '../core/tokens';
-import { Button } from '../shell/kit/Button';
-import { Dialog } from '../shell/kit/Dialog';
-import { useToast } from '../shell/kit/ToastProvider';
+import { Button } from '../ui/kit/Button';
+import { Dialog } from '../ui/kit/Dialog';
+import { useToast } from '../ui/kit/ToastProvider';
 import { FEEDBACK_JOURNAL_ENTRIES, submitFeedbackTicket, type FeedbackCategory } from './feedback';
 
 export interface FeedbackPreset {

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { GoBack } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { GoBack } from '../core/navigation/types';
 import type { ReportContext } from './reportContext';
 
 export interface ReportClubScreenProps {

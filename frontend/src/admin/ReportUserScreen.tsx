@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { ActionResult, GoBack } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { ActionResult, GoBack } from '../core/navigation/types';
 import type { ReportContext } from './reportContext';
 
 export interface ReportUserScreenProps {

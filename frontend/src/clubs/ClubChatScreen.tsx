@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { CurrentUser, IdSet } from '../shell/navigator/records';
-import type { FillProfile, GoBack, Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { CurrentUser, IdSet } from '../core/navigation/records';
+import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
 
 export interface ClubChatScreenProps {
   clubId: number;

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { ClubListItem, CurrentUser, IdSet } from '../shell/navigator/records';
-import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { ClubListItem, CurrentUser, IdSet } from '../core/navigation/records';
+import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
 
 /** A club as the page or a list hands it to the join and leave actions. */
 export type ClubRef = Pick<ClubListItem, 'id'> & Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { Activity, CurrentUser } from '../shell/navigator/records';
-import type { Navigate, OpenProfileGate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { Activity, CurrentUser } from '../core/navigation/records';
+import type { Navigate, OpenProfileGate } from '../core/navigation/types';
 
 export interface ClubsCatalogScreenProps {
   tab: string;

@@ -4,24 +4,10 @@
 // what people see.
 import { useEffect, useState } from 'react';
 import { CITIES, MOSCOW_DISTRICTS } from './placeTables';
+import type { City, MoscowDistrict } from './placeTypes';
 
 export { CITIES, MOSCOW_DISTRICTS };
-
-export interface City {
-  id: string;
-  label: string;
-  lat: number;
-  lng: number;
-  /** Catchment radius; absent means `DEFAULT_CITY_RADIUS_KM`. */
-  radiusKm?: number;
-}
-
-export interface MoscowDistrict {
-  name: string;
-  okrug: string;
-  lat: number;
-  lng: number;
-}
+export type { City, MoscowDistrict };
 
 export const DEFAULT_CITY_RADIUS_KM = 10;
 export const AREA_DISTRICT_MAX_KM = 15;

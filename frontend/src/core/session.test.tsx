@@ -274,7 +274,7 @@ describe('phone sign-in channel', () => {
 
 describe('phone notices', () => {
   it('the outage notice shows the text alone, or with one secondary pill per action', async () => {
-    const { PhoneLoginDownNotice, PHONE_LOGIN_DOWN_TEXT } = await import('./PhoneLoginDownNotice');
+    const { PhoneLoginDownNotice, PHONE_LOGIN_DOWN_TEXT } = await import('../ui/PhoneLoginDownNotice');
     const { rerender } = render(<PhoneLoginDownNotice />);
     expect(screen.getByRole('status')).toHaveTextContent(PHONE_LOGIN_DOWN_TEXT);
     expect(screen.queryByRole('button')).toBeNull();
@@ -289,7 +289,7 @@ describe('phone notices', () => {
   });
 
   it('the unstable notice offers to try anyway or another way', async () => {
-    const { PhoneLoginUnstableNotice } = await import('./PhoneLoginUnstableNotice');
+    const { PhoneLoginUnstableNotice } = await import('../ui/PhoneLoginUnstableNotice');
     const onTry = vi.fn();
     const onOther = vi.fn();
     render(<PhoneLoginUnstableNotice onTryAnyway={onTry} onOtherWay={onOther} />);

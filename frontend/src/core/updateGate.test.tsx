@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { installBridge } from './bridge';
 import { createFakeBridge } from '../testing/fakeBridge';
 import { checkForUpdate, setSignedInView, updateDecision, useSignedInView, UPDATE_CACHE_KEY } from './updateGate';
-import { AppUpdateGate } from './AppUpdateGate';
+import { AppUpdateGate } from '../ui/AppUpdateGate';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z').getTime();
 const DAY = 86_400_000;

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { CurrentUser } from '../shell/navigator/records';
-import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { CurrentUser } from '../core/navigation/records';
+import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
 
 export interface OtherUserProfileScreenProps {
   userId: number;

@@ -3,7 +3,7 @@
 // app-wide layers around whichever view is shown.
 
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import './kit/kit.css';
+import '../ui/kit/kit.css';
 import { onSessionEnded } from '../core/api';
 import { getBridge, isNativePlatform } from '../core/bridge';
 import { rememberShareKey } from '../core/activities/share-keys';
@@ -23,19 +23,19 @@ import {
 } from '../core/outsideAuth';
 import { initNativePush, type PushTarget } from '../core/push';
 import { setSignedInView } from '../core/updateGate';
-import { ErrorBoundary } from '../core/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { SafeAreaDebugOverlay } from '../core/DebugOverlay';
-import { AppUpdateGate } from '../core/AppUpdateGate';
+import { AppUpdateGate } from '../ui/AppUpdateGate';
 import { designTokens, PAGE_BACKGROUND, themeCssText, type ThemeName } from '../core/tokens';
 import { claimFeedbackTickets } from '../admin/feedback';
 import { ClubInviteSheet } from '../clubs/ClubInviteSheet';
-import { Button } from './kit/Button';
-import { CookieNotice } from './kit/CookieNotice';
-import { HintSuppressionContext } from './kit/hints';
-import { ToastProvider } from './kit/ToastProvider';
+import { Button } from '../ui/kit/Button';
+import { CookieNotice } from '../ui/kit/CookieNotice';
+import { HintSuppressionContext } from '../ui/kit/hints';
+import { ToastProvider } from '../ui/kit/ToastProvider';
 import { AppNavigator } from './navigator/AppNavigator';
 import { ScreenSpinner } from './navigator/ScreenSpinner';
-import type { ActionResult, SetCurrentUser } from './navigator/types';
+import type { ActionResult, SetCurrentUser } from '../core/navigation/types';
 import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
 import { LoginScreen } from './signin/LoginScreen';

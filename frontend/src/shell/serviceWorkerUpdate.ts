@@ -6,7 +6,7 @@
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { isNativePlatform } from '../core/bridge';
 import { useSignedInView } from '../core/updateGate';
-import type { ServiceWorkerUpdate, UpdateBannerSources } from './kit/UpdateBanner';
+import type { ServiceWorkerUpdate, UpdateBannerSources } from '../ui/kit/UpdateBanner';
 
 function useWebServiceWorkerUpdate(): ServiceWorkerUpdate {
   const {

@@ -6,13 +6,13 @@ import { useState } from 'react';
 import { designTokens, themeCssText } from '../core/tokens';
 import { uploadActivityCover } from '../core/activities/calls';
 import { useActivityMessages } from '../core/chat/threads';
-import { ToastProvider } from '../shell/kit/ToastProvider';
-import { MessageBubble } from '../shell/chat/MessageBubble';
-import { DateSeparator } from '../shell/chat/DateSeparator';
-import { useHeartReactions } from '../shell/chat/reactions';
-import { PhotoViewer } from '../shell/PhotoViewer';
-import { PhotoCropDialog } from '../shell/crop/PhotoCropDialog';
-import type { ScreenParams } from '../shell/navigator/types';
+import { ToastProvider } from '../ui/kit/ToastProvider';
+import { MessageBubble } from '../ui/chat/MessageBubble';
+import { DateSeparator } from '../ui/chat/DateSeparator';
+import { useHeartReactions } from '../ui/chat/reactions';
+import { PhotoViewer } from '../ui/PhotoViewer';
+import { PhotoCropDialog } from '../ui/crop/PhotoCropDialog';
+import type { ScreenParams } from '../core/navigation/types';
 
 type ChatKitWindow = Window & {
   __keloChatKit?: { navigations: Array<{ name: string; params?: ScreenParams }>; cropped: Blob | null };

@@ -4,12 +4,12 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { designTokens, themeCssText } from '../core/tokens';
-import { ToastProvider } from '../shell/kit/ToastProvider';
-import { Switch } from '../shell/kit/Switch';
-import { RichTextField } from '../shell/markup/RichTextField';
-import { MarkupPreview } from '../shell/markup/MarkupPreview';
-import { RichText } from '../shell/markup/RichText';
-import { setWysiwygOn, useWysiwygOn } from '../shell/markup/wysiwyg';
+import { ToastProvider } from '../ui/kit/ToastProvider';
+import { Switch } from '../ui/kit/Switch';
+import { RichTextField } from '../ui/markup/RichTextField';
+import { MarkupPreview } from '../ui/markup/MarkupPreview';
+import { RichText } from '../ui/markup/RichText';
+import { setWysiwygOn, useWysiwygOn } from '../ui/markup/wysiwyg';
 
 const { color, type } = designTokens;
 

@@ -6,7 +6,7 @@
 
 import { API_ORIGIN, VK_AUTHORIZE_URL } from '../core/config';
 import { pkceChallenge } from '../core/outsideAuth';
-import type { VkIdSdk, VkOneTapOptions } from '../shell/signin/vkid';
+import type { VkIdSdk, VkOneTapOptions } from '../core/vkidSdk';
 
 export interface FakeVkIdOptions {
   failLoad?: boolean;

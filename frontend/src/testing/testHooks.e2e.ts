@@ -13,7 +13,7 @@ import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { installCoreHarness } from './coreHarness';
 import { createFakeVkIdSdk } from './fakeVkId';
-import type { VkIdSdk } from '../shell/signin/vkid';
+import type { VkIdSdk } from '../core/vkidSdk';
 import type { NavigatorTestApi } from './navigatorHooks';
 
 type TestWindow = Window & {

@@ -6,7 +6,7 @@ export function RenderFaultProbe(): null {
 }
 
 /** Production builds draw the real VK ID widget. */
-export function testVkIdSdk(): Promise<import('../shell/signin/vkid').VkIdSdk> | null {
+export function testVkIdSdk(): Promise<import('../core/vkidSdk').VkIdSdk> | null {
   return null;
 }
 

@@ -1,6 +1,6 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { CurrentUser } from '../shell/navigator/records';
-import type { GoBack, Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { CurrentUser } from '../core/navigation/records';
+import type { GoBack, Navigate } from '../core/navigation/types';
 
 export interface CardBuilderScreenProps {
   eventId?: number;

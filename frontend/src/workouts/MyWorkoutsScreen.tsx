@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { Navigate } from '../shell/navigator/types';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { Navigate } from '../core/navigation/types';
 
 export interface MyWorkoutsScreenProps {
   navigate: Navigate;

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../shell/ScreenPlaceholder';
-import type { Activity } from '../shell/navigator/records';
+import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+import type { Activity } from '../core/navigation/records';
 
 export interface WorkoutSaveScreenProps {
   metrics: unknown;

@@ -25,20 +25,21 @@ import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/p
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { getWorkoutConsent } from '../../workouts/api';
-import { useToast } from '../kit/ToastProvider';
-import { ProfileGateSheet } from '../kit/ProfileGateSheet';
-import '../kit/kit.css';
+import { useToast } from '../../ui/kit/ToastProvider';
+import { ProfileGateSheet } from '../../ui/kit/ProfileGateSheet';
+import '../../ui/kit/kit.css';
 import { BottomTabBar } from './BottomTabBar';
 import { ScreenSpinner } from './ScreenSpinner';
-import { activityChatLast, clubLast, dmLast, markRead, stillRead, unreadTotal, type ReadMarks } from './counters';
+import { activityChatLast, clubLast, dmLast, markRead, stillRead, unreadTotal, type ReadMarks } from '../../core/counters';
 import { feedCityOf, readFeedCityChoice, writeFeedCityChoice, type FeedCityChoice } from './feedCity';
-import { createActionHandlers, localDmPolicyStore, profileSaveErrorText, type ActionCalls, type HandlerDeps } from './handlers';
+import { profileSaveErrorText } from '../../core/navigation/actionTexts';
+import { createActionHandlers, localDmPolicyStore, type ActionCalls, type HandlerDeps } from './handlers';
 import { useScreenStack } from './history';
 import { hidesTabBar } from './screens';
 import { preloadHeavyScreens, renderStackScreen, renderTabRoot, screenInstanceKey, type ScreenContext } from './screenTable';
 import { useEdgeSwipe } from './swipe';
-import type { CurrentUser } from './records';
-import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, SetCurrentUser, ThemePref } from './types';
+import type { CurrentUser } from '../../core/navigation/records';
+import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, SetCurrentUser, ThemePref } from '../../core/navigation/types';
 
 export interface AppNavigatorProps {
   currentUser: CurrentUser;

@@ -1,6 +1,6 @@
 import { CalendarCheck, Map as MapIcon, MessageCircle, User, Users, type LucideIcon } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import type { TabKey } from './types';
+import type { TabKey } from '../../core/navigation/types';
 
 export interface BottomTabBarProps {
   tab: TabKey;

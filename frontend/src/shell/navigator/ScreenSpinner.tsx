@@ -1,6 +1,6 @@
 import { LoaderCircle } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import '../kit/kit.css';
+import '../../ui/kit/kit.css';
 
 export function ScreenSpinner() {
   return (

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActionResult } from './types';
-import type { CurrentUser } from './records';
-import { createActionHandlers, profileSaveErrorText, type ActionCalls, type HandlerDeps } from './handlers';
+import type { ActionResult } from '../../core/navigation/types';
+import type { CurrentUser } from '../../core/navigation/records';
+import { profileSaveErrorText } from '../../core/navigation/actionTexts';
+import { createActionHandlers, type ActionCalls, type HandlerDeps } from './handlers';
 
 const ok = (extra: Record<string, unknown> = {}): ActionResult => ({ ok: true, code: 'ok', ...extra });
 const fail = (code: string, details?: unknown): ActionResult => ({ ok: false, code, details });

@@ -4,44 +4,16 @@
 
 import type { ApiResult, RequestOptions } from '../../core/api';
 import type { DmPolicy } from '../../core/currentUser';
-import type { Activity, CurrentUser } from './records';
-import type { ActionResult, ActivityInput, JoinOptions, PublishResult, SeriesCancelResult } from './types';
-
-export const JOIN_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  gender: 'Событие с ограничением по полу',
-  full: 'Мест нет — событие заполнено',
-  conflict: 'Пересечение по времени с другой вашей записью',
-  'not-found': 'Событие не найдено',
-  cancelled: 'Событие отменено организатором',
-  ended: 'Событие уже прошло',
-  kicked: 'Организатор закрыл вам запись на это событие',
-  network: 'Нет связи — попробуйте позже',
-  'session-ended': 'Сессия истекла — войдите снова',
-  'rate-limited': 'Слишком часто — подождите минуту',
-};
-
-export const WAITLIST_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  'has-slots': 'Появились места — можно записаться',
-  gender: 'Событие для другой аудитории',
-  kicked: 'Вы исключены из этого события',
-  already: 'Вы уже участник',
-  cancelled: 'Событие отменено',
-  ended: 'Событие уже прошло',
-};
-export const WAITLIST_ERROR_FALLBACK = 'Не удалось встать в лист ожидания';
-export const WAITLIST_LEFT_TEXT = 'Вы вышли из листа ожидания';
-
-export const BLOCK_FAILED_TEXT = 'Не удалось заблокировать';
-export const UNBLOCK_FAILED_TEXT = 'Не удалось разблокировать';
-
-export const PROFILE_SAVE_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  profanity: 'Текст содержит недопустимые слова',
-  'website-invalid': 'Проверьте ссылку на сайт',
-  'vk-invalid': 'Проверьте ссылку на VK: @имя или vk.com/имя',
-};
-export const PROFILE_SAVE_ERROR_FALLBACK = 'Не удалось сохранить профиль';
-
-export const profileSaveErrorText = (code: string) => PROFILE_SAVE_ERROR_TEXTS[code] ?? PROFILE_SAVE_ERROR_FALLBACK;
+import type { Activity, CurrentUser } from '../../core/navigation/records';
+import type { ActionResult, ActivityInput, JoinOptions, PublishResult, SeriesCancelResult } from '../../core/navigation/types';
+import {
+  JOIN_ERROR_TEXTS,
+  WAITLIST_ERROR_TEXTS,
+  WAITLIST_ERROR_FALLBACK,
+  WAITLIST_LEFT_TEXT,
+  BLOCK_FAILED_TEXT,
+  UNBLOCK_FAILED_TEXT,
+} from '../../core/navigation/actionTexts';
 
 type Call<A extends unknown[] = [number]> = (...args: A) => Promise<ActionResult>;
 

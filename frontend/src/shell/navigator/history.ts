@@ -3,7 +3,7 @@
 // system back action, a back gesture and goBack all travel the same road.
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ScreenEntry, ScreenParams, TabKey } from './types';
+import type { ScreenEntry, ScreenParams, TabKey } from '../../core/navigation/types';
 
 export interface StackState {
   tab: TabKey;

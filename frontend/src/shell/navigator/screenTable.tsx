@@ -1,7 +1,7 @@
 // Which component each tab root and screen key shows, and exactly what it is handed.
 
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { ErrorScreen } from '../../core/ErrorScreen';
+import { ErrorScreen } from '../../ui/ErrorScreen';
 import { EventsFeedScreen } from '../../activities/EventsFeedScreen';
 import { FeedbackSheet } from '../../admin/FeedbackSheet';
 import type { EventsStore } from '../../core/EventsProvider';
@@ -10,7 +10,7 @@ import type { FeedbackCategory } from '../../admin/feedback';
 import type { RecordingResult } from '../../workouts/WorkoutRecordScreen';
 import { isKnownScreen, reportContext } from './screens';
 import type { ActionHandlers } from './handlers';
-import type { Activity, ClubListItem, ClubMap, CurrentUser, EventDraft, IdSet } from './records';
+import type { Activity, ClubListItem, ClubMap, CurrentUser, EventDraft, IdSet } from '../../core/navigation/records';
 import type {
   EventsView,
   FeedFilters,
@@ -24,7 +24,7 @@ import type {
   SetCurrentUser,
   TabKey,
   ThemePref,
-} from './types';
+} from '../../core/navigation/types';
 
 // Screens are named exports; lazy() wants a default one.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

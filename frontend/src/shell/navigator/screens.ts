@@ -1,7 +1,7 @@
 // The keys of the screen table: which exist, which hide the tab bar, and the titles that
 // report contexts are written with.
 
-import type { ScreenEntry, TabKey } from './types';
+import type { ScreenEntry, TabKey } from '../../core/navigation/types';
 
 export const KNOWN_SCREENS = [
   'all-events',

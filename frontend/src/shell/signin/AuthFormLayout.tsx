@@ -3,8 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { designTokens } from '../../core/tokens';
-import { Button } from '../kit/Button';
-import { ScreenHeader } from '../kit/ScreenHeader';
+import { Button } from '../../ui/kit/Button';
+import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import './signin.css';
 
 const { color, space, type } = designTokens;

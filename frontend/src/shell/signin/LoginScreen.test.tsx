@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../kit/ToastProvider';
+import { ToastProvider } from '../../ui/kit/ToastProvider';
 import { readAuthTrace, VK_WEB_STORAGE_KEY } from '../../core/outsideAuth';
-import { SPLASH_SLOGANS } from './tips';
+import { SPLASH_SLOGANS } from '../../core/tips';
 
 const vk = vi.hoisted(() => ({
   handlers: null as null | { onError: (c?: string) => void; onLoginSuccess: (p: { code?: unknown; device_id?: unknown }) => void },
@@ -11,7 +11,7 @@ const vk = vi.hoisted(() => ({
   close: vi.fn(),
   load: vi.fn(),
 }));
-vi.mock('./vkid', () => ({ loadVkIdSdk: vk.load }));
+vi.mock('../../core/vkid', () => ({ loadVkIdSdk: vk.load }));
 vi.mock('../../core/session', async (original) => ({
   ...(await original<object>()),
   getOtpChannelState: vi.fn(async () => 'up'),

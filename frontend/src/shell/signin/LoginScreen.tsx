@@ -24,13 +24,13 @@ import {
   yandexAuthorizeUrl,
   type Consents,
 } from '../../core/outsideAuth';
-import { PhoneLoginUnstableNotice } from '../../core/PhoneLoginUnstableNotice';
+import { PhoneLoginUnstableNotice } from '../../ui/PhoneLoginUnstableNotice';
 import { getOtpChannelState, type AuthUserResult, type SignUpConsents, type VkCodeParams } from '../../core/session';
-import { Button } from '../kit/Button';
-import { ConsentCheckbox } from '../kit/ConsentCheckbox';
-import { useToast } from '../kit/ToastProvider';
-import { SPLASH_SLOGANS } from './tips';
-import { loadVkIdSdk, type VkOneTapWidget } from './vkid';
+import { Button } from '../../ui/kit/Button';
+import { ConsentCheckbox } from '../../ui/kit/ConsentCheckbox';
+import { useToast } from '../../ui/kit/ToastProvider';
+import { SPLASH_SLOGANS } from '../../core/tips';
+import { loadVkIdSdk, type VkOneTapWidget } from '../../core/vkid';
 import { Wordmark } from './Wordmark';
 import './signin.css';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastProvider } from '../kit/ToastProvider';
+import { ToastProvider } from '../../ui/kit/ToastProvider';
 
 const calls = vi.hoisted(() => ({
   requestPhoneOtp: vi.fn(),

@@ -3,8 +3,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { ShieldCheck, Smartphone } from 'lucide-react';
-import { PhoneLoginDownNotice } from '../../core/PhoneLoginDownNotice';
-import { PhoneLoginUnstableNotice } from '../../core/PhoneLoginUnstableNotice';
+import { PhoneLoginDownNotice } from '../../ui/PhoneLoginDownNotice';
+import { PhoneLoginUnstableNotice } from '../../ui/PhoneLoginUnstableNotice';
 import {
   getOtpChannelState,
   markOtpChannelDown,
@@ -14,14 +14,14 @@ import {
   type SignUpConsents,
 } from '../../core/session';
 import { designTokens } from '../../core/tokens';
-import { Button } from '../kit/Button';
-import { TextField } from '../kit/TextField';
-import { useToast } from '../kit/ToastProvider';
+import { Button } from '../../ui/kit/Button';
+import { TextField } from '../../ui/kit/TextField';
+import { useToast } from '../../ui/kit/ToastProvider';
 import { AuthErrorBox } from './AuthErrorBox';
 import { AuthFormLayout, AuthTextButton } from './AuthFormLayout';
 import { authErrorText, isGeneralMessage } from './authErrorText';
 import { OtpHelpBox } from './OtpHelpBox';
-import { formatPhoneInput, normalizePhone } from './phone';
+import { formatPhoneInput, normalizePhone } from '../../core/phone';
 
 export const RESEND_COOLDOWN_S = 60;
 const CODE_LENGTH = 6;

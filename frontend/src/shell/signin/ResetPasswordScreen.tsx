@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { KeyRound } from 'lucide-react';
 import { confirmPasswordReset } from '../../core/session';
-import { Button } from '../kit/Button';
-import { SuccessState } from '../kit/SuccessState';
-import { TextField } from '../kit/TextField';
+import { Button } from '../../ui/kit/Button';
+import { SuccessState } from '../../ui/kit/SuccessState';
+import { TextField } from '../../ui/kit/TextField';
 import { designTokens } from '../../core/tokens';
 import { AuthErrorBox } from './AuthErrorBox';
 import { AuthFormLayout } from './AuthFormLayout';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ALL_TIPS } from './tips';
+import { ALL_TIPS } from '../../core/tips';
 import { Wordmark } from './Wordmark';
 import './signin.css';
 

@@ -4,28 +4,9 @@
 // in a scripted widget instead (the test hooks), unit tests mock this module.
 
 import { testVkIdSdk } from 'virtual:kelo-test-hooks';
+import type { VkIdSdk } from './vkidSdk';
 
-export interface VkOneTapOptions {
-  /** The application id as configured; the SDK wants it as a number. */
-  app: string;
-  redirectUrl: string;
-  scope: string;
-  codeVerifier: string;
-  state: string;
-}
-
-export interface VkOneTapHandlers {
-  onError: (code: string | undefined) => void;
-  onLoginSuccess: (payload: { code?: unknown; device_id?: unknown }) => void;
-}
-
-export interface VkOneTapWidget {
-  close(): void;
-}
-
-export interface VkIdSdk {
-  mountOneTap(container: HTMLElement, options: VkOneTapOptions, handlers: VkOneTapHandlers): VkOneTapWidget;
-}
+export type { VkIdSdk, VkOneTapHandlers, VkOneTapOptions, VkOneTapWidget } from './vkidSdk';
 
 export const VK_ONE_TAP_HEIGHT = 48;
 export const VK_ONE_TAP_RADIUS = 24;

@@ -3,8 +3,8 @@
 // is a full reload at /app (the root also mounts a fresh boundary on every sign-in state change).
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { reportClientError } from './clientErrors';
-import { captureRenderError } from './errorReportSdk';
+import { reportClientError } from '../core/clientErrors';
+import { captureRenderError } from '../core/errorReportSdk';
 import { ErrorScreen } from './ErrorScreen';
 
 export const RENDER_FAILURE_KIND = 'react-render';

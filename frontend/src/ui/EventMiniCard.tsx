@@ -2,7 +2,7 @@
 
 import { focalPointPosition } from '../core/images';
 import { designTokens } from '../core/tokens';
-import type { Activity } from '../shell/navigator/records';
+import type { Activity } from '../core/navigation/records';
 
 export interface EventMiniCardProps {
   event: Pick<Activity, 'cover' | 'title' | 'startAt' | 'area' | 'cancelled'> & Partial<Activity>;

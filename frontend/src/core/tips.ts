@@ -1,8 +1,8 @@
 // The texts that keep a user company while something loads: preparation tips for the boot
 // screen, the feed and the after-joining screen, and the landing's slogans.
 
-import type { Activity } from '../../core/activities/activity';
-import { isActivityEnded } from '../../core/activities/helpers';
+import type { Activity } from './activities/activity';
+import { isActivityEnded } from './activities/helpers';
 
 export const GENERAL_TIPS: readonly string[] = [
   'Выспитесь накануне — восстановление начинается ночью',

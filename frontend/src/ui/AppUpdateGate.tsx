@@ -3,8 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { Download, Smartphone, X } from 'lucide-react';
-import { Button } from '../shell/kit/Button';
-import { designTokens } from './tokens';
+import { Button } from './kit/Button';
+import { designTokens } from '../core/tokens';
 import {
   checkForUpdate,
   readDismissedLabel,
@@ -12,7 +12,7 @@ import {
   storeDismissedLabel,
   useSignedInView,
   type UpdateResult,
-} from './updateGate';
+} from '../core/updateGate';
 
 /** Just under the diagnostics overlay, which must stay readable over everything. */
 export const UPDATE_COVER_Z = 2147483000;

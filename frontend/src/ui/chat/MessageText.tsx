@@ -4,7 +4,7 @@ import { useRef, type MouseEvent } from 'react';
 import { apiRequest } from '../../core/api';
 import { designTokens } from '../../core/tokens';
 import { useToast } from '../kit/ToastProvider';
-import type { Navigate } from '../navigator/types';
+import type { Navigate } from '../../core/navigation/types';
 
 
 export type TextPiece = { kind: 'text'; text: string } | { kind: 'mention'; name: string };

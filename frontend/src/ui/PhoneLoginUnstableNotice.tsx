@@ -1,6 +1,6 @@
-import { Button } from '../shell/kit/Button';
+import { Button } from './kit/Button';
 import { noticeBoxStyle } from './PhoneLoginDownNotice';
-import { designTokens } from './tokens';
+import { designTokens } from '../core/tokens';
 
 export const PHONE_LOGIN_UNSTABLE_TEXT =
   'Вход по телефону сейчас нестабилен — код из Telegram может не прийти. Можно попробовать, а можно войти другим способом';

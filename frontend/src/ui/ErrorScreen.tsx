@@ -1,8 +1,8 @@
 // The full-screen "something went wrong" view: the render-failure screen of the error boundary
 // and the navigator's page for unknown screens.
 
-import { Button } from '../shell/kit/Button';
-import { designTokens } from './tokens';
+import { Button } from './kit/Button';
+import { designTokens } from '../core/tokens';
 
 export interface ErrorScreenProps {
   title?: string;

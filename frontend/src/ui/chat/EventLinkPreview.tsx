@@ -1,7 +1,7 @@
 import { useEffect, useState, type SyntheticEvent } from 'react';
-import { EventMiniCard } from '../../activities/EventMiniCard';
+import { EventMiniCard } from '../EventMiniCard';
 import { cachedEventMini, fetchEventMini, shouldLoadEventMini, type EventMini } from './eventLinks';
-import type { Navigate } from '../navigator/types';
+import type { Navigate } from '../../core/navigation/types';
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 

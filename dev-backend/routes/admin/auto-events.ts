@@ -3,11 +3,11 @@
 // settings with the bounds the back end enforces. All of it is for administrators only.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fail, type BackendContext } from '../context';
-import { requireAdmin } from '../admin';
-import type { Store } from '../store';
-import { validateSlots, type AutoEventSlot } from '../../frontend/src/admin/auto-events-util';
-import { publishServiceActivity } from '../serviceActivities';
+import { fail, type BackendContext } from '../../context';
+import { requireAdmin, SERVICE_ACCOUNT_ID } from '../../admin';
+import type { Store } from '../../store';
+import { validateSlots, type AutoEventSlot } from '../../../frontend/src/admin/auto-events-util';
+import { newActivity } from '../activities/_records';
 
 export interface ProposalRecord {
   id: number;
@@ -152,7 +152,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   /** Publishes a proposal as the service account's activity at its place. */
   const publish = (p: ProposalRecord) => {
     const { settings } = table();
-    const activity = publishServiceActivity(ctx.store, {
+    const fields = {
       type: 'run',
       title: p.hotspot.title ? `Пробежка · ${p.hotspot.title}` : 'Пробежка',
       startAt: p.startAt,
@@ -164,8 +164,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       lat: p.hotspot.lat,
       lng: p.hotspot.lng,
       location: p.hotspot.title ?? null,
-      ...(p.hotspot.area ? { area: p.hotspot.area } : {}),
-    });
+    };
+    const activity = newActivity(ctx.store, fields, SERVICE_ACCOUNT_ID);
+    if (p.hotspot.area) activity.area = p.hotspot.area;
     p.status = 'approved';
     p.activityId = activity.id;
     return activity.id;

@@ -1,5 +1,5 @@
-import { Button } from '../shell/kit/Button';
-import { designTokens } from './tokens';
+import { Button } from './kit/Button';
+import { designTokens } from '../core/tokens';
 
 export const PHONE_LOGIN_DOWN_TEXT =
   'Вход по телефону сейчас не работает — и это не мы: перекрыт путь к Telegram. Войди другим способом, а телефон вернётся сам';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Activity } from '../../core/activities/activity';
+import type { Activity } from './activities/activity';
 import {
   ALL_TIPS,
   BIKE_TIPS,

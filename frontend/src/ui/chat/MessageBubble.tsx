@@ -10,7 +10,7 @@ import { EventLinkPreview } from './EventLinkPreview';
 import { extractEventLinks } from './eventLinks';
 import { HeartBadge } from './HeartBadge';
 import { MessageText } from './MessageText';
-import type { Navigate } from '../navigator/types';
+import type { Navigate } from '../../core/navigation/types';
 import type { HeartState } from './reactions';
 
 export interface MessageBubbleProps {
