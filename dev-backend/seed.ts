@@ -49,6 +49,8 @@ export function seedStore(): Store {
       phoneVerified: true,
       about: 'Бегаю по утрам в Нескучном саду, готовлюсь к полумарафону.',
       telegram: 'anna_runs',
+      vkUrl: 'https://vk.com/anna.smirnova',
+      websiteUrl: 'https://www.anna-runs.example/blog',
       birthDate: '1994-05-17',
       gender: 'female',
       avatarUrl: `/api/media/users/${anna}/avatar.jpg`,

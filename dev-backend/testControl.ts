@@ -16,6 +16,8 @@ export interface Fault {
   delayMs?: number;
   /** How many requests it applies to; every one when absent. */
   times?: number;
+  /** How many matching requests pass untouched before it applies (the second upload of a batch). */
+  skip?: number;
 }
 
 export interface LoggedRequest {
@@ -49,6 +51,10 @@ export class TestControl {
     const index = this.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method));
     if (index < 0) return null;
     const fault = this.faults[index];
+    if (fault.skip) {
+      fault.skip -= 1;
+      return null;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this.faults.splice(index, 1);

@@ -3,15 +3,29 @@
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from './context';
-import { newId } from './store';
+import { newId, type Store } from './store';
 
 interface StoredUpload {
   mime: string;
   bytes: Buffer;
 }
 
-export function uploads(ctx: BackendContext): Map<string, StoredUpload> {
+export function uploads(ctx: BackendContext | { store: Store }): Map<string, StoredUpload> {
   return ctx.store.table<Map<string, StoredUpload>>('uploads', () => new Map());
+}
+
+/** Keeps picture bytes (an upload, or a seeded picture) and answers the address that serves them. */
+export function storeUpload(store: Store, mime: string, bytes: Buffer): string {
+  const id = newId();
+  uploads({ store }).set(id, { mime, bytes });
+  return `/api/uploads/${id}`;
+}
+
+/** Whether an address is a picture this stand-in handed out (a focal point "#f=x,y" may follow). */
+export function isStoredUpload(store: Store, address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const match = /^\/api\/uploads\/([0-9a-f]+)(#f=[^#]*)?$/.exec(address);
+  return Boolean(match && uploads({ store }).has(match[1]));
 }
 
 // Named types only: an SVG "picture" is a document that can carry script.
@@ -26,12 +40,22 @@ export interface Picture {
  * Every file part of a multipart request (under the given field names) as a stored picture,
  * or a rejection with its code when the part is not a picture; null when not multipart.
  */
-export async function readPictures(ctx: BackendContext, req: FastifyRequest, fields: string[]): Promise<Picture[] | null> {
+export async function readPictures(
+  ctx: BackendContext,
+  req: FastifyRequest,
+  fields: string[],
+  /** Filled with the request's text parts, for the routes that take some beside the pictures. */
+  values?: Record<string, string>,
+): Promise<Picture[] | null> {
   if (!req.isMultipart()) return null;
   const out: Picture[] = [];
   for await (const part of req.parts()) {
-    if (part.type !== 'file' || !fields.includes(part.fieldname)) {
-      if (part.type === 'file') await part.toBuffer();
+    if (part.type !== 'file') {
+      if (values && typeof part.value === 'string') values[part.fieldname] = part.value;
+      continue;
+    }
+    if (!fields.includes(part.fieldname)) {
+      await part.toBuffer();
       continue;
     }
     const bytes = await part.toBuffer();
@@ -39,16 +63,19 @@ export async function readPictures(ctx: BackendContext, req: FastifyRequest, fie
       out.push({ url: null, code: 'image-invalid' });
       continue;
     }
-    const id = newId();
-    uploads(ctx).set(id, { mime: part.mimetype, bytes });
-    out.push({ url: `/api/uploads/${id}` });
+    out.push({ url: storeUpload(ctx.store, part.mimetype, bytes) });
   }
   return out;
 }
 
 /** Exactly one picture (avatars, album photos, covers, logos): its address, or null with the refusal sent. */
-export async function readOnePicture(ctx: BackendContext, req: FastifyRequest, reply: FastifyReply): Promise<string | null> {
-  const pictures = await readPictures(ctx, req, ['file']);
+export async function readOnePicture(
+  ctx: BackendContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  values?: Record<string, string>,
+): Promise<string | null> {
+  const pictures = await readPictures(ctx, req, ['file'], values);
   if (!pictures || pictures.length !== 1) {
     void fail(reply, 400, 'validation', { message: 'Нужна одна картинка' });
     return null;

@@ -12,7 +12,7 @@ export type AdminSource<T> = HookState<T> & { retry(): void };
 const NO_PROPOSALS: AutoEventProposal[] = [];
 
 /** The options the administration sources share: no poll, no spinner or blank on a reload. */
-export const ADMIN_SOURCE = { quietReloads: true, pollMs: 0 } as const;
+export const ADMIN_SOURCE = { keepLastAnswer: true, pollMs: 0 } as const;
 
 export function useAutoEventsQueue(enabled: boolean, version: unknown = 0): AdminSource<AutoEventProposal[]> {
   const { loading, error, data, retry } = usePolledResource<AutoEventProposal[]>({

@@ -51,6 +51,15 @@ export function parseHostName(value: string, fallback: string): string {
   return /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(value) ? value.toLowerCase() : fallback;
 }
 
+/**
+ * Hosts of the two messengers whose profile links the contact chips accept: Telegram's short-link
+ * and main host, VK's main and mobile host.
+ */
+export const TELEGRAM_SHORT_HOST = parseHostName(text('KELO_TELEGRAM_SHORT_HOST'), 't.me');
+export const TELEGRAM_HOST = parseHostName(text('KELO_TELEGRAM_HOST'), 'telegram.me');
+export const VK_HOST = parseHostName(text('KELO_VK_HOST'), 'vk.com');
+export const VK_MOBILE_HOST = parseHostName(text('KELO_VK_MOBILE_HOST'), 'm.vk.com');
+
 /** The site's host name, which names calendar events (their UID): by default the back end's host. */
 export const SITE_HOST = parseHostName(text('KELO_SITE_HOST'), new URL(API_ORIGIN).hostname);
 

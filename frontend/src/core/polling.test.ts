@@ -137,23 +137,40 @@ describe('loads', () => {
     expect(t.state()).toMatchObject({ loading: false, error: 'network', data: ['four'] });
   });
 
-  it('with quiet reloads only the first load shows loading; later loads keep data or error until they answer', async () => {
-    const t = setup({ quietReloads: true, version: 1 });
-    expect(t.state()).toMatchObject({ loading: true, data: [] });
-    await t.ok(1, ['a']);
-    t.hook.rerender({ quietReloads: true, version: 2 });
-    expect(t.count()).toBe(2);
-    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['a'] });
+  it('keepLastAnswer shows the held answer of a subject asked again, also after a gap, and starts others empty', async () => {
+    const t = setup({ subject: 'a', keepLastAnswer: true });
+    await t.ok(1, ['a1']);
+    // A retry of the same subject shows its answer, not loading, until the new one comes.
+    act(() => t.state().retry());
+    expect(t.state()).toMatchObject({ loading: false, data: ['a1'] });
     await t.fail(2, 'forbidden');
     expect(t.state()).toMatchObject({ loading: false, error: 'forbidden', data: [] });
+    // The failure is the held answer now: closing and reopening shows it at once.
+    t.hook.rerender({ subject: null, keepLastAnswer: true });
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: [] });
+    t.hook.rerender({ subject: 'a', keepLastAnswer: true });
+    expect(t.state()).toMatchObject({ loading: false, error: 'forbidden', data: [] });
+    await t.ok(3, ['a2']);
+    t.hook.rerender({ subject: 'a', keepLastAnswer: true, enabled: false });
+    t.hook.rerender({ subject: 'a', keepLastAnswer: true, enabled: true });
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['a2'] });
+    expect(t.count()).toBe(4);
+    // Another subject never shows the held list, and once it answered the old one is gone.
+    t.hook.rerender({ subject: 'b', keepLastAnswer: true });
+    expect(t.state()).toMatchObject({ loading: true, error: null, data: [] });
+    await t.ok(5, ['b1']);
+    t.hook.rerender({ subject: 'a', keepLastAnswer: true });
+    expect(t.state()).toMatchObject({ loading: true, data: [] });
+  });
 
+  it('keepLastAnswer: a load still unanswered shows loading when asked again', async () => {
+    const t = setup({ subject: 'a', keepLastAnswer: true });
     act(() => t.state().retry());
-    // The failure stays shown while the retry is on its way, and the older answer cannot win.
-    expect(t.state()).toMatchObject({ loading: false, error: 'forbidden' });
-    t.hook.rerender({ quietReloads: true, version: 3 });
-    await t.ok(4, ['c']);
-    await t.ok(3, ['b']);
-    expect(t.state()).toMatchObject({ loading: false, error: null, data: ['c'] });
+    expect(t.state()).toMatchObject({ loading: true, data: [] });
+    await t.ok(1, ['stale']);
+    expect(t.state()).toMatchObject({ loading: true, data: [] });
+    await t.ok(2, ['fresh']);
+    expect(t.state()).toMatchObject({ loading: false, data: ['fresh'] });
   });
 
   it('calls onLoaded for loads but not for polls', async () => {
@@ -314,6 +331,23 @@ describe('useFetchList', () => {
     expect(result.current).toEqual({ loading: false, error: null, data: [] });
     rerender({ url: null });
     expect(result.current).toEqual({ loading: false, error: null, data: [] });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('asking again for the last URL shows its list at once while it reloads', async () => {
+    let answer: unknown = [{ id: 1 }];
+    const fetchMock = vi.fn(async () => ({ ok: true, status: 200, text: async () => JSON.stringify(answer) }));
+    vi.stubGlobal('fetch', fetchMock);
+    const { result, rerender } = renderHook(({ url }: { url: string | null }) => useFetchList(url), {
+      initialProps: { url: '/users/5/followers' as string | null },
+    });
+    await act(async () => undefined);
+    rerender({ url: null });
+    answer = [{ id: 1 }, { id: 2 }];
+    rerender({ url: '/users/5/followers' });
+    expect(result.current).toEqual({ loading: false, error: null, data: [{ id: 1 }] });
+    await act(async () => undefined);
+    expect(result.current.data).toEqual([{ id: 1 }, { id: 2 }]);
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });

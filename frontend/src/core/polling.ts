@@ -83,11 +83,12 @@ export interface PollingOptions<T> {
    */
   subjectScoped?: boolean;
   /**
-   * Only the first load shows `loading`: once an answer has come, a later load of the same
-   * subject changes nothing until its own answer, so the last data (or the last error) stays on
-   * screen meanwhile. For screens that reload after each action and must not flash or blank.
+   * The answer of the last subject loaded is kept: loading that subject again — a retry, a new
+   * version, or after the subject was null or the hook disabled meanwhile — shows that answer
+   * (its data and its error, not loading) until the new one arrives. Any other subject starts
+   * empty and loading; a failed load empties the data.
    */
-  quietReloads?: boolean;
+  keepLastAnswer?: boolean;
   /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
   onLoaded?: (body: unknown) => void;
 }
@@ -110,10 +111,10 @@ class Resource<T> {
   private loadSeq = 0;
   private appliedSeq = 0;
   private lastSubject: string | null | undefined = undefined;
+  /** Subject of the last load that was answered (success or failure). */
+  private answeredSubject: string | null | undefined = undefined;
   private edits: Edit<T>[] = [];
   private attached = false;
-  /** A load of the current subject has answered (success or failure). */
-  private answered = false;
 
   constructor(options: PollingOptions<T>) {
     this.options = options;
@@ -170,10 +171,14 @@ class Resource<T> {
     const cancel = () => {
       live = false;
     };
+    if (options.subject === null && options.keepLastAnswer) {
+      // The hook shows nothing for a null subject; the held answer waits for its subject.
+      this.set({ loading: false });
+      return cancel;
+    }
     if (options.subject === null) {
       this.lastSubject = null;
       this.edits = [];
-      this.answered = false;
       this.set({ loading: false, error: null, data: options.empty, subject: null });
       return cancel;
     }
@@ -181,23 +186,23 @@ class Resource<T> {
       if (!options.loadingWhileDisabled) this.set({ loading: false });
       return cancel;
     }
-    const sameSubject = this.lastSubject === options.subject;
-    this.lastSubject = options.subject;
-    if (!sameSubject) {
-      this.edits = [];
-      this.answered = false;
-    }
-    if (!(options.quietReloads && this.answered)) {
+    const subject = options.subject;
+    const sameSubject = this.lastSubject === subject;
+    this.lastSubject = subject;
+    if (!sameSubject) this.edits = [];
+    if (options.keepLastAnswer && sameSubject && this.answeredSubject === subject) {
+      this.set({ subject });
+    } else {
       this.set({
         loading: true,
         error: null,
-        data: options.subjectScoped && !sameSubject ? options.empty : this.snapshot.data,
-        subject: options.subject,
+        data: (options.subjectScoped || options.keepLastAnswer) && !sameSubject ? options.empty : this.snapshot.data,
+        subject,
       });
     }
     void options.request().then((result) => {
       if (!live || !this.attached) return;
-      this.answered = true;
+      this.answeredSubject = subject;
       // A later poll already brought newer data: this answer only ends the load.
       if (this.appliedSeq > seq) {
         this.set({ loading: false });
@@ -292,7 +297,11 @@ export function usePolledResource<T>(options: PollingOptions<T>): PolledResource
     loading = false;
     error = null;
     data = options.empty;
-  } else if (options.subjectScoped && snapshot.subject !== undefined && snapshot.subject !== subject) {
+  } else if (
+    (options.subjectScoped || options.keepLastAnswer) &&
+    snapshot.subject !== undefined &&
+    snapshot.subject !== subject
+  ) {
     loading = enabled;
     error = null;
     data = options.empty;
@@ -307,14 +316,27 @@ export function asList<T = unknown>(body: unknown): T[] {
 
 const NO_ITEMS: never[] = [];
 
-/** Follower and following lists and the like: one URL, never the old URL's list under the new. */
+/**
+ * Follower and following lists and the like: one URL, never the old URL's list under the new.
+ * The list of the last URL asked stays: asking for it again shows it at once while it reloads.
+ */
 export function useFetchList<T = unknown>(url: string | null | undefined): HookState<T[]> {
   const { loading, error, data } = usePolledResource<T[]>({
     subject: url ? url : null,
     request: () => apiRequest(url as string),
     select: asList<T>,
     empty: NO_ITEMS,
-    subjectScoped: true,
+    keepLastAnswer: true,
   });
   return { loading, error, data };
+}
+
+/**
+ * `loading` of a hook that reports it only until its first answer: later loads run behind the
+ * data already shown. Nothing to load (`idle`) is no answer yet.
+ */
+export function useLoadingUntilFirstAnswer(loading: boolean, idle = false): boolean {
+  const [answered, setAnswered] = useState(false);
+  if (!loading && !idle && !answered) setAnswered(true);
+  return loading && !answered;
 }

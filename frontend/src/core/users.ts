@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { apiRequest, type ApiResult, type RequestOptions } from './api';
 import { normalizeResultCode } from './activities/calls';
 import { normalizeUser, type CurrentUser, type DmPolicy } from './currentUser';
-import { asList, usePolledResource, type HookState } from './polling';
+import { asList, useLoadingUntilFirstAnswer, usePolledResource, type HookState } from './polling';
 
 export interface UserPreview {
   id: number;
@@ -159,10 +159,8 @@ export function useMe(version: unknown): HookState<CurrentUser | null> {
     select: ownUser,
     empty: null,
   });
-  const [answered, setAnswered] = useState(false);
-  // Later versions reload behind the data already shown.
-  if (!state.loading && !answered) setAnswered(true);
-  return { loading: state.loading && !answered, error: state.error, data: state.data };
+  const loading = useLoadingUntilFirstAnswer(state.loading);
+  return { loading, error: state.error, data: state.data };
 }
 
 function ownUser(body: unknown): CurrentUser | null {
