@@ -27,16 +27,26 @@ export interface ServerOptions {
   originPlaceholder?: string;
   /** Page origins of the native shell, allowed cross-origin with credentials. */
   nativeOrigins?: string[];
+  /**
+   * The origin the served build calls (`KELO_API_ORIGIN` of a local preview), given outright or
+   * from the port once listening; by default the listening address. Pages asked for on another
+   * name of this machine are sent there, since the build's calls from any other origin fail the
+   * browser's cross-origin check.
+   */
+  publicOrigin?: string | ((port: number) => string);
   logger?: boolean;
 }
 
 export interface KeloServer {
   app: FastifyInstance;
   io: SocketServer;
+  /** The site's origin: the one the served build calls. */
   origin: string;
   control: TestControl | null;
   /** Where the served site files live (a copy for test builds), or null without a site. */
   staticRoot: string | null;
+  /** The current in-memory state (a test reset replaces it), for tests that look at stored records. */
+  store(): Store;
   close(): Promise<void>;
 }
 
@@ -87,10 +97,15 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 
+  // The origin is only known once listening (port 0 picks a free port).
+  let origin = '';
+
   app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && nativeOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
+    const target = otherLoopbackName(req.method, req.url, req.headers.host, origin);
+    if (target) return reply.redirect(target, 302);
+    const pageOrigin = req.headers.origin;
+    if (typeof pageOrigin === 'string' && nativeOrigins.includes(pageOrigin)) {
+      reply.header('Access-Control-Allow-Origin', pageOrigin);
       reply.header('Access-Control-Allow-Credentials', 'true');
       reply.header('Vary', 'Origin');
       if (req.method === 'OPTIONS') {
@@ -126,8 +141,6 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
 
   attachSocket(io, ctx);
 
-  // The origin is only known once listening (port 0 picks a free port).
-  let origin = '';
   let staticRoot: string | null = null;
   let cleanupStatic = async () => {};
   if (options.staticDir && existsSync(options.staticDir)) {
@@ -159,7 +172,9 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${actualPort}`;
+  const listening = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${actualPort}`;
+  const publicOrigin = typeof options.publicOrigin === 'function' ? options.publicOrigin(actualPort) : options.publicOrigin;
+  origin = publicOrigin ? new URL(publicOrigin).origin : listening;
   if (options.originPlaceholder && staticRoot) {
     // Static files were prepared before the port was known: fill in the origin now.
     const prepared = await prepareStaticDir(options.staticDir!, options.originPlaceholder, () => origin, staticRoot);
@@ -172,10 +187,32 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     origin,
     control,
     staticRoot,
+    store: () => store,
     async close() {
       io.close();
       await app.close();
       await cleanupStatic();
     },
   };
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const PASS_THROUGH = /^\/(api|ws|__test)(\/|$|\?)/;
+
+/**
+ * Where a page request on another name of this machine belongs: the same path on the site's own
+ * origin. Only page loads move; the API, the socket and the test surface answer on any name.
+ */
+export function otherLoopbackName(method: string, url: string, hostHeader: string | undefined, origin: string): string | null {
+  if ((method !== 'GET' && method !== 'HEAD') || !origin || !hostHeader || PASS_THROUGH.test(url)) return null;
+  const site = new URL(origin);
+  if (hostHeader === site.host || !LOOPBACK_NAMES.has(site.hostname)) return null;
+  let asked: URL;
+  try {
+    asked = new URL(`http://${hostHeader}`);
+  } catch {
+    return null;
+  }
+  if (!LOOPBACK_NAMES.has(asked.hostname) || (asked.port || '80') !== (site.port || '80')) return null;
+  return `${site.origin}${url.startsWith('/') ? url : '/'}`;
 }

@@ -1,5 +1,6 @@
 // Runs the stand-in: `npm start` builds the app and then runs this.
-//   PORT (8080), HOST (127.0.0.1), KELO_STATIC_DIR (dist), KELO_TEST_MODE=1 for the test control surface.
+//   PORT (8080), HOST (127.0.0.1), KELO_STATIC_DIR (dist), KELO_TEST_MODE=1 for the test control surface,
+//   KELO_API_ORIGIN: the origin the build calls (pages asked for on another name of this machine go there).
 
 import { resolve } from 'node:path';
 import { startKeloServer } from './app';
@@ -13,10 +14,11 @@ const server = await startKeloServer(port, host, {
   testMode: process.env.KELO_TEST_MODE === '1',
   originPlaceholder: process.env.KELO_ORIGIN_PLACEHOLDER || undefined,
   logger: process.env.KELO_LOG === '1',
+  // A build made without KELO_API_ORIGIN calls localhost on this port.
+  publicOrigin: process.env.KELO_API_ORIGIN || ((actual) => `http://localhost:${actual}`),
 });
 
-const shown = host === '0.0.0.0' || host === '127.0.0.1' ? `http://localhost:${new URL(server.origin).port}` : server.origin;
-console.log(`Kelo stand-in is up. Open ${shown}/app`);
+console.log(`Kelo stand-in is up. Open ${server.origin}/app`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRequire } from 'node:module';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { axeSource, seriousAxeFindings } from './support/axe';
 
 let kelo: Kelo;
 
@@ -19,15 +19,6 @@ async function openKit(theme: 'light' | 'dark'): Promise<Page> {
   return page;
 }
 
-// The accessibility engine is an optional dev tool; without it the check is skipped, not faked.
-function axeSource(): string | null {
-  try {
-    return createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  } catch {
-    return null;
-  }
-}
-
 describe('kit page', () => {
   it.each(['light', 'dark'] as const)('draws in the %s theme with our own typeface', async (theme) => {
     const page = await openKit(theme);
@@ -40,25 +31,14 @@ describe('kit page', () => {
     expect(canvas).toBe(theme === 'light' ? 'rgb(245, 245, 245)' : 'rgb(14, 14, 16)');
   });
 
+  // The accessibility engine is an optional dev tool; without it the check is skipped, not faked.
   it.skipIf(!axeSource()).each(['light', 'dark'] as const)('has no serious accessibility violations (%s)', async (theme) => {
     const page = await openKit(theme);
-    await page.addScriptTag({ path: axeSource()! });
     // The unread count is white on the danger colour by design, and the dark theme's danger is a
     // light coral (about 2.3:1 against white). That pairing is fixed by the palette, not by the kit,
     // so only that element is left out of the dark check; everything else must pass.
     const exclude = theme === 'dark' ? ['.kelo-segment-count[aria-label$="непрочитанных"]'] : [];
-    const violations = await page.evaluate(async (exclude) => {
-      type Node = { target: string[]; failureSummary?: string };
-      type Result = { violations: Array<{ id: string; impact: string; nodes: Node[] }> };
-      type Context = { exclude: string[][] };
-      const axe = (window as unknown as { axe: { run(context?: Context): Promise<Result> } }).axe;
-      const result = await axe.run({ exclude: exclude.map((selector) => [selector]) });
-      // Each offending element with axe's reason, so a failure says what to mend.
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
-    }, exclude);
-    expect(violations).toEqual([]);
+    expect(await seriousAxeFindings(page, exclude)).toEqual([]);
   });
 
   it('nested dialogs: Tab stays inside, Escape closes only the top, focus comes back to the opener', async () => {

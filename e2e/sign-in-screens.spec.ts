@@ -125,6 +125,28 @@ describe('e-mail', () => {
     ]);
   });
 
+  it('without a connection the error box says so and both fields keep what was typed', async () => {
+    const page = await landing();
+    await page.getByRole('button', { name: 'Войти по почте' }).click();
+    await page.getByLabel('Почта').fill('anna@kelo.test');
+    await page.getByLabel('Пароль', { exact: true }).fill(SEED_PASSWORD);
+    // Every try is dropped until the faults are cleared: the browser itself sends a POST again once
+    // when a kept-alive connection closes under it.
+    await kelo.fault({ method: 'POST', path: '/auth/login', drop: true });
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Нет связи — попробуйте позже' }).waitFor();
+    const password = page.getByLabel('Пароль', { exact: true });
+    const describedBy = (await password.getAttribute('aria-describedby')) ?? '';
+    const under = describedBy ? await page.locator(`[id="${describedBy}"][role="alert"]`).count() : 0;
+    expect(under).toBe(0);
+    expect(await page.getByText('Почта или пароль не подошли', { exact: false }).count()).toBe(0);
+    expect(await page.getByLabel('Почта').inputValue()).toBe('anna@kelo.test');
+    expect(await password.inputValue()).toBe(SEED_PASSWORD);
+    await fetch(`${kelo.origin}/__test/faults`, { method: 'DELETE' });
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await signedIn(page);
+  });
+
   it('forgot password reaches the sent state with the inbox of a listed domain', async () => {
     const page = await landing();
     await page.getByRole('button', { name: 'Войти по почте' }).click();

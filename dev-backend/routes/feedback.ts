@@ -1,8 +1,10 @@
-// Support requests: written by an installation (signed in or not) and later claimed for the
-// account that signs in on it.
+// Support requests: written by an installation (signed in or not), later claimed for the
+// account that signs in on it, and read back with their replies by that installation or account.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../context';
+import { SEED_USERS } from '../seed';
+import type { Store } from '../store';
 
 export interface TicketRecord {
   id: number;
@@ -15,12 +17,106 @@ export interface TicketRecord {
   text: string | null;
   contactEmail: string | null;
   createdAt: string;
+  /** The writer's vote on the answer; null until rated. */
+  helpful: boolean | null;
+  answeredAt: string | null;
+  /** Oldest first. */
+  replies: TicketReply[];
   [field: string]: unknown;
 }
 
-interface Tickets {
+export interface TicketReply {
+  id: number;
+  authorName: string;
+  text: string;
+}
+
+export interface TicketsTable {
   nextId: number;
   list: TicketRecord[];
+}
+
+/** The install id of Anna's seeded phone, for tests that read her requests without signing in. */
+export const SEED_INSTALL_ID = 'seed-install-anna';
+
+function seedTickets(): TicketsTable {
+  const { anna, dmitry } = SEED_USERS;
+  const base = (fields: Partial<TicketRecord> & Pick<TicketRecord, 'id' | 'status' | 'category' | 'createdAt'>): TicketRecord => ({
+    installId: SEED_INSTALL_ID,
+    userId: anna,
+    area: null,
+    errorCode: null,
+    text: null,
+    contactEmail: null,
+    helpful: null,
+    answeredAt: null,
+    replies: [],
+    answers: {},
+    journal: [],
+    ...fields,
+  });
+  const list: TicketRecord[] = [
+    base({ id: 901, status: 'closed', category: 'idea', area: 'clubs', text: 'Хочу видеть в клубе общий календарь тренировок.', createdAt: '2026-02-20T08:10:00.000Z', answeredAt: '2026-02-21T12:00:00.000Z' }),
+    base({
+      id: 902,
+      status: 'answered',
+      category: 'wrong_numbers',
+      area: 'record',
+      text: 'Часы показали 10,2 км, а приложение — 9,6.',
+      createdAt: '2026-02-25T06:40:00.000Z',
+      answeredAt: '2026-02-26T09:15:00.000Z',
+      helpful: true,
+      replies: [{ id: 1, authorName: 'Мария', text: 'Поправили сглаживание трека в сборке v33 — проверьте на следующей пробежке.' }],
+    }),
+    base({ id: 903, status: 'new', category: 'question', area: 'profile-avatar', text: 'Можно ли поставить на аватар гифку?', createdAt: '2026-03-01T10:00:00.000Z' }),
+    base({
+      id: 904,
+      status: 'answered',
+      category: 'broken',
+      area: 'feed',
+      text: 'Лента пустая, хотя рядом есть пробежки.\nПерезапуск не помогает.',
+      createdAt: '2026-03-03T07:30:00.000Z',
+      answeredAt: '2026-03-04T11:20:00.000Z',
+      replies: [
+        { id: 2, authorName: 'Мария', text: 'Спасибо! Похоже, в настройках выбран другой город. Проверьте, пожалуйста, фильтр «Город».' },
+        { id: 3, authorName: 'Алексей', text: 'Мы также починили загрузку ленты при слабой сети — обновите приложение.' },
+      ],
+    }),
+    base({ id: 905, status: 'in_progress', category: 'broken', area: 'chats', text: 'Не приходят уведомления о новых сообщениях.', createdAt: '2026-03-05T18:05:00.000Z' }),
+    base({ id: 906, status: 'new', category: 'broken', area: 'auth', text: 'Код из Telegram пришёл только со второго раза.', createdAt: '2026-03-06T09:45:00.000Z', answeredAt: '2026-03-06T12:00:00.000Z' }),
+    base({
+      id: 907,
+      installId: 'seed-install-dmitry',
+      userId: dmitry,
+      status: 'answered',
+      category: 'broken',
+      area: 'record',
+      text: 'Запись оборвалась на середине заезда.',
+      createdAt: '2026-03-02T15:00:00.000Z',
+      answeredAt: '2026-03-03T10:00:00.000Z',
+      replies: [{ id: 4, authorName: 'Мария', text: 'Пришлите, пожалуйста, модель телефона.' }],
+    }),
+  ];
+  return { nextId: 1001, list };
+}
+
+export function ticketsTable(store: Store): TicketsTable {
+  return store.table<TicketsTable>('feedback', seedTickets);
+}
+
+/** A request as its writer reads it back: without the journal, device or contact fields. */
+export function asSupportTicket(t: TicketRecord) {
+  return {
+    id: t.id,
+    status: t.status,
+    category: t.category,
+    area: t.area,
+    text: t.text,
+    helpful: t.helpful,
+    createdAt: t.createdAt,
+    answeredAt: t.answeredAt,
+    replies: t.replies.map((r) => ({ ...r })),
+  };
 }
 
 const CATEGORIES = new Set(['broken', 'wrong_numbers', 'idea', 'other']);
@@ -50,7 +146,21 @@ function journalOf(value: unknown): JournalEntry[] {
 }
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const tickets = () => ctx.store.table<Tickets>('feedback', () => ({ nextId: 1001, list: [] }));
+  const tickets = () => ticketsTable(ctx.store);
+
+  // A request is its writer's: the installation that sent it, or the account it belongs to.
+  // Its number alone opens nothing, since numbers are easy to guess.
+  const readerOf = (req: FastifyRequest<{ Querystring: { installId?: string } }>) => ({
+    installId: text(req.query.installId, 100),
+    userId: ctx.currentUser(req)?.id ?? null,
+  });
+  const ownedBy = (t: TicketRecord, reader: ReturnType<typeof readerOf>) =>
+    (reader.installId !== null && t.installId === reader.installId) || (reader.userId !== null && t.userId === reader.userId);
+  const ownTicket = (req: FastifyRequest<{ Params: { id: string }; Querystring: { installId?: string } }>) => {
+    const id = Number(req.params.id);
+    const reader = readerOf(req);
+    return tickets().list.find((t) => t.id === id && ownedBy(t, reader)) ?? null;
+  };
 
   api.post<{ Body: Record<string, unknown> }>('/feedback/tickets', async (req, reply) => {
     const body = req.body ?? {};
@@ -77,6 +187,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       answers: body.answers && typeof body.answers === 'object' ? body.answers : {},
       journal: journalOf(body.journal),
       createdAt: new Date().toISOString(),
+      helpful: null,
+      answeredAt: null,
+      replies: [],
     };
     table.list.push(record);
     return { id: record.id };
@@ -96,4 +209,32 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     }
     return { claimed };
   });
+
+  api.get<{ Querystring: { installId?: string } }>('/feedback/mine', async (req, reply) => {
+    const reader = readerOf(req);
+    if (reader.installId === null && reader.userId === null) return fail(reply, 400, 'invalid-input');
+    const mine = tickets()
+      .list.filter((t) => ownedBy(t, reader))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    return { tickets: mine.map(asSupportTicket) };
+  });
+
+  api.get<{ Params: { id: string }; Querystring: { installId?: string } }>('/feedback/tickets/:id', async (req, reply) => {
+    const ticket = ownTicket(req);
+    return ticket ? asSupportTicket(ticket) : fail(reply, 404, 'not-found');
+  });
+
+  api.post<{ Params: { id: string }; Querystring: { installId?: string }; Body: { helpful?: unknown } }>(
+    '/feedback/tickets/:id/helpful',
+    async (req, reply) => {
+      const ticket = ownTicket(req);
+      if (!ticket) return fail(reply, 404, 'not-found');
+      const helpful = req.body?.helpful;
+      if (typeof helpful !== 'boolean') return fail(reply, 400, 'invalid-input');
+      ticket.helpful = helpful;
+      // A helpful answer ends the request; an unhelpful one sends it back to work.
+      ticket.status = helpful ? 'closed' : 'in_progress';
+      return asSupportTicket(ticket);
+    },
+  );
 }

@@ -12,3 +12,36 @@ export const landingHeading = (page: Page) => page.getByRole('heading', { name: 
 
 /** The heading of the map tab, the first thing the signed-in app shows. */
 export const eventsHeading = (page: Page) => page.getByRole('heading', { name: 'События' });
+
+/** What the navigator exposes to test builds: its operations, for screens whose menus are not built. */
+type TestNavigator = {
+  navigate(name: string, params?: Record<string, unknown>): void;
+  goTab(tab: string): void;
+  stack(): Array<{ name: string; params: Record<string, unknown> }>;
+};
+
+/** Signs the page in and opens the app on its first tab, in the given theme. */
+export async function openSignedInApp(
+  page: Page,
+  kelo: { origin: string; signIn(page: Page, email?: string): Promise<void> },
+  options: { theme?: 'light' | 'dark'; email?: string } = {},
+): Promise<void> {
+  // The cookie notice would cover the bottom of every screen.
+  await page.context().addInitScript((theme) => {
+    localStorage.setItem('kelo_cookie_ack', '1');
+    if (theme) localStorage.setItem('kelo:theme', theme);
+  }, options.theme ?? null);
+  await kelo.signIn(page, options.email);
+  await page.goto(`${kelo.origin}/app`);
+  await eventsHeading(page).waitFor();
+  await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
+}
+
+type NavWindow = { __keloNav: TestNavigator };
+
+export const navigateTo = (page: Page, name: string, params: Record<string, unknown> = {}) =>
+  page.evaluate(([n, p]) => (window as unknown as NavWindow).__keloNav.navigate(n, p), [name, params] as const);
+
+export const goToTab = (page: Page, tab: string) => page.evaluate((t) => (window as unknown as NavWindow).__keloNav.goTab(t), tab);
+
+export const stackNames = (page: Page) => page.evaluate(() => (window as unknown as NavWindow).__keloNav.stack().map((e) => e.name));

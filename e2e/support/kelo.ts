@@ -21,6 +21,8 @@ export interface Kelo {
     native?: FakeBridgeOptions;
     timezoneId?: string;
     serviceWorkers?: boolean;
+    /** Device pixels per CSS pixel, as a phone with a dense screen reports. */
+    deviceScaleFactor?: number;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
@@ -41,11 +43,13 @@ export interface Kelo {
   close(): Promise<void>;
 }
 
-export async function startKelo(): Promise<Kelo> {
+/** `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options). */
+export async function startKelo(options: { publicOrigin?: (port: number) => string } = {}): Promise<Kelo> {
   const server = await startKeloServer(0, '127.0.0.1', {
     staticDir: resolve(E2E_BUILD_DIR),
     testMode: true,
     originPlaceholder: ORIGIN_PLACEHOLDER,
+    publicOrigin: options.publicOrigin,
   });
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
@@ -69,6 +73,7 @@ export async function startKelo(): Promise<Kelo> {
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: { width: 390, height: 844 },
+        deviceScaleFactor: options.deviceScaleFactor,
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);

@@ -6,7 +6,16 @@ import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
 import { Dialog } from '../ui/kit/Dialog';
 import { useToast } from '../ui/kit/ToastProvider';
-import { FEEDBACK_JOURNAL_ENTRIES, submitFeedbackTicket, type FeedbackCategory } from './feedback';
+import {
+  attachedInfoLine,
+  FEEDBACK_AREAS,
+  FEEDBACK_CATEGORIES,
+  feedbackAreaLabel,
+  feedbackFollowUp,
+  submitFeedbackTicket,
+  type FeedbackCategory,
+  type FeedbackOption,
+} from './feedback';
 
 export interface FeedbackPreset {
   category?: FeedbackCategory;
@@ -25,22 +34,6 @@ export interface FeedbackSheetProps {
   preset?: FeedbackPreset;
 }
 
-export const FEEDBACK_CATEGORIES: ReadonlyArray<{ v: FeedbackCategory; l: string }> = [
-  { v: 'broken', l: 'Не работает' },
-  { v: 'wrong_numbers', l: 'Цифры врут' },
-  { v: 'idea', l: 'Идея' },
-  { v: 'other', l: 'Другое' },
-];
-
-export const FEEDBACK_AREAS: ReadonlyArray<{ v: string; l: string }> = [
-  { v: 'record', l: 'Запись' },
-  { v: 'feed', l: 'Лента' },
-  { v: 'clubs', l: 'Клубы' },
-  { v: 'chats', l: 'Чаты' },
-  { v: 'profile', l: 'Профиль' },
-  { v: 'auth', l: 'Вход' },
-];
-
 export function sheetTitle(preset: FeedbackPreset = {}): string {
   if (preset.title) return preset.title;
   if (preset.errorTitle) return `${preset.errorTitle} — расскажи`;
@@ -53,11 +46,39 @@ export function sendFailureText(code: string | undefined): string {
     : 'Не удалось отправить. Попробуй ещё раз';
 }
 
-/** The line under the text box saying what goes along with the request. */
-export function attachedDetailsText(contextExtra?: string): string {
-  const base = `Приложим модель телефона, версию приложения и последние ${FEEDBACK_JOURNAL_ENTRIES} событий журнала`;
-  const extra = contextExtra?.trim();
-  return extra ? `${base}, ${extra}` : base;
+const CATEGORY_OPTIONS: ReadonlyArray<FeedbackOption> = Object.entries(FEEDBACK_CATEGORIES).map(([v, l]) => ({ v, l }));
+
+export interface ChoiceChipsProps {
+  value: string | null;
+  onChange: (value: string) => void;
+  options: ReadonlyArray<FeedbackOption>;
+  /** The group's accessible name (the heading it stands under). */
+  label?: string;
+}
+
+/** A wrapping row of chips choosing one value; a chosen chip stays chosen when tapped again. */
+export function ChoiceChips({ value, onChange, options, label }: ChoiceChipsProps) {
+  const { space } = designTokens;
+  return (
+    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
+      {options.map((option) => {
+        const selected = value === option.v;
+        return (
+          <Button
+            key={option.v}
+            size="sm"
+            pill
+            variant={selected ? 'primary' : 'secondary'}
+            aria-pressed={selected}
+            onClick={() => onChange(option.v)}
+            style={{ fontWeight: selected ? 700 : 500 }}
+          >
+            {option.l}
+          </Button>
+        );
+      })}
+    </div>
+  );
 }
 
 export function sentText(id: number): string {
@@ -67,6 +88,7 @@ export function sentText(id: number): string {
 export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps) {
   const [category, setCategory] = useState<FeedbackCategory>(preset.category ?? 'broken');
   const [area, setArea] = useState<string | null>(preset.area ?? null);
+  const [answers, setAnswers] = useState<Record<string, string>>({});
   const [text, setText] = useState('');
   const [email, setEmail] = useState('');
   const [sending, setSending] = useState(false);
@@ -78,6 +100,17 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
 
   const anonymous = preset.anonymous === true;
   const hasPreset = Object.values(preset).some((v) => v !== undefined);
+  const followUp = category === 'idea' || category === 'other' ? null : feedbackFollowUp(category, area, preset.errorCode);
+
+  // Another category or area may ask another question, so an earlier answer would mislead.
+  const chooseCategory = (next: string) => {
+    setCategory(next as FeedbackCategory);
+    setAnswers({});
+  };
+  const chooseArea = (next: string) => {
+    setArea(next);
+    setAnswers({});
+  };
 
   async function send() {
     if (sendingRef.current) return;
@@ -88,7 +121,7 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
       category,
       area,
       errorCode: preset.errorCode ?? null,
-      answers: {},
+      answers,
       text: text.trim() || null,
       contactEmail: anonymous && mail ? mail : null,
     });
@@ -99,8 +132,6 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
       toast(sendFailureText(result.code), { tone: 'error' });
       return;
     }
-    setText('');
-    setEmail('');
     toast(sentText(result.id), { tone: 'success', duration: 5000 });
     onClose();
   }
@@ -116,23 +147,7 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
     font: 'inherit',
   };
   const fieldLabel = { ...type.body, fontWeight: 700, display: 'block', marginBottom: space.x2 };
-  const choices = (label: string, items: ReadonlyArray<{ v: string; l: string }>, value: string | null, pick: (v: string) => void) => (
-    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
-      {items.map((item) => (
-        <Button
-          key={item.v}
-          size="sm"
-          pill
-          variant={value === item.v ? 'primary' : 'secondary'}
-          aria-pressed={value === item.v}
-          onClick={() => pick(item.v)}
-        >
-          {item.l}
-        </Button>
-      ))}
-    </div>
-  );
-
+  const sectionHeading = { ...type.body, fontWeight: 700, margin: 0 };
   return (
     <Dialog
       open={open}
@@ -140,6 +155,8 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
       title={sheetTitle(preset)}
       variant="sheet"
       surface
+      backdropColor="rgba(20,20,18,.45)"
+      maxHeight="92dvh"
       // While the request runs the sheet can't be dismissed, so its answer always has a place to land.
       dismissible={!sending}
       footer={
@@ -156,11 +173,34 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
+        <p
+          style={{
+            ...type.caption,
+            margin: 0,
+            padding: `${space.x2}px ${space.x3}px`,
+            borderRadius: radius.md,
+            background: color.surfaceMuted,
+            color: color.textSecondary,
+          }}
+        >
+          {attachedInfoLine(area === null ? null : feedbackAreaLabel(area), preset.contextExtra)}
+        </p>
         {!preset.category && (
           <>
-            {choices('Что случилось', FEEDBACK_CATEGORIES, category, (v) => setCategory(v as FeedbackCategory))}
-            <h3 style={{ ...type.body, fontWeight: 700, margin: 0 }}>Где именно?</h3>
-            {choices('Где именно?', FEEDBACK_AREAS, area, setArea)}
+            <ChoiceChips label="Что случилось" value={category} onChange={chooseCategory} options={CATEGORY_OPTIONS} />
+            <h3 style={sectionHeading}>Где именно?</h3>
+            <ChoiceChips label="Где именно?" value={area} onChange={chooseArea} options={FEEDBACK_AREAS} />
+          </>
+        )}
+        {followUp && (
+          <>
+            <h3 style={sectionHeading}>{followUp.q}</h3>
+            <ChoiceChips
+              label={followUp.q}
+              value={answers[followUp.key] ?? null}
+              onChange={(v) => setAnswers({ ...answers, [followUp.key]: v })}
+              options={followUp.options}
+            />
           </>
         )}
         <div>
@@ -176,7 +216,6 @@ export function FeedbackSheet({ open, onClose, preset = {} }: FeedbackSheetProps
             placeholder="Что видел на экране в этот момент? Если было сообщение — какое."
             style={field}
           />
-          <p style={{ ...type.caption, margin: `${space.x2}px 0 0`, color: color.textMuted }}>{attachedDetailsText(preset.contextExtra)}</p>
         </div>
         {anonymous && (
           <div>

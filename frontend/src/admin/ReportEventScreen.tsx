@@ -1,6 +1,8 @@
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
 import type { GoBack } from '../core/navigation/types';
+import { Button } from '../ui/kit/Button';
 import type { ReportContext } from './reportContext';
+import { ReportFlow } from './ReportFlow';
+import { EVENT_REPORT_CATEGORIES } from './ReportPattern';
 
 export interface ReportEventScreenProps {
   eventId: number;
@@ -9,6 +11,23 @@ export interface ReportEventScreenProps {
   context: ReportContext;
 }
 
-export function ReportEventScreen({ eventId, eventTitle, context, goBack }: ReportEventScreenProps) {
-  return <ScreenPlaceholder title="Жалоба на событие" params={{ eventId, eventTitle, ...context }} onBack={goBack} />;
+export function ReportEventScreen({ eventId, eventTitle, goBack, context }: ReportEventScreenProps) {
+  return (
+    <ReportFlow
+      targetType="activity"
+      targetId={eventId}
+      context={context}
+      categories={EVENT_REPORT_CATEGORIES}
+      titles={{ choosing: 'Пожаловаться на событие', describing: 'Пожаловаться на событие' }}
+      targetKind="событие"
+      targetName={eventTitle || 'Событие'}
+      successText="Жалоба на событие отправлена модераторам. О результате сообщим в уведомлениях."
+      successActions={
+        <Button full onClick={goBack}>
+          Вернуться к событию
+        </Button>
+      }
+      goBack={goBack}
+    />
+  );
 }

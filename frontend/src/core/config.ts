@@ -28,6 +28,8 @@ export function parseInterval(value: string, fallback: number): number {
 
 export const API_ORIGIN = parseOrigin(text('KELO_API_ORIGIN'), 'http://localhost:8080');
 export const BUILD_TAG = text('KELO_BUILD_TAG') || 'dev';
+/** The version reports name; it tells moderators which app wrote a report, apart from the build tag. */
+export const APP_VERSION_LABEL = '1.0.0 (prototype)';
 export const LIST_POLL_MS = parseInterval(text('KELO_LIST_POLL_MS'), 20_000);
 export const CHAT_POLL_MS = parseInterval(text('KELO_CHAT_POLL_MS'), 60_000);
 /** Error-report DSN; empty turns the error-report SDK and the telemetry probe off. */

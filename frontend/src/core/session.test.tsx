@@ -180,13 +180,34 @@ describe('failure texts', () => {
     expect(await calls[op]()).toMatchObject({ ok: false, error: text, code });
   });
 
-  it('without a text for the code the server message shows (its first line), a network failure the fallback', async () => {
+  it('without a text for the code the server message shows (its first line)', async () => {
     fakeFetch(() => ({ status: 400, body: { code: 'weak-password', message: ['first', 'second'] } }));
     expect(await session.setPassword('x')).toEqual({ ok: false, error: 'first', code: 'weak-password' });
     fakeFetch(() => ({ status: 400, body: { code: 'bad-code', message: 'Свой текст' } }));
     expect(await session.verifyPhoneOtp('+7', '1')).toMatchObject({ error: 'Неверный код' });
+  });
+
+  // A request that got no answer must never read as a wrong password or code.
+  const everyCall: Record<string, () => Promise<{ ok: boolean; error?: string; code?: string }>> = {
+    ...calls,
+    loginEmail: () => session.loginEmail('a@b.c', 'pw'),
+    loginVkByCode: () => session.loginVkByCode({ code: 'c', codeVerifier: 'v', deviceId: 'd', redirectUri: 'https://kelo.test/app' }, consents),
+    loginYandex: () => session.loginYandex('t', consents),
+  };
+  it.each(Object.keys(everyCall))('%s without an answer says the connection is down', async (op) => {
     fakeFetch(() => 'drop');
-    expect(await session.requestPhoneOtp('+7')).toEqual({ ok: false, error: 'Не удалось отправить код', code: 'network' });
+    const result = await everyCall[op]();
+    expect(result).toMatchObject({ ok: false, error: 'Нет связи — попробуйте позже' });
+    if ('code' in result) expect(result.code).toBe('network');
+  });
+
+  it.each([
+    ['loginEmail', 'Неверный email или пароль'],
+    ['loginVkByCode', 'Не удалось войти через ВК'],
+    ['loginYandex', 'Не удалось войти через Яндекс'],
+  ])('%s answered with a refusal keeps "%s"', async (op, text) => {
+    fakeFetch(() => ({ status: 401, body: { code: 'invalid-credentials' } }));
+    expect(await everyCall[op]()).toEqual({ ok: false, error: text });
   });
 
   it('the code falls back to the message when the server sent an empty code', async () => {

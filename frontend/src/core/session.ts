@@ -157,10 +157,17 @@ function failureCode(result: Failed): string {
   return typeof message === 'string' ? message : '';
 }
 
+/**
+ * What every sign-in and account call says when its request got no answer. The calls' own
+ * fallbacks speak of the answer ("Неверный email или пароль"), and a user told the password is
+ * wrong while the connection is at fault would reset a good password.
+ */
+export const AUTH_NETWORK_TEXT = 'Нет связи — попробуйте позже';
+
 function failure(op: Operation, result: Failed, withCode = true): AuthFailure {
   const table: TextTable = AUTH_ERROR_TEXTS[op];
   const code = failureCode(result);
-  const error = table.codes?.[code] ?? serverMessageOr(result, table.fallback);
+  const error = code === 'network' ? AUTH_NETWORK_TEXT : (table.codes?.[code] ?? serverMessageOr(result, table.fallback));
   return withCode ? { ok: false, error, code } : { ok: false, error };
 }
 

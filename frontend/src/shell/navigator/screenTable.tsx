@@ -504,10 +504,8 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
         <FeedbackSheet
           open
           onClose={c.goBack}
-          preset={{
-            ...(p.preselect ? { category: p.preselect as FeedbackCategory } : {}),
-            anonymous: false,
-          }}
+          // Signed in here, so never anonymous; without a preselected category the sheet has no preset.
+          preset={p.preselect ? { category: p.preselect as FeedbackCategory } : {}}
         />
       );
     case 'club-create':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH_ERROR_FALLBACK, AUTH_MESSAGES, authErrorText } from './authErrorText';
+import { AUTH_ERROR_FALLBACK, AUTH_MESSAGES, authErrorText, isGeneralMessage } from './authErrorText';
 
 const { network, tooMany, credentials, code } = AUTH_MESSAGES;
 
@@ -45,5 +45,17 @@ describe('authErrorText', () => {
 
   it('the caller’s fallback replaces the default', () => {
     expect(authErrorText('', 'Не удалось войти.')).toBe('Не удалось войти.');
+  });
+});
+
+describe('isGeneralMessage', () => {
+  it.each([
+    ['Нет связи — попробуйте позже', true],
+    ['Не удалось связаться с сервером. Проверьте интернет и попробуйте ещё раз.', true],
+    ['Слишком много попыток. Немного подождите и попробуйте снова.', true],
+    ['Почта или пароль не подошли. Проверьте данные и попробуйте ещё раз.', false],
+    ['Неверный код', false],
+  ])('"%s" goes to the error box: %s', (message, general) => {
+    expect(isGeneralMessage(message)).toBe(general);
   });
 });

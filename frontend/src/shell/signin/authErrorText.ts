@@ -1,6 +1,8 @@
 // One wording for every sign-in failure: raw texts from the calls, the browser or a proxy become
 // a short Russian message, and anything that looks technical never reaches the user.
 
+import { AUTH_NETWORK_TEXT } from '../../core/session';
+
 export const AUTH_ERROR_FALLBACK = 'Не удалось выполнить действие. Попробуйте ещё раз.';
 
 export const AUTH_MESSAGES = {
@@ -33,8 +35,10 @@ export function authErrorText(raw: unknown, fallback: string = AUTH_ERROR_FALLBA
   return text;
 }
 
-/** The two messages that concern no single field: they go to the form's error box. */
+/** The messages that concern no single field (the connection, too many tries): they go to the form's error box. */
 export function isGeneralMessage(message: string): boolean {
   const lower = message.toLowerCase();
-  return lower.includes('связаться с сервером') || lower.includes('слишком много попыток');
+  return (
+    message === AUTH_NETWORK_TEXT || lower.includes('связаться с сервером') || lower.includes('слишком много попыток')
+  );
 }

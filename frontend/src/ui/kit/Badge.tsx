@@ -4,13 +4,14 @@ import './kit.css';
 
 const { color, badge } = designTokens;
 
-export type BadgeTone = 'neutral' | 'attention' | 'danger' | 'success';
+export type BadgeTone = 'neutral' | 'attention' | 'danger' | 'success' | 'primary';
 
 export const BADGE_TONES: Record<BadgeTone, { bg: string; fg: string }> = {
   neutral: { bg: color.chip, fg: color.textSecondary },
   attention: badge.warningSoft,
   danger: badge.dangerSoft,
   success: badge.successSoft,
+  primary: { bg: color.primary, fg: color.onPrimary },
 };
 
 export type BadgeProps = {
@@ -18,11 +19,12 @@ export type BadgeProps = {
   icon?: ReactNode;
   tone?: BadgeTone;
   small?: boolean;
+  bold?: boolean;
   className?: string;
   title?: string;
 };
 
-export function Badge({ children, icon, tone = 'neutral', small = false, className, title }: BadgeProps) {
+export function Badge({ children, icon, tone = 'neutral', small = false, bold = false, className, title }: BadgeProps) {
   const colours = BADGE_TONES[tone] ?? BADGE_TONES.neutral;
   return (
     <span
@@ -40,7 +42,7 @@ export function Badge({ children, icon, tone = 'neutral', small = false, classNa
         padding: '0 10px',
         borderRadius: 999,
         fontSize: small ? 11 : 12,
-        fontWeight: 600,
+        fontWeight: bold ? 750 : 600,
         lineHeight: 1,
         background: colours.bg,
         color: colours.fg,

@@ -19,6 +19,10 @@ export type DialogProps = {
   dismissible?: boolean;
   className?: string;
   headerAction?: ReactNode;
+  /** In place of the theme's overlay colour. */
+  backdropColor?: string;
+  /** A lower height limit for the panel than the viewport's own (its content scrolls inside). */
+  maxHeight?: string;
 };
 
 const { color, elevation, type } = designTokens;
@@ -38,6 +42,8 @@ export function Dialog({
   dismissible = true,
   className,
   headerAction,
+  backdropColor,
+  maxHeight,
 }: DialogProps) {
   const [token] = useState<symbol>(() => Symbol('dialog'));
   const uid = useId();
@@ -106,6 +112,7 @@ export function Dialog({
     <div
       className={['kelo-dialog-backdrop', sheet && 'kelo-dialog-backdrop--sheet'].filter(Boolean).join(' ')}
       onMouseDown={onBackdropDown}
+      style={backdropColor ? { background: backdropColor } : undefined}
     >
       <section
         ref={panelRef}
@@ -119,6 +126,7 @@ export function Dialog({
           background: sheet && !surface ? color.chip : color.surface,
           color: color.textPrimary,
           boxShadow: elevation.e3,
+          ...(maxHeight ? { maxHeight } : {}),
         }}
       >
         <div className="kelo-dialog-header">

@@ -1,0 +1,30 @@
+// The accessibility check of browser specs: axe's serious and critical findings on the page as
+// it stands, each with the element and axe's reason, so a failure says what to mend.
+
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+/** Where the engine's script is; null when the optional dev tool is not installed. */
+export function axeSource(): string | null {
+  try {
+    return createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+  } catch {
+    return null;
+  }
+}
+
+export async function seriousAxeFindings(page: Page, exclude: string[] = []): Promise<string[]> {
+  const source = axeSource();
+  if (!source) throw new Error('axe-core is not installed');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: source });
+  return page.evaluate(async (excluded) => {
+    type Node = { target: string[]; failureSummary?: string };
+    type Result = { violations: Array<{ id: string; impact: string; nodes: Node[] }> };
+    type Context = { exclude: string[][] };
+    const axe = (window as unknown as { axe: { run(context?: Context): Promise<Result> } }).axe;
+    const result = await axe.run({ exclude: excluded.map((selector) => [selector]) });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+  }, exclude);
+}
