@@ -46,6 +46,13 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['PATCH', '/admin/auto-events/approve-all'],
   ['GET', '/admin/auto-events/settings'],
   ['PATCH', '/admin/auto-events/settings', { maxPerWeek: 20 }],
+  ['GET', '/admin/feedback'],
+  ['GET', '/admin/feedback?status=new'],
+  ['GET', '/admin/feedback/groups'],
+  ['GET', '/admin/feedback/910'],
+  ['POST', '/admin/feedback/910/reply', { text: 'Смотрим' }],
+  ['PATCH', '/admin/feedback/910', { status: 'in_progress' }],
+  ['POST', '/admin/feedback/910/merge', { into: 911 }],
   ['GET', '/analytics/overview'],
 ];
 
@@ -164,5 +171,63 @@ describe('generator settings', () => {
     expect(saved.body).toMatchObject({ dedupRadiusKm: 12.5, enabled: false, maxPerWeek: 12, slots });
     expect(Date.parse(saved.body.updatedAt)).toBeGreaterThan(Date.parse(before.updatedAt));
     expect((await admin('GET', '/admin/auto-events/settings')).body).toEqual(saved.body);
+  });
+});
+
+describe('the support desk', () => {
+  type Listed = { id: number; status: string; userId?: number; replies: number; source?: string; deviceModel: string | null };
+
+  it('lists requests newest first with the count of new ones, and only those of a status when asked', async () => {
+    const admin = await as('admin');
+    const all = (await admin('GET', '/admin/feedback')).body;
+    const times = all.tickets.map((t: { createdAt: string }) => t.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(all.newCount).toBe(all.tickets.filter((t: Listed) => t.status === 'new').length);
+    const guest = all.tickets.find((t: Listed) => t.id === 915);
+    expect(guest).not.toHaveProperty('userId');
+    expect(guest.contactEmail).toBe('runner@example.com');
+    expect(all.tickets.find((t: Listed) => t.id === 918)).toMatchObject({ source: 'legacy', deviceModel: null, replies: 1 });
+
+    const answered: Listed[] = (await admin('GET', '/admin/feedback?status=answered')).body.tickets;
+    expect(answered.length).toBeGreaterThan(0);
+    expect(answered.every((t) => t.status === 'answered')).toBe(true);
+    expect((await admin('GET', '/admin/feedback?status=lost')).status).toBe(400);
+  });
+
+  it('groups the open requests by category and area, with devices only where some request names one', async () => {
+    const admin = await as('admin');
+    const { groups } = (await admin('GET', '/admin/feedback/groups')).body;
+    const byKey = (category: string, area?: string) => groups.find((g: { category: string; area?: string }) => g.category === category && g.area === area);
+    expect(byKey('broken', 'record')).toMatchObject({ devices: { 'Pixel 7': 3 }, versions: ['v33', 'v34'] });
+    expect(byKey('broken', 'record').n).toBeGreaterThanOrEqual(3);
+    expect(byKey('wrong_numbers', 'feed')).toEqual({ category: 'wrong_numbers', area: 'feed', devices: { 'Redmi Note 12': 2 }, versions: ['v33', 'v34'], n: 2 });
+    expect(byKey('broken', 'chats')).not.toHaveProperty('devices');
+    // Closed requests are done with; the closed account question forms no group.
+    expect(byKey('other')).toMatchObject({ n: 1 });
+  });
+
+  it('a reply is trimmed, signed with the administrator’s name and marks the request answered', async () => {
+    const admin = await as('admin');
+    expect(await admin('POST', '/admin/feedback/910/reply', { text: '   ' })).toMatchObject({ status: 400 });
+    expect(await admin('POST', '/admin/feedback/910/reply', { text: 'а'.repeat(4001) })).toMatchObject({ status: 400 });
+    expect((await admin('POST', '/admin/feedback/910/reply', { text: '  Смотрим  ' })).status).toBe(200);
+    const detail = (await admin('GET', '/admin/feedback/910')).body;
+    expect(detail.replies).toEqual([expect.objectContaining({ authorName: 'Мария Админ', text: 'Смотрим' })]);
+    expect(detail.journal).toHaveLength(30);
+    expect(detail.answers).toEqual({ phoneState: 'pocket', brokeAt: 'midway' });
+    const listed = (await admin('GET', '/admin/feedback')).body.tickets.find((t: Listed) => t.id === 910);
+    expect(listed).toMatchObject({ status: 'answered', replies: 1 });
+  });
+
+  it('sets one of the four statuses and merges only into another existing request, closing the merged one', async () => {
+    const admin = await as('admin');
+    expect(await admin('PATCH', '/admin/feedback/911', { status: 'done' })).toMatchObject({ status: 400 });
+    expect((await admin('PATCH', '/admin/feedback/911', { status: 'in_progress' })).body.status).toBe('in_progress');
+    expect(await admin('POST', '/admin/feedback/911/merge', { into: 911 })).toMatchObject({ status: 409 });
+    expect(await admin('POST', '/admin/feedback/911/merge', { into: 5 })).toMatchObject({ status: 404 });
+    expect(await admin('POST', '/admin/feedback/911/merge', { into: '910' })).toMatchObject({ status: 400 });
+    expect((await admin('POST', '/admin/feedback/911/merge', { into: 910 })).status).toBe(200);
+    const listed = (await admin('GET', '/admin/feedback?status=closed')).body.tickets.map((t: Listed) => t.id);
+    expect(listed).toContain(911);
   });
 });

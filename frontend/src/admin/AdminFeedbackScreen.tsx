@@ -4,8 +4,8 @@ import { asList } from '../core/polling';
 import { designTokens } from '../core/tokens';
 import { Badge } from '../ui/kit/Badge';
 import { AdminScreen, StateText, adminCardStyle } from './AdminScreenParts';
-import { DESK_FILTERS, formatDeviceCounts, GROUP_HIGHLIGHT_AT, type DeskGroup, type DeskTicket, type DeskTicketDetail, type TicketStatus } from './desk';
-import { FEEDBACK_AREAS, FEEDBACK_CATEGORIES } from './FeedbackSheet';
+import { DESK_FILTERS, formatDeviceCounts, GROUP_HIGHLIGHT_AT, type DeskGroup, type DeskTicket, type DeskTicketDetail } from './desk';
+import { feedbackCategoryLabel, ticketTopicLine, type TicketStatus } from './feedback';
 import { FeedbackTicketCard } from './FeedbackTicketCard';
 
 export interface AdminFeedbackScreenProps {
@@ -14,8 +14,6 @@ export interface AdminFeedbackScreenProps {
 
 const { color, type, space, radius } = designTokens;
 
-const categoryLabel = (code: string) => FEEDBACK_CATEGORIES.find((c) => c.v === code)?.l;
-const areaLabel = (code: string) => FEEDBACK_AREAS.find((a) => a.v === code)?.l ?? code;
 const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 // The back end decides who may read the desk: a refused desk simply stays empty.
@@ -127,8 +125,7 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
               >
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <p style={{ ...type.caption, margin: 0, fontWeight: 700, color: color.textPrimary }}>
-                    {categoryLabel(group.category) ?? ''}
-                    {group.area ? ` · ${areaLabel(group.area)}` : ''}
+                    {ticketTopicLine({ category: group.category, area: group.area ?? null })}
                   </p>
                   <p style={{ ...type.caption, margin: 0, color: color.textSecondary, overflowWrap: 'anywhere' }}>
                     {formatDeviceCounts(group.devices)}
@@ -159,7 +156,7 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
         <FeedbackTicketCard
           key={ticket.id}
           ticket={ticket}
-          categoryLabel={categoryLabel(ticket.category)}
+          categoryLabel={feedbackCategoryLabel(ticket.category)}
           open={openId === ticket.id}
           detail={details.get(ticket.id)}
           onToggle={() => toggle(ticket.id)}

@@ -2,17 +2,13 @@
 // of like requests, the reply templates and the lines a request card shows.
 
 import type { DiagEntry } from '../core/diag';
-
-export type TicketStatus = 'new' | 'in_progress' | 'answered' | 'closed';
+import type { SupportTicket, TicketReply, TicketStatus } from './feedback';
 
 /** A support request as the desk lists it: device and contact fields, `replies` as a count. */
-export interface DeskTicket {
-  id: number;
-  status: TicketStatus | string;
-  category: string;
+export interface DeskTicket extends Omit<SupportTicket, 'replies' | 'helpful' | 'answeredAt' | 'area' | 'text'> {
   area?: string | null;
-  errorCode?: string | null;
   text?: string | null;
+  errorCode?: string | null;
   deviceModel?: string | null;
   osVersion?: string | null;
   appVersion?: string | null;
@@ -26,17 +22,11 @@ export interface DeskTicket {
   source?: string;
 }
 
-export interface DeskReply {
-  id: number;
-  authorName: string;
-  text: string;
-}
-
 export interface DeskTicketDetail {
   answers?: Record<string, unknown> | null;
   /** The diagnostics journal the request was sent with. */
   journal?: DiagEntry[] | null;
-  replies?: DeskReply[] | null;
+  replies?: TicketReply[] | null;
 }
 
 export interface DeskGroup {
