@@ -108,12 +108,12 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
         })}
       </div>
       {groups.length > 0 && (
-        <section aria-label="Похожие обращения" style={{ ...adminCardStyle, gap: 0, padding: `0 ${space.x4}px` }}>
+        <ul aria-label="Похожие обращения" style={{ ...adminCardStyle, gap: 0, margin: 0, padding: `0 ${space.x4}px`, listStyle: 'none' }}>
           {groups.map((group, i) => {
             const highlighted = group.n >= GROUP_HIGHLIGHT_AT;
             const versions = Array.isArray(group.versions) && group.versions.length > 0 ? ` · ${group.versions.join(', ')}` : '';
             return (
-              <div
+              <li
                 key={`${group.category}|${group.area ?? ''}`}
                 style={{
                   display: 'flex',
@@ -147,10 +147,10 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
                 >
                   {group.n}
                 </span>
-              </div>
+              </li>
             );
           })}
-        </section>
+        </ul>
       )}
       {tickets.map((ticket) => (
         <FeedbackTicketCard
