@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
+import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -29,6 +31,25 @@ function siteFonts(): Plugin {
     },
     generateBundle() {
       for (const f of files) this.emitFile({ type: 'asset', fileName: `fonts/${f.name}`, source: readFileSync(f.path) });
+    },
+  };
+}
+
+// The map style document names the tile host of the build settings; it is written at the site
+// root instead of riding in the bundle.
+function mapStyle(tileHost: string): Plugin {
+  const source = () => JSON.stringify(buildMapStyle(tileHost));
+  return {
+    name: 'kelo-map-style',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${MAP_STYLE_FILE}`) return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MAP_STYLE_FILE, source: source() });
     },
   };
 }
@@ -81,6 +102,7 @@ export default defineConfig(({ mode }) => {
       react(),
       siteFonts(),
       siteOrigin(origin),
+      mapStyle(parseOrigin(env.KELO_MAP_TILE_HOST ?? '', DEFAULT_MAP_TILE_HOST)),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -15,6 +15,7 @@ import type { Store } from './store';
 import { attachSocket } from './socket';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
+import { registerMapTiles } from './mapTiles';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -140,6 +141,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   );
 
   attachSocket(io, ctx);
+  registerMapTiles(app);
 
   let staticRoot: string | null = null;
   let cleanupStatic = async () => {};

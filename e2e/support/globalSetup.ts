@@ -16,6 +16,8 @@ export default function setup() {
       KELO_YANDEX_CLIENT_ID: 'kelo-e2e-yandex',
       KELO_VK_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/vk/authorize`,
       KELO_YANDEX_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/yandex/authorize`,
+      // The map style and the app name the stand-in's own small map, so no test reaches the internet.
+      KELO_MAP_TILE_HOST: ORIGIN_PLACEHOLDER,
     },
   });
 }

@@ -121,6 +121,18 @@ function seedActivities(): ActivityTable {
     base({ id: 123, title: 'Пробежка · Лужники', startAt: moscowAt(-3, 8, 0), lat: 55.7158, lng: 37.5537, location: 'Лужники', area: 'Хамовники', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
     base({ id: 124, title: 'Пробежка · Воробьёвы горы', startAt: moscowAt(-10, 9, 0), lat: 55.7106, lng: 37.5531, location: 'Воробьёвы горы', area: 'Раменки', creatorId: kelo, distance: 8, pace: '5:30', slots: 12 }),
   ];
+  // Two at one point (a cluster that never splits, even fully zoomed in) and five within a few
+  // hundred metres at Поклонная гора (one cluster across the city, apart once zoomed in).
+  const { sergey, svetlana, pavel } = SEED_USERS;
+  list.push(
+    base({ id: 150, title: 'Круги вокруг Чистых прудов', startAt: moscowAt(1, 8, 0), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: sergey, distance: 6, pace: '6:15' }),
+    base({ id: 151, title: 'Вечерняя прогулка у Чистых прудов', type: 'both', startAt: moscowAt(2, 19, 30), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: svetlana, distance: 4, pace: '—' }),
+    base({ id: 152, title: 'Горка на Поклонной', startAt: moscowAt(1, 19, 0), lat: 55.7313, lng: 37.5064, location: 'Площадь Победителей', area: 'Дорогомилово', creatorId: pavel, distance: 8, pace: '5:20' }),
+    base({ id: 153, title: 'Велокруг по Парку Победы', type: 'bike', startAt: moscowAt(2, 9, 0), lat: 55.7326, lng: 37.509, location: 'Аллея Победы', area: 'Дорогомилово', creatorId: olga, distance: 30, pace: '24', durationMin: 90 }),
+    base({ id: 154, title: 'Лёгкий бег у Музея Победы', startAt: moscowAt(3, 7, 30), lat: 55.7301, lng: 37.5098, location: 'Музей Победы', area: 'Дорогомилово', creatorId: anna, distance: 5, pace: '6:45' }),
+    base({ id: 155, title: 'Клубная пятёрка на Поклонной', startAt: moscowAt(4, 8, 0), lat: 55.7335, lng: 37.504, location: 'Фонтаны у метро', area: 'Дорогомилово', creatorId: sergey, clubId: 4, distance: 5, pace: '5:30' }),
+    base({ id: 156, title: 'Прогулка по Парку Победы', type: 'both', startAt: moscowAt(5, 11, 0), lat: 55.729, lng: 37.505, location: 'Парк Победы, пруд', area: 'Дорогомилово', creatorId: dmitry, distance: 4, pace: '—' }),
+  );
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
   list[1].requests.set(ivan, '2026-03-12T10:00:00.000Z');

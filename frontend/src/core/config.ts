@@ -2,7 +2,8 @@
 // environment or from a .env file at the repo root). Each default is listed in the README.
 
 type Env = Record<string, string | boolean | undefined>;
-const env: Env = import.meta.env as unknown as Env;
+// Outside Vite (benchmarks run the app's modules under plain Node) there is no build env: defaults.
+const env: Env = (import.meta.env ?? {}) as unknown as Env;
 
 function text(name: string): string {
   const value = env[name];
@@ -43,8 +44,9 @@ export const VK_APP_ID = text('KELO_VK_APP_ID');
 export const YANDEX_CLIENT_ID = text('KELO_YANDEX_CLIENT_ID');
 export const VK_AUTHORIZE_URL = text('KELO_VK_AUTHORIZE_URL') || 'https://id.vk.com/authorize';
 export const YANDEX_AUTHORIZE_URL = text('KELO_YANDEX_AUTHORIZE_URL') || 'https://oauth.yandex.ru/authorize';
+export const DEFAULT_MAP_TILE_HOST = 'https://tiles.openfreemap.org';
 /** Host of the vector map tiles named by the map style document. */
-export const MAP_TILE_HOST = parseOrigin(text('KELO_MAP_TILE_HOST'), 'https://tiles.openfreemap.org');
+export const MAP_TILE_HOST = parseOrigin(text('KELO_MAP_TILE_HOST'), DEFAULT_MAP_TILE_HOST);
 /** Route page of the outside maps service; the destination goes into its `rtext` parameter. */
 export const ROUTE_PAGE_URL = text('KELO_ROUTE_PAGE_URL') || 'https://yandex.ru/maps/';
 
