@@ -72,7 +72,7 @@ function organiserAmong(creatorId: number): ActivityRecord['participants'] {
 }
 
 function seedActivities(): ActivityTable {
-  const { anna, dmitry, olga, ivan, pavel, sergey, nadia, kelo } = SEED_USERS;
+  const { anna, dmitry, olga, ivan, svetlana, pavel, sergey, nadia, kelo } = SEED_USERS;
   const base = (fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'id' | 'title' | 'startAt' | 'lat' | 'lng' | 'creatorId'>): ActivityRecord => ({
     type: 'run',
     desc: null,
@@ -123,7 +123,6 @@ function seedActivities(): ActivityTable {
   ];
   // Two at one point (a cluster that never splits, even fully zoomed in) and five within a few
   // hundred metres at Поклонная гора (one cluster across the city, apart once zoomed in).
-  const { sergey, svetlana, pavel } = SEED_USERS;
   list.push(
     base({ id: 150, title: 'Круги вокруг Чистых прудов', startAt: moscowAt(1, 8, 0), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: sergey, distance: 6, pace: '6:15' }),
     base({ id: 151, title: 'Вечерняя прогулка у Чистых прудов', type: 'both', startAt: moscowAt(2, 19, 30), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: svetlana, distance: 4, pace: '—' }),
