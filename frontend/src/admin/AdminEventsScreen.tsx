@@ -5,7 +5,7 @@ import type { GoBack, Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
 import { Dialog } from '../ui/kit/Dialog';
-import { AdminCard, AdminScreen, LoadFailure, NoteLine, SectionLabel, StateText, cardLineStyle, cardTitleStyle } from './AdminScreenParts';
+import { AdminCard, AdminScreen, ChoiceChip, LoadFailure, NoteLine, SectionLabel, StateText, cardLineStyle, cardTitleStyle } from './AdminScreenParts';
 import { formatMoscowDateTime } from './auto-events-util';
 import { useAdminServiceEvents, type ServiceEvent, type ServiceEventsFilter } from './reads';
 
@@ -15,7 +15,7 @@ export interface AdminEventsScreenProps {
   navigate: Navigate;
 }
 
-const { color, radius } = designTokens;
+const { color } = designTokens;
 
 const FILTERS: ReadonlyArray<{ filter: ServiceEventsFilter; label: string; section: string; empty: string }> = [
   { filter: 'upcoming', label: 'Будущие', section: 'Впереди', empty: 'Впереди нет событий Kelo' },
@@ -116,31 +116,11 @@ export function AdminEventsScreen({ currentUser, goBack, navigate }: AdminEvents
         Создать событие Kelo
       </Button>
       <div role="group" aria-label="Когда" style={{ display: 'flex', gap: 8 }}>
-        {FILTERS.map((f) => {
-          const current = f.filter === filter;
-          return (
-            <button
-              key={f.filter}
-              type="button"
-              className="kelo-press"
-              aria-pressed={current}
-              onClick={() => setFilter(f.filter)}
-              style={{
-                flex: 1,
-                minHeight: 44,
-                border: 0,
-                borderRadius: radius.pill,
-                background: current ? color.secondary : color.chip,
-                color: current ? color.onPrimary : color.textPrimary,
-                font: 'inherit',
-                fontWeight: current ? 700 : 500,
-                cursor: 'pointer',
-              }}
-            >
-              {f.label}
-            </button>
-          );
-        })}
+        {FILTERS.map((f) => (
+          <ChoiceChip key={f.filter} stretch pressed={f.filter === filter} onClick={() => setFilter(f.filter)}>
+            {f.label}
+          </ChoiceChip>
+        ))}
       </div>
       {body}
       <NoteLine note={note} />

@@ -3,7 +3,7 @@ import { apiRequest } from '../core/api';
 import { asList } from '../core/polling';
 import { designTokens } from '../core/tokens';
 import { Badge } from '../ui/kit/Badge';
-import { AdminScreen, StateText, adminCardStyle } from './AdminScreenParts';
+import { AdminScreen, ChoiceChip, StateText, adminCardStyle } from './AdminScreenParts';
 import { DESK_FILTERS, formatDeviceCounts, GROUP_HIGHLIGHT_AT, type DeskGroup, type DeskTicket, type DeskTicketDetail } from './desk';
 import { feedbackCategoryLabel, ticketTopicLine, type TicketStatus } from './feedback';
 import { FeedbackTicketCard } from './FeedbackTicketCard';
@@ -80,32 +80,11 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
         {newCount > 0 && <Badge tone="attention">{newCount} новых</Badge>}
       </div>
       <div role="group" aria-label="Статус" style={{ display: 'flex', gap: space.x2, flexWrap: 'wrap' }}>
-        {DESK_FILTERS.map((filter) => {
-          const current = filter.status === status;
-          return (
-            <button
-              key={filter.label}
-              type="button"
-              className="kelo-press"
-              aria-pressed={current}
-              onClick={() => setStatus(filter.status)}
-              style={{
-                minHeight: 40,
-                padding: `0 ${space.x3}px`,
-                border: 0,
-                borderRadius: radius.pill,
-                background: current ? color.primary : color.chip,
-                color: current ? color.onPrimary : color.textPrimary,
-                font: 'inherit',
-                fontSize: 14,
-                fontWeight: current ? 700 : 500,
-                cursor: 'pointer',
-              }}
-            >
-              {filter.label}
-            </button>
-          );
-        })}
+        {DESK_FILTERS.map((filter) => (
+          <ChoiceChip key={filter.label} pressed={filter.status === status} onClick={() => setStatus(filter.status)}>
+            {filter.label}
+          </ChoiceChip>
+        ))}
       </div>
       {groups.length > 0 && (
         <ul aria-label="Похожие обращения" style={{ ...adminCardStyle, gap: 0, margin: 0, padding: `0 ${space.x4}px`, listStyle: 'none' }}>
