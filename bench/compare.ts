@@ -1,5 +1,6 @@
 // Measures one or more tasks beside a baseline in the same run and prints each median with its
-// ratio to the baseline's. A task over its budget sets a failing exit code.
+// ratio to the baseline's. A task over its budget (in time or as a multiple of the baseline) sets
+// a failing exit code.
 
 import { Bench } from 'tinybench';
 
@@ -8,6 +9,8 @@ export interface BenchTask {
   fn: () => unknown;
   /** The median must stay under this many milliseconds. */
   budgetMs?: number;
+  /** The median must stay within this multiple of the baseline's. */
+  maxRatio?: number;
 }
 
 export interface Comparison {
@@ -41,6 +44,11 @@ export async function compareWithBaseline({ title, baseline, tasks, time = 1000 
     if (task.budgetMs !== undefined) {
       const within = median < task.budgetMs;
       parts.push(`budget ${task.budgetMs} ms: ${within ? 'ok' : 'OVER'}`);
+      if (!within) process.exitCode = 1;
+    }
+    if (task.maxRatio !== undefined) {
+      const within = median / base <= task.maxRatio;
+      parts.push(`at most ×${task.maxRatio}: ${within ? 'ok' : 'OVER'}`);
       if (!within) process.exitCode = 1;
     }
     console.log(parts.join('  '));

@@ -13,6 +13,7 @@ import { bearerToken, type BackendContext } from './context';
 import { seedStore } from './seed';
 import type { Store } from './store';
 import { attachSocket } from './socket';
+import { enforceSocketRights } from './chat';
 import { registerTestControl, TestControl } from './testControl';
 import { prepareStaticDir } from './staticFiles';
 import { registerMapTiles } from './mapTiles';
@@ -72,6 +73,9 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
   let store: Store = seedStore();
   const control = testMode ? new TestControl() : null;
 
+  // The origin is only known once listening (port 0 picks a free port).
+  let origin = '';
+
   const ctx: BackendContext = {
     get store() {
       return store;
@@ -90,16 +94,14 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
       return user;
     },
     isNativeClient(req) {
-      const origin = req.headers.origin;
-      return (typeof origin === 'string' && nativeOrigins.includes(origin)) || control?.nativeClients === true;
+      const pageOrigin = req.headers.origin;
+      return (typeof pageOrigin === 'string' && nativeOrigins.includes(pageOrigin)) || control?.nativeClients === true;
     },
+    siteOrigin: () => origin,
   };
 
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
-
-  // The origin is only known once listening (port 0 picks a free port).
-  let origin = '';
 
   app.addHook('onRequest', async (req, reply) => {
     const target = otherLoopbackName(req.method, req.url, req.headers.host, origin);
@@ -115,6 +117,12 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
         return reply.code(204).send();
       }
     }
+  });
+
+  // Every change may take a right away: rooms and sessions are checked again before it answers.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') enforceSocketRights(ctx);
+    return payload;
   });
 
   if (control) {

@@ -4,7 +4,7 @@
 import type { Socket } from 'socket.io';
 import type { BackendContext } from './context';
 import { publicId, userByPublicId } from './people';
-import { onSocketConnection } from './socket';
+import { onSocketConnection, sessionStands } from './socket';
 import type { Store, UserRecord } from './store';
 
 export interface StoredMessage {
@@ -160,3 +160,22 @@ onSocketConnection((socket: Socket, user: UserRecord, ctx: BackendContext) => {
     if (room) void socket.leave(room);
   });
 });
+
+/**
+ * Rooms follow rights over time, as the real back end's do: after every change, a connection
+ * whose session has ended is closed, and one that may no longer read a room it joined (it left
+ * or was removed from the activity or club, or the club was frozen to outsiders) is taken out.
+ */
+export function enforceSocketRights(ctx: BackendContext): void {
+  for (const socket of ctx.io.sockets.sockets.values()) {
+    if (!sessionStands(socket, ctx)) {
+      socket.disconnect(true);
+      continue;
+    }
+    const user = ctx.store.users.get(socket.data.userId as number);
+    if (!user) continue;
+    for (const room of socket.rooms) {
+      if (room !== socket.id && !mayReadRoom(ctx.store, user, room)) void socket.leave(room);
+    }
+  }
+}

@@ -18,6 +18,11 @@ export interface BackendContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): UserRecord | null;
   /** Whether the request comes from the native shell (whose pages have their own origin). */
   isNativeClient(req: FastifyRequest): boolean;
+  /**
+   * The site's configured origin, where e-mailed links and sign-in returns lead. Never taken from
+   * a request's Host header, which the sender chooses.
+   */
+  siteOrigin(): string;
 }
 
 /** Error answers always carry a `code`. */

@@ -13,6 +13,16 @@ export function onSocketConnection(handler: SocketHandler): void {
   handlers.push(handler);
 }
 
+/**
+ * Whether a connection's session still stands: signing out, a password reset and an expired or
+ * revoked token end it, and the client comes back with its current token.
+ */
+export function sessionStands(socket: Socket, ctx: BackendContext): boolean {
+  const token = socket.data.token as string | undefined;
+  const userId = token ? ctx.store.accessTokens.get(token) : undefined;
+  return userId !== undefined && userId === socket.data.userId && ctx.store.users.has(userId);
+}
+
 export function attachSocket(io: SocketServer, ctx: BackendContext): void {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -20,6 +30,7 @@ export function attachSocket(io: SocketServer, ctx: BackendContext): void {
     const user = userId ? ctx.store.users.get(userId) : undefined;
     if (!user) return next(new Error('unauthorized'));
     socket.data.userId = user.id;
+    socket.data.token = token;
     next();
   });
   io.on('connection', (socket) => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
 import { setAndroidVersion } from './appVersion';
+import { rawReceived } from './routes/workouts/_records';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -135,6 +136,8 @@ export function registerTestControl(
   );
   // What the stand-in "sent": sign-in codes and reset links, newest last.
   app.get('/__test/outbox', async () => hooks.store().outbox);
+  // The raw fixes a workout or draft received, in chunk order.
+  app.get<{ Params: { id: string } }>('/__test/workouts/:id/raw', async (req) => rawReceived(hooks.store(), Number(req.params.id)));
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

@@ -291,7 +291,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (user) {
       const token = newSecret();
       t.resets.set(token, { userId: user.id, expiresAt: Date.now() + RESET_TTL_MS });
-      const origin = `${req.protocol}://${req.headers.host}`;
+      const origin = ctx.siteOrigin();
       ctx.store.outbox.push({
         at: Date.now(),
         channel: 'email',

@@ -31,23 +31,24 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function allowedReturn(req: FastifyRequest, provider: Provider, value: string | undefined): URL | null {
+/** A return address on the site's own configured host (never the request's Host header) and a known path. */
+function allowedReturn(site: string, provider: Provider, value: string | undefined): URL | null {
   if (!value) return null;
   try {
     const url = new URL(value);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (url.host !== req.headers.host) return null;
+    if (url.host !== new URL(site).host) return null;
     return RETURN_PATHS[provider].includes(url.pathname) ? url : null;
   } catch {
     return null;
   }
 }
 
-function checkRequest(req: FastifyRequest<{ Querystring: Query }>, provider: Provider): string | null {
+function checkRequest(req: FastifyRequest<{ Querystring: Query }>, provider: Provider, site: string): string | null {
   const q = req.query;
   if (!q.client_id) return 'client_id отсутствует';
   if (q.response_type !== (provider === 'vk' ? 'code' : 'token')) return 'неверный response_type';
-  if (!allowedReturn(req, provider, q.redirect_uri)) return 'адрес возврата не зарегистрирован';
+  if (!allowedReturn(site, provider, q.redirect_uri)) return 'адрес возврата не зарегистрирован';
   if (provider === 'vk' && (!q.code_challenge || q.code_challenge_method?.toLowerCase() !== 's256')) {
     return 'нужен code_challenge с методом S256';
   }
@@ -76,7 +77,7 @@ function redirectBack(reply: FastifyReply, provider: Provider, target: URL, para
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   for (const provider of ['vk', 'yandex'] as const) {
     api.get<{ Querystring: Query }>(`/oauth/${provider}/authorize`, async (req, reply) => {
-      const problem = checkRequest(req, provider);
+      const problem = checkRequest(req, provider, ctx.siteOrigin());
       if (problem) return page(reply.code(400), TITLES[provider], `<h1>Ошибка запроса</h1><p>${escapeHtml(problem)}</p>`);
       const keep = new URLSearchParams();
       for (const key of ['redirect_uri', 'state', 'code_challenge']) {
@@ -98,7 +99,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     });
 
     api.get<{ Querystring: Query }>(`/oauth/${provider}/grant`, async (req, reply) => {
-      const target = allowedReturn(req, provider, req.query.redirect_uri);
+      const target = allowedReturn(ctx.siteOrigin(), provider, req.query.redirect_uri);
       if (!target) return fail(reply, 400, 'bad-redirect');
       const state = req.query.state ?? '';
       if (req.query.refuse) {

@@ -13,6 +13,7 @@ import { photoPng, workoutCardPng } from '../drawnPictures';
 import { registerReactionTarget } from './reactions';
 import { activityTable } from './activities/_records';
 import { displayName, isHidden } from './users';
+import { PUBLIC_RUN_POSTED_AGO_MS, SEED_WORKOUTS } from './workouts/_records';
 
 export interface WallPost {
   id: number;
@@ -98,7 +99,7 @@ function seedWalls(store: Store): WallTable {
   for (let i = 0; i < 18; i++) {
     add(anna, (40 - i) * DAY + 7 * HOUR, { text: `${runs[i % runs.length]} в Нескучном саду. День ${i + 1} подготовки.` }, i % 3 === 0 ? [dmitry] : []);
   }
-  add(anna, 9 * DAY, { kind: 'workout', payload: { workoutId: 9 }, photos: [card('workout-9')] }, [svetlana]);
+  add(anna, PUBLIC_RUN_POSTED_AGO_MS, { kind: 'workout', payload: { workoutId: SEED_WORKOUTS.annaPublicRun }, photos: [card('workout-9')] }, [svetlana]);
   const fivePhotos = add(
     anna,
     6 * DAY,

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { startKeloServer, type KeloServer } from '../../dev-backend/app';
 import type { Fault, LoggedRequest } from '../../dev-backend/testControl';
 import type { setAndroidVersion } from '../../dev-backend/appVersion';
+import type { rawReceived } from '../../dev-backend/routes/workouts/_records';
 import type { OutboxMessage } from '../../dev-backend/store';
 import type { FakeBridgeOptions } from '../../frontend/src/testing/fakeBridge';
 import { launchBrowser } from './browser';
@@ -36,6 +37,8 @@ export interface Kelo {
   settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
   /** Sign-in codes and reset links the stand-in "sent", newest last. */
   outbox(): Promise<OutboxMessage[]>;
+  /** The raw fixes a workout or draft received, in chunk order. */
+  rawReceived(id: number): Promise<ReturnType<typeof rawReceived>>;
   /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
   signIn(page: Page, email?: string): Promise<void>;
   /** The access token of a seeded account, for calls a spec makes as that person. */
@@ -116,6 +119,9 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
     },
     async outbox() {
       return (await (await control('/outbox')).json()) as OutboxMessage[];
+    },
+    async rawReceived(id) {
+      return (await (await control(`/workouts/${id}/raw`)).json()) as ReturnType<typeof rawReceived>;
     },
     async signIn(page, email = 'anna@kelo.test') {
       const login = await page.context().request.post(`${server.origin}/api/auth/login`, {

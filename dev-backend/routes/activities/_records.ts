@@ -134,6 +134,8 @@ function seedActivities(): ActivityTable {
   );
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
+  // Анна came to the Лужники circle; her recording of it is a seeded workout.
+  list[6].participants.set(anna, { attendance: 'confirmed' });
   list[1].requests.set(ivan, '2026-03-12T10:00:00.000Z');
   const byId = (id: number) => list.find((a) => a.id === id)!;
   for (const who of [pavel, sergey, nadia]) byId(120).participants.set(who, { attendance: 'none' });
@@ -172,9 +174,23 @@ function coarse(value: number): number {
   return Math.round(value / GRID) * GRID;
 }
 
+/** Whether the viewer may see the exact meeting point: shown to all, or the viewer takes part. */
+export function seesExactPoint(a: ActivityRecord, v: Viewer): boolean {
+  return a.exactPublic || takesPart(a, v) || v.admin;
+}
+
+/**
+ * The point a viewer is shown, and the one every search of theirs must measure from: a radius
+ * search around the exact point would home in on a meeting place that the answer hides.
+ */
+export function shownPoint(a: ActivityRecord, v: Viewer): { lat: number; lng: number } {
+  return seesExactPoint(a, v) ? { lat: a.lat, lng: a.lng } : { lat: coarse(a.lat), lng: coarse(a.lng) };
+}
+
 export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false) {
   const inside = takesPart(a, v) || v.admin;
-  const exact = a.exactPublic || inside;
+  const exact = seesExactPoint(a, v);
+  const point = shownPoint(a, v);
   const waitPos = v.num !== null ? a.waitlist.indexOf(v.num) : -1;
   return {
     id: a.id,
@@ -191,8 +207,8 @@ export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false
     slots: a.slots,
     joined: a.participants.size,
     // Those who do not take part never learn the exact point of a hidden meeting place.
-    lat: exact ? a.lat : coarse(a.lat),
-    lng: exact ? a.lng : coarse(a.lng),
+    lat: point.lat,
+    lng: point.lng,
     exact,
     location: exact ? a.location : null,
     area: a.area,

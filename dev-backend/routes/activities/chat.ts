@@ -11,11 +11,13 @@ import { activityTable, inChat } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const { signedIn, signedInAt } = activityGuards(ctx);
+  const { signedIn, signedInAt, clubActivityOpenTo } = activityGuards(ctx);
 
+  // A frozen club's activities are closed to outsiders, their chat included.
   registerRoomGuard('event', (store, user, id) => {
     const a = activityTable(store).list.get(id);
-    return a && inChat(a, publicId(store, user), user.isAdmin) ? `activity:${id}` : null;
+    const num = publicId(store, user);
+    return a && inChat(a, num, user.isAdmin) && clubActivityOpenTo(a, { user, num, admin: user.isAdmin }) ? `activity:${id}` : null;
   });
 
   api.get('/activities/my-chats', async (req, reply) => {
@@ -52,7 +54,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return null;
     const { v, a } = at;
-    if (!a.participants.has(v.num) && !v.admin) {
+    if ((!a.participants.has(v.num) && !v.admin) || !clubActivityOpenTo(a, v)) {
       void fail(reply, 403, 'forbidden');
       return null;
     }

@@ -7,7 +7,7 @@ import { fail, type BackendContext } from '../../context';
 import { incompleteProfile } from '../../accounts';
 import { publicId, userByPublicId } from '../../people';
 import { clubById, isClubMember } from '../clubs/_records';
-import { activityTable, checkFields, haversineKm, isEnded, maySee, newActivity, view } from './_records';
+import { activityTable, checkFields, haversineKm, isEnded, maySee, newActivity, shownPoint, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -21,7 +21,11 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const km = Number(q.km) > 0 ? Number(q.km) : 30;
     return [...activityTable(ctx.store).list.values()]
       .filter((a) => a.access !== 'link' && !isEnded(a) && clubActivityOpenTo(a, v))
-      .filter((a) => !Number.isFinite(lat) || !Number.isFinite(lng) || q.lat === undefined || haversineKm(lat, lng, a.lat, a.lng) <= km)
+      .filter((a) => {
+        if (!Number.isFinite(lat) || !Number.isFinite(lng) || q.lat === undefined) return true;
+        const point = shownPoint(a, v);
+        return haversineKm(lat, lng, point.lat, point.lng) <= km;
+      })
       .sort((x, y) => Date.parse(x.startAt) - Date.parse(y.startAt))
       .map((a) => view(ctx.store, a, v));
   });

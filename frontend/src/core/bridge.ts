@@ -46,6 +46,13 @@ export interface SpeakOptions {
   rate?: number;
   pitch?: number;
   volume?: number;
+  /** The phone's audio category of the phrase: `playback` is heard with the screen off. */
+  category?: 'playback' | 'ambient';
+}
+
+export interface SpeechVoice {
+  lang: string;
+  name: string;
 }
 
 export interface NativeBridge {
@@ -86,6 +93,12 @@ export interface NativeBridge {
     openSettings(): Promise<void>;
   };
   speech: {
+    /** Loads the text-to-speech plugin; rejects when the shell has none. */
+    load(): Promise<void>;
+    isLanguageSupported(lang: string): Promise<boolean>;
+    voices(): Promise<SpeechVoice[]>;
+    /** Opens the phone's installation of voice data. */
+    openInstall(): Promise<void>;
     speak(options: SpeakOptions): Promise<void>;
     stop(): Promise<void>;
   };
@@ -278,6 +291,23 @@ const capacitorBridge: NativeBridge = {
     },
   },
   speech: {
+    async load() {
+      const [{ Capacitor }] = await Promise.all([core(), import('@capacitor-community/text-to-speech')]);
+      if (!Capacitor.isPluginAvailable('TextToSpeech')) throw new Error('TextToSpeech plugin is not available');
+    },
+    async isLanguageSupported(lang) {
+      const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+      return (await TextToSpeech.isLanguageSupported({ lang })).supported === true;
+    },
+    async voices() {
+      const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+      const { voices } = await TextToSpeech.getSupportedVoices();
+      return (voices ?? []).map((v) => ({ lang: String(v.lang ?? ''), name: String(v.name ?? '') }));
+    },
+    async openInstall() {
+      const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+      await TextToSpeech.openInstall();
+    },
     async speak(options) {
       const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
       await TextToSpeech.speak(options);

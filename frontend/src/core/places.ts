@@ -47,7 +47,8 @@ function haversineA(lat1: number, lng1: number, lat2: number, lng2: number): num
 }
 
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(haversineA(lat1, lng1, lat2, lng2)));
+  // Rounding can push the term a hair past 1 for nearly opposite points, where asin would give NaN.
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(haversineA(lat1, lng1, lat2, lng2))));
 }
 
 const isCoordinate = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

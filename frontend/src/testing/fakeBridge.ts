@@ -1,7 +1,15 @@
 // A scripted stand-in for the native shell, for unit tests and test builds. It keeps what the
 // app stored and spoke, and lets a test emit the events the shell would.
 
-import type { NativeBridge, PositionFix, PositionError, PushPermission, PushTap, SpeakOptions } from '../core/bridge';
+import type {
+  NativeBridge,
+  PositionFix,
+  PositionError,
+  PushPermission,
+  PushTap,
+  SpeakOptions,
+  SpeechVoice,
+} from '../core/bridge';
 
 type Listener<T> = (value: T) => void;
 
@@ -31,6 +39,22 @@ export interface FakeBridgeOptions {
   appInfo?: { id: string; name: string; version: string; build: string };
   pushPermission?: PushPermission;
   pushToken?: string;
+  speech?: FakeSpeechOptions;
+}
+
+/** How the fake text-to-speech plugin behaves; a test may change these on `fake.speechKnobs` later. */
+export interface FakeSpeechOptions {
+  /** Languages the engine says it supports (default "ru-RU" and "en-US"). */
+  languages?: string[];
+  voices?: SpeechVoice[];
+  /** The plugin fails to load. */
+  loadFails?: boolean;
+  /** The language check and the voice list fail. */
+  checkFails?: boolean;
+  /** Phrases whose speaking fails. */
+  failingPhrases?: string[];
+  /** Each phrase takes this long to speak (a timer, so fake clocks drive it). */
+  phraseMs?: number;
 }
 
 export function createFakeBridge(options: FakeBridgeOptions = {}) {
@@ -49,6 +73,19 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
   let pushPermission: PushPermission = options.pushPermission ?? 'prompt';
   let nextWatcher = 1;
   let audioFocusHeld = false;
+  const speechKnobs: Required<FakeSpeechOptions> = {
+    languages: ['ru-RU', 'en-US'],
+    voices: [],
+    loadFails: false,
+    checkFails: false,
+    failingPhrases: [],
+    phraseMs: 0,
+    ...options.speech,
+  };
+  // Speech and audio-focus calls in the order they were made: "speak:<text>" when a phrase
+  // starts, "spoken:<text>" when it ends, "speak-failed:<text>", "stop", "focus:lower",
+  // "focus:release", "install".
+  const speechLog: string[] = [];
 
   const bridge: NativeBridge = {
     isNativePlatform: () => options.native ?? true,
@@ -109,20 +146,44 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
       },
     },
     speech: {
+      load: async () => {
+        if (speechKnobs.loadFails) throw new Error('plugin TextToSpeech is not implemented');
+      },
+      isLanguageSupported: async (lang) => {
+        if (speechKnobs.checkFails) throw Object.assign(new Error('engine not ready'), { code: 'UNAVAILABLE' });
+        return speechKnobs.languages.includes(lang);
+      },
+      voices: async () => {
+        if (speechKnobs.checkFails) throw Object.assign(new Error('engine not ready'), { code: 'UNAVAILABLE' });
+        return speechKnobs.voices.map((v) => ({ ...v }));
+      },
+      openInstall: async () => {
+        speechLog.push('install');
+      },
       speak: async (o) => {
         spoken.push(o);
+        speechLog.push(`speak:${o.text}`);
+        if (speechKnobs.phraseMs > 0) await new Promise((r) => setTimeout(r, speechKnobs.phraseMs));
+        if (speechKnobs.failingPhrases.includes(o.text)) {
+          speechLog.push(`speak-failed:${o.text}`);
+          throw new Error('synthesis failed');
+        }
+        speechLog.push(`spoken:${o.text}`);
       },
       stop: async () => {
         calls.push('speech.stop');
+        speechLog.push('stop');
       },
     },
     audioFocus: {
       request: async () => {
         audioFocusHeld = true;
+        speechLog.push('focus:lower');
         return true;
       },
       abandon: async () => {
         audioFocusHeld = false;
+        speechLog.push('focus:release');
       },
     },
   };
@@ -131,6 +192,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
     bridge,
     secure,
     spoken,
+    speechLog,
+    speechKnobs,
     opened,
     calls,
     get audioFocusHeld() {

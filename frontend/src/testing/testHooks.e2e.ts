@@ -1,8 +1,9 @@
 // Test builds only. A browser test that wants the app to believe it runs in the native shell
 // sets `window.__KELO_FAKE_NATIVE__` (the fake's options) in an init script; the fake is then
 // reachable as `window.__keloNative` to emit events and read what was stored or spoken.
-// `window.__keloModules` loads core modules that no screen uses yet, so that browser tests can
-// drive them against the real platform (canvas, image decoding).
+// `window.__keloModules` loads modules that no screen uses yet, so that browser tests can drive
+// them against the real platform (canvas, image decoding, IndexedDB): the image preparation, and
+// the workout recorder with its engine and calls.
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
 // makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
 // of test builds is the scripted one of `fakeVkId`.
@@ -19,7 +20,12 @@ import type { NavigatorTestApi } from './navigatorHooks';
 type TestWindow = Window & {
   __KELO_FAKE_NATIVE__?: FakeBridgeOptions;
   __keloNative?: ReturnType<typeof createFakeBridge> & { secureItems(): Record<string, string> };
-  __keloModules?: { images: () => Promise<typeof import('../core/images')> };
+  __keloModules?: {
+    images: () => Promise<typeof import('../core/images')>;
+    recorder: () => Promise<typeof import('../workouts/recorder')>;
+    engine: () => Promise<typeof import('../workouts/engine')>;
+    workoutsApi: () => Promise<typeof import('../workouts/api')>;
+  };
   __keloTest?: { trackAnalytics: typeof trackAnalytics };
 };
 
@@ -32,7 +38,12 @@ export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
 
 export function installTestHooks(): void {
   const w = window as TestWindow;
-  w.__keloModules = { images: () => import('../core/images') };
+  w.__keloModules = {
+    images: () => import('../core/images'),
+    recorder: () => import('../workouts/recorder'),
+    engine: () => import('../workouts/engine'),
+    workoutsApi: () => import('../workouts/api'),
+  };
   w.__keloTest = { trackAnalytics };
   installCoreHarness();
   const options = w.__KELO_FAKE_NATIVE__;

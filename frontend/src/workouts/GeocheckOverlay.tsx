@@ -5,8 +5,7 @@ import { useEffect, useState } from 'react';
 import { getBridge, isNativePlatform, type PositionFix } from '../core/bridge';
 import { GEOCHECK_BUILD_SWITCH } from '../core/config';
 import { designTokens } from '../core/tokens';
-
-export const GEOCHECK_STORAGE_KEY = 'kelo:geocheck';
+import { GEOCHECK_KEY } from './tuning';
 
 export function geocheckEnabled(search: string = window.location.search): boolean {
   if (GEOCHECK_BUILD_SWITCH) return true;
@@ -17,7 +16,7 @@ export function geocheckEnabled(search: string = window.location.search): boolea
     // A malformed address only means the query switch is off.
   }
   try {
-    return localStorage.getItem(GEOCHECK_STORAGE_KEY) === '1';
+    return localStorage.getItem(GEOCHECK_KEY) === '1';
   } catch {
     return false;
   }

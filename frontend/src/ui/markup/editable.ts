@@ -103,8 +103,9 @@ function concat(parts: Serialized[]): Serialized {
   for (const part of parts) {
     const moved = shifted(part, out.text.length);
     out.text += part.text;
-    out.map.push(...moved.map);
-    out.spans.push(...moved.spans);
+    // One push a entry: spreading a long line's entries into push() would overflow the stack.
+    for (const entry of moved.map) out.map.push(entry);
+    for (const span of moved.spans) out.spans.push(span);
   }
   return out;
 }
@@ -198,10 +199,6 @@ export function serializeEditable(root: Node): Serialized {
 
 // ---- Offsets and positions ------------------------------------------------------------------
 
-function belongsTo(entry: MapEntry, child: Node): boolean {
-  return entry.node === child || child.contains(entry.node);
-}
-
 /** The offset in the cleaned value of a point in a text node's raw value. */
 function cleanedOffset(node: Text, offset: number): number {
   return cleanText(node.data.slice(0, offset)).length;
@@ -219,22 +216,48 @@ function rawOffset(node: Text, cleaned: number): number {
   return raw;
 }
 
+// Lookups by text node, built once per map: a caret move on a long line must not search the
+// whole map for every child it passes.
+const entriesByNode = new WeakMap<MapEntry[], Map<Node, MapEntry>>();
+
+function entryOfNode(map: MapEntry[], node: Node): MapEntry | undefined {
+  let index = entriesByNode.get(map);
+  if (!index) {
+    index = new Map();
+    for (const entry of map) if (!index.has(entry.node)) index.set(entry.node, entry);
+    entriesByNode.set(map, index);
+  }
+  return index.get(node);
+}
+
+/** The first index in [lo, hi) whose entry `test` accepts, given that accepted entries follow all others. */
+function firstAccepted(map: MapEntry[], lo: number, hi: number, test: (entry: MapEntry) => boolean): number {
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (test(map[mid])) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 export function offsetOfDomPoint(map: MapEntry[], node: Node, offset: number): number | null {
   if (node.nodeType === Node.TEXT_NODE) {
-    const entry = map.find((e) => e.node === node);
+    const entry = entryOfNode(map, node);
     if (!entry) return null;
     return entry.start + Math.min(cleanedOffset(node as Text, offset), entry.length);
   }
+  // The map is in document order, so the entries inside `node` are one run of it, and those in
+  // the children from `offset` on follow those in the children before it.
+  const inside = (e: MapEntry) => node.contains(e.node);
+  const follows = (a: Node, b: Node) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const lo = firstAccepted(map, 0, map.length, (e) => inside(e) || follows(node, e.node));
+  const hi = firstAccepted(map, lo, map.length, (e) => !inside(e));
   const children = node.childNodes;
-  for (let i = Math.max(0, offset); i < children.length; i++) {
-    const entry = map.find((e) => belongsTo(e, children[i]));
-    if (entry) return entry.start;
-  }
-  for (let i = Math.min(offset, children.length) - 1; i >= 0; i--) {
-    const entries = map.filter((e) => belongsTo(e, children[i]));
-    const entry = entries[entries.length - 1];
-    if (entry) return entry.start + entry.length;
-  }
+  const from = Math.max(0, offset);
+  const ref = from < children.length ? children[from] : null;
+  const split = ref ? firstAccepted(map, lo, hi, (e) => ref.contains(e.node) || follows(ref, e.node)) : hi;
+  if (split < hi) return map[split].start;
+  if (split > lo) return map[split - 1].start + map[split - 1].length;
   const last = map[map.length - 1];
   return last ? last.start + last.length : 0;
 }
@@ -300,14 +323,14 @@ export function trimmedSelection(text: string, range: { start: number; end: numb
 
 /** Elements of the kind around every non-empty text node that the range meets, edges included. */
 export function touchedElements(root: Node, map: MapEntry[], start: number, end: number, kind: ToggleKind): Element[] {
-  const found: Element[] = [];
+  const found = new Set<Element>();
   for (const entry of map) {
     if (entry.length === 0) continue;
     if (entry.start > end || entry.start + entry.length < start) continue;
     const element = nearestOfKind(entry.node, root, kind);
-    if (element && !found.includes(element)) found.push(element);
+    if (element) found.add(element);
   }
-  return found.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  return [...found].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
 type Cut = { at: number; length: number };
@@ -395,8 +418,10 @@ export function toggleFormat(root: Node, selection: Selection | null | undefined
   if (touched.length > 0) {
     const cuts: Cut[] = [];
     const openings: number[] = [];
+    const spanOf = new Map<Element, FormatSpan>();
+    for (const span of spans) if (!spanOf.has(span.element)) spanOf.set(span.element, span);
     for (const element of touched) {
-      const span = spans.find((s) => s.element === element);
+      const span = spanOf.get(element);
       if (!span) continue;
       const found = kind === 'bold' ? boldMarkerCuts(text, span) : linkMarkerCuts(text, span);
       if (!found) continue;

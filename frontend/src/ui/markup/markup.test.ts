@@ -48,7 +48,8 @@ describe('inline markup', () => {
     ['http link with label is allowed', '[a](HTTP://x.ru)', '<a HTTP://x.ru>a</a>'],
     ['unsafe link shows its label alone', 'see [me](javascript:alert(1)) now', 'see me) now'],
     ['data link shows its label alone', '[pic](data:text/html,x)', 'pic'],
-    ['spaces around the address are dropped, inner ones kept', '[a](  https://x.ru/a b  )', '<a https://x.ru/a b>a</a>'],
+    ['spaces around the address are dropped', '[a](  https://x.ru/a  )', '<a https://x.ru/a>a</a>'],
+    ['an address with a space inside shows its label alone', '[a](https://x.ru/a b)', 'a'],
     ['label keeps bold and italic', '[**a** _b_](https://x.ru)', '<a https://x.ru><b>a</b> <i>b</i></a>'],
     ['no bare address inside a label', '[см. https://y.ru](https://x.ru)', '<a https://x.ru>см. https://y.ru</a>'],
     ['a label ends at the first "]"', '[[a](https://y.ru)](https://x.ru)', '<a https://y.ru>[a</a>](<a https://x.ru>https://x.ru</a>)'],
@@ -141,7 +142,7 @@ describe('link addresses', () => {
     ['https://x.ru', 'https://x.ru'],
     ['  http://x.ru  ', 'http://x.ru'],
     ['HtTpS://x.ru', 'HtTpS://x.ru'],
-    ['https://x.ru/a b', 'https://x.ru/a b'],
+    ['https://x.ru/a b', null],
     ['https://', null],
     ['https:///x', null],
     ['javascript:alert(1)', null],
@@ -154,6 +155,33 @@ describe('link addresses', () => {
     ['x.ru', null],
   ])('safeLinkUrl(%j) is %j', (input, expected) => {
     expect(safeLinkUrl(input)).toBe(expected);
+  });
+
+  // Each of these can make a shown address read as one host while it leads to another.
+  it.each([
+    ['right-to-left override', '\u202E'],
+    ['left-to-right embedding', '\u202A'],
+    ['first strong isolate', '\u2068'],
+    ['pop directional isolate', '\u2069'],
+    ['left-to-right mark', '\u200E'],
+    ['right-to-left mark', '\u200F'],
+    ['Arabic letter mark', '\u061C'],
+    ['zero-width space', '\u200B'],
+    ['zero-width joiner', '\u200D'],
+    ['word joiner', '\u2060'],
+    ['byte order mark', '\uFEFF'],
+    ['C1 control', '\u0085'],
+    ['C1 control at its end', '\u009F'],
+    ['escape', '\u001B'],
+    ['no-break space', '\u00A0'],
+    ['ideographic space', '\u3000'],
+  ])('an address with a %s inside is refused, and the text stays text', (_name, unit) => {
+    const address = `https://bank.ru${unit}.evil.ru/login`;
+    expect(safeLinkUrl(address)).toBeNull();
+    expect(parseInlineMarkup(`[банк](${address})`)).toEqual([{ t: 'text', v: 'банк' }]);
+    // A bare address ends at white space, so only what stands before it may become a link.
+    const bare = parseInlineMarkup(`см. ${address}`).filter((n) => n.t === 'a');
+    expect(bare.every((n) => n.t === 'a' && !n.href.includes(unit) && n.href === 'https://bank.ru')).toBe(true);
   });
 
   it.each([

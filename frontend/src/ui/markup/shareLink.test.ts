@@ -9,7 +9,7 @@ describe('parseShareLink', () => {
   it.each([
     [`https://${HOST}/e/12`, { screen: 'event-detail', params: { eventId: 12 } }],
     [`https://${HOST}/e/12/`, { screen: 'event-detail', params: { eventId: 12 } }],
-    [`  https://${HOST}/e/007?k=Ab_-9  `, { screen: 'event-detail', params: { eventId: 7 }, shareKey: 'Ab_-9' }],
+    [`  https://${HOST}/e/7?k=Ab_-9  `, { screen: 'event-detail', params: { eventId: 7 }, shareKey: 'Ab_-9' }],
     [`https://${HOST}/e/5/?k=${KEY_64}`, { screen: 'event-detail', params: { eventId: 5 }, shareKey: KEY_64 }],
     [`https://${HOST}/c/3?k=abc`, { screen: 'club-profile', params: { clubId: 3 } }],
     [`https://${HOST}/u/9007199254740991`, { screen: 'other-profile', params: { userId: 9007199254740991 } }],
@@ -19,6 +19,9 @@ describe('parseShareLink', () => {
 
   it.each([
     ['id 0', `https://${HOST}/e/0`],
+    ['a leading zero', `https://${HOST}/e/01`],
+    ['leading zeros with a key', `https://${HOST}/e/007?k=Ab_-9`],
+    ['a club id with a leading zero', `https://${HOST}/c/03`],
     ['id past 2^53-1', `https://${HOST}/e/9007199254740992`],
     ['a key of 65 characters', `https://${HOST}/e/5?k=${KEY_64}x`],
     ['an empty key', `https://${HOST}/e/5?k=`],

@@ -26,7 +26,7 @@ export function parseShareLink(address: string | null | undefined): ShareLink | 
   if (typeof address !== 'string') return null;
   const host = siteHost();
   if (host === '') return null;
-  const pattern = new RegExp(`^https://${escapeForPattern(host)}/([ecu])/([0-9]+)/?(?:\\?k=([A-Za-z0-9_-]{1,64}))?$`);
+  const pattern = new RegExp(`^https://${escapeForPattern(host)}/([ecu])/([1-9][0-9]*)/?(?:\\?k=([A-Za-z0-9_-]{1,64}))?$`);
   const match = pattern.exec(trimWhiteSpace(address));
   if (!match) return null;
   const id = Number(match[2]);

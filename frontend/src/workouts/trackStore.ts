@@ -1,0 +1,96 @@
+// The local store of a recording: the IndexedDB database `kelo-track`, which outlives the page so
+// a recording survives the app being killed. `chunks` holds the raw fixes in chunks by number,
+// `session` the one recording record under "current". Every request runs in a transaction of
+// its own on one store.
+
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { PauseSpan, RawFix, WorkoutActivityType } from './types';
+
+export interface RecordingSession {
+  active: boolean;
+  manualPaused: boolean;
+  /** Epoch ms. */
+  startedWall: number;
+  /** `monotonicNow()` at the start. */
+  startedMono: number;
+  activityType: WorkoutActivityType;
+  /** Absent in a record counts as on. */
+  autoPause: boolean;
+  nextChunkNo: number;
+  /** The server's id: first the draft's, after saving the saved workout's. */
+  serverId: number | null;
+  calibrationRefM: number | null;
+  /** Stretches paused by hand, oldest first; the last is open while paused. */
+  manualPauses: PauseSpan[];
+}
+
+export interface RawChunk {
+  chunkNo: number;
+  points: RawFix[];
+  uploaded: boolean;
+}
+
+interface TrackDb extends DBSchema {
+  chunks: { key: number; value: RawChunk };
+  session: { key: string; value: RecordingSession };
+}
+
+const DB_NAME = 'kelo-track';
+const CURRENT = 'current';
+
+let opening: Promise<IDBPDatabase<TrackDb>> | null = null;
+
+/** Opened by the first operation of the page; that outcome, success or failure, serves every later one. */
+export function openTrackDb(): Promise<IDBPDatabase<TrackDb>> {
+  opening ??= (async () =>
+    openDB<TrackDb>(DB_NAME, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains('chunks')) db.createObjectStore('chunks', { keyPath: 'chunkNo' });
+        if (!db.objectStoreNames.contains('session')) db.createObjectStore('session');
+      },
+    }))();
+  return opening;
+}
+
+export async function saveTrackSession(session: RecordingSession): Promise<void> {
+  await (await openTrackDb()).put('session', session, CURRENT);
+}
+
+/** Any failure reads as "no record". */
+export async function loadTrackSession(): Promise<RecordingSession | null> {
+  try {
+    const record = await (await openTrackDb()).get('session', CURRENT);
+    return record !== null && typeof record === 'object' ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function clearTrackStore(): Promise<void> {
+  const db = await openTrackDb();
+  await db.clear('chunks');
+  await db.delete('session', CURRENT);
+}
+
+export async function putRawChunk(chunkNo: number, points: RawFix[]): Promise<void> {
+  await (await openTrackDb()).put('chunks', { chunkNo, points, uploaded: false });
+}
+
+export async function markChunkUploaded(chunkNo: number): Promise<void> {
+  const db = await openTrackDb();
+  const chunk = await db.get('chunks', chunkNo);
+  if (chunk) await db.put('chunks', { ...chunk, uploaded: true });
+}
+
+/** Ascending `chunkNo`. */
+export async function allRawChunks(): Promise<RawChunk[]> {
+  return (await openTrackDb()).getAll('chunks');
+}
+
+export async function allRawPoints(): Promise<RawFix[]> {
+  return (await allRawChunks()).flatMap((chunk) => chunk.points);
+}
+
+export async function pendingRawChunks(): Promise<RawChunk[]> {
+  return (await allRawChunks()).filter((chunk) => !chunk.uploaded);
+}
