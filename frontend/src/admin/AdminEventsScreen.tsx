@@ -5,8 +5,9 @@ import type { GoBack, Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
 import { Dialog } from '../ui/kit/Dialog';
-import { AdminCard, AdminScreen, ChoiceChip, LoadFailure, NoteLine, SectionLabel, StateText, cardLineStyle, cardTitleStyle } from './AdminScreenParts';
+import { AdminCard, AdminScreen, LoadFailure, NoteLine, SectionLabel, StateText, cardLineStyle, cardTitleStyle } from './AdminScreenParts';
 import { formatMoscowDateTime } from './auto-events-util';
+import { ChoiceChips } from './FeedbackSheet';
 import { useAdminServiceEvents, type ServiceEvent, type ServiceEventsFilter } from './reads';
 
 export interface AdminEventsScreenProps {
@@ -115,13 +116,13 @@ export function AdminEventsScreen({ currentUser, goBack, navigate }: AdminEvents
       <Button full onClick={() => navigate('create-event', { asKelo: true })}>
         Создать событие Kelo
       </Button>
-      <div role="group" aria-label="Когда" style={{ display: 'flex', gap: 8 }}>
-        {FILTERS.map((f) => (
-          <ChoiceChip key={f.filter} stretch pressed={f.filter === filter} onClick={() => setFilter(f.filter)}>
-            {f.label}
-          </ChoiceChip>
-        ))}
-      </div>
+      <ChoiceChips
+        label="Когда"
+        stretch
+        value={filter}
+        onChange={(chosen) => setFilter(chosen as ServiceEventsFilter)}
+        options={FILTERS.map((f) => ({ v: f.filter, l: f.label }))}
+      />
       {body}
       <NoteLine note={note} />
       <Dialog

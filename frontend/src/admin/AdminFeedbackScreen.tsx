@@ -3,9 +3,10 @@ import { apiRequest } from '../core/api';
 import { asList } from '../core/polling';
 import { designTokens } from '../core/tokens';
 import { Badge } from '../ui/kit/Badge';
-import { AdminScreen, ChoiceChip, StateText, adminCardStyle } from './AdminScreenParts';
+import { AdminScreen, StateText, adminCardStyle } from './AdminScreenParts';
 import { DESK_FILTERS, formatDeviceCounts, GROUP_HIGHLIGHT_AT, type DeskGroup, type DeskTicket, type DeskTicketDetail } from './desk';
 import { feedbackCategoryLabel, ticketTopicLine, type TicketStatus } from './feedback';
+import { ChoiceChips } from './FeedbackSheet';
 import { FeedbackTicketCard } from './FeedbackTicketCard';
 
 export interface AdminFeedbackScreenProps {
@@ -79,13 +80,12 @@ export function AdminFeedbackScreen({ onBack }: AdminFeedbackScreenProps) {
         <span style={{ ...type.body, fontWeight: 600 }}>Всего показано: {tickets.length}</span>
         {newCount > 0 && <Badge tone="attention">{newCount} новых</Badge>}
       </div>
-      <div role="group" aria-label="Статус" style={{ display: 'flex', gap: space.x2, flexWrap: 'wrap' }}>
-        {DESK_FILTERS.map((filter) => (
-          <ChoiceChip key={filter.label} pressed={filter.status === status} onClick={() => setStatus(filter.status)}>
-            {filter.label}
-          </ChoiceChip>
-        ))}
-      </div>
+      <ChoiceChips
+        label="Статус"
+        value={status ?? ''}
+        onChange={(chosen) => setStatus((chosen || null) as TicketStatus | null)}
+        options={DESK_FILTERS.map((f) => ({ v: f.status ?? '', l: f.label }))}
+      />
       {groups.length > 0 && (
         <ul aria-label="Похожие обращения" style={{ ...adminCardStyle, gap: 0, margin: 0, padding: `0 ${space.x4}px`, listStyle: 'none' }}>
           {groups.map((group, i) => {

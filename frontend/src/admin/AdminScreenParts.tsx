@@ -136,43 +136,5 @@ export function AdminCard({ dimmed = false, children, label }: { dimmed?: boolea
   );
 }
 
-/** A filter choice: the chosen one is filled and bold, and announced as pressed. */
-export function ChoiceChip({
-  pressed,
-  onClick,
-  stretch = false,
-  children,
-}: {
-  pressed: boolean;
-  onClick: () => void;
-  /** Share the row with the other choices in equal widths. */
-  stretch?: boolean;
-  children?: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      className="kelo-press"
-      aria-pressed={pressed}
-      onClick={onClick}
-      style={{
-        flex: stretch ? 1 : undefined,
-        minHeight: 44,
-        padding: `0 ${space.x3}px`,
-        border: 0,
-        borderRadius: radius.pill,
-        background: pressed ? color.primary : color.chip,
-        color: pressed ? color.onPrimary : color.textPrimary,
-        font: 'inherit',
-        fontSize: 14,
-        fontWeight: pressed ? 700 : 500,
-        cursor: 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 export const cardTitleStyle: CSSProperties = { ...type.cardTitle, margin: 0 };
 export const cardLineStyle: CSSProperties = { ...type.caption, margin: 0, color: color.textSecondary };
