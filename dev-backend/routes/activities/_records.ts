@@ -141,7 +141,6 @@ function seedActivities(): ActivityTable {
   );
   // What the feed shows over a week: one under way, the two sides of the week's end, clubs
   // (one of them frozen, seen only by its members), rides and mixed sessions in other districts.
-  const { nadia } = SEED_USERS;
   list.push(
     base({ id: 160, title: 'Круг по Патриаршим прудам', startAt: minutesFromNow(-60), durationMin: 120, lat: 55.7636, lng: 37.5923, location: 'Памятник Крылову', area: 'Тверской', creatorId: svetlana, distance: 5, pace: '6:00' }),
     base({ id: 161, title: 'Поздняя пробежка по Каретному ряду', startAt: moscowAt(6, 23, 0), lat: 55.7702, lng: 37.6052, location: 'Сад «Эрмитаж»', area: 'Тверской', creatorId: pavel, distance: 7, pace: '5:50' }),
