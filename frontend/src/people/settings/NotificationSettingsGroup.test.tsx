@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CurrentUser } from '../../core/currentUser';
@@ -23,7 +23,9 @@ let latest: CurrentUser;
 
 function Tab({ initial }: { initial: CurrentUser }) {
   const [user, setUser] = useState<CurrentUser | null>(initial);
-  latest = user!;
+  useEffect(() => {
+    latest = user!;
+  }, [user]);
   const settings = useNotificationSettings(user!, setUser);
   return <NotificationSettingsGroup user={user!} settings={settings} />;
 }

@@ -24,7 +24,7 @@ vi.mock('../../core/outsideAuth', () => yandex);
 let toast: ReturnType<typeof vi.fn<ToastFn>>;
 let answers: Record<string, Answer>;
 let backend: ReturnType<typeof fakeFetch>;
-let stopWatch: ReturnType<typeof vi.fn>;
+let stopWatch: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(() => {
   toast = vi.fn<ToastFn>();
@@ -36,7 +36,7 @@ beforeEach(() => {
   backend = fakeFetch((_req, key) => answers[key]);
   vk.loginInNewTab.mockResolvedValue({ code: 'vkc_1', deviceId: 'dev_1' } satisfies VkTabLogin);
   vk.exchangeCode.mockResolvedValue('vka_token');
-  stopWatch = vi.fn();
+  stopWatch = vi.fn<() => void>();
   yandex.openYandexPopup.mockReturnValue({} as Window);
   yandex.watchYandexAuth.mockReturnValue(stopWatch);
 });
