@@ -2,6 +2,7 @@
 
 import { blankProfile } from './accounts';
 import { Store, type UserRecord } from './store';
+import { VK_PASSWORDLESS } from './providers';
 
 /** Password of every seeded account; a setting so a shared preview can use its own. */
 export const SEED_PASSWORD = process.env.KELO_SEED_PASSWORD || 'kelo-run-2026';
@@ -18,6 +19,7 @@ export const SEED_USERS = {
   ekaterina: 8,
   sergey: 9,
   nadia: 10,
+  timur: 11,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -36,7 +38,7 @@ const photos = (id: number) => [1, 2, 3].map((n) => `/api/media/users/${id}/phot
 
 export function seedStore(): Store {
   const store = new Store();
-  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
+  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia, timur } = SEED_USERS;
   const users: UserRecord[] = [
     user({
       id: anna,
@@ -161,5 +163,10 @@ export function seedStore(): Store {
     }),
   ];
   for (const u of people) store.users.set(u.id, u);
+  // Signs in with VK only: no password, e-mail or phone yet, so linking a phone asks for a password.
+  store.users.set(
+    timur,
+    user({ id: timur, name: 'Тимур Сафин', username: 'timur_s', email: null, password: null, gender: 'male', vkId: VK_PASSWORDLESS.id }),
+  );
   return store;
 }

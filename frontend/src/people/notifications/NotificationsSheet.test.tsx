@@ -54,7 +54,7 @@ beforeEach(() => {
   FakeObserver.live = [];
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   routes = {};
-  backend = fakeFetch((req, key) => {
+  backend = fakeFetch((_req, key) => {
     const route = routes[key] ?? routes[key.split('?')[0]];
     if (route === undefined) return { status: 200, body: { ok: true } };
     return typeof route === 'function' ? route() : route;
