@@ -88,6 +88,19 @@ describe('push settings', () => {
 });
 
 describe('phone linking', () => {
+  /** Signed in as the account without a password, with the code asked for `typed`. */
+  async function atCodeStep(typed: string) {
+    const page = await openSettings({ token: await timurToken() });
+    await openSection(page, 'СПОСОБЫ ВХОДА');
+    await page.getByRole('button', { name: 'Привязать телефон' }).click();
+    await page.getByRole('textbox', { name: 'Номер телефона' }).fill(typed);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const codeSheet = page.getByRole('dialog', { name: 'Введите код' });
+    await codeSheet.waitFor();
+    const [sms] = await kelo.outbox();
+    return { page, codeSheet, code: sms.secret };
+  }
+
   it('the code goes to Telegram; asking again before the back end allows it is refused', async () => {
     const page = await openSettings({ token: await timurToken() });
     await openSection(page, 'СПОСОБЫ ВХОДА');
@@ -112,17 +125,10 @@ describe('phone linking', () => {
   });
 
   it('from the code to the password step, which a 7-character password does not pass', async () => {
-    const page = await openSettings({ token: await timurToken() });
-    await openSection(page, 'СПОСОБЫ ВХОДА');
-    await page.getByRole('button', { name: 'Привязать телефон' }).click();
-    await page.getByRole('textbox', { name: 'Номер телефона' }).fill('+7 999 555 00 22');
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    const codeSheet = page.getByRole('dialog', { name: 'Введите код' });
-    await codeSheet.waitFor();
+    const { page, codeSheet, code } = await atCodeStep('+7 999 555 00 22');
     await shot(page, 'phone-sheet-code-light');
-    const [sms] = await kelo.outbox();
-    await codeSheet.getByRole('textbox', { name: 'Код из Telegram' }).fill(`${sms.secret.slice(0, 3)} - ${sms.secret.slice(3)}`);
-    expect(await codeSheet.getByRole('textbox', { name: 'Код из Telegram' }).inputValue()).toBe(sms.secret);
+    await codeSheet.getByRole('textbox', { name: 'Код из Telegram' }).fill(`${code.slice(0, 3)} - ${code.slice(3)}`);
+    expect(await codeSheet.getByRole('textbox', { name: 'Код из Telegram' }).inputValue()).toBe(code);
     await codeSheet.getByRole('button', { name: 'Подтвердить' }).click();
 
     const passwordSheet = page.getByRole('dialog', { name: 'Задайте пароль' });
@@ -140,14 +146,8 @@ describe('phone linking', () => {
   });
 
   it('closing on the password step keeps the confirmed phone in the settings', async () => {
-    const page = await openSettings({ token: await timurToken() });
-    await openSection(page, 'СПОСОБЫ ВХОДА');
-    await page.getByRole('button', { name: 'Привязать телефон' }).click();
-    await page.getByRole('textbox', { name: 'Номер телефона' }).fill('9995550033');
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.getByRole('dialog', { name: 'Введите код' }).waitFor();
-    const [sms] = await kelo.outbox();
-    await page.getByRole('textbox', { name: 'Код из Telegram' }).fill(sms.secret);
+    const { page, code } = await atCodeStep('9995550033');
+    await page.getByRole('textbox', { name: 'Код из Telegram' }).fill(code);
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await page.getByRole('dialog', { name: 'Задайте пароль' }).waitFor();
     await page.getByRole('button', { name: 'Закрыть' }).click();
