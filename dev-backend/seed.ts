@@ -19,7 +19,9 @@ export const SEED_USERS = {
   ekaterina: 8,
   sergey: 9,
   nadia: 10,
-  timur: 11,
+  /** The product's service account "Kelo", which administrators publish activities as. */
+  kelo: 11,
+  timur: 12,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -167,6 +169,21 @@ export function seedStore(): Store {
   store.users.set(
     timur,
     user({ id: timur, name: 'Тимур Сафин', username: 'timur_s', email: null, password: null, gender: 'male', vkId: VK_PASSWORDLESS.id }),
+  );
+
+  // Nobody signs in as the service account: no password, e-mail, phone or outside login.
+  store.users.set(
+    SEED_USERS.kelo,
+    user({
+      id: SEED_USERS.kelo,
+      name: 'Kelo',
+      fullName: 'Kelo',
+      username: 'kelo',
+      email: null,
+      password: null,
+      about: 'Пробежки от команды Kelo.',
+      service: true,
+    }),
   );
   return store;
 }
