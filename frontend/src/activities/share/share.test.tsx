@@ -60,7 +60,7 @@ describe('sharing an activity', () => {
   it('queues the event first, then hands title, text and the keyed link to the system share; a cancel is ignored', async () => {
     const order: string[] = [];
     track.mockImplementation((name: string) => order.push(name));
-    const systemShare = vi.fn(async () => {
+    const systemShare = vi.fn(async (_data: ShareData) => {
       order.push('share');
       throw new DOMException('cancelled', 'AbortError');
     });
@@ -71,7 +71,7 @@ describe('sharing an activity', () => {
     await share();
     expect(order).toEqual(['share_announce', 'share']);
     expect(track).toHaveBeenCalledWith('share_announce', { activityId: event.id });
-    const data = systemShare.mock.calls[0][0] as ShareData;
+    const data = systemShare.mock.calls[0][0];
     expect(data.title).toBe('Утро в парке');
     expect(data.url).toBe(`${location.origin}/e/${event.id}?k=k%201`);
     expect(data.text).not.toContain('/e/');
@@ -79,18 +79,18 @@ describe('sharing an activity', () => {
   });
 
   it('links without a key known are the bare activity address; a remembered key is used', async () => {
-    const systemShare = vi.fn(async () => {});
+    const systemShare = vi.fn(async (_data: ShareData) => {});
     stubShare(systemShare);
     const bare = makeActivity();
     const keyed = makeActivity();
     rememberShareKey(keyed.id, 'remembered');
     renderSheet(<ShareEventSheet event={bare} onClose={() => {}} />);
     await share();
-    expect((systemShare.mock.calls[0][0] as ShareData).url).toBe(`${location.origin}/e/${bare.id}`);
+    expect(systemShare.mock.calls[0][0].url).toBe(`${location.origin}/e/${bare.id}`);
     document.body.innerHTML = '';
     renderSheet(<ShareEventSheet event={keyed} onClose={() => {}} />);
     await share();
-    expect((systemShare.mock.calls[1][0] as ShareData).url).toBe(`${location.origin}/e/${keyed.id}?k=remembered`);
+    expect(systemShare.mock.calls[1][0].url).toBe(`${location.origin}/e/${keyed.id}?k=remembered`);
   });
 
   describe('without a system share', () => {
@@ -101,7 +101,7 @@ describe('sharing an activity', () => {
       ['a blocked window, clipboard taken', true, false, 'Ссылка скопирована'],
       ['a blocked window, clipboard refused', false, false, 'LINK'],
     ])('%s', async (_label, clipboardTakes, windowOpens, expected) => {
-      const writeText = vi.fn(async () => {
+      const writeText = vi.fn(async (_text: string) => {
         if (!clipboardTakes) throw new Error('denied');
       });
       stubClipboard(writeText);
@@ -111,7 +111,7 @@ describe('sharing an activity', () => {
       const link = `${location.origin}/e/${event.id}`;
       const { toasts } = renderSheet(<ShareEventSheet event={event} onClose={() => {}} />);
       await share();
-      const copied = writeText.mock.calls[0][0] as string;
+      const copied = writeText.mock.calls[0][0];
       expect(copied.endsWith(`\n${link}`)).toBe(true);
       const [url, target, features] = open.mock.calls[0];
       const address = new URL(String(url));
@@ -129,7 +129,7 @@ describe('sharing an activity', () => {
 
 describe('sharing a club', () => {
   it('previews the city when there is one and shares the club address', async () => {
-    const systemShare = vi.fn(async () => {});
+    const systemShare = vi.fn(async (_data: ShareData) => {});
     stubShare(systemShare);
     const club = { id: 4, name: 'Беговой клуб', city: 'moskva', activities: ['run'], memberCount: 3 } as never;
     renderSheet(<ShareClubSheet club={club} onClose={() => {}} />);
