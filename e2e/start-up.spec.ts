@@ -57,14 +57,14 @@ describe('start-up', () => {
 
   it('a signed-out visit to a shared activity shows the guest page, sends its key, and "Записаться" leads to the landing', async () => {
     const { page } = await kelo.newPage();
-    await page.goto(`${kelo.origin}/e/34?k=Z9-key`);
-    await page.getByRole('heading', { name: 'Событие' }).waitFor();
+    await page.goto(`${kelo.origin}/e/101?k=Z9-key`);
+    await page.getByRole('heading', { name: 'Утренняя пробежка в Парке Горького' }).waitFor();
     expect(pathOf(page)).toBe('/app');
-    await expect.poll(async () => (await kelo.requests({ path: '/activities/34' })).map((r) => r.query)).toContain('k=Z9-key');
+    await expect.poll(async () => (await kelo.requests({ path: '/activities/101' })).map((r) => r.query)).toContain('k=Z9-key');
     expect(await landingHeading(page).count()).toBe(0);
     await page.getByRole('button', { name: 'Записаться' }).click();
     await landingHeading(page).waitFor();
-    expect(await page.getByRole('heading', { name: 'Событие' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Утренняя пробежка в Парке Горького' }).count()).toBe(0);
   });
 
   it('a reset link shows the new-password screen and the address becomes /app', async () => {
