@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { eventsHeading, landingHeading } from './support/app';
+import { eventsHeading, landingHeading, prepareStorage } from './support/app';
 import { YANDEX_PEOPLE } from '../dev-backend/providers';
 import { compressFile } from '../scripts/compress.mjs';
 
@@ -57,6 +57,7 @@ describe('start-up', () => {
 
   it('a signed-out visit to a shared activity shows the guest page, sends its key, and "Записаться" leads to the landing', async () => {
     const { page } = await kelo.newPage();
+    await prepareStorage(page);
     await page.goto(`${kelo.origin}/e/101?k=Z9-key`);
     await page.getByRole('heading', { name: 'Утренняя пробежка в Парке Горького' }).waitFor();
     expect(pathOf(page)).toBe('/app');
