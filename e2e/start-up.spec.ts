@@ -115,7 +115,8 @@ describe('service worker', () => {
     await page.reload();
     await landingHeading(page).waitFor();
     await page.goto(`${kelo.origin}/e/12`);
-    await page.getByRole('heading', { name: 'Событие' }).waitFor();
+    // The header, not the failure title that also holds the word.
+    await page.getByRole('heading', { name: 'Событие', exact: true }).waitFor();
     await page.goto(`${kelo.origin}/offer`);
     await page.getByRole('heading', { name: 'Пользовательское соглашение' }).waitFor();
   });
