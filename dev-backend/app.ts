@@ -100,6 +100,18 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     siteOrigin: () => origin,
   };
 
+  // The administration page sends Content-Type "application/json" on every call, none with a
+  // body: an empty JSON body reads as {} (Fastify refuses it by default).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 

@@ -18,6 +18,8 @@ export const SEED_USERS = {
   ekaterina: 8,
   sergey: 9,
   nadia: 10,
+  /** An account a moderator banned: every sign-in of it is refused. */
+  banned: 12,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -60,6 +62,7 @@ export function seedStore(): Store {
     }),
     user({
       id: dmitry,
+      verified: true,
       name: 'Дмитрий Орлов',
       username: 'dorlov',
       email: 'dmitry@kelo.test',
@@ -74,7 +77,7 @@ export function seedStore(): Store {
       vkId: 'vk-501',
     }),
     // A fresh account: no photos, birth date or about text yet, so the profile gate applies.
-    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female' }),
+    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female', verified: true }),
     user({
       id: ivan,
       name: 'Иван Петров',
@@ -161,5 +164,9 @@ export function seedStore(): Store {
     }),
   ];
   for (const u of people) store.users.set(u.id, u);
+  store.users.set(
+    SEED_USERS.banned,
+    user({ id: SEED_USERS.banned, name: 'Роман Спамов', username: 'roman_promo', email: 'banned@kelo.test', bannedAt: '2026-03-04T12:00:00.000Z' }),
+  );
   return store;
 }
