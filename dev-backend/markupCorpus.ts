@@ -9,7 +9,7 @@ import { SEED_PASSWORD } from './seed';
 import type { Store, UserRecord } from './store';
 import { newActivity } from './routes/activities/_records';
 import { clubRoom, clubsTable } from './routes/clubs/_records';
-import { ticketsTable } from './routes/feedback';
+import { ticketsTable } from './routes/feedback/_records';
 import { reportsTable, type ReportRecord, type ReportTargetType } from './routes/reports';
 
 export const MARKUP_PAYLOADS = {

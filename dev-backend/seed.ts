@@ -18,6 +18,8 @@ export const SEED_USERS = {
   ekaterina: 8,
   sergey: 9,
   nadia: 10,
+  /** The product's service account "Kelo", which administrators publish activities as. */
+  kelo: 11,
   /** An account a moderator banned: every sign-in of it is refused. */
   banned: 12,
 } as const;
@@ -164,6 +166,21 @@ export function seedStore(): Store {
     }),
   ];
   for (const u of people) store.users.set(u.id, u);
+
+  // Nobody signs in as the service account: no password, e-mail, phone or outside login.
+  store.users.set(
+    SEED_USERS.kelo,
+    user({
+      id: SEED_USERS.kelo,
+      name: 'Kelo',
+      fullName: 'Kelo',
+      username: 'kelo',
+      email: null,
+      password: null,
+      about: 'Пробежки от команды Kelo.',
+      service: true,
+    }),
+  );
   store.users.set(
     SEED_USERS.banned,
     user({ id: SEED_USERS.banned, name: 'Роман Спамов', username: 'roman_promo', email: 'banned@kelo.test', bannedAt: '2026-03-04T12:00:00.000Z' }),

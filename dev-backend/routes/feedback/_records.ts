@@ -1,10 +1,9 @@
-// Support requests: written by an installation (signed in or not), later claimed for the
-// account that signs in on it, and read back with their replies by that installation or account.
+// The support requests' records: the stored shape, the seeded requests (a writer's own, and
+// enough for the support desk to group and triage), the table, and the writer's view of one.
+// Shared by the writers' routes (`tickets.ts`) and the support desk (`routes/admin/feedback.ts`).
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, type BackendContext } from '../context';
-import { SEED_USERS } from '../seed';
-import type { Store } from '../store';
+import { SEED_USERS } from '../../seed';
+import type { Store } from '../../store';
 
 export interface TicketRecord {
   id: number;
@@ -38,6 +37,64 @@ export interface TicketsTable {
 
 /** The install id of Anna's seeded phone, for tests that read her requests without signing in. */
 export const SEED_INSTALL_ID = 'seed-install-anna';
+
+/** Thirty steps of a recording that broke off, as the app's diagnostics journal holds them. */
+function brokenRecordingJournal(): JournalEntry[] {
+  const start = Date.parse('2026-03-11T05:40:00.000Z');
+  const kinds = ['gps-fix', 'кусок-на-диск', 'gps-fix', 'сторож-пересоздание', 'голос'];
+  return Array.from({ length: 30 }, (_, i) => ({
+    t: new Date(start + i * 17_000).toISOString(),
+    kind: kinds[i % kinds.length],
+    info: i === 29 ? 'state=background reason=killed' : `acc=${8 + (i % 5)} pts=${i * 12}`,
+  }));
+}
+
+/** Requests the support desk triages: like faults from one phone, old requests without device data. */
+function deskTickets(base: (fields: Partial<TicketRecord> & Pick<TicketRecord, 'id' | 'status' | 'category' | 'createdAt'>) => TicketRecord): TicketRecord[] {
+  const { ivan, olga, svetlana, pavel, sergey, nadia } = SEED_USERS;
+  const device = (deviceModel: string, appVersion: string, osVersion = 'Android 14') => ({ deviceModel, appVersion, osVersion });
+  const from = (userId: number, name: string) => ({ userId, installId: `seed-install-${name}` });
+  return [
+    base({
+      id: 910, ...from(pavel, 'pavel'), status: 'new', category: 'broken', area: 'record', errorCode: 'workout-interrupted',
+      ...device('Pixel 7', 'v34'), screenRoute: 'workout-record', createdAt: '2026-03-11T06:10:00.000Z',
+      text: 'Запись остановилась на 6-м километре, пока телефон лежал в кармане.',
+      answers: { phoneState: 'pocket', brokeAt: 'midway' }, journal: brokenRecordingJournal(),
+    }),
+    base({
+      id: 911, ...from(sergey, 'sergey'), status: 'new', category: 'broken', area: 'record', errorCode: 'workout-interrupted',
+      ...device('Pixel 7', 'v34'), screenRoute: 'workout-record', createdAt: '2026-03-11T19:25:00.000Z',
+      text: 'Трек оборвался на середине, дальше прямая линия.',
+    }),
+    base({
+      id: 912, ...from(nadia, 'nadia'), status: 'in_progress', category: 'broken', area: 'record',
+      ...device('Pixel 7', 'v33'), screenRoute: 'workout-record', createdAt: '2026-03-10T07:05:00.000Z',
+      // The 110th character, where the desk's card cuts the text, is the runner emoji.
+      text: 'Запись пропадает, если выключить экран. Повторяется на каждой пробежке, уже пробовала переустанавливать Kelo 🏃‍♀️ — не помогло.',
+    }),
+    base({
+      id: 913, ...from(svetlana, 'svetlana'), status: 'new', category: 'wrong_numbers', area: 'feed',
+      ...device('Redmi Note 12', 'v34', 'Android 13'), screenRoute: 'feed', createdAt: '2026-03-12T08:00:00.000Z',
+      text: 'В ленте события из другого района, хотя фильтр «Мой район» включён.', answers: { whatWrong: 'far' },
+    }),
+    base({
+      id: 914, ...from(ivan, 'ivan'), status: 'answered', category: 'wrong_numbers', area: 'feed',
+      ...device('Redmi Note 12', 'v33', 'Android 13'), screenRoute: 'feed', createdAt: '2026-03-09T12:30:00.000Z',
+      text: 'Показывает прошедшие события как будущие.', answeredAt: '2026-03-10T09:00:00.000Z',
+      replies: [{ id: 5, authorName: 'Мария', text: 'Спасибо, нашли причину — исправим в следующей версии.' }],
+    }),
+    base({
+      id: 915, userId: null, installId: 'seed-install-guest', status: 'new', category: 'broken', area: 'auth', errorCode: 'otp-not-received',
+      ...device('Galaxy A54', 'v34'), screenRoute: 'auth', contactEmail: 'runner@example.com', createdAt: '2026-03-12T05:45:00.000Z',
+      text: 'Не приходит код для входа.', answers: { operator: 'mts' },
+    }),
+    base({ id: 916, ...from(olga, 'olga'), status: 'new', category: 'idea', area: 'clubs', ...device('iPhone 13', 'v34', 'iOS 17.4'), createdAt: '2026-03-08T16:20:00.000Z', text: 'Хочется видеть в клубе общий календарь.' }),
+    base({ id: 917, ...from(pavel, 'pavel'), status: 'closed', category: 'other', area: null, ...device('Pixel 7', 'v32'), createdAt: '2026-02-28T10:00:00.000Z', text: 'Как удалить аккаунт?' }),
+    // From before the app sent device details.
+    base({ id: 918, ...from(sergey, 'sergey'), status: 'answered', category: 'broken', area: 'chats', source: 'legacy', createdAt: '2026-01-20T09:00:00.000Z', text: 'Не открывается чат клуба.', replies: [{ id: 6, authorName: 'Алексей', text: 'Починили, обновите приложение.' }] }),
+    base({ id: 919, ...from(nadia, 'nadia'), status: 'new', category: 'other', area: null, source: 'legacy', createdAt: '2026-01-15T14:00:00.000Z', text: '' }),
+  ];
+}
 
 function seedTickets(): TicketsTable {
   const { anna, dmitry } = SEED_USERS;
@@ -102,6 +159,7 @@ function seedTickets(): TicketsTable {
     base({ id: 881, installId: 'legacy-web', userId: null, status: 'closed', category: 'idea', text: 'Добавьте забеги по выходным в Коломенском.', createdAt: '2025-11-20T17:30:00.000Z' }),
     base({ id: 882, installId: 'legacy-web', userId: SEED_USERS.olga, status: 'closed', category: 'broken', text: 'Карта не открывалась в браузере.', createdAt: '2025-12-05T08:15:00.000Z' }),
   ];
+  list.push(...deskTickets(base));
   return { nextId: 1001, list };
 }
 
@@ -124,122 +182,8 @@ export function asSupportTicket(t: TicketRecord) {
   };
 }
 
-const CATEGORIES = new Set(['broken', 'wrong_numbers', 'idea', 'other']);
-const text = (value: unknown, max: number) => (typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null);
-const JOURNAL_LIMIT = 200;
-
 export interface JournalEntry {
   t: string;
   kind: string;
   info?: string;
-}
-
-// The client's diagnostics journal, kept only as bounded text: it is shown to support staff later.
-function journalOf(value: unknown): JournalEntry[] {
-  if (!Array.isArray(value)) return [];
-  const entries: JournalEntry[] = [];
-  for (const item of value.slice(-JOURNAL_LIMIT)) {
-    if (!item || typeof item !== 'object') continue;
-    const record = item as Record<string, unknown>;
-    const t = text(record.t, 40);
-    const kind = text(record.kind, 80);
-    if (!t || !kind) continue;
-    const info = text(record.info, 1000);
-    entries.push(info ? { t, kind, info } : { t, kind });
-  }
-  return entries;
-}
-
-export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const tickets = () => ticketsTable(ctx.store);
-
-  // A request is its writer's: the installation that sent it, or the account it belongs to.
-  // Its number alone opens nothing, since numbers are easy to guess.
-  const readerOf = (req: FastifyRequest<{ Querystring: { installId?: string } }>) => ({
-    installId: text(req.query.installId, 100),
-    userId: ctx.currentUser(req)?.id ?? null,
-  });
-  const ownedBy = (t: TicketRecord, reader: ReturnType<typeof readerOf>) =>
-    (reader.installId !== null && t.installId === reader.installId) || (reader.userId !== null && t.userId === reader.userId);
-  const ownTicket = (req: FastifyRequest<{ Params: { id: string }; Querystring: { installId?: string } }>) => {
-    const id = Number(req.params.id);
-    const reader = readerOf(req);
-    return tickets().list.find((t) => t.id === id && ownedBy(t, reader)) ?? null;
-  };
-
-  api.post<{ Body: Record<string, unknown> }>('/feedback/tickets', async (req, reply) => {
-    const body = req.body ?? {};
-    const installId = text(body.installId, 100);
-    if (!installId) return fail(reply, 400, 'invalid-input', { message: 'Нет идентификатора установки' });
-    const category = typeof body.category === 'string' && CATEGORIES.has(body.category) ? body.category : null;
-    if (!category) return fail(reply, 400, 'invalid-input', { message: 'Неизвестная категория' });
-    const user = ctx.currentUser(req);
-    const table = tickets();
-    const record: TicketRecord = {
-      id: table.nextId++,
-      installId,
-      userId: user?.id ?? null,
-      status: 'new',
-      category,
-      area: text(body.area, 40),
-      errorCode: text(body.errorCode, 80),
-      text: text(body.text, 4000),
-      contactEmail: text(body.contactEmail, 200),
-      deviceModel: text(body.deviceModel, 120),
-      osVersion: text(body.osVersion, 60),
-      appVersion: text(body.appVersion, 60),
-      screenRoute: text(body.screenRoute, 120),
-      answers: body.answers && typeof body.answers === 'object' ? body.answers : {},
-      journal: journalOf(body.journal),
-      createdAt: new Date().toISOString(),
-      helpful: null,
-      answeredAt: null,
-      replies: [],
-    };
-    table.list.push(record);
-    return { id: record.id };
-  });
-
-  api.post<{ Body: { installId?: unknown } }>('/feedback/claim', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const installId = text(req.body?.installId, 100);
-    if (!installId) return fail(reply, 400, 'invalid-input');
-    let claimed = 0;
-    for (const t of tickets().list) {
-      if (t.installId === installId && t.userId === null) {
-        t.userId = user.id;
-        claimed += 1;
-      }
-    }
-    return { claimed };
-  });
-
-  api.get<{ Querystring: { installId?: string } }>('/feedback/mine', async (req, reply) => {
-    const reader = readerOf(req);
-    if (reader.installId === null && reader.userId === null) return fail(reply, 400, 'invalid-input');
-    const mine = tickets()
-      .list.filter((t) => ownedBy(t, reader))
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
-    return { tickets: mine.map(asSupportTicket) };
-  });
-
-  api.get<{ Params: { id: string }; Querystring: { installId?: string } }>('/feedback/tickets/:id', async (req, reply) => {
-    const ticket = ownTicket(req);
-    return ticket ? asSupportTicket(ticket) : fail(reply, 404, 'not-found');
-  });
-
-  api.post<{ Params: { id: string }; Querystring: { installId?: string }; Body: { helpful?: unknown } }>(
-    '/feedback/tickets/:id/helpful',
-    async (req, reply) => {
-      const ticket = ownTicket(req);
-      if (!ticket) return fail(reply, 404, 'not-found');
-      const helpful = req.body?.helpful;
-      if (typeof helpful !== 'boolean') return fail(reply, 400, 'invalid-input');
-      ticket.helpful = helpful;
-      // A helpful answer ends the request; an unhelpful one sends it back to work.
-      ticket.status = helpful ? 'closed' : 'in_progress';
-      return asSupportTicket(ticket);
-    },
-  );
 }
