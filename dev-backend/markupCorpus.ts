@@ -24,6 +24,7 @@ const P = MARKUP_PAYLOADS;
 
 export interface MarkupCorpus {
   adminEmail: string;
+  adminName: string;
   userName: string;
   activityTitle: string;
   /** Every text the corpus stored, as it must show. */
@@ -33,6 +34,7 @@ export interface MarkupCorpus {
 export function markupCorpus(): MarkupCorpus {
   return {
     adminEmail: 'corpus-admin@kelo.test',
+    adminName: `Админ ${P.script}`,
     userName: `Злой ${P.img}`,
     activityTitle: `Забег ${P.attribute}`,
     texts: [
@@ -65,7 +67,7 @@ export function loadMarkupCorpus(store: Store): MarkupCorpus {
     return user;
   };
   const villain = person({ name: userName, username: `x${P.handler}`, email: `evil+${P.attribute}@kelo.test` });
-  person({ name: `Админ ${P.script}`, username: `adm${P.entity}`, email: corpus.adminEmail, isAdmin: true });
+  person({ name: corpus.adminName, username: `adm${P.entity}`, email: corpus.adminEmail, isAdmin: true });
 
   const clubs = clubsTable(store);
   const template = clubs.clubs[0];

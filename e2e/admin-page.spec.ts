@@ -327,6 +327,7 @@ describe('texts that try to become markup', () => {
     await fetch(`${kelo.origin}/__test/fixtures/markup`, { method: 'POST' });
     const corpus = (await (await fetch(`${kelo.origin}/__test/fixtures/markup`)).json()) as {
       adminEmail: string;
+      adminName: string;
       userName: string;
       activityTitle: string;
       texts: string[];
@@ -338,7 +339,7 @@ describe('texts that try to become markup', () => {
     const flags = () => page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__xss')));
     const payloadElements = () => page.locator('#app img[src="x"], #app svg, #app script').count();
 
-    expect(await page.locator('#who').textContent()).toContain(corpus.userName);
+    expect(await page.locator('#who').textContent()).toBe(`${corpus.adminName} @adm&lt;b&gt;`);
     for (const title of ['Жалобы', 'Пользователи', 'События', 'Обращения', 'Обзор']) {
       await tab(page, title);
       await main(page).locator('h2').first().waitFor();
@@ -347,9 +348,23 @@ describe('texts that try to become markup', () => {
       expect(await payloadElements()).toBe(0);
     }
     await tab(page, 'Жалобы');
-    await main(page).locator('tbody').waitFor();
-    const reportsText = await main(page).innerText();
-    for (const text of corpus.texts.filter((t) => reportsText.includes(t.slice(0, 6)))) expect(reportsText).toContain(text);
+    const [, clubName, , messageText, reportText, categoryLabel, ticketText] = corpus.texts;
+    const corpusReports = main(page).locator('tbody tr').filter({ hasText: 'Жалоба ' });
+    await expect.poll(() => corpusReports.count()).toBe(4);
+    for (let i = 0; i < 4; i++) {
+      const cells = corpusReports.nth(i).locator('td');
+      expect(await cells.nth(3).innerText()).toBe(categoryLabel);
+      expect(await cells.nth(4).innerText()).toBe(reportText);
+      expect(await cells.nth(1).innerText()).toContain(corpus.userName);
+    }
+    const labels = await corpusReports.locator('td:nth-child(3) .small').allInnerTexts();
+    expect(labels.sort()).toEqual([corpus.activityTitle, clubName, corpus.userName, messageText].sort());
+
+    await tab(page, 'Обращения');
+    const request = rowOf(page, 'Обращение ');
+    await request.waitFor();
+    expect(await request.locator('td').nth(3).innerText()).toBe(ticketText);
+    expect(await request.locator('td').nth(1).innerText()).toContain(corpus.userName);
 
     await tab(page, 'Пользователи');
     const typed = '"><img src=x onerror="window.__xssSearch=1">';
