@@ -28,7 +28,7 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['PATCH', '/admin/reports/1/resolve'],
   ['GET', '/admin/users?limit=50&q='],
   ['PATCH', '/admin/users/4/ban'],
-  ['PATCH', '/admin/users/12/unban'],
+  ['PATCH', '/admin/users/13/unban'],
   ['PATCH', '/admin/clubs/1/freeze'],
   ['DELETE', '/admin/messages/1000'],
   ['GET', '/feedback?limit=200'],

@@ -113,11 +113,10 @@ describe('lists', () => {
     const admin = await as('admin@kelo.test');
     const list = (await admin.call('GET', '/feedback?limit=200')).body as Array<Record<string, unknown>>;
     expect(list.length).toBeGreaterThan(5);
-    expect(list.find((f) => f.message === 'Не могу найти, где поменять город.')).toMatchObject({
-      email: 'runner@example.ru',
-      category: 'Другое',
-      categoryId: 'other',
-    });
+    // A guest's request names the contact address it left.
+    const guest = list.find((f) => f.message === 'Не приходит код для входа.')!;
+    expect(guest).toMatchObject({ email: 'runner@example.com', category: 'Не работает', categoryId: 'broken' });
+    expect(guest).not.toHaveProperty('userName');
     expect(list.find((f) => f.userName === 'Анна Смирнова')).toMatchObject({ username: 'anna_runs', email: 'anna@kelo.test' });
   });
 });

@@ -153,11 +153,6 @@ function seedTickets(): TicketsTable {
       answeredAt: '2026-03-03T10:00:00.000Z',
       replies: [{ id: 4, authorName: 'Мария', text: 'Пришлите, пожалуйста, модель телефона.' }],
     }),
-    // Written before requests had accounts and install ids on the phone: a guest with and one
-    // without an address, and one from the old site form.
-    base({ id: 880, installId: 'legacy-web', userId: null, status: 'closed', category: 'other', text: 'Не могу найти, где поменять город.', contactEmail: 'runner@example.ru', createdAt: '2025-11-02T10:00:00.000Z' }),
-    base({ id: 881, installId: 'legacy-web', userId: null, status: 'closed', category: 'idea', text: 'Добавьте забеги по выходным в Коломенском.', createdAt: '2025-11-20T17:30:00.000Z' }),
-    base({ id: 882, installId: 'legacy-web', userId: SEED_USERS.olga, status: 'closed', category: 'broken', text: 'Карта не открывалась в браузере.', createdAt: '2025-12-05T08:15:00.000Z' }),
   ];
   list.push(...deskTickets(base));
   return { nextId: 1001, list };
