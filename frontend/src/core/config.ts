@@ -85,6 +85,7 @@ export const SUPPORT_PROJECT_URL = parseHttpUrl(text('KELO_SUPPORT_PROJECT_URL')
 
 /** Address shown as the example in e-mail fields. */
 export const EXAMPLE_EMAIL = text('KELO_EXAMPLE_EMAIL') || 'name@example.ru';
+export const EXAMPLE_SITE = text('KELO_EXAMPLE_SITE') || 'example.ru';
 
 export const DEFAULT_WEBMAIL_BY_DOMAIN: Readonly<Record<string, string>> = {
   'gmail.com': 'https://mail.google.com/mail/u/0/#inbox',
