@@ -22,7 +22,11 @@ export async function openOverlay(page: Page): Promise<void> {
 export const openSection = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
 export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first().waitFor();
 
-export function shot(page: Page, name: string, fullPage = false) {
+/** A screenshot once every finite animation (a sheet's fade-in) has ended. */
+export async function shot(page: Page, name: string, fullPage = false) {
   mkdirSync('test-results', { recursive: true });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   return page.screenshot({ path: `test-results/${name}.png`, fullPage });
 }
