@@ -98,7 +98,20 @@ export function loadMapRenderer(): Promise<MapRenderer> {
             const marker = new maplibre.Marker({ element, anchor }).setLngLat(lngLat);
             return { addTo: () => void marker.addTo(map), remove: () => void marker.remove() };
           },
-          onClick: (listener) => void map.on('click', (event) => listener([event.lngLat.lng, event.lngLat.lat])),
+          onClick: (listener) => {
+            // The browser still sends a click at the end of a mouse drag; it is no tap on a point.
+            let dragged = false;
+            map.on('mousedown', () => {
+              dragged = false;
+            });
+            map.on('dragstart', () => {
+              dragged = true;
+            });
+            map.on('click', (event) => {
+              if (dragged) dragged = false;
+              else listener([event.lngLat.lng, event.lngLat.lat]);
+            });
+          },
           onError: (listener) => void map.on('error', (event) => listener({ tile: 'tile' in event && !!(event as { tile?: unknown }).tile })),
           hasSource: (id) => !!map.getSource(id),
           addGeoJsonSource: (id, data) => void map.addSource(id, { type: 'geojson', data: data as never }),

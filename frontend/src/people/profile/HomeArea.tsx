@@ -2,6 +2,7 @@
 // point is always the map's centre under a fixed pin, the radius a circle that follows it.
 
 import { useEffect, useRef, useState } from 'react';
+import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MapPin, X } from 'lucide-react';
 import { AddressSearch, loadMapRenderer, type DrawingMapView } from '../../activities';
 import { apiRequest } from '../../core/api';
@@ -124,6 +125,7 @@ export function HomeAreaPicker({ user, setCurrentUser, onClose }: { user: Curren
       hasMap: () => mapRef.current !== null,
       setMap: (map) => {
         mapRef.current = map;
+        exposeMapForTests(map);
       },
       setRadius: (km) => {
         circleRef.current = km;
