@@ -57,3 +57,13 @@ export {
   type PostEditBody,
 } from './userPosts';
 export type { CommentsSource } from './wallComments';
+export {
+  advanceQueue,
+  draftChanged,
+  nextDraftPhotoId,
+  takeFiles,
+  uploadMissingPhotos,
+  type CropIntake,
+  type DraftPhoto,
+  type UploadPhoto,
+} from './wallPostDraft';
