@@ -71,6 +71,7 @@ export {
   type MissingItem,
 } from './completeness';
 
-// The club post composer; the activity page loads it on demand.
+// The club post composer (the activity page loads it on demand) and the post card.
 export { ClubPostComposer } from './ClubPostComposer';
 export type { ClubPostComposerEvent, ClubPostComposerProps } from './ClubPostComposer';
+export { ClubPostCard, postSignature, type ClubPostCardProps } from './ClubPostCard';

@@ -57,6 +57,7 @@ export {
   type PostEditBody,
 } from './userPosts';
 export type { CommentsSource } from './wallComments';
+export { POST_TEXT_CLAMP_CHARS, PostPhotos, PostText, postMenuItem } from './WallPostCard';
 export {
   advanceQueue,
   draftChanged,
