@@ -46,8 +46,14 @@ export function setRefreshCookie(reply: FastifyReply, req: FastifyRequest, value
   });
 }
 
+/** Whether a moderator has banned the account: every way of signing in is refused. */
+export function isBanned(user: UserRecord): boolean {
+  return typeof user.bannedAt === 'string';
+}
+
 /** Answers a successful sign-in: a new session, the cookie, and for the shell the refresh token. */
 export function signedIn(ctx: BackendContext, req: FastifyRequest, reply: FastifyReply, user: UserRecord, extra = {}) {
+  if (isBanned(user)) return fail(reply, 403, 'banned');
   const session = ctx.store.issueSession(user.id);
   setRefreshCookie(reply, req, session.refreshToken);
   return {
@@ -100,6 +106,9 @@ function sixDigits(): string {
   return String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
 }
 
+/** A number with no Telegram behind it: the channel cannot deliver, as the real one answers. */
+export const PHONE_WITHOUT_TELEGRAM = '+79000000000';
+
 function sendCode(ctx: BackendContext, reply: FastifyReply, purpose: string, phoneInput: unknown) {
   const phone = normalizePhone(phoneInput);
   if (!phone) return fail(reply, 400, 'bad-phone');
@@ -107,10 +116,12 @@ function sendCode(ctx: BackendContext, reply: FastifyReply, purpose: string, pho
   const t = tables(ctx.store);
   const limited = sendLimit(t.sent, phone, OTP_COOLDOWN_MS, OTP_DAILY_LIMIT);
   if (limited) return fail(reply, 429, limited);
+  if (phone === PHONE_WITHOUT_TELEGRAM) return fail(reply, 502, 'send-failed');
   const code = sixDigits();
   t.sent.get(phone)!.push(Date.now());
   t.codes.set(purpose, { phone, code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
-  ctx.store.outbox.push({ at: Date.now(), channel: 'telegram', to: phone, text: `Код для входа в Kelo: ${code}`, secret: code });
+  const text = purpose.startsWith('link:') ? `Код для привязки номера к Kelo: ${code}` : `Код для входа в Kelo: ${code}`;
+  ctx.store.outbox.push({ at: Date.now(), channel: 'telegram', to: phone, text, secret: code });
   return { ok: true };
 }
 
@@ -203,8 +214,11 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       return fail(reply, 401, 'invalid-refresh-token');
     }
     setRefreshCookie(reply, req, rotated.refreshToken);
+    const user = ctx.store.users.get(rotated.userId)!;
     return {
       token: rotated.token,
+      // The administration page fills its who line from it after a reload; the app ignores it.
+      user: currentUserView(user, profileCounts(ctx, user)),
       ...(ctx.isNativeClient(req) ? { refreshToken: rotated.refreshToken } : {}),
     };
   });
