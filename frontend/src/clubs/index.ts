@@ -70,3 +70,8 @@ export {
   type CompletenessClub,
   type MissingItem,
 } from './completeness';
+
+export { ClubProfileEditor, type ClubProfileEditorProps } from './settings/ClubProfileEditor';
+export { CollapsibleSection, type CollapsibleSectionProps } from './settings/CollapsibleSection';
+export { FOCUS_FLASH_DELAY_MS, FOCUS_FLASH_MS, focusFieldElementId, useFocusFlash } from './settings/focusFlash';
+export { GALLERY_MAX_PHOTOS, GALLERY_UPLOAD_BATCH, postPreviewText } from './settings/showcase';
