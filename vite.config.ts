@@ -140,6 +140,7 @@ export default defineConfig(({ mode }) => {
                 kit: here('./frontend/kit.html'),
                 markup: here('./frontend/markup.html'),
                 'chat-kit': here('./frontend/chat-kit.html'),
+                'people-kit': here('./frontend/people-kit.html'),
               },
             }
           : undefined,

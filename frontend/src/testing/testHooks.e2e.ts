@@ -6,7 +6,8 @@
 // the workout recorder with its engine and calls.
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
 // makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
-// of test builds is the scripted one of `fakeVkId`.
+// of test builds is the scripted one of `fakeVkId`. `window.__keloMap` is the open activities
+// map's camera (zoom, centre, projection), for checks of where a tap or a search took it.
 
 import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
@@ -32,6 +33,18 @@ type TestWindow = Window & {
 /** The navigator's operations and handlers, for tests that drive screens not built yet. */
 export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
   (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
+}
+
+/** The open activities map's camera, for tests that check where a tap or a search took it. */
+export interface MapTestView {
+  getZoom(): number;
+  getCenter(): { lng: number; lat: number };
+  /** Where a point is drawn, in pixels of the map's container. */
+  project(lngLat: [number, number]): { x: number; y: number };
+}
+
+export function exposeMapForTests(map: MapTestView | null): void {
+  (window as Window & { __keloMap?: MapTestView | null }).__keloMap = map;
 }
 
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
