@@ -93,7 +93,7 @@ export function ClubLocationsEditor({ clubId, locations, canManage, onChanged }:
 
   const shown = expanded ? list : list.slice(0, LOCATIONS_LISTED);
   const picked = pending !== null && pending.lat !== '' && pending.lng !== '';
-  const textButton = { border: 0, background: 'transparent', padding: '10px 0', minHeight: 44, cursor: 'pointer', font: 'inherit', ...type.caption, fontWeight: 650, color: color.link, textAlign: 'left' } as const;
+  const textButton = { border: 0, background: 'transparent', padding: '10px 0', minHeight: 44, cursor: 'pointer', font: 'inherit', ...type.caption, fontWeight: 650, color: color.accentInk, textAlign: 'left' } as const;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
