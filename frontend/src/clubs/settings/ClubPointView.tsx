@@ -89,7 +89,8 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
             position: 'absolute',
             left: 12,
             right: 12,
-            bottom: 'calc(var(--kelo-sab, 0px) + 12px)',
+            // Clear of the safe area and of the map's attribution line.
+            bottom: 'calc(var(--kelo-sab, 0px) + 40px)',
             padding: 14,
             borderRadius: radius.card,
             background: color.surface,
