@@ -1,7 +1,6 @@
 // The owner's form for who may join: the gender filter, the join mode and the member limit.
 
 import { useState } from 'react';
-import { updateClub } from '../../core/clubs/api';
 import { GENDER_OPTIONS, type Club, type ClubGender, type ClubJoinMode } from '../../core/clubs/club';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
@@ -10,6 +9,7 @@ import { TextField } from '../../ui/kit/TextField';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { accessFormDirty, accessFormOf, accessPatch, limitMinus, limitPlus, otherGenderNotice, type AccessFormValues } from './accessForm';
 import { useReportDirty } from './dirty';
+import { useClubSave } from './useClubSave';
 import { RadioCards } from './RadioCards';
 
 const { color, type, radius } = designTokens;
@@ -45,7 +45,7 @@ export interface ClubAccessSettingsProps {
 export function ClubAccessSettings({ club, clubId, onChanged, onDirtyChange }: ClubAccessSettingsProps) {
   const toast = useToast();
   const [form, setForm] = useState<AccessFormValues>(() => accessFormOf(club));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: send } = useClubSave(clubId, onChanged, saveErrorText);
   useReportDirty(accessFormDirty(form, club), onDirtyChange);
 
   const set = (patch: Partial<AccessFormValues>) => setForm((current) => ({ ...current, ...patch }));
@@ -63,15 +63,7 @@ export function ClubAccessSettings({ club, clubId, onChanged, onDirtyChange }: C
       toast(LIMIT_MISSING_TEXT, { tone: 'error' });
       return;
     }
-    setSaving(true);
-    const result = await updateClub(clubId, patch);
-    setSaving(false);
-    if (result.ok) {
-      onChanged?.();
-      toast('Сохранено', { tone: 'success' });
-    } else {
-      toast(saveErrorText(result.code, result.data?.active), { tone: 'error' });
-    }
+    await send(patch);
   };
 
   const heading = { ...type.caption, fontWeight: 650, color: color.textSecondary, margin: 0 } as const;

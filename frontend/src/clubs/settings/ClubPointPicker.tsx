@@ -8,6 +8,7 @@ import { AddressSearch } from '../../activities/index';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { PICKER_ZOOM, SEARCH_PICK_ZOOM } from './locations';
+import { FullScreenLayer } from './FullScreenLayer';
 import { quietly, useLayerMap } from './mapLayer';
 
 const { color, type } = designTokens;
@@ -36,24 +37,7 @@ export function ClubPointPicker({ centre, onPlace, onClose }: ClubPointPickerPro
   };
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Точка базы"
-      style={{ position: 'fixed', inset: 0, zIndex: 60, display: 'flex', flexDirection: 'column', background: color.canvas }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(var(--kelo-sat, 0px) + 8px) 12px 8px' }}>
-        <button
-          type="button"
-          className="kelo-icon-button"
-          aria-label="Закрыть выбор точки"
-          onClick={onClose}
-          style={{ background: color.surfaceInteractive, color: color.textPrimary }}
-        >
-          <X size={20} aria-hidden="true" />
-        </button>
-        <h2 style={{ ...type.sectionTitle, margin: 0 }}>Точка базы</h2>
-      </header>
+    <FullScreenLayer label="Точка базы" title="Точка базы" buttonLabel="Закрыть выбор точки" buttonIcon={<X size={20} aria-hidden="true" />} onButton={onClose}>
       <div style={{ padding: '0 12px 8px' }}>
         <AddressSearch
           bias={mapCentre}
@@ -99,6 +83,6 @@ export function ClubPointPicker({ centre, onPlace, onClose }: ClubPointPickerPro
           Поставить точку здесь
         </Button>
       </div>
-    </div>
+    </FullScreenLayer>
   );
 }

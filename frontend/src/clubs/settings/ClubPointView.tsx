@@ -7,6 +7,7 @@ import { areaLabel } from '../../core/places';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { VIEW_ZOOM, locationName, pointOf, routeUrl } from './locations';
+import { FullScreenLayer } from './FullScreenLayer';
 import { quietly, useLayerMap } from './mapLayer';
 
 const { color, type, radius, elevation } = designTokens;
@@ -64,24 +65,7 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
   const area = point ? areaLabel(point.lat, point.lng) : null;
 
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={name}
-      style={{ position: 'fixed', inset: 0, zIndex: 60, display: 'flex', flexDirection: 'column', background: color.canvas }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(var(--kelo-sat, 0px) + 8px) 12px 8px' }}>
-        <button
-          type="button"
-          className="kelo-icon-button"
-          aria-label="Назад"
-          onClick={onClose}
-          style={{ background: color.surfaceInteractive, color: color.textPrimary }}
-        >
-          <ArrowLeft size={20} aria-hidden="true" />
-        </button>
-        <h2 style={{ ...type.sectionTitle, margin: 0, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</h2>
-      </header>
+    <FullScreenLayer label={name} title={name} buttonLabel="Назад" buttonIcon={<ArrowLeft size={20} aria-hidden="true" />} onButton={onClose}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={container} data-testid="club-point-view-map" style={{ position: 'absolute', inset: 0 }} />
         <div
@@ -116,6 +100,6 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
           )}
         </div>
       </div>
-    </div>
+    </FullScreenLayer>
   );
 }

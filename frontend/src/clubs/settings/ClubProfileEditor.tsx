@@ -3,7 +3,7 @@
 
 import { useRef, useState, type ChangeEvent } from 'react';
 import { Camera, Pencil } from 'lucide-react';
-import { updateClub, uploadClubCover, uploadClubLogo } from '../../core/clubs/api';
+import { uploadClubCover, uploadClubLogo } from '../../core/clubs/api';
 import type { Club } from '../../core/clubs/club';
 import { focalPointPosition, imageErrorLine } from '../../core/images';
 import { designTokens } from '../../core/tokens';
@@ -30,6 +30,7 @@ import {
   type ProfileFormValues,
 } from './profileForm';
 import { ClubCityField } from './ClubCityField';
+import { useClubSave } from './useClubSave';
 
 const { color, type, radius } = designTokens;
 
@@ -66,7 +67,7 @@ export function ClubProfileEditor({
 }: ClubProfileEditorProps) {
   const toast = useToast();
   const [form, setForm] = useState<ProfileFormValues>(() => profileFormOf(club));
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useClubSave(clubId, onChanged, profileSaveErrorText);
   const [uploading, setUploading] = useState<Picture | null>(null);
   const [cropping, setCropping] = useState<{ kind: Picture; file: File } | null>(null);
   const coverInput = useRef<HTMLInputElement | null>(null);
@@ -105,15 +106,7 @@ export function ClubProfileEditor({
       toast('Название — минимум 2 символа', { tone: 'error' });
       return;
     }
-    setSaving(true);
-    const result = await updateClub(clubId, patch);
-    setSaving(false);
-    if (result.ok) {
-      onChanged?.();
-      toast('Сохранено', { tone: 'success' });
-    } else {
-      toast(profileSaveErrorText(result.code), { tone: 'error' });
-    }
+    await save(patch);
   };
 
   const label = { ...type.caption, fontWeight: 650, color: color.textSecondary, margin: 0 } as const;

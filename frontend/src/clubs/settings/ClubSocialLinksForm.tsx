@@ -2,15 +2,14 @@
 // and names the VK fault by its own code.
 
 import { useState } from 'react';
-import { updateClub } from '../../core/clubs/api';
 import type { Club } from '../../core/clubs/club';
 import { EXAMPLE_SITE, VK_HOST } from '../../core/config';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { TextField } from '../../ui/kit/TextField';
-import { useToast } from '../../ui/kit/ToastProvider';
 import { useReportDirty } from './dirty';
 import { profileSaveErrorText } from './profileForm';
+import { useClubSave } from './useClubSave';
 import { focusFieldElementId, useFocusFlash } from './focusFlash';
 
 const { color, type } = designTokens;
@@ -45,9 +44,8 @@ export interface ClubSocialLinksFormProps {
 }
 
 export function ClubSocialLinksForm({ club, clubId, focusField, onChanged, onDirtyChange }: ClubSocialLinksFormProps) {
-  const toast = useToast();
   const [form, setForm] = useState<LinksFormValues>(() => linksFormOf(club));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: send } = useClubSave(clubId, onChanged, linksSaveErrorText);
   const saved = linksFormOf(club);
   useReportDirty(
     KEYS.some((key) => form[key] !== saved[key]),
@@ -58,18 +56,7 @@ export function ClubSocialLinksForm({ club, clubId, focusField, onChanged, onDir
   const set = (key: keyof LinksFormValues) => (text: string) => setForm((current) => ({ ...current, [key]: text }));
   const allBlank = KEYS.every((key) => form[key].trim() === '');
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    const result = await updateClub(clubId, linksPatch(form));
-    setSaving(false);
-    if (result.ok) {
-      onChanged?.();
-      toast('Сохранено', { tone: 'success' });
-    } else {
-      toast(linksSaveErrorText(result.code), { tone: 'error' });
-    }
-  };
+  const save = () => send(linksPatch(form));
 
   return (
     <div id={focusFieldElementId('contact')} style={{ display: 'flex', flexDirection: 'column', gap: 12, borderRadius: 12 }}>
