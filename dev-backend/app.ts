@@ -70,7 +70,9 @@ const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'h
 export async function startKeloServer(port: number, host = '127.0.0.1', options: ServerOptions = {}): Promise<KeloServer> {
   const testMode = options.testMode === true;
   const nativeOrigins = options.nativeOrigins ?? DEFAULT_NATIVE_ORIGINS;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  // The route files load one by one at start-up; on a busy machine that outlasts Fastify's default
+  // ten seconds, and a slow start is not a broken one.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024, pluginTimeout: 60_000 });
   const io = new SocketServer(app.server, { path: '/ws', cors: { origin: nativeOrigins, credentials: true } });
   let store: Store = seedStore();
   const control = testMode ? new TestControl() : null;
