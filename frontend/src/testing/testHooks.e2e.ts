@@ -4,6 +4,7 @@
 // `window.__keloModules` loads modules that no screen uses yet, so that browser tests can drive
 // them against the real platform (canvas, image decoding, IndexedDB): the image preparation, and
 // the workout recorder with its engine and calls.
+// `window.__keloMaps` holds the renderer of each map on screen by name ("track").
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
 // makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
 // of test builds is the scripted one of `fakeVkId`.
@@ -32,6 +33,14 @@ type TestWindow = Window & {
 /** The navigator's operations and handlers, for tests that drive screens not built yet. */
 export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
   (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
+}
+
+/** A screen's map renderer, so browser tests can ask it what it drew (`window.__keloMaps`). */
+export function exposeMapForTests(name: string, map: unknown): void {
+  const w = window as Window & { __keloMaps?: Record<string, unknown> };
+  w.__keloMaps ??= {};
+  if (map === null) delete w.__keloMaps[name];
+  else w.__keloMaps[name] = map;
 }
 
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
