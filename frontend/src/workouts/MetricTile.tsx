@@ -13,7 +13,7 @@ export function MetricTile({ label, value }: MetricTileProps) {
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        padding: '10px 12px',
+        padding: '10px 10px',
         borderRadius: radius.md,
         background: color.surfaceCard,
         boxShadow: designTokens.elevation.e1,
@@ -23,14 +23,12 @@ export function MetricTile({ label, value }: MetricTileProps) {
       <div
         style={{
           marginTop: 4,
-          fontSize: 20,
+          fontSize: 18,
           fontWeight: 700,
           lineHeight: 1.15,
           color: color.textPrimary,
           fontVariantNumeric: 'tabular-nums',
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {value}
