@@ -7,7 +7,6 @@ import {
   backAndForth,
   nativeContext,
   nativeState,
-  north,
   openApp,
   openRecordScreen,
   recordWorkout,
@@ -166,7 +165,7 @@ describe('a recording in the app', () => {
     // Standing at a crossing for 20 s: with auto-pause off the moving time goes on.
     const movingBefore = await tile(page, 'В движении');
     const distanceBefore = await tile(page, 'Дистанция');
-    at = await walk(page, 20, { from: at, speed: 0 });
+    await walk(page, 20, { from: at, speed: 0 });
     expect(await tile(page, 'Дистанция')).toBe(distanceBefore);
     expect(seconds(await tile(page, 'В движении')) - seconds(movingBefore)).toBeGreaterThanOrEqual(19);
     expect((await recorderView(page)).view.phase).toBe('recording');

@@ -95,7 +95,7 @@ function DeniedAlert({ line }: { line: string }) {
             padding: 0,
             border: 'none',
             background: 'transparent',
-            color: color.link,
+            color: color.textPrimary,
             font: 'inherit',
             fontWeight: 600,
             textDecoration: 'underline',
@@ -273,6 +273,9 @@ export function WorkoutRecordScreen({ onBack, onFinish, calibration = false, act
       }
       setPhase('live');
       recordingWatch.ensure();
+      // What the readiness watch reported is not news of the recording's own watch, which asks
+      // for the permission again and reports for itself.
+      setPositionError(recordingWatch.error());
       void startWorkoutDraft({ activityType, activityId: activityId ?? null })
         .then((id) => (id !== null ? workoutRecorder.setServerId(id) : undefined))
         .catch(() => undefined);

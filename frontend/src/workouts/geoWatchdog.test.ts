@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { diagCount, lastDiagEvents } from '../core/diag';
+import { deferred } from '../testing/fakeFetch';
 import { createGeoWatchdog, type GeoWatchdogOptions } from './geoWatchdog';
 
 type Step = { wait: number } | 'fix' | 'foreground';
@@ -47,14 +48,6 @@ function harness(overrides: Partial<GeoWatchdogOptions> = {}) {
         .filter((e) => e.kind.startsWith('сторож'))
         .map((e) => `${e.kind}: ${e.info}`),
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {
