@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { START_POINT, nativeContext, openApp, openRecordScreen, see, sendFix, stack, walk } from './support/workouts';
+import { START_POINT, button, heading, nativeContext, openApp, openRecordScreen, see, sendFix, stack, walk } from './support/workouts';
 
 // A calibration run in the fake shell: the reference set before the start, a recorded run, and
 // the result screen with its journal export and report.
@@ -15,8 +15,6 @@ beforeAll(async () => {
 afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('a calibration run', () => {

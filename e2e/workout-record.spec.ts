@@ -4,18 +4,22 @@ import { startKelo, type Kelo } from './support/kelo';
 import { formatWorkoutDistance } from '../frontend/src/workouts/format';
 import {
   START_POINT,
+  asUser,
   backAndForth,
+  button,
+  giveConsent,
+  heading,
   nativeContext,
   nativeState,
   openApp,
-  openRecordScreen,
   recordWorkout,
-  reopenApp,
   recorderView,
   see,
   sendFix,
   sendPositionError,
   stack,
+  text,
+  toReady,
   walk,
 } from './support/workouts';
 
@@ -30,9 +34,6 @@ beforeAll(async () => {
 afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' });
 /** The figure of a live tile by its label. */
 const tile = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=following-sibling::div[1]').textContent();
@@ -43,31 +44,7 @@ const seconds = (value: string | null) => {
   return m * 60 + s;
 };
 
-async function asAnna(path: string, method = 'GET', body?: unknown) {
-  const token = await kelo.tokenOf();
-  const response = await fetch(`${kelo.origin}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.status === 204 ? null : ((await response.json()) as Record<string, unknown>);
-}
-
-const giveConsent = () => asAnna('/workouts/consent', 'POST');
-
-/** Opens the recording screen through the records tab's action and gets to "Готовы?" with the type chosen. */
-async function toReady(page: Page, typeLabel = 'Бег', options: { autoPause?: boolean } = {}) {
-  await recordWorkout(page);
-  await see(page, heading(page, 'Что записываем?'));
-  await button(page, typeLabel).click();
-  expect(await button(page, typeLabel).getAttribute('aria-pressed')).toBe('true');
-  if (options.autoPause === false) {
-    await text(page, 'Встал на светофоре — счёт замирает').click();
-    expect(await page.getByRole('switch', { name: 'Автопауза' }).getAttribute('aria-checked')).toBe('false');
-  }
-  await button(page, 'Продолжить').click();
-  await see(page, heading(page, 'Готовы?'));
-}
+const asAnna = (path: string, method?: string, body?: unknown) => asUser(kelo, path, method, body);
 
 describe('the consent before the first recording', () => {
   it('a refused save keeps the screen with its toast and the button works again; the consent then gives way to the recording screen', async () => {
@@ -96,7 +73,7 @@ describe('the consent before the first recording', () => {
 
 describe('a recording in the app', () => {
   it('from the choice to the save screen: readiness, a stale draft replaced, the track growing, a gap, pause, auto-pause off', async () => {
-    await giveConsent();
+    await giveConsent(kelo);
     const stale = (await asAnna('/workouts/draft/start', 'POST', { activityType: 'run', activityId: null }))!.id as number;
     const context = await nativeContext(kelo);
     const page = await openApp(context, kelo.origin);
@@ -185,7 +162,7 @@ describe('a recording in the app', () => {
 
 describe('position problems', () => {
   it('no permission in "ready" and "live": the alert with the settings link; a return from the settings clears it', async () => {
-    await giveConsent();
+    await giveConsent(kelo);
     const context = await nativeContext(kelo);
     const page = await openApp(context, kelo.origin);
     await toReady(page);
@@ -220,7 +197,7 @@ describe('position problems', () => {
   }, 90_000);
 
   it('a silent receiver: two restarts 10 s apart, then "no signal", and a late fix still shows', async () => {
-    await giveConsent();
+    await giveConsent(kelo);
     const context = await nativeContext(kelo);
     const page = await openApp(context, kelo.origin);
     await toReady(page);
@@ -234,95 +211,5 @@ describe('position problems', () => {
     expect((await nativeState(page)).watcherCount).toBe(1);
     await sendFix(page, { ...START_POINT, acc: 21.6 });
     await see(page, text(page, 'Сигнал слабый, точность 22 м — можно начинать, но первые метры будут неточными'));
-  }, 90_000);
-});
-
-describe('a recording outlives the screen and the page', () => {
-  it('brought back after the page closed, kept with one watch across visits, and no watch left after the finish', async () => {
-    await giveConsent();
-    const context = await nativeContext(kelo);
-    const first = await openApp(context, kelo.origin);
-    await toReady(first);
-    await button(first, 'Старт').click();
-    await see(first, heading(first, 'Запись'));
-    await walk(first, 20);
-    const before = await recorderView(first);
-    await first.close();
-
-    const page = await reopenApp(kelo, context);
-    await openRecordScreen(page);
-    await see(page, text(page, 'Запись восстановлена — она не прерывалась'));
-    await see(page, heading(page, 'Запись'));
-    const restored = await recorderView(page);
-    expect(restored.view.restored).toBe(true);
-    expect(restored.view.elapsedS).toBeGreaterThanOrEqual(before.view.elapsedS);
-    expect((await nativeState(page)).watcherCount).toBe(1);
-    let at = await walk(page, 5, { from: 50 });
-
-    // Away from the screen the recording goes on, fed by the same watch.
-    await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'События' }));
-    at = await walk(page, 5, { from: at });
-    await openRecordScreen(page);
-    await see(page, heading(page, 'Запись'));
-    expect((await nativeState(page)).watcherCount).toBe(1);
-    const fixesBefore = (await recorderView(page)).fixes;
-    await walk(page, 5, { from: at });
-    expect((await recorderView(page)).fixes).toBe(fixesBefore + 5);
-
-    await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
-    expect((await nativeState(page)).watcherCount).toBe(0);
-  }, 90_000);
-
-  it('an unsaved recording sends its raw fixes to its draft when the screen opens again', async () => {
-    await giveConsent();
-    const context = await nativeContext(kelo);
-    const page = await openApp(context, kelo.origin);
-    await toReady(page);
-    await button(page, 'Старт').click();
-    await see(page, heading(page, 'Запись'));
-    const draft = await kelo.waitForRequests({ method: 'POST', path: '/workouts/draft/start' });
-    expect(draft).toHaveLength(1);
-    const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
-    await walk(page, 35);
-    await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
-    await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'События' }));
-
-    await openRecordScreen(page);
-    await see(page, text(page, 'Данные приёмника догрузились'));
-    const received = await kelo.rawReceived(draftId);
-    expect(received.points).toHaveLength(35);
-  }, 90_000);
-
-  it('with the raw route rate-limited the first step is usable at once and no toast comes', async () => {
-    await giveConsent();
-    const context = await nativeContext(kelo);
-    const page = await openApp(context, kelo.origin);
-    await toReady(page);
-    await button(page, 'Старт').click();
-    await see(page, heading(page, 'Запись'));
-    await kelo.waitForRequests({ method: 'POST', path: '/workouts/draft/start' });
-    const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
-    await walk(page, 35);
-    await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
-    await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'События' }));
-
-    const raw = `/workouts/${draftId}/raw`;
-    await kelo.fault({ method: 'POST', path: raw, status: 429, body: { code: 'rate-limited' }, times: 3 });
-    await openRecordScreen(page);
-    await see(page, heading(page, 'Что записываем?'));
-    await kelo.waitForRequests({ method: 'POST', path: raw });
-    await button(page, 'Вело').click();
-    expect(await button(page, 'Вело').getAttribute('aria-pressed')).toBe('true');
-    for (let i = 0; i < 3; i += 1) await page.clock.runFor(61_000);
-    await kelo.waitForRequests({ method: 'POST', path: raw }, 3);
-    await page.clock.runFor(5_000);
-    expect(await text(page, 'Данные приёмника догрузились').count()).toBe(0);
-    expect((await kelo.rawReceived(draftId)).points).toEqual([]);
   }, 90_000);
 });

@@ -5,6 +5,8 @@ import { seriousAxeFindings } from './support/axe';
 import {
   START_POINT,
   backAndForth,
+  button,
+  heading,
   nativeContext,
   openApp,
   openRecordScreen,
@@ -26,8 +28,6 @@ beforeAll(async () => {
 afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** Screenshot and axe; axe needs time to flow, so the clock runs meanwhile and stops again after. */
 async function look(page: Page, name: string): Promise<string[]> {

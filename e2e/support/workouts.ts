@@ -175,3 +175,36 @@ export async function see(page: Page, locator: Locator, timeoutMs = 15_000): Pro
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+export const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' });
+
+/** A call of the stand-in as a seeded user, past the page. */
+export async function asUser(kelo: Kelo, path: string, method = 'GET', body?: unknown, email = 'anna@kelo.test') {
+  const token = await kelo.tokenOf(email);
+  const response = await fetch(`${kelo.origin}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.status === 204 ? null : ((await response.json()) as Record<string, unknown>);
+}
+
+export const giveConsent = (kelo: Kelo) => asUser(kelo, '/workouts/consent', 'POST');
+
+/** Opens the recording screen through the records tab's action and gets to "Готовы?" with the type chosen. */
+export async function toReady(page: Page, typeLabel = 'Бег', options: { autoPause?: boolean } = {}) {
+  await recordWorkout(page);
+  await see(page, heading(page, 'Что записываем?'));
+  await button(page, typeLabel).click();
+  if ((await button(page, typeLabel).getAttribute('aria-pressed')) !== 'true') throw new Error(`${typeLabel} is not chosen`);
+  if (options.autoPause === false) {
+    await text(page, 'Встал на светофоре — счёт замирает').click();
+    if ((await page.getByRole('switch', { name: 'Автопауза' }).getAttribute('aria-checked')) !== 'false') {
+      throw new Error('auto-pause is still on');
+    }
+  }
+  await button(page, 'Продолжить').click();
+  await see(page, heading(page, 'Готовы?'));
+}

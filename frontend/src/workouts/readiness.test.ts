@@ -68,6 +68,18 @@ describe('the readiness watch in the native shell', () => {
     expect(journalSince(from).at(-1)).toMatch(/^готов-геоошибка: /);
   });
 
+  it('does nothing more when the watch cannot be created: no restarts, no error, no timer', async () => {
+    fake.failNextWatch();
+    const seen = collect();
+    watchReadiness(seen.onFix, seen.onError);
+    await vi.advanceTimersByTimeAsync(60_000);
+    fake.emitAppState(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.watchLog).toEqual([]);
+    expect(seen.errors).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('writes "(пусто)" for a watch the plugin answered without an id', async () => {
     fake.bridge.position.watch = async () => '';
     const from = diagCount();
