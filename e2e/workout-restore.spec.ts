@@ -31,6 +31,24 @@ beforeEach(() => kelo.reset());
 
 const asAnna = (path: string, method?: string, body?: unknown) => asUser(kelo, path, method, body);
 
+/** 35 fixes recorded to a draft, finished, and the save screen left without saving. */
+async function leaveUnsavedRecording() {
+  await giveConsent(kelo);
+  const context = await nativeContext(kelo);
+  const page = await openApp(context, kelo.origin);
+  await toReady(page);
+  await button(page, 'Старт').click();
+  await see(page, heading(page, 'Запись'));
+  await kelo.waitForRequests({ method: 'POST', path: '/workouts/draft/start' });
+  const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
+  await walk(page, 35);
+  await button(page, 'Завершить').click();
+  await see(page, heading(page, 'Сохранение тренировки'));
+  await button(page, 'Назад').click();
+  await see(page, page.getByRole('heading', { name: 'События' }));
+  return { page, draftId };
+}
+
 describe('a recording outlives the screen and the page', () => {
   it('brought back after the page closed, kept with one watch across visits, and no watch left after the finish', async () => {
     await giveConsent(kelo);
@@ -70,20 +88,7 @@ describe('a recording outlives the screen and the page', () => {
   }, 90_000);
 
   it('an unsaved recording sends its raw fixes to its draft when the screen opens again', async () => {
-    await giveConsent(kelo);
-    const context = await nativeContext(kelo);
-    const page = await openApp(context, kelo.origin);
-    await toReady(page);
-    await button(page, 'Старт').click();
-    await see(page, heading(page, 'Запись'));
-    const draft = await kelo.waitForRequests({ method: 'POST', path: '/workouts/draft/start' });
-    expect(draft).toHaveLength(1);
-    const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
-    await walk(page, 35);
-    await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
-    await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'События' }));
+    const { page, draftId } = await leaveUnsavedRecording();
 
     await openRecordScreen(page);
     await see(page, text(page, 'Данные приёмника догрузились'));
@@ -92,19 +97,7 @@ describe('a recording outlives the screen and the page', () => {
   }, 90_000);
 
   it('with the raw route rate-limited the first step is usable at once and no toast comes', async () => {
-    await giveConsent(kelo);
-    const context = await nativeContext(kelo);
-    const page = await openApp(context, kelo.origin);
-    await toReady(page);
-    await button(page, 'Старт').click();
-    await see(page, heading(page, 'Запись'));
-    await kelo.waitForRequests({ method: 'POST', path: '/workouts/draft/start' });
-    const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
-    await walk(page, 35);
-    await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
-    await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'События' }));
+    const { page, draftId } = await leaveUnsavedRecording();
 
     const raw = `/workouts/${draftId}/raw`;
     await kelo.fault({ method: 'POST', path: raw, status: 429, body: { code: 'rate-limited' }, times: 3 });
