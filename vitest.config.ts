@@ -20,5 +20,10 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
+    // A test that types into a screen or starts the stand-in takes a few hundred milliseconds
+    // alone, but many times that when several suites share the machine; the limits only catch
+    // a test that hangs.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -12,6 +12,8 @@ import vtpbf from 'vt-pbf';
 import { MOSCOW_MAP } from './moscowMap';
 
 const MAX_ZOOM = 14;
+// Layers of the tile schema the style draws that this small map leaves empty.
+const STYLE_ONLY_LAYERS = ['aeroway', 'aerodrome_label', 'boundary'];
 
 type TileIndex = ReturnType<typeof geojsonvt>;
 let indexes: Map<string, TileIndex> | null = null;
@@ -141,7 +143,8 @@ export function registerMapTiles(app: FastifyInstance): void {
     maxzoom: MAX_ZOOM,
     bounds: [37.3, 55.55, 37.95, 55.95],
     center: [37.6175, 55.7525, 11],
-    vector_layers: Object.keys(MOSCOW_MAP).map((id) => ({ id, fields: {} })),
+    // Every layer the style reads, drawn here or not, so the renderer accepts the style's layers.
+    vector_layers: [...new Set([...Object.keys(MOSCOW_MAP), ...STYLE_ONLY_LAYERS])].map((id) => ({ id, fields: {} })),
   }));
 
   app.get<{ Params: { z: string; x: string; tile: string } }>('/planet/:z/:x/:tile', async (req, reply) => {

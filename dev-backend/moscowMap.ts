@@ -79,7 +79,7 @@ const CENTRE: Position = [37.6175, 55.7525];
 
 export const MOSCOW_MAP: Record<string, MapFeature[]> = {
   water: [
-    polygon(band(MOSKVA_RIVER, 0.0016)),
+    polygon(band(MOSKVA_RIVER, 0.0009)),
     polygon(ellipse(37.594, 55.781, 0.0035, 0.0015)), // Патриаршие пруды, a little larger than life
     polygon(ellipse(37.78, 55.79, 0.006, 0.003)), // Серебряно-Виноградный пруд
   ],

@@ -18,6 +18,8 @@ export const SEED_USERS = {
   ekaterina: 8,
   sergey: 9,
   nadia: 10,
+  /** The product's service account "Kelo", which administrators publish activities as. */
+  kelo: 11,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -161,5 +163,20 @@ export function seedStore(): Store {
     }),
   ];
   for (const u of people) store.users.set(u.id, u);
+
+  // Nobody signs in as the service account: no password, e-mail, phone or outside login.
+  store.users.set(
+    SEED_USERS.kelo,
+    user({
+      id: SEED_USERS.kelo,
+      name: 'Kelo',
+      fullName: 'Kelo',
+      username: 'kelo',
+      email: null,
+      password: null,
+      about: 'Пробежки от команды Kelo.',
+      service: true,
+    }),
+  );
   return store;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD } from './seed';
 import { reportsTable } from './routes/reports';
-import { SEED_INSTALL_ID } from './routes/feedback';
+import { SEED_INSTALL_ID } from './routes/feedback/_records';
 
 let server: KeloServer;
 

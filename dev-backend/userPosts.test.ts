@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
-import { SEED_PASSWORD, SEED_USERS } from './seed';
+import { SEED_USERS } from './seed';
+import { callsOf, type TestCall } from './testClient';
 
 let server: KeloServer;
 
@@ -15,32 +16,9 @@ beforeEach(async () => {
 
 const { anna, dmitry, olga, ekaterina } = SEED_USERS;
 
-async function as(name: string | null) {
-  let token: string | null = null;
-  if (name) {
-    const login = await fetch(`${server.origin}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: `${name}@kelo.test`, password: SEED_PASSWORD }),
-    });
-    token = ((await login.json()) as { token: string }).token;
-  }
-  return async (method: string, path: string, body?: unknown) => {
-    const headers: Record<string, string> = {};
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const multipart = body instanceof FormData;
-    if (body !== undefined && !multipart) headers['Content-Type'] = 'application/json';
-    const res = await fetch(`${server.origin}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : multipart ? body : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined };
-  };
-}
+const as = (name: string | null) => callsOf(server.origin, name);
 
-type Call = Awaited<ReturnType<typeof as>>;
+type Call = TestCall;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

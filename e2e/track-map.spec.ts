@@ -22,21 +22,21 @@ type RendererMap = {
   queryRenderedFeatures(options: { layers: string[] }): Array<{ geometry: { type: string; coordinates: unknown } }>;
   getSource(id: string): { getData(): Promise<{ features: Array<{ geometry: { coordinates: number[] }; properties: { rpx: number } }> }> };
 };
-type MapWindow = { __keloMaps?: { track?: RendererMap } };
+type MapWindow = { __keloMap?: RendererMap | null };
 
 const camera = (page: Page) =>
   page.evaluate(() => {
-    const map = (window as unknown as MapWindow).__keloMaps!.track!;
+    const map = (window as unknown as MapWindow).__keloMap!;
     const { lat, lng } = map.getCenter();
     return { lat, lng, zoom: map.getZoom() };
   });
 
 const drawn = (page: Page, layer: string) =>
-  page.evaluate((id) => (window as unknown as MapWindow).__keloMaps!.track!.queryRenderedFeatures({ layers: [id] }).length, layer);
+  page.evaluate((id) => (window as unknown as MapWindow).__keloMap!.queryRenderedFeatures({ layers: [id] }).length, layer);
 
 const dot = (page: Page) =>
   page.evaluate(async () => {
-    const data = await (window as unknown as MapWindow).__keloMaps!.track!.getSource('kelo-me').getData();
+    const data = await (window as unknown as MapWindow).__keloMap!.getSource('kelo-me').getData();
     const [feature] = data.features;
     return { lng: feature.geometry.coordinates[0], lat: feature.geometry.coordinates[1], rpx: feature.properties.rpx };
   });
@@ -46,7 +46,7 @@ async function settle(page: Page) {
   for (let i = 0; i < 100; i += 1) {
     await page.clock.runFor(200);
     const idle = await page.evaluate(() => {
-      const map = (window as unknown as MapWindow).__keloMaps?.track;
+      const map = (window as unknown as MapWindow).__keloMap;
       return Boolean(map && map.loaded() && !map.isMoving());
     });
     if (idle) return;

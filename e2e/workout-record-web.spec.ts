@@ -17,7 +17,7 @@ beforeEach(() => kelo.reset());
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const PLACE = { latitude: 55.7601, longitude: 37.6186 };
 
-type MapWindow = { __keloMaps?: { track?: { getCenter(): { lat: number; lng: number }; isMoving(): boolean } } };
+type MapWindow = { __keloMap?: { getCenter(): { lat: number; lng: number }; isMoving(): boolean } | null };
 
 async function toReady(page: Page) {
   await navigateTo(page, 'workout-record');
@@ -36,7 +36,7 @@ describe('recording in a browser', () => {
     await page.getByText('Сигнал есть, точность 12 м', { exact: true }).waitFor();
     await page.waitForFunction(
       ([lat, lng]) => {
-        const map = (window as unknown as MapWindow).__keloMaps?.track;
+        const map = (window as unknown as MapWindow).__keloMap;
         if (!map || map.isMoving()) return false;
         const center = map.getCenter();
         return Math.abs(center.lat - lat) < 1e-5 && Math.abs(center.lng - lng) < 1e-5;

@@ -17,6 +17,10 @@ export async function seriousAxeFindings(page: Page, exclude: string[] = []): Pr
   const source = axeSource();
   if (!source) throw new Error('axe-core is not installed');
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: source });
+  // Colours read halfway through a sheet's fade-in are not the colours anyone reads.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   return page.evaluate(async (excluded) => {
     type Node = { target: string[]; failureSummary?: string };
     type Result = { violations: Array<{ id: string; impact: string; nodes: Node[] }> };

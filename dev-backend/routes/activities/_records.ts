@@ -56,15 +56,30 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const GRID = 0.0036;
 
-/** A start `days` from today at a Moscow wall-clock hour. */
+const MOSCOW_OFFSET = 3 * HOUR;
+
+/** A start `days` from today at a Moscow wall-clock hour; "today" is Moscow's, also just after its midnight. */
 function moscowAt(days: number, hour: number, minute = 0): string {
-  const now = new Date();
-  const utcMidnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return new Date(utcMidnight + days * DAY + (hour - 3) * HOUR + minute * 60_000).toISOString();
+  const moscowNow = new Date(Date.now() + MOSCOW_OFFSET);
+  const midnight = Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate()) - MOSCOW_OFFSET;
+  return new Date(midnight + days * DAY + hour * HOUR + minute * 60_000).toISOString();
+}
+
+/** A start `minutes` from now, on the whole minute. */
+function minutesFromNow(minutes: number): string {
+  return new Date(Math.floor(Date.now() / 60_000) * 60_000 + minutes * 60_000).toISOString();
+}
+
+/**
+ * Who is signed up to a new activity: its organiser, except the service account, which
+ * publishes activities for others and never takes part itself.
+ */
+function organiserAmong(creatorId: number): ActivityRecord['participants'] {
+  return creatorId === SEED_USERS.kelo ? new Map() : new Map([[creatorId, { attendance: 'none' }]]);
 }
 
 function seedActivities(): ActivityTable {
-  const { anna, dmitry, olga, ivan } = SEED_USERS;
+  const { anna, dmitry, olga, ivan, svetlana, pavel, sergey, nadia, kelo } = SEED_USERS;
   const base = (fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'id' | 'title' | 'startAt' | 'lat' | 'lng' | 'creatorId'>): ActivityRecord => ({
     type: 'run',
     desc: null,
@@ -84,7 +99,7 @@ function seedActivities(): ActivityTable {
     leaders: [],
     cover: null,
     cancelled: false,
-    participants: new Map([[fields.creatorId, { attendance: 'none' }]]),
+    participants: organiserAmong(fields.creatorId),
     requests: new Map(),
     waitlist: [],
     kicked: new Set(),
@@ -106,10 +121,15 @@ function seedActivities(): ActivityTable {
     base({ id: 108, title: 'Пробежка в Нескучном саду', startAt: moscowAt(5, 8, 0), lat: 55.7189, lng: 37.5915, location: 'Нескучный сад', area: 'Якиманка', creatorId: olga, cancelled: true }),
     base({ id: 109, title: 'Клубная десятка в Сокольниках', startAt: moscowAt(3, 9, 0), lat: 55.7925, lng: 37.6712, location: 'Вход в парк у Ротонды', area: 'Сокольники', creatorId: dmitry, clubId: 1, access: 'members', distance: 10, pace: '5:45' }),
     base({ id: 110, title: 'Покатушка клуба по Серебряному Бору', type: 'bike', startAt: moscowAt(4, 8, 30), lat: 55.7585, lng: 37.4085, location: 'Велотрек, парковка', area: 'Крылатское', creatorId: olga, clubId: 2, distance: 50, pace: '27', durationMin: 150, slots: 20 }),
+    // Published as Kelo from the generator's queue: past and upcoming, one cancelled, one nobody joined.
+    base({ id: 120, title: 'Пробежка · Парк Горького', startAt: moscowAt(8, 8, 0), lat: 55.7298, lng: 37.6011, location: 'Парк Горького', area: 'Якиманка', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
+    base({ id: 121, title: 'Пробежка · Сокольники', startAt: moscowAt(9, 19, 30), lat: 55.7921, lng: 37.6757, location: 'Сокольники', area: 'Сокольники', creatorId: kelo, distance: 6, pace: '6:30', slots: 10 }),
+    base({ id: 122, title: 'Пробежка · Нескучный сад', startAt: moscowAt(10, 9, 0), lat: 55.7189, lng: 37.5915, location: 'Нескучный сад', area: 'Якиманка', creatorId: kelo, distance: 7, pace: '6:00', slots: 12, cancelled: true }),
+    base({ id: 123, title: 'Пробежка · Лужники', startAt: moscowAt(-3, 8, 0), lat: 55.7158, lng: 37.5537, location: 'Лужники', area: 'Хамовники', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
+    base({ id: 124, title: 'Пробежка · Воробьёвы горы', startAt: moscowAt(-10, 9, 0), lat: 55.7106, lng: 37.5531, location: 'Воробьёвы горы', area: 'Раменки', creatorId: kelo, distance: 8, pace: '5:30', slots: 12 }),
   ];
   // Two at one point (a cluster that never splits, even fully zoomed in) and five within a few
   // hundred metres at Поклонная гора (one cluster across the city, apart once zoomed in).
-  const { sergey, svetlana, pavel } = SEED_USERS;
   list.push(
     base({ id: 150, title: 'Круги вокруг Чистых прудов', startAt: moscowAt(1, 8, 0), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: sergey, distance: 6, pace: '6:15' }),
     base({ id: 151, title: 'Вечерняя прогулка у Чистых прудов', type: 'both', startAt: moscowAt(2, 19, 30), lat: 55.7652, lng: 37.6385, location: 'Памятник Грибоедову', area: 'Басманный', creatorId: svetlana, distance: 4, pace: '—' }),
@@ -119,11 +139,26 @@ function seedActivities(): ActivityTable {
     base({ id: 155, title: 'Клубная пятёрка на Поклонной', startAt: moscowAt(4, 8, 0), lat: 55.7335, lng: 37.504, location: 'Фонтаны у метро', area: 'Дорогомилово', creatorId: sergey, clubId: 4, distance: 5, pace: '5:30' }),
     base({ id: 156, title: 'Прогулка по Парку Победы', type: 'both', startAt: moscowAt(5, 11, 0), lat: 55.729, lng: 37.505, location: 'Парк Победы, пруд', area: 'Дорогомилово', creatorId: dmitry, distance: 4, pace: '—' }),
   );
+  // What the feed shows over a week: one under way, the two sides of the week's end, clubs
+  // (one of them frozen, seen only by its members), rides and mixed sessions in other districts.
+  list.push(
+    base({ id: 160, title: 'Круг по Патриаршим прудам', startAt: minutesFromNow(-60), durationMin: 120, lat: 55.7636, lng: 37.5923, location: 'Памятник Крылову', area: 'Тверской', creatorId: svetlana, distance: 5, pace: '6:00' }),
+    base({ id: 161, title: 'Поздняя пробежка по Каретному ряду', startAt: moscowAt(6, 23, 0), lat: 55.7702, lng: 37.6052, location: 'Сад «Эрмитаж»', area: 'Тверской', creatorId: pavel, distance: 7, pace: '5:50' }),
+    base({ id: 162, title: 'Ночной заезд по Садовому кольцу', type: 'bike', startAt: moscowAt(7, 0, 30), lat: 55.781, lng: 37.628, location: 'Сухаревская площадь', area: 'Мещанский', creatorId: dmitry, distance: 25, pace: '22' }),
+    base({ id: 163, title: 'Ночной прокат по Арбату', type: 'bike', startAt: moscowAt(2, 21, 0), lat: 55.752, lng: 37.59, location: 'Арбатские ворота', area: 'Арбат', creatorId: ivan, clubId: 5, distance: 20, pace: '18' }),
+    base({ id: 164, title: 'Пятёрка клуба по Майскому просеку', startAt: moscowAt(5, 9, 0), lat: 55.8035, lng: 37.6745, location: 'Майский просек', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 5, pace: '6:00', leaders: [{ userId: pavel, role: 'coach' }] }),
+    base({ id: 165, title: 'Набережная на рассвете', startAt: moscowAt(3, 7, 0), lat: 55.7105, lng: 37.5535, location: 'Смотровая площадка', area: 'Гагаринский', creatorId: anna, clubId: 3, distance: 6, pace: '6:20', leaders: [{ userId: anna, role: 'pacer' }] }),
+    base({ id: 166, title: 'Скандинавская ходьба в Коломенском', type: 'both', startAt: moscowAt(2, 10, 0), lat: 55.6681, lng: 37.6703, location: 'Вознесенская церковь', area: 'Нагатинский Затон', creatorId: nadia, distance: 6, pace: '—', durationMin: 90 }),
+  );
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
   // Анна came to the Лужники circle; her recording of it is a seeded workout.
   list[6].participants.set(anna, { attendance: 'confirmed' });
   list[1].requests.set(ivan, '2026-03-12T10:00:00.000Z');
+  const byId = (id: number) => list.find((a) => a.id === id)!;
+  for (const who of [pavel, sergey, nadia]) byId(120).participants.set(who, { attendance: 'none' });
+  byId(122).participants.set(pavel, { attendance: 'none' });
+  for (const who of [sergey, nadia]) byId(123).participants.set(who, { attendance: 'confirmed' });
   return { nextId: 200, list: new Map(list.map((a) => [a.id, a])) };
 }
 
@@ -317,7 +352,7 @@ export function newActivity(store: Store, f: Record<string, unknown>, creatorId:
     cover: null,
     creatorId,
     cancelled: false,
-    participants: new Map([[creatorId, { attendance: 'none' }]]),
+    participants: organiserAmong(creatorId),
     requests: new Map(),
     waitlist: [],
     kicked: new Set(),

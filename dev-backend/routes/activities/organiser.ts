@@ -1,10 +1,10 @@
 // What the organiser (and the platform's administrators) do with an activity: join requests,
-// edit, cover, attendance, cancel, and the administrator's own routes.
+// edit (also the administrator's edit of any activity), cover, attendance and cancel.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../../context';
 import { readOnePicture } from '../../uploads';
-import { applyPatch, checkFields, isEnded, newActivity, PATCH_FIELDS, systemNote, view } from './_records';
+import { applyPatch, checkFields, isEnded, PATCH_FIELDS, systemNote, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -91,24 +91,4 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   };
   api.post('/activities/:id/requests/:userId/approve', decide(true));
   api.post('/activities/:id/requests/:userId/reject', decide(false));
-
-  api.post('/admin/events', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    if (!v.admin) return fail(reply, 403, 'forbidden');
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const code = checkFields(body, true);
-    if (code) return fail(reply, 400, code);
-    return { id: newActivity(ctx.store, body, v.num).id };
-  });
-
-  api.patch('/admin/events/:id/cancel', async (req, reply) => {
-    const v = signedIn(req, reply);
-    if (!v) return reply;
-    if (!v.admin) return fail(reply, 403, 'forbidden');
-    const a = find((req.params as { id: string }).id);
-    if (!a) return fail(reply, 404, 'not-found');
-    a.cancelled = true;
-    return reply.code(204).send();
-  });
 }

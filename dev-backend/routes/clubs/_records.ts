@@ -209,6 +209,9 @@ function seedClubs(store: Store): ClubsTable {
     invite(3, 2, 'krylatskie-revoked', { revokedAt: iso(now - 2 * DAY_MS) }),
     invite(4, 2, 'krylatskie-used', { maxUses: 2, usedCount: 2 }),
     invite(5, 1, 'sokolniki-friends', { maxUses: 20, usedCount: 4, expiresAt: iso(now + 30 * DAY_MS) }),
+    // Links to a full club and to a women-only one, whose joins are refused for those reasons.
+    invite(6, 4, 'patriarshie-coffee', { label: 'Кофе после пробежки' }),
+    invite(7, 3, 'vorobyovy-welcome', { label: 'Подругам' }),
   ];
   // The club chats live with the other chats; their first messages are written once, here.
   const say = (clubId: number, from: number, text: string, minutesAgo: number) => {
@@ -235,7 +238,7 @@ function seedClubs(store: Store): ClubsTable {
     }
   }
   return {
-    next: { club: 6, location: 6, photo: 1, invite: 6 },
+    next: { club: 6, location: 6, photo: 1, invite: 8 },
     clubs,
     members,
     invites,
@@ -318,6 +321,14 @@ export function summary(t: ClubRecord, table: ClubsTable) {
   };
 }
 
+type PinnedPostView = (ctx: BackendContext, club: ClubRecord, viewer: UserRecord | null) => unknown;
+let pinnedPostView: PinnedPostView = () => null;
+
+/** The wall family says here how a club record shows its pinned post to a viewer. */
+export function registerPinnedPostView(view: PinnedPostView): void {
+  pinnedPostView = view;
+}
+
 export function detail(ctx: BackendContext, table: ClubsTable, club: ClubRecord, viewer: UserRecord | null, view?: string) {
   const mine = membership(table, club.id, viewer?.id);
   // Join requests are the staff's business; the public preview shows what a stranger sees.
@@ -337,7 +348,8 @@ export function detail(ctx: BackendContext, table: ClubsTable, club: ClubRecord,
     site: club.site,
     vk: club.vk,
     gallery: club.gallery,
-    pinnedPost: null,
+    // The public preview shows what a stranger sees.
+    pinnedPost: pinnedPostView(ctx, club, view === 'public' ? null : viewer),
     showUpcomingActivity: club.showUpcomingActivity,
     myRole: view !== 'public' && mine && isActive(mine) ? mine.role : null,
     myStatus: view !== 'public' && mine ? mine.status : null,

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../../context';
+import { requireAdmin } from '../../admin';
 import { DAY_MS, FUNNEL_EVENTS, isStaff, type ClubParams } from './_records';
 import { clubGuards } from './_guards';
 
@@ -30,9 +31,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   });
 
   api.get<{ Querystring: { days?: string } }>('/analytics/overview', async (req, reply) => {
-    const viewer = ctx.requireUser(req, reply);
-    if (!viewer) return reply;
-    if (!viewer.isAdmin) return fail(reply, 403, 'forbidden');
+    if (!requireAdmin(ctx, req, reply)) return reply;
     const days = period(req.query.days);
     const rows = new Map<string, { day: string; event: string; count: number }>();
     for (const r of table().funnel) {

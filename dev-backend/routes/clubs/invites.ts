@@ -47,7 +47,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       id: table().next.invite++,
       clubId: c.club.id,
       token: newSecret(),
-      label: cleanText(body.label, 60),
+      label: cleanText(body.label, 80),
       maxUses: maxUses as number | null,
       usedCount: 0,
       expiresAt,

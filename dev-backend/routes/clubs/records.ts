@@ -9,6 +9,7 @@ import { userByPublicId } from '../../people';
 import type { UserRecord } from '../../store';
 import { ACTIVITY_KINDS, activeMembers, clubRoom, cleanText, detail, handlesRequests, isActive, membership, profane, summary, visibleTo, VK_LINK, type ClubParams, type ClubRecord } from './_records';
 import { clubGuards } from './_guards';
+import { dropClubWall } from './_wall';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   const { table, findClub, context, requireStaff } = clubGuards(ctx);
@@ -193,6 +194,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     t.members = t.members.filter((m) => m.clubId !== c.club.id);
     t.invites = t.invites.filter((i) => i.clubId !== c.club.id);
     messagesOf(ctx.store, clubRoom(c.club.id)).length = 0;
+    dropClubWall(ctx.store, c.club.id);
     return reply.code(204).send();
   });
 }

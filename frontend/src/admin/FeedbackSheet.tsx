@@ -54,13 +54,15 @@ export interface ChoiceChipsProps {
   options: ReadonlyArray<FeedbackOption>;
   /** The group's accessible name (the heading it stands under). */
   label?: string;
+  /** One row of equal widths instead of a wrapping row. */
+  stretch?: boolean;
 }
 
 /** A wrapping row of chips choosing one value; a chosen chip stays chosen when tapped again. */
-export function ChoiceChips({ value, onChange, options, label }: ChoiceChipsProps) {
+export function ChoiceChips({ value, onChange, options, label, stretch = false }: ChoiceChipsProps) {
   const { space } = designTokens;
   return (
-    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>
+    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: stretch ? 'nowrap' : 'wrap', gap: space.x2 }}>
       {options.map((option) => {
         const selected = value === option.v;
         return (
@@ -71,7 +73,7 @@ export function ChoiceChips({ value, onChange, options, label }: ChoiceChipsProp
             variant={selected ? 'primary' : 'secondary'}
             aria-pressed={selected}
             onClick={() => onChange(option.v)}
-            style={{ fontWeight: selected ? 700 : 500 }}
+            style={{ fontWeight: selected ? 700 : 500, ...(stretch ? { flex: '1 1 0' } : {}) }}
           >
             {option.l}
           </Button>

@@ -303,7 +303,7 @@ export function ReportForm({
           <button type="button" onClick={onChangeReason} style={rowButton}>
             {SelectedIcon && <SelectedIcon size={20} aria-hidden="true" style={{ flexShrink: 0, color: color.textSecondary }} />}
             <span style={{ flex: 1, minWidth: 0 }}>{selected.label}</span>{' '}
-            <span style={{ ...type.caption, fontWeight: 700, color: color.link }}>Изменить</span>
+            <span style={{ ...type.caption, fontWeight: 700, color: color.textSecondary, textDecoration: 'underline' }}>Изменить</span>
           </button>
           <div style={{ display: 'flex', flexDirection: 'column', gap: space.x2 }}>
             <label htmlFor={detailsId} style={{ ...type.body, fontWeight: 700 }}>

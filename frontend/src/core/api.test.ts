@@ -79,6 +79,18 @@ describe('answers become results', () => {
     expect(await api.apiRequest('/c', { method: 'DELETE' })).toEqual({ ok: true, status: 204 });
   });
 
+  it('a bare 404 and the back end\'s own "not-found" both read as gone; nothing else does', async () => {
+    serve((key) => (key === 'GET /bare' ? json(404) : key === 'GET /coded' ? json(404, { code: 'not-found' }) : json(410, { code: 'gone' })));
+    const codes = [];
+    for (const path of ['/bare', '/coded', '/other']) {
+      const result = await api.apiRequest(path);
+      codes.push(result.ok ? null : result.code);
+    }
+    expect(codes).toEqual(['not_found', 'not-found', 'gone']);
+    expect(codes.map(api.isNotFoundCode)).toEqual([true, true, false]);
+    expect([undefined, null, 'not found', 'forbidden'].map(api.isNotFoundCode)).toEqual([false, false, false, false]);
+  });
+
   it('no answer at all is a network failure', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     expect(await api.apiRequest('/users/me')).toEqual({ ok: false, status: 0, code: 'network' });

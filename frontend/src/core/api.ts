@@ -52,6 +52,14 @@ export function codeForStatus(status: number): string {
   return STATUS_CODES[status] ?? 'error';
 }
 
+/**
+ * A 404 without a body code reads "not_found", while the back end's own code is "not-found";
+ * both mean the thing is gone, and screens that act on that must accept either spelling.
+ */
+export function isNotFoundCode(code: unknown): boolean {
+  return code === 'not-found' || code === 'not_found';
+}
+
 export function isAuthPath(path: string): boolean {
   return path === '/auth' || path.startsWith('/auth/');
 }

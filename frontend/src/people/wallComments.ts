@@ -1,7 +1,7 @@
 // Comments of user wall posts: the source the reactions bar reads while a post's comments are
 // open, the two calls that add and delete one, and the one wording of their failures.
 
-import { apiRequest } from '../core/api';
+import { apiRequest, isNotFoundCode } from '../core/api';
 import { asList, usePolledResource } from '../core/polling';
 
 export interface PostComment {
@@ -77,13 +77,11 @@ const WALL_COMMENT_ERROR_TEXTS: Readonly<Record<string, string>> = {
   'profile-incomplete': 'Сначала заполните профиль',
   'profile-hidden': 'Профиль скрыт',
   forbidden: 'Недоступно',
-  'not-found': 'Пост недоступен',
-  // A 404 that came without a body code: the same answer in the client's own spelling.
-  not_found: 'Пост недоступен',
   'text-too-long': 'Слишком длинный комментарий',
 };
 
 export function wallCommentErrorText(code: string | null | undefined): string {
+  if (isNotFoundCode(code)) return 'Пост недоступен';
   return (code && Object.hasOwn(WALL_COMMENT_ERROR_TEXTS, code) ? WALL_COMMENT_ERROR_TEXTS[code] : undefined) ??
     'Не удалось отправить. Попробуйте ещё раз';
 }

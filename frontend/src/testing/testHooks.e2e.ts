@@ -4,10 +4,11 @@
 // `window.__keloModules` loads modules that no screen uses yet, so that browser tests can drive
 // them against the real platform (canvas, image decoding, IndexedDB): the image preparation, and
 // the workout recorder with its engine and calls.
-// `window.__keloMaps` holds the renderer of each map on screen by name ("track").
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
 // makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
-// of test builds is the scripted one of `fakeVkId`.
+// of test builds is the scripted one of `fakeVkId`. `window.__keloMap` is the open map's camera
+// (zoom, centre, projection), for checks of where a tap or a search took it; the recording
+// screen's map puts the renderer's own map there, so a test can also ask what it drew.
 
 import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
@@ -35,12 +36,16 @@ export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
   (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
 }
 
-/** A screen's map renderer, so browser tests can ask it what it drew (`window.__keloMaps`). */
-export function exposeMapForTests(name: string, map: unknown): void {
-  const w = window as Window & { __keloMaps?: Record<string, unknown> };
-  w.__keloMaps ??= {};
-  if (map === null) delete w.__keloMaps[name];
-  else w.__keloMaps[name] = map;
+/** The open map's camera, for tests that check where a tap or a search took it. */
+export interface MapTestView {
+  getZoom(): number;
+  getCenter(): { lng: number; lat: number };
+  /** Where a point is drawn, in pixels of the map's container. */
+  project(lngLat: [number, number]): { x: number; y: number };
+}
+
+export function exposeMapForTests(map: MapTestView | null): void {
+  (window as Window & { __keloMap?: MapTestView | null }).__keloMap = map;
 }
 
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';

@@ -12,4 +12,4 @@ export function testVkIdSdk(): Promise<import('../core/vkidSdk').VkIdSdk> | null
 
 export function exposeNavigatorForTests(_api: unknown): void {}
 
-export function exposeMapForTests(_name: string, _map: unknown): void {}
+export function exposeMapForTests(_map: unknown): void {}

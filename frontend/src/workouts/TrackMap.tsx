@@ -1,12 +1,13 @@
 // The map of the recording screen: the track so far, the phone's position with its accuracy
-// circle, and following. The renderer, its worker and its style sheet load with the map itself,
-// so nothing of them reaches a screen that draws no map.
+// circle, and following. It draws its own sources and layers with the renderer directly; the
+// renderer, its worker and its style sheets load with the map itself (`loadMapLibre`), so nothing
+// of them reaches a screen that draws no map.
 
 import { useEffect, useRef, useState } from 'react';
 import type { GeoJSONSource, Map as RendererMap } from 'maplibre-gl';
 import { LocateFixed } from 'lucide-react';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
-import { MAP_LOCALE, MAP_STYLE_URL } from '../activities';
+import { MAP_LOCALE, MAP_STYLE_URL, loadMapLibre } from '../activities';
 import { designTokens } from '../core/tokens';
 import type { TrackPoint } from './types';
 
@@ -45,26 +46,6 @@ export function accuracyRadiusPx(accuracy: number | null | undefined, latitude: 
 function themeColour(element: HTMLElement, name: string, fallback: string): string {
   const value = getComputedStyle(element).getPropertyValue(name).trim();
   return value === '' || value.startsWith('var(') ? fallback : value;
-}
-
-type Renderer = typeof import('maplibre-gl');
-let renderer: Promise<Renderer> | null = null;
-
-function loadRenderer(): Promise<Renderer> {
-  renderer ??= (async () => {
-    const [maplibre, worker] = await Promise.all([
-      import('maplibre-gl'),
-      import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
-      import('maplibre-gl/dist/maplibre-gl.css'),
-    ]);
-    maplibre.setWorkerUrl(worker.default);
-    return maplibre;
-  })();
-  // A failed load (a lost connection) may be tried again by the next map.
-  renderer.catch(() => {
-    renderer = null;
-  });
-  return renderer;
 }
 
 const EMPTY: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
@@ -128,7 +109,7 @@ export function TrackMap({ segments, me, follow = true, onFollowChange, recenter
   useEffect(() => {
     let closed = false;
     let map: RendererMap | null = null;
-    void loadRenderer().then(
+    void loadMapLibre().then(
       (maplibre) => {
         const element = container.current;
         if (closed || !element) return;
@@ -153,14 +134,14 @@ export function TrackMap({ segments, me, follow = true, onFollowChange, recenter
           if (event.originalEvent) current.current.onFollowChange?.(false);
         });
         mapRef.current = created;
-        exposeMapForTests('track', created);
+        exposeMapForTests(created);
       },
       () => undefined,
     );
     return () => {
       closed = true;
       mapRef.current = null;
-      exposeMapForTests('track', null);
+      exposeMapForTests(null);
       map?.remove();
     };
   }, []);

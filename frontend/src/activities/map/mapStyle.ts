@@ -84,7 +84,8 @@ function layers(): LayerSpecification[] {
     source: SOURCE,
     'source-layer': 'transportation_name',
     minzoom,
-    filter: all(['<=', ['get', 'ref_length'], 6], lines, network),
+    // `has` first, so roads without a number are passed over before their length is compared.
+    filter: all(['has', 'ref_length'], ['<=', ['get', 'ref_length'], 6], lines, network),
     layout: {
       'icon-image': image,
       'icon-rotation-alignment': 'viewport',

@@ -116,8 +116,8 @@ export const approveActivityRequest = (id: number, userId: number) =>
 export const rejectActivityRequest = (id: number, userId: number) =>
   callData(`/activities/${id}/requests/${userId}/reject`, 'POST');
 
-// The administrator's calls pass the back end's code on unchanged.
-function adminCode(result: ApiResult<unknown>): string {
+/** The administrator's calls pass the back end's code on unchanged ("error" when it has none). */
+export function adminCode(result: ApiResult<unknown>): string {
   return (!result.ok && result.code) || 'error';
 }
 

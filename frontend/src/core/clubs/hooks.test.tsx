@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '../../testing/fakeFetch';
 import { ClubsProvider, useClubs } from '../ClubsProvider';
-import { useClub, useClubActivities, useClubFunnel, useClubsCatalog } from './hooks';
+import { useAnalyticsOverview, useClub, useClubActivities, useClubFunnel, useClubsCatalog } from './hooks';
 
 const flush = () => act(async () => {});
 
@@ -122,5 +122,25 @@ describe('clubs store', () => {
       result.current.bumpClubs();
     });
     expect(result.current.clubsVersion).toBe(2);
+  });
+});
+
+describe('useAnalyticsOverview', () => {
+  it('disabled sends nothing; each fetch shows loading over the last data; a failure clears it', async () => {
+    const net = fakeFetch(() => ({ status: 200, body: { days: 30 } }));
+    const off = renderHook(() => useAnalyticsOverview(false));
+    await flush();
+    expect(off.result.current).toMatchObject({ loading: false, error: null, data: null });
+    expect(net.sent).toHaveLength(0);
+
+    const { result } = renderHook(() => useAnalyticsOverview(true));
+    expect(result.current.loading).toBe(true);
+    await flush();
+    expect(net.paths()).toEqual(['GET /analytics/overview']);
+    net.hold();
+    act(() => result.current.retry());
+    expect(result.current).toMatchObject({ loading: true, data: { days: 30 } });
+    await act(async () => net.release(0, { status: 403, body: { code: 'forbidden' } }));
+    expect(result.current).toMatchObject({ loading: false, error: 'forbidden', data: null });
   });
 });

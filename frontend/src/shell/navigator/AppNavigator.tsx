@@ -452,6 +452,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       replace,
       stack: () => latest.get().nav.stack,
       tab: () => latest.get().nav.tab,
+      setEventsView,
       // The records tab's record action too, while that tab is a stand-in without its button.
       handlers: { ...handlers, onRecordWorkout } as never,
     });

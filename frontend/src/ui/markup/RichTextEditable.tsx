@@ -38,6 +38,8 @@ export type RichTextEditableProps = {
   /** Asked first on every paste; true means the caller handled it (photos pasted into a post). */
   onPasteIntercept?: (event: ClipboardEvent<HTMLDivElement>) => boolean | void;
   toolbarInside?: boolean;
+  /** Nothing can be typed, pasted or formatted (a post being sent). */
+  disabled?: boolean;
 };
 
 type Formats = { any: boolean; bold: boolean; link: boolean };
@@ -119,6 +121,7 @@ export function RichTextEditable({
   autoFocus,
   onPasteIntercept,
   toolbarInside = false,
+  disabled = false,
 }: RichTextEditableProps) {
   const toast = useToast();
   const areaRef = useRef<HTMLDivElement | null>(null);
@@ -278,11 +281,12 @@ export function RichTextEditable({
   const area = (
     <div
       ref={areaRef}
-      contentEditable
+      contentEditable={!disabled}
       suppressContentEditableWarning
       role="textbox"
       aria-multiline="true"
       aria-label={ariaLabel}
+      aria-disabled={disabled || undefined}
       className={toolbarInside ? 'kelo-richtext-area' : ['kelo-richtext-area', className].filter(Boolean).join(' ')}
       style={
         toolbarInside
@@ -316,7 +320,7 @@ export function RichTextEditable({
     <FormatToolbar
       className={toolbarClassName}
       onApply={runToggle}
-      disabled={!formats.any}
+      disabled={disabled || !formats.any}
       active={{ bold: formats.bold, link: formats.link }}
     />
   );
@@ -340,7 +344,7 @@ export function RichTextEditable({
           </div>
         </div>
       )}
-      <SelectionToolbar editableRef={areaRef} onApply={runToggle} />
+      {!disabled && <SelectionToolbar editableRef={areaRef} onApply={runToggle} />}
       {dialog && <LinkDialog initialText={dialog.label} onClose={() => setDialog(null)} onInsert={insertLink} />}
     </>
   );

@@ -1,0 +1,125 @@
+// The thin layer between the map screens and the vector map renderer: what the screens call is
+// this interface, so their rules run in unit tests against a fake. The renderer, its worker and
+// its style sheet load only when a map screen asks for them, never with the app's entry.
+
+import type { BoundsEdges, RotatableMap } from './mapModule';
+import type { MarkerLayerMap, PlacedMarker } from './markerLayer';
+
+export type LngLat = [number, number];
+/** [[west, south], [east, north]]. */
+export type LngLatBox = [LngLat, LngLat];
+
+export interface CreateMapOptions {
+  container: HTMLElement;
+  style: string;
+  center: LngLat;
+  zoom: number;
+  /** The compact attribution (a toggle), or the full line. */
+  compactAttribution: boolean;
+  locale: Readonly<Record<string, string>>;
+}
+
+export interface LocateOptions {
+  enableHighAccuracy: boolean;
+  timeoutMs: number;
+  maxZoom: number;
+}
+
+export type MapEventName = 'zoom' | 'moveend' | 'load';
+
+export interface MapView extends MarkerLayerMap, RotatableMap {
+  getCenter(): { lng: number; lat: number };
+  getBounds(): BoundsEdges;
+  easeTo(options: { center: LngLat; zoom: number; duration: number }): void;
+  fitBounds(box: LngLatBox, options: { padding: number; maxZoom: number; duration: number }): void;
+  /** The zoom at which a box fits, or undefined when the renderer cannot tell. */
+  cameraZoomForBounds(box: LngLatBox, options: { padding: number; maxZoom: number }): number | undefined;
+  resize(): void;
+  remove(): void;
+  on(event: MapEventName, listener: () => void): void;
+  /** A one-shot locate button (no tracking, no cached fix) at the bottom right; errors give their code. */
+  addLocateControl(options: LocateOptions, onError: (code: number | undefined) => void): void;
+}
+
+export interface MapRenderer {
+  createMap(options: CreateMapOptions): MapView;
+}
+
+export type MapLibre = typeof import('maplibre-gl');
+
+let renderer: Promise<MapLibre> | null = null;
+
+/**
+ * The renderer's own module with its worker and style sheets, loaded once for every map of the
+ * page (the track map of the recording screen draws with it directly); a failed load may be tried again.
+ */
+export function loadMapLibre(): Promise<MapLibre> {
+  renderer ??= (async () => {
+    const [maplibre, worker] = await Promise.all([
+      import('maplibre-gl'),
+      import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+      import('maplibre-gl/dist/maplibre-gl.css'),
+      import('./mapScreen.css'),
+    ]);
+    maplibre.setWorkerUrl(worker.default);
+    return maplibre;
+  })();
+  renderer.catch(() => {
+    renderer = null;
+  });
+  return renderer;
+}
+
+let loading: Promise<MapRenderer> | null = null;
+
+/** The renderer, loaded once; a failed load may be tried again. */
+export function loadMapRenderer(): Promise<MapRenderer> {
+  loading ??= (async () => {
+    const maplibre = await loadMapLibre();
+    return {
+      createMap(options: CreateMapOptions): MapView {
+        const map = new maplibre.Map({
+          container: options.container,
+          style: options.style,
+          center: options.center,
+          zoom: options.zoom,
+          attributionControl: { compact: options.compactAttribution },
+          locale: { ...options.locale },
+        });
+        return {
+          dragRotate: map.dragRotate,
+          touchZoomRotate: map.touchZoomRotate,
+          keyboard: map.keyboard,
+          getZoom: () => map.getZoom(),
+          getCenter: () => map.getCenter(),
+          getBounds: () => map.getBounds(),
+          project: (lngLat) => map.project(lngLat),
+          easeTo: ({ center, zoom, duration }) => void map.easeTo({ center, zoom, duration }),
+          fitBounds: (box, fit) => void map.fitBounds(box, fit),
+          cameraZoomForBounds: (box, fit) => map.cameraForBounds(box, fit)?.zoom,
+          resize: () => void map.resize(),
+          remove: () => map.remove(),
+          on: (event, listener) => void map.on(event, listener),
+          createMarker: ({ element, anchor, lngLat }): PlacedMarker => {
+            const marker = new maplibre.Marker({ element, anchor }).setLngLat(lngLat);
+            return { addTo: () => void marker.addTo(map), remove: () => void marker.remove() };
+          },
+          addLocateControl: ({ enableHighAccuracy, timeoutMs, maxZoom }, onError) => {
+            const control = new maplibre.GeolocateControl({
+              positionOptions: { enableHighAccuracy, timeout: timeoutMs, maximumAge: 0 },
+              trackUserLocation: false,
+              showUserLocation: true,
+              fitBoundsOptions: { maxZoom },
+            });
+            control.on('error', (event: { code?: number }) => onError(event.code));
+            map.addControl(control, 'bottom-right');
+          },
+        };
+      },
+    };
+  })();
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}

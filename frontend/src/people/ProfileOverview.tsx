@@ -1,0 +1,290 @@
+// The pieces that draw a person's profile — the header with its counters, contact chips and
+// clamped "about" text, and the next activity — and the small rules that several screens share
+// (contact links, nicknames, time labels). The post reactions bar lives here too.
+
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Earth, PenLine, Send, type LucideProps } from 'lucide-react';
+import { designTokens } from '../core/tokens';
+import { RichText, type MarkupNavigate } from '../ui/markup/RichText';
+import { siteChipText, siteUrl, telegramUrl, vkProfileUrl } from './contactLinks';
+import { nameSizeStep } from './timeLabels';
+import './people.css';
+
+export { safeHttpUrl, siteUrl, telegramUrl, vkProfileUrl } from './contactLinks';
+export { normalizeUsernameInput, usernameErrorText, validateUsername, type UsernameVerdict } from './username';
+export { nameSizeStep, postDayLabel, timeAgo, type NameSizeStep } from './timeLabels';
+export { PostReactionsBar, type PostReactionsBarProps } from './PostReactionsBar';
+
+const { color, type } = designTokens;
+
+export function EarthIcon(props: LucideProps) {
+  return <Earth aria-hidden="true" {...props} />;
+}
+
+export function PenLineIcon(props: LucideProps) {
+  return <PenLine aria-hidden="true" {...props} />;
+}
+
+// ---- counters ------------------------------------------------------------------------------
+
+export interface ProfileCounter {
+  value: number;
+  /** Also the item's key in its row. */
+  label: string;
+  onPress?: () => void;
+}
+
+export function ProfileCounters({ counters, className }: { counters: ReadonlyArray<ProfileCounter>; className?: string }) {
+  return (
+    <div className={className} style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+      {counters.map((counter) => (
+        <button
+          key={counter.label}
+          type="button"
+          className="kelo-press"
+          onClick={counter.onPress}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            minWidth: 44,
+            minHeight: 44,
+            padding: '4px 2px',
+            border: 0,
+            borderRadius: 10,
+            background: 'transparent',
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+            textAlign: 'start',
+          }}
+        >
+          <span className="kelo-profile-counter-value" style={{ color: counter.value === 0 ? color.textSecondary : color.textPrimary }}>
+            {counter.value}
+          </span>{' '}
+          <span style={{ ...type.caption, color: color.textMuted }}>{counter.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+// ---- contacts ------------------------------------------------------------------------------
+
+export interface ProfileContactFields {
+  telegram?: string | null;
+  vk?: string | null;
+  site?: string | null;
+}
+
+const TELEGRAM_BLUE = '#229ED9';
+const VK_BLUE = '#0077FF';
+
+interface Chip {
+  label: string;
+  href: string;
+  text: string;
+  icon: ReactNode;
+}
+
+function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
+  const chips: Chip[] = [];
+  const tg = telegramUrl(telegram);
+  if (tg) chips.push({ label: 'Telegram', href: tg, text: 'Telegram', icon: <Send size={15} aria-hidden="true" color={TELEGRAM_BLUE} /> });
+  const vkHref = vkProfileUrl(vk);
+  if (vkHref) {
+    chips.push({
+      label: 'VK',
+      href: vkHref,
+      text: 'VK',
+      icon: (
+        // Large enough to read as large text: the service's blue is fixed, the chip behind it is not white.
+        <span aria-hidden="true" style={{ color: VK_BLUE, fontWeight: 800, fontSize: 19, lineHeight: 1, letterSpacing: '-0.03em' }}>
+          VK
+        </span>
+      ),
+    });
+  }
+  const siteHref = siteUrl(site);
+  if (siteHref) chips.push({ label: 'Сайт', href: siteHref, text: siteChipText(siteHref), icon: <EarthIcon size={15} color={color.textSecondary} /> });
+  return chips;
+}
+
+export function ProfileContacts({ telegram, vk, site, className }: ProfileContactFields & { className?: string }) {
+  const uid = useId();
+  const chips = contactChips({ telegram, vk, site });
+  if (chips.length === 0) return null;
+  return (
+    <nav aria-label="Контакты в профиле" className={className} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {chips.map((chip) => (
+        <a
+          key={chip.label}
+          href={chip.href}
+          target="_blank"
+          rel="noopener noreferrer"
+          aria-labelledby={chip.label === 'Сайт' ? `${uid}-site ${uid}-site-host` : undefined}
+          aria-label={chip.label === 'Сайт' ? undefined : `Открыть ${chip.label}`}
+          className="kelo-press kelo-profile-chip"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            minHeight: 36,
+            maxWidth: '100%',
+            padding: '0 12px',
+            borderRadius: 999,
+            background: color.chip,
+            color: color.textPrimary,
+            fontSize: 13,
+            fontWeight: 600,
+            textDecoration: 'none',
+          }}
+        >
+          {chip.icon}
+          {/* The site's name goes on after "Открыть Сайт"; the VK chip's icon already reads "VK". */}
+          {chip.label === 'Сайт' && (
+            <span id={`${uid}-site`} className="kelo-visually-hidden">
+              Открыть Сайт
+            </span>
+          )}
+          {chip.label !== 'VK' && (
+            <span id={chip.label === 'Сайт' ? `${uid}-site-host` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {chip.text}
+            </span>
+          )}
+        </a>
+      ))}
+    </nav>
+  );
+}
+
+// ---- clamped text --------------------------------------------------------------------------
+
+export interface ExpandableTextProps {
+  text: unknown;
+  lines?: number;
+  fadeTo?: string;
+  navigate?: MarkupNavigate;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const TEXT_SIZE = 14;
+const TEXT_LINE = 1.5;
+
+const moreButton: CSSProperties = {
+  minHeight: 24,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  fontFamily: 'inherit',
+  fontSize: TEXT_SIZE,
+  lineHeight: TEXT_LINE,
+  fontWeight: 600,
+  color: color.textPrimary,
+  cursor: 'pointer',
+};
+
+export function ExpandableText({ text, lines = 3, fadeTo = color.surface, navigate, className, style }: ExpandableTextProps) {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const blockRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const block = blockRef.current;
+    if (expanded || !block || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width ?? block.clientWidth;
+      if (width === 0) return;
+      setOverflows(block.scrollHeight - block.clientHeight > 1);
+    });
+    observer.observe(block);
+    return () => observer.disconnect();
+  }, [trimmed, lines, expanded]);
+
+  if (!trimmed) return null;
+  return (
+    <div className={className} style={{ position: 'relative', ...style }}>
+      <div
+        ref={blockRef}
+        style={expanded ? undefined : { maxHeight: `${lines * TEXT_LINE}em`, overflow: 'hidden', fontSize: TEXT_SIZE }}
+      >
+        <RichText text={trimmed} navigate={navigate} style={{ fontSize: TEXT_SIZE, lineHeight: TEXT_LINE, color: color.textSecondary }} />
+      </div>
+      {!expanded && overflows && (
+        <button
+          type="button"
+          className="kelo-text-button"
+          onClick={() => setExpanded(true)}
+          style={{
+            ...moreButton,
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            paddingLeft: 40,
+            background: `linear-gradient(to right, transparent 0%, ${fadeTo} 40%)`,
+          }}
+        >
+          …ещё
+        </button>
+      )}
+      {expanded && (
+        <button type="button" className="kelo-text-button" onClick={() => setExpanded(false)} style={{ ...moreButton, marginTop: 4 }}>
+          свернуть
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---- header --------------------------------------------------------------------------------
+
+export interface ProfileHeaderProps {
+  /** A ready avatar; the caller decides its size and what a tap on it does. */
+  avatar: ReactNode;
+  name: string;
+  /** Right after the name, e.g. the verified mark. */
+  badge?: ReactNode;
+  username?: string | null;
+  counters?: ReadonlyArray<ProfileCounter>;
+  /** Under the counters. */
+  hint?: ReactNode;
+  areaLine?: string | null;
+  about?: string | null;
+  contacts?: ProfileContactFields;
+  actions?: ReactNode;
+  className?: string;
+}
+
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+export function ProfileHeader({ avatar, name, badge, username, counters, hint, areaLine, about, contacts, actions, className }: ProfileHeaderProps) {
+  const shownName = name ?? '';
+  return (
+    <div className={className} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 16 }}>
+        {avatar}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <h2
+              className="kelo-profile-name"
+              data-size={nameSizeStep(shownName)}
+              title={shownName.trim() ? shownName : undefined}
+              style={{ color: color.textPrimary, minWidth: 0 }}
+            >
+              {shownName}
+            </h2>
+            {badge}
+          </div>
+          {username && <div style={{ ...oneLine, ...type.caption, color: color.textMuted }}>@{username}</div>}
+          {counters && <ProfileCounters counters={counters} />}
+          {hint}
+        </div>
+      </div>
+      {areaLine && <div style={{ ...oneLine, ...type.caption, color: color.textSecondary }}>{areaLine}</div>}
+      <ExpandableText text={about} />
+      {contacts && <ProfileContacts {...contacts} />}
+      {actions}
+    </div>
+  );
+}
