@@ -11,6 +11,7 @@ import {
   openRecordScreen,
   recorderView,
   reopenApp,
+  runUntilRequests,
   see,
   text,
   toReady,
@@ -106,8 +107,8 @@ describe('a recording outlives the screen and the page', () => {
     await kelo.waitForRequests({ method: 'POST', path: raw });
     await button(page, 'Вело').click();
     expect(await button(page, 'Вело').getAttribute('aria-pressed')).toBe('true');
-    for (let i = 0; i < 3; i += 1) await page.clock.runFor(61_000);
-    await kelo.waitForRequests({ method: 'POST', path: raw }, 3);
+    await runUntilRequests(page, kelo, { method: 'POST', path: raw }, 2);
+    await runUntilRequests(page, kelo, { method: 'POST', path: raw }, 3);
     await page.clock.runFor(5_000);
     expect(await text(page, 'Данные приёмника догрузились').count()).toBe(0);
     expect((await kelo.rawReceived(draftId)).points).toEqual([]);

@@ -208,3 +208,22 @@ export async function toReady(page: Page, typeLabel = 'Бег', options: { autoP
   await button(page, 'Продолжить').click();
   await see(page, heading(page, 'Готовы?'));
 }
+
+/**
+ * Moves the page's clock on a second at a time until the stand-in has seen `count` matching
+ * requests. A retry's pause starts when the page has the previous answer, which may come a
+ * little after the stand-in logged the request, so one big step could start before the pause.
+ */
+export async function runUntilRequests(
+  page: Page,
+  kelo: Kelo,
+  filter: { method?: string; path?: string },
+  count: number,
+  maxMs = 120_000,
+): Promise<void> {
+  for (let ran = 0; ; ran += 1000) {
+    if ((await kelo.requests(filter)).length >= count) return;
+    if (ran >= maxMs) throw new Error(`expected ${count} request(s) to ${filter.method ?? ''} ${filter.path ?? '*'}`);
+    await page.clock.runFor(1000);
+  }
+}
