@@ -1,9 +1,20 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
 import { SEED_USERS } from './seed';
-import { standInForTests } from './standInForTests';
+import { callsOf } from './testClient';
 
-const { as } = standInForTests();
+let server: KeloServer;
+
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+
+const as = (name: string | null) => callsOf(server.origin, name);
 
 const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['GET', '/admin/events?filter=upcoming&limit=100&author=kelo'],
