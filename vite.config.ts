@@ -1,8 +1,18 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  LIBRARY_FILES,
+  PRECACHE_LIST,
+  PRELOADED_FONT,
+  precachedAssets,
+  readLibraryFiles,
+  readManifest,
+  SCREEN_ONLY_LIBRARIES,
+} from './scripts/firstScreens.mjs';
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
 
@@ -63,6 +73,50 @@ function siteOrigin(origin: string): Plugin {
   };
 }
 
+// The first paint of the app page is Russian text: its Cyrillic face is fetched with the page
+// instead of once the style sheet has been read.
+const FIRST_PAINT_FONT = `${PRELOADED_FONT}.woff2`;
+
+function preloadFirstPaintFont(): Plugin {
+  return {
+    name: 'kelo-preload-first-paint-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return [];
+        const font = Object.values(ctx.bundle).find(
+          (file) => file.type === 'asset' && (file.names ?? []).includes(FIRST_PAINT_FONT),
+        );
+        if (!font) throw new Error(`The build has no ${FIRST_PAINT_FONT} to preload.`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+// Which output files carry a library that only its own screens may load (the map renderer and
+// its worker), recorded beside the manifest for the precache rule and the budget check.
+function recordScreenOnlyLibraries(): Plugin {
+  return {
+    name: 'kelo-screen-only-libraries',
+    generateBundle(_options, bundle) {
+      const files: Record<string, string> = {};
+      for (const output of Object.values(bundle)) {
+        const sources = output.type === 'chunk' ? Object.keys(output.modules) : (output.originalFileNames ?? []);
+        const library = SCREEN_ONLY_LIBRARIES.find((lib) => sources.some((source) => lib.test.test(source)));
+        if (library) files[output.fileName] = library.name;
+      }
+      this.emitFile({ type: 'asset', fileName: `.vite/${LIBRARY_FILES}`, source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
+
 function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value ?? '');
@@ -72,8 +126,10 @@ function originOf(value: string | undefined): string | null {
   }
 }
 
-// What a new worker installs ahead of use. Hashed bundle files need no revision of their own;
-// the fonts, map styles and the phone app package stay out.
+// What a new worker installs ahead of use: the pages, the small icons, and of the bundle only
+// the scripts and style sheets of the first screens (scripts/firstScreens.mjs). Everything else
+// under assets/ (screens opened later, outside SDKs, the map renderer, the fonts) and the large
+// pictures are cached by the worker once used. Hashed bundle files need no revision of their own.
 const PRECACHE = [
   // One pattern for the pages, so a build without the administration page does not warn.
   '{index,yandex-token,offer,privacy,consent,account-deletion,admin}.html',
@@ -81,18 +137,27 @@ const PRECACHE = [
   'favicon.svg',
   'icons.svg',
   'icon-192.png',
-  'icon-512.png',
-  'icon-512-maskable.png',
   'apple-touch-icon.png',
-  'og-cover.png',
   'assets/*.{js,css}',
 ];
+
+/** Keeps of the bundle's files only those the first screens load; read after the build is written. */
+function firstScreensOnly(outDir: string) {
+  return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
+    const keep = precachedAssets(readManifest(outDir), readLibraryFiles(outDir));
+    const manifest = entries.filter((entry) => !entry.url.startsWith('assets/') || keep.has(entry.url));
+    // The build's budget check counts what the worker will fetch from this list.
+    writeFileSync(join(outDir, '.vite', PRECACHE_LIST), JSON.stringify(manifest.map((entry) => entry.url), null, 1));
+    return { manifest, warnings: [] };
+  };
+}
 
 // Test builds (mode "e2e") get the fake native bridge and test hooks; every other build gets an
 // empty module in their place, so none of that code reaches users.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, here('.'), 'KELO_'), ...process.env };
   const origin = originOf(env.KELO_SITE_ORIGIN) ?? originOf(env.KELO_API_ORIGIN) ?? 'http://localhost:8080';
+  const outDir = process.env.KELO_OUT_DIR ? here(process.env.KELO_OUT_DIR) : here('./dist');
   return {
     root: here('./frontend'),
     base: '/',
@@ -102,6 +167,8 @@ export default defineConfig(({ mode }) => {
       react(),
       siteFonts(),
       siteOrigin(origin),
+      preloadFirstPaintFont(),
+      recordScreenOnlyLibraries(),
       mapStyle(parseOrigin(env.KELO_MAP_TILE_HOST ?? '', DEFAULT_MAP_TILE_HOST)),
       VitePWA({
         strategies: 'injectManifest',
@@ -112,11 +179,15 @@ export default defineConfig(({ mode }) => {
         manifest: false,
         injectManifest: {
           globPatterns: PRECACHE,
+          manifestTransforms: [firstScreensOnly(outDir)],
           dontCacheBustURLsMatching: /^assets\//,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
     ],
+    // The error-report SDK's own logging and tracing code is left out of the bundle: reports
+    // are sent without it, and tracing is off (sample rate 0).
+    define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },
     resolve: {
       alias: {
         'virtual:kelo-test-hooks': here(
@@ -125,10 +196,13 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
-      outDir: process.env.KELO_OUT_DIR ? here(process.env.KELO_OUT_DIR) : here('./dist'),
+      outDir,
       emptyOutDir: true,
       manifest: true,
       sourcemap: false,
+      // The wordmark's weight for the landing rides in the style sheet; the error screen's is
+      // fetched only when that screen shows.
+      assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
       target: 'es2022',
       // Test builds also carry the kit, rich-text field and chat kit pages, so browser tests can
       // drive them on their own.

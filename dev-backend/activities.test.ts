@@ -2,6 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD, SEED_USERS } from './seed';
+import { Store } from './store';
+import { activityTable } from './routes/activities/_records';
 
 let server: KeloServer;
 
@@ -106,5 +108,20 @@ describe('approving a join request', () => {
       status: 200,
       body: { joined: 2, requestsCount: 0 },
     });
+  });
+});
+
+describe('the seeded week', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Just after midnight in Moscow the UTC date is still yesterday's; the seed counts Moscow days.
+  it('places its starts on Moscow days, also between midnight and 03:00', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-10T22:30:00Z')); // 01:30 on 11 June in Moscow
+    const list = activityTable(new Store()).list;
+    expect(list.get(101)!.startAt).toBe('2026-06-12T04:30:00.000Z'); // tomorrow 07:30
+    expect(list.get(161)!.startAt).toBe('2026-06-17T20:00:00.000Z'); // six days on, 23:00
+    expect(list.get(162)!.startAt).toBe('2026-06-17T21:30:00.000Z'); // seven days on, 00:30
+    expect(list.get(160)!.startAt).toBe('2026-06-10T21:30:00.000Z'); // an hour ago
   });
 });

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bearerToken, type BackendContext } from './context';
 import { seedStore } from './seed';
@@ -15,7 +15,7 @@ import type { Store } from './store';
 import { attachSocket } from './socket';
 import { enforceSocketRights } from './chat';
 import { registerTestControl, TestControl } from './testControl';
-import { prepareStaticDir } from './staticFiles';
+import { cacheControlFor, prepareStaticDir } from './staticFiles';
 import { registerMapTiles } from './mapTiles';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
@@ -62,6 +62,8 @@ export function routeFiles(routesDir: string): string[] {
     .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.split('/').some((part) => part.startsWith('_')))
     .sort();
 }
+
+const SHORT_PAGES = ['offer', 'privacy', 'consent'];
 
 const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
@@ -157,22 +159,26 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     const prepared = await prepareStaticDir(options.staticDir, options.originPlaceholder, () => origin);
     staticRoot = prepared.dir;
     cleanupStatic = prepared.cleanup;
+    const root = staticRoot;
     await app.register(fastifyStatic, {
-      root: staticRoot,
+      root,
       prefix: '/',
-      // Clean addresses for the site pages: /offer serves offer.html.
       extensions: ['html'],
+      // The build's .br and .gz copies go out by the request's Accept-Encoding (with Vary).
+      preCompressed: true,
       setHeaders(res, path) {
         if (path.endsWith('.mjs')) res.header('Content-Type', 'text/javascript; charset=utf-8');
-        if (path.endsWith('sw.js') || path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+        const cacheControl = cacheControlFor(relative(root, path));
+        if (cacheControl) res.header('Cache-Control', cacheControl);
       },
     });
+    // Clean addresses for the legal pages: /offer serves offer.html (compressed like the rest).
+    for (const page of SHORT_PAGES) app.get(`/${page}`, (_req, reply) => reply.sendFile(`${page}.html`));
     // The site answers the app's own entry addresses (deep links, sign-in returns) with the app
     // page, exactly the navigations the service worker answers from its precache.
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0];
       if (req.method === 'GET' && NAVIGATION_ALLOWLIST.some((pattern) => pattern.test(path))) {
-        reply.header('Cache-Control', 'no-cache');
         return reply.sendFile('index.html');
       }
       return reply.code(404).send({ code: 'not_found' });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { feedListSwitch } from './support/app';
 
 let kelo: Kelo;
 
@@ -33,7 +34,7 @@ async function openApp(page: Page) {
   await page.context().addInitScript(() => localStorage.setItem('kelo_cookie_ack', '1'));
   await kelo.signIn(page);
   await page.goto(`${kelo.origin}/app`);
-  await heading(page, 'Лента событий').waitFor();
+  await feedListSwitch(page).waitFor();
   await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
 }
 
@@ -52,7 +53,7 @@ describe('stack and history', () => {
     expect(await stackNames(page)).toEqual(['event-detail']);
     expect(await historyDepth(page)).toBe(1);
     await systemBack(page);
-    await heading(page, 'Лента событий').waitFor();
+    await feedListSwitch(page).waitFor();
     expect(await stackNames(page)).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/app');
   });
@@ -83,7 +84,7 @@ describe('stack and history', () => {
     await page.getByText('Такой страницы нет или ссылка устарела.').waitFor();
     expect(await tabBar(page).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'На карту' }).click();
-    await heading(page, 'Лента событий').waitFor();
+    await feedListSwitch(page).waitFor();
     expect(await stackNames(page)).toEqual([]);
     await page.getByRole('button', { name: 'Создать событие' }).waitFor();
   });
@@ -138,7 +139,7 @@ describe('shared handlers', () => {
     await page.context().addInitScript(() => localStorage.setItem('kelo_cookie_ack', '1'));
     await kelo.signIn(page, 'olga@kelo.test');
     await page.goto(`${kelo.origin}/app`);
-    await heading(page, 'Лента событий').waitFor();
+    await feedListSwitch(page).waitFor();
     await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
     const code = await page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.handlers.handleJoin(101));
     expect(code).toBe('profile-incomplete');

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading } from './support/app';
 import { YANDEX_PEOPLE } from '../dev-backend/providers';
+import { compressFile } from '../scripts/compress.mjs';
 
 let kelo: Kelo;
 
@@ -128,6 +129,8 @@ describe('service worker', () => {
 
     const worker = join(kelo.server.staticRoot!, 'sw.js');
     await writeFile(worker, `${await readFile(worker, 'utf8')}\n// next build\n`);
+    // A build writes the compressed copies too, and those are what the browser is sent.
+    await compressFile(worker);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await page.getByText('Доступна новая версия').waitFor({ timeout: 15_000 });
 

@@ -11,7 +11,10 @@ export async function waitForStartUp(page: Page): Promise<void> {
 export const landingHeading = (page: Page) => page.getByRole('heading', { name: 'Находите компанию для бега и велопрогулок' });
 
 /** The heading of the map tab, the first thing the signed-in app shows. */
-export const eventsHeading = (page: Page) => page.getByRole('heading', { name: 'События' });
+export const eventsHeading = (page: Page) => page.getByRole('heading', { name: 'События', exact: true });
+
+/** The first tab's activity list, shown: its list/map switch stands on the list side. */
+export const feedListSwitch = (page: Page) => page.getByRole('button', { name: 'Показать события списком', pressed: true });
 
 /** What the navigator exposes to test builds: its operations, for screens whose menus are not built. */
 type TestNavigator = {

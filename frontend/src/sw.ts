@@ -1,14 +1,18 @@
 /// <reference lib="webworker" />
-// The service worker: the precached app and pages, the app page for the app's own
-// navigations, the map caches, web push messages and notification taps.
+// The service worker: the precached first screens and pages, the app page for the app's own
+// navigations, the runtime caches of later screens and large pictures, the map caches, web push
+// messages and notification taps.
 
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { MAP_TILE_HOST } from './core/config';
 import {
+  APP_ASSETS_CACHE,
+  APP_PICTURES_CACHE,
+  appCacheFor,
   MAP_STATIC_CACHE,
   MAP_TILEJSON_CACHE,
   MAP_TILES_CACHE,
@@ -40,6 +44,17 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allo
 
 const expiration = (maxEntries: number, maxAgeSeconds: number) =>
   new ExpirationPlugin({ maxEntries, maxAgeSeconds, purgeOnQuotaError: true });
+
+// Bundle files carry their content hash, so a cached copy is always right; the pictures keep
+// their names, so a cached copy answers while a fresh one is fetched.
+registerRoute(
+  ({ url }) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE,
+  new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(150, 30 * DAY_S)] }),
+);
+registerRoute(
+  ({ url }) => appCacheFor(url, siteOrigin) === APP_PICTURES_CACHE,
+  new StaleWhileRevalidate({ cacheName: APP_PICTURES_CACHE, plugins: [expiration(8, 30 * DAY_S)] }),
+);
 
 registerRoute(
   ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_STATIC_CACHE,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   NAVIGATION_ALLOWLIST,
+  appCacheFor,
   mapCacheFor,
   notificationFromPush,
   notificationTarget,
@@ -25,6 +26,22 @@ describe('map caches of the worker', () => {
     [`https://elsewhere.example/map-style-v2.json`, null],
   ])('%s goes to %s', (url, cache) => {
     expect(mapCacheFor(new URL(url), SITE, TILES)).toBe(cache);
+  });
+});
+
+describe('runtime caches of site files outside the precache', () => {
+  it.each([
+    [`${SITE}/assets/MapScreen-B2r1cqez.js`, 'app-assets'],
+    [`${SITE}/assets/onest-latin-wght-normal-Dun_Rd-l.woff2`, 'app-assets'],
+    [`${SITE}/og-cover.png`, 'app-pictures'],
+    [`${SITE}/icon-512.png`, 'app-pictures'],
+    [`${SITE}/icon-512-maskable.png`, 'app-pictures'],
+    [`${SITE}/icon-192.png`, null],
+    [`${SITE}/api/assets/1`, null],
+    [`${SITE}/map-style-v2.json`, null],
+    [`https://cdn.example/assets/x.js`, null],
+  ])('%s goes to %s', (url, cache) => {
+    expect(appCacheFor(new URL(url), SITE)).toBe(cache);
   });
 });
 

@@ -25,6 +25,25 @@ export function mapCacheFor(url: URL, siteOrigin: string, tileHostName: string):
   return MAP_TILES_CACHE;
 }
 
+export const APP_ASSETS_CACHE = 'app-assets';
+export const APP_PICTURES_CACHE = 'app-pictures';
+export type AppCacheName = typeof APP_ASSETS_CACHE | typeof APP_PICTURES_CACHE;
+
+/** Pictures too large to install ahead: the 512 px icons and the link-preview picture. */
+export const LARGE_PICTURES: readonly string[] = ['/icon-512.png', '/icon-512-maskable.png', '/og-cover.png'];
+
+/**
+ * The runtime cache of a site file that the precache leaves out, or null. The precache holds
+ * only what the first screens load; a screen's chunks (and an outside SDK, the map renderer, a
+ * font) are kept here the first time they are fetched, so they too start offline afterwards.
+ */
+export function appCacheFor(url: URL, siteOrigin: string): AppCacheName | null {
+  if (url.origin !== siteOrigin) return null;
+  if (url.pathname.startsWith('/assets/')) return APP_ASSETS_CACHE;
+  if (LARGE_PICTURES.includes(url.pathname)) return APP_PICTURES_CACHE;
+  return null;
+}
+
 /**
  * Navigations answered with the app page. The static pages and the site root are not in the
  * list, so they keep their own documents.

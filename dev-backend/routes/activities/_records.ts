@@ -56,11 +56,18 @@ const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 const GRID = 0.0036;
 
-/** A start `days` from today at a Moscow wall-clock hour. */
+const MOSCOW_OFFSET = 3 * HOUR;
+
+/** A start `days` from today at a Moscow wall-clock hour; "today" is Moscow's, also just after its midnight. */
 function moscowAt(days: number, hour: number, minute = 0): string {
-  const now = new Date();
-  const utcMidnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return new Date(utcMidnight + days * DAY + (hour - 3) * HOUR + minute * 60_000).toISOString();
+  const moscowNow = new Date(Date.now() + MOSCOW_OFFSET);
+  const midnight = Date.UTC(moscowNow.getUTCFullYear(), moscowNow.getUTCMonth(), moscowNow.getUTCDate()) - MOSCOW_OFFSET;
+  return new Date(midnight + days * DAY + hour * HOUR + minute * 60_000).toISOString();
+}
+
+/** A start `minutes` from now, on the whole minute. */
+function minutesFromNow(minutes: number): string {
+  return new Date(Math.floor(Date.now() / 60_000) * 60_000 + minutes * 60_000).toISOString();
 }
 
 /**
@@ -131,6 +138,17 @@ function seedActivities(): ActivityTable {
     base({ id: 154, title: 'Лёгкий бег у Музея Победы', startAt: moscowAt(3, 7, 30), lat: 55.7301, lng: 37.5098, location: 'Музей Победы', area: 'Дорогомилово', creatorId: anna, distance: 5, pace: '6:45' }),
     base({ id: 155, title: 'Клубная пятёрка на Поклонной', startAt: moscowAt(4, 8, 0), lat: 55.7335, lng: 37.504, location: 'Фонтаны у метро', area: 'Дорогомилово', creatorId: sergey, clubId: 4, distance: 5, pace: '5:30' }),
     base({ id: 156, title: 'Прогулка по Парку Победы', type: 'both', startAt: moscowAt(5, 11, 0), lat: 55.729, lng: 37.505, location: 'Парк Победы, пруд', area: 'Дорогомилово', creatorId: dmitry, distance: 4, pace: '—' }),
+  );
+  // What the feed shows over a week: one under way, the two sides of the week's end, clubs
+  // (one of them frozen, seen only by its members), rides and mixed sessions in other districts.
+  list.push(
+    base({ id: 160, title: 'Круг по Патриаршим прудам', startAt: minutesFromNow(-60), durationMin: 120, lat: 55.7636, lng: 37.5923, location: 'Памятник Крылову', area: 'Тверской', creatorId: svetlana, distance: 5, pace: '6:00' }),
+    base({ id: 161, title: 'Поздняя пробежка по Каретному ряду', startAt: moscowAt(6, 23, 0), lat: 55.7702, lng: 37.6052, location: 'Сад «Эрмитаж»', area: 'Тверской', creatorId: pavel, distance: 7, pace: '5:50' }),
+    base({ id: 162, title: 'Ночной заезд по Садовому кольцу', type: 'bike', startAt: moscowAt(7, 0, 30), lat: 55.781, lng: 37.628, location: 'Сухаревская площадь', area: 'Мещанский', creatorId: dmitry, distance: 25, pace: '22' }),
+    base({ id: 163, title: 'Ночной прокат по Арбату', type: 'bike', startAt: moscowAt(2, 21, 0), lat: 55.752, lng: 37.59, location: 'Арбатские ворота', area: 'Арбат', creatorId: ivan, clubId: 5, distance: 20, pace: '18' }),
+    base({ id: 164, title: 'Пятёрка клуба по Майскому просеку', startAt: moscowAt(5, 9, 0), lat: 55.8035, lng: 37.6745, location: 'Майский просек', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 5, pace: '6:00', leaders: [{ userId: pavel, role: 'coach' }] }),
+    base({ id: 165, title: 'Набережная на рассвете', startAt: moscowAt(3, 7, 0), lat: 55.7105, lng: 37.5535, location: 'Смотровая площадка', area: 'Гагаринский', creatorId: anna, clubId: 3, distance: 6, pace: '6:20', leaders: [{ userId: anna, role: 'pacer' }] }),
+    base({ id: 166, title: 'Скандинавская ходьба в Коломенском', type: 'both', startAt: moscowAt(2, 10, 0), lat: 55.6681, lng: 37.6703, location: 'Вознесенская церковь', area: 'Нагатинский Затон', creatorId: nadia, distance: 6, pace: '—', durationMin: 90 }),
   );
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });

@@ -1,6 +1,28 @@
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+// The list of open activities near the user, under the shared feed filters, grouped by day.
+// The first tab shows it under the navigator's header (with the city section of the filters);
+// "all-events" pushes it with its own header and no feed city.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useNearbyActivities, type Centre } from '../core/activities/hooks';
+import { useRerenderAtNextEnd } from '../core/activities/helpers';
 import type { Activity, ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
 import type { EventsView, FeedFilters, GoBack, Navigate } from '../core/navigation/types';
+import { DEFAULT_CITY_RADIUS_KM, getCity } from '../core/places';
+import { LIST_POLL_MS } from '../core/polling';
+import { dominantActivityType, tipsForType } from '../core/tips';
+import { designTokens } from '../core/tokens';
+import { useUserPreviews } from '../core/users';
+import { Button } from '../ui/kit/Button';
+import { collapseStyle } from '../ui/kit/collapseHeader';
+import { EventCardSkeleton } from '../ui/kit/EventCardSkeleton';
+import { feedScrollMemory } from '../ui/kit/feedScrollMemory';
+import { OnceHint } from '../ui/kit/OnceHint';
+import { ScreenHeader } from '../ui/kit/ScreenHeader';
+import { EventCard } from './EventCard';
+import { asMapBounds, buildFeed } from './feed/feedPipeline';
+import { useCollapsingHeader } from './feed/useCollapsingHeader';
+import { EmptyEventsState } from './filters/EmptyEventsState';
+import { EventFilterBar } from './filters/EventFilterBar';
 
 export interface EventsFeedScreenProps {
   navigate: Navigate;
@@ -11,21 +33,169 @@ export interface EventsFeedScreenProps {
   clubMap: ClubMap;
   currentUser: CurrentUser;
   joinedEvents: IdSet;
-  eventsVersion: number;
-  mapBounds: unknown;
+  eventsVersion?: number;
+  mapBounds?: unknown;
   feedCity?: string | null;
   /** Set when the feed is the map tab's root rather than the `all-events` screen. */
   asTab?: boolean;
-  eventsView?: EventsView;
+  eventsView?: EventsView | null;
   onSetView?: (view: EventsView) => void;
 }
 
-export function EventsFeedScreen({ asTab = false, feedCity, eventsView, goBack }: EventsFeedScreenProps) {
+/** The height the filter bar's block folds from. */
+const FILTER_BLOCK_PX = 160;
+/** How far past a city's own radius the feed still looks. */
+const CITY_MARGIN_KM = 30;
+
+const { color, space, type } = designTokens;
+
+/**
+ * Around the feed city while the map has reported no view; otherwise no centre, and the back end
+ * answers for the whole area. Only the city and whether bounds exist matter, so moving the map
+ * does not reload the list.
+ */
+function requestCentre(feedCity: string | null, hasBounds: boolean): Centre | null {
+  const city = hasBounds ? undefined : getCity(feedCity);
+  if (!city) return null;
+  return { lat: city.lat, lng: city.lng, km: (city.radiusKm ?? DEFAULT_CITY_RADIUS_KM) + CITY_MARGIN_KM };
+}
+
+export function EventsFeedScreen({
+  navigate,
+  goBack,
+  filters,
+  events,
+  frozenClubIds,
+  clubMap,
+  currentUser,
+  joinedEvents,
+  eventsVersion = 0,
+  mapBounds = null,
+  feedCity = null,
+  asTab = false,
+  eventsView = null,
+  onSetView,
+}: EventsFeedScreenProps) {
+  const bounds = asMapBounds(mapBounds);
+  const hasBounds = bounds !== null;
+  const centre = useMemo(() => requestCentre(feedCity, hasBounds), [feedCity, hasBounds]);
+  const { loading, error, data, retry } = useNearbyActivities(centre, eventsVersion, LIST_POLL_MS);
+  useRerenderAtNextEnd(data);
+  const { collapsed, onScroll } = useCollapsingHeader(FILTER_BLOCK_PX);
+  const creatorIds = useMemo(() => data.map((a) => a.creatorId), [data]);
+  const previews = useUserPreviews(creatorIds);
+
+  // Chosen once per opening: the tip may differ next time, never while the list is on screen.
+  const [openedMinute] = useState(() => Math.floor(Date.now() / 60_000));
+  const tips = tipsForType(dominantActivityType(events, joinedEvents, currentUser.id));
+  const tip = tips.length > 0 ? tips[openedMinute % tips.length] : '';
+
+  const { count, groups } = buildFeed(data, { filters, frozenClubIds, clubMap, currentUser, mapBounds: bounds });
+
+  const memoryKey = asTab ? 'tab' : 'pushed';
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const restored = useRef(false);
+  useEffect(() => {
+    if (loading || restored.current) return;
+    restored.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (listRef.current) listRef.current.scrollTop = feedScrollMemory[memoryKey];
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [loading, memoryKey]);
+  // A layout cleanup runs while the list is still in the page, so its position can still be read.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    return () => {
+      if (list?.isConnected) feedScrollMemory[memoryKey] = list.scrollTop;
+    };
+  }, [memoryKey]);
+
+  const handleScroll = (event: UIEvent<HTMLDivElement>) => {
+    feedScrollMemory[memoryKey] = event.currentTarget.scrollTop;
+    onScroll(event);
+  };
+
+  const open = (activity: Activity) => navigate('event-detail', { eventId: activity.id });
+
+  let content;
+  if (loading) {
+    content = (
+      <div aria-busy="true" style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
+        <EventCardSkeleton />
+        <EventCardSkeleton />
+        <EventCardSkeleton />
+        {tip && <p style={{ ...type.caption, margin: `${space.x2}px 0 0`, textAlign: 'center', color: color.textMuted }}>{tip}</p>}
+      </div>
+    );
+  } else if (error) {
+    content = (
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.x3, padding: '32px 16px', textAlign: 'center' }}>
+        <h2 style={{ ...type.sectionTitle, margin: 0 }}>Не удалось загрузить события</h2>
+        <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>Проверьте связь и попробуйте снова</p>
+        <Button variant="primary" onClick={retry}>
+          Повторить
+        </Button>
+      </div>
+    );
+  } else if (count === 0) {
+    content = <EmptyEventsState filters={filters} onCreate={() => navigate('create-event')} />;
+  } else {
+    content = groups.map((group) => (
+      <section key={group.key} aria-labelledby={`feed-day-${group.key}`}>
+        <header
+          style={{
+            position: 'sticky',
+            top: 0,
+            zIndex: 1,
+            padding: `${space.x3}px 0 ${space.x2}px`,
+            background: color.canvas,
+          }}
+        >
+          <h2 id={`feed-day-${group.key}`} style={{ ...type.sectionTitle, margin: 0 }}>
+            {group.label}
+          </h2>
+          <p style={{ ...type.caption, margin: '2px 0 0', color: color.textMuted }}>{group.subline}</p>
+        </header>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3, paddingBottom: space.x2 }}>
+          {group.activities.map((activity) => (
+            <EventCard
+              key={activity.id}
+              event={activity}
+              clubMap={clubMap}
+              meId={currentUser.id}
+              exact={activity.exact}
+              previews={previews}
+              onPress={() => open(activity)}
+            />
+          ))}
+        </div>
+      </section>
+    ));
+  }
+
   return (
-    <ScreenPlaceholder
-      title={asTab ? 'Лента событий' : 'Список событий'}
-      params={{ feedCity, eventsView }}
-      onBack={asTab ? undefined : goBack}
-    />
+    <div data-events-feed={asTab ? 'tab' : 'pushed'} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, fontFamily: type.family }}>
+      {!asTab && <ScreenHeader title="Список событий" onBack={goBack} />}
+      <div style={{ flex: 'none', padding: `0 ${space.x4}px ${space.x2}px`, ...collapseStyle(collapsed, FILTER_BLOCK_PX) }}>
+        <EventFilterBar
+          filters={filters}
+          count={count}
+          currentUser={currentUser}
+          eventsView={eventsView}
+          onSetView={onSetView}
+          showCity={asTab}
+        />
+      </div>
+      <div
+        ref={listRef}
+        onScroll={handleScroll}
+        data-feed-list=""
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${space.x4}px ${space.x6}px` }}
+      >
+        <OnceHint storageKey="kelo:onb:feed">Это тренировки рядом с вашим домом. Откройте любую и нажмите «Записаться»</OnceHint>
+        {content}
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,25 @@
-// What other areas take from the activities area: its shared pieces, never its screens.
+// The one entry through which other areas take this area's pieces; screens stay private to it.
+
+export { EventCard } from './EventCard';
+export type { EventCardClub, EventCardPress, EventCardProps, OrganizerPreview } from './EventCard';
 export { EventMiniCard } from '../ui/EventMiniCard';
+export type { EventMiniCardProps } from '../ui/EventMiniCard';
+
+export { FilterSheet } from './filters/FilterSheet';
+export { FilterButton } from './filters/FilterButton';
+export { DateFilterPicker } from './filters/DateFilterPicker';
+export { ActivityTypeSegmented } from './filters/ActivityTypeSegmented';
+export { AudienceSegmented } from './filters/AudienceSegmented';
+export { ToggleRow } from './filters/ToggleRow';
+export { DistrictPicker } from './filters/DistrictPicker';
+export { CityPicker } from './filters/CityPicker';
+export { EventFilterBar, activeFilterCount } from './filters/EventFilterBar';
+export { EmptyEventsState } from './filters/EmptyEventsState';
+
+export { useCollapsingHeader } from './feed/useCollapsingHeader';
+export type { CollapsingHeader } from './feed/useCollapsingHeader';
+export { asMapBounds, buildFeed, feedEntries, filterFeedActivities, groupFeedByDay } from './feed/feedPipeline';
+export type { FeedContext, FeedDayGroup, FeedEntry, FeedFilterValues, FeedPipelineOptions, MapBounds } from './feed/feedPipeline';
 
 // The map module every map screen builds on, marker clustering with the shared marker-layer
 // redraw, and the place search box.

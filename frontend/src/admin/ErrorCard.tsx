@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { designTokens } from '../core/tokens';
-import { FeedbackSheet } from './FeedbackSheet';
+import { FeedbackSheetOnDemand } from './FeedbackSheetOnDemand';
 import type { FeedbackCategory } from './feedback';
 
 export interface ErrorCardProps {
@@ -62,7 +62,7 @@ export function ErrorCard({
           Сообщить об этом
         </button>
       </div>
-      <FeedbackSheet
+      <FeedbackSheetOnDemand
         open={open}
         onClose={() => setOpen(false)}
         preset={{ category, area, errorCode, errorTitle: title, contextExtra, anonymous }}

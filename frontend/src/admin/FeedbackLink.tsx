@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { designTokens } from '../core/tokens';
-import { FeedbackSheet } from './FeedbackSheet';
+import { FeedbackSheetOnDemand } from './FeedbackSheetOnDemand';
 
 export interface FeedbackLinkProps {
   area?: string;
@@ -30,7 +30,7 @@ export function FeedbackLink({ area = 'auth', anonymous = true, className }: Fee
       >
         Что-то не работает? Напиши нам
       </button>
-      <FeedbackSheet open={open} onClose={() => setOpen(false)} preset={{ area, anonymous }} />
+      <FeedbackSheetOnDemand open={open} onClose={() => setOpen(false)} preset={{ area, anonymous }} />
     </>
   );
 }

@@ -8,7 +8,7 @@ import { ERROR_REPORT_DSN } from './config';
 import { refreshTokenInfo } from './api';
 import { readAuthTrace } from './outsideAuth';
 import { pushDiagnostics } from './push';
-import { buildTag, isSafeDebug, SAFE_DEBUG_EVENT } from './diag';
+import { buildTag, useSafeDebug } from './diag';
 import { sendTelemetryProbe, type ProbeResult } from './telemetryProbe';
 
 export interface OverlayRow {
@@ -128,20 +128,10 @@ export function collectSafeAreaDiagnostics(probe: ProbeResult | null): OverlayRo
 const REFRESH_MS = 600;
 
 export function SafeAreaDebugOverlay() {
-  const [enabled, setEnabled] = useState(isSafeDebug);
+  const enabled = useSafeDebug();
   const [rows, setRows] = useState<OverlayRow[] | null>(null);
   const [probe, setProbe] = useState<ProbeResult | null>(null);
   const probeStarted = useRef(false);
-
-  useEffect(() => {
-    const reread = () => setEnabled(isSafeDebug());
-    window.addEventListener(SAFE_DEBUG_EVENT, reread);
-    window.addEventListener('storage', reread);
-    return () => {
-      window.removeEventListener(SAFE_DEBUG_EVENT, reread);
-      window.removeEventListener('storage', reread);
-    };
-  }, []);
 
   useEffect(() => {
     if (!enabled || probeStarted.current) return;

@@ -2,6 +2,7 @@
 // the recorder, voice prompts and support requests write and read, the build tag, and the
 // safe-debug switch that turns the on-screen diagnostics on.
 
+import { useEffect, useState } from 'react';
 import { BUILD_TAG } from './config';
 
 export interface DiagEntry {
@@ -102,6 +103,21 @@ export function isSafeDebug(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The switch as it stands, followed through this page's toggles and other tabs' storage changes. */
+export function useSafeDebug(): boolean {
+  const [enabled, setEnabled] = useState(isSafeDebug);
+  useEffect(() => {
+    const reread = () => setEnabled(isSafeDebug());
+    window.addEventListener(SAFE_DEBUG_EVENT, reread);
+    window.addEventListener('storage', reread);
+    return () => {
+      window.removeEventListener(SAFE_DEBUG_EVENT, reread);
+      window.removeEventListener('storage', reread);
+    };
+  }, []);
+  return enabled;
 }
 
 /** Flips the stored switch only; a `safedebug` query keeps the diagnostics on for this page load. */

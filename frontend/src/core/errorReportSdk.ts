@@ -6,7 +6,7 @@
 import { ERROR_REPORT_DSN } from './config';
 import { buildTag } from './diag';
 
-type SdkModule = typeof import('@sentry/react');
+type SdkModule = typeof import('./errorReportClient');
 type Bag = Record<string, unknown>;
 
 const REDACTED = '[скрыто]';
@@ -133,7 +133,7 @@ let started: Promise<SdkModule | null> | null = null;
  */
 export function startErrorReportSdk(dsn: string = ERROR_REPORT_DSN): Promise<SdkModule | null> {
   if (!dsn) return Promise.resolve(null);
-  started ??= import('@sentry/react').then((sdk) => {
+  started ??= import('./errorReportClient').then((sdk) => {
     sdk.init({
       dsn,
       environment: 'production',

@@ -84,6 +84,28 @@ export function coarsenCoords(lat: number, lng: number): { lat: number; lng: num
 }
 
 /**
+ * The row nearest to a point on a flat map scaled by `k` in longitude (the first of equals wins).
+ * Lists run this for every activity, so a row whose latitude alone is already farther than the
+ * best so far is passed over without the rest of the sum.
+ */
+function nearestRow<T extends { lat: number; lng: number }>(rows: readonly T[], lat: number, lng: number, k: number) {
+  let row: T | null = null;
+  let m = Infinity;
+  for (let i = 0; i < rows.length; i++) {
+    const dLat = rows[i].lat - lat;
+    const partial = dLat * dLat;
+    if (partial >= m) continue;
+    const dLng = (rows[i].lng - lng) * k;
+    const total = partial + dLng * dLng;
+    if (total < m) {
+      row = rows[i];
+      m = total;
+    }
+  }
+  return row ? { row, m } : null;
+}
+
+/**
  * The short area line of a point: its Moscow district, or the nearest city. The point is snapped
  * first so the line never gives away more than the grid does; near the centre of Moscow the
  * city centre is nearer than any district centre, so the line says "Москва".
@@ -92,17 +114,8 @@ export function areaLabel(lat: number | null | undefined, lng: number | null | u
   if (lat == null || lng == null || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   const p = coarsenCoords(lat, lng);
   const k = Math.cos(rad(p.lat));
-  const measure = (q: { lat: number; lng: number }) => (q.lat - p.lat) ** 2 + ((q.lng - p.lng) * k) ** 2;
-  const nearest = <T extends { lat: number; lng: number }>(rows: readonly T[]) => {
-    let found: { row: T; m: number } | null = null;
-    for (const row of rows) {
-      const m = measure(row);
-      if (!found || m < found.m) found = { row, m };
-    }
-    return found;
-  };
-  const district = nearest(MOSCOW_DISTRICTS);
-  const city = nearest(CITIES);
+  const district = nearestRow(MOSCOW_DISTRICTS, p.lat, p.lng, k);
+  const city = nearestRow(CITIES, p.lat, p.lng, k);
   if (district && (!city || district.m <= city.m) && Math.sqrt(district.m) * KM_PER_DEGREE <= AREA_DISTRICT_MAX_KM) {
     return district.row.name;
   }

@@ -4,12 +4,9 @@
 
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../ui/kit/kit.css';
-import { onSessionEnded } from '../core/api';
+import { onAccessToken, onSessionEnded } from '../core/api';
 import { getBridge, isNativePlatform } from '../core/bridge';
 import { rememberShareKey } from '../core/activities/share-keys';
-import { EventsProvider, genLocalId } from '../core/EventsProvider';
-import { ClubsProvider } from '../core/ClubsProvider';
-import { connectChatSocket, disconnectChatSocket } from '../core/socket';
 import { authFacade, captureUtm, type AuthUserResult, type CurrentUser, type SignUpConsents, type VkCodeParams } from '../core/session';
 import {
   closeAuthBrowser,
@@ -21,26 +18,28 @@ import {
   traceAuth,
   type NativeAuthOutcome,
 } from '../core/outsideAuth';
-import { initNativePush, type PushTarget } from '../core/push';
+import type { PushTarget } from '../core/push';
+import { useSafeDebug } from '../core/diag';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { SafeAreaDebugOverlay } from '../core/DebugOverlay';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
 import { designTokens, PAGE_BACKGROUND, themeCssText, type ThemeName } from '../core/tokens';
-import { claimFeedbackTickets } from '../admin/feedback';
-import { ClubInviteSheet } from '../clubs/ClubInviteSheet';
 import { Button } from '../ui/kit/Button';
 import { CookieNotice } from '../ui/kit/CookieNotice';
-import { HintSuppressionContext } from '../ui/kit/hints';
 import { ToastProvider } from '../ui/kit/ToastProvider';
-import { AppNavigator } from './navigator/AppNavigator';
 import { ScreenSpinner } from './navigator/ScreenSpinner';
 import type { ActionResult, SetCurrentUser } from '../core/navigation/types';
 import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
 import { LoginScreen } from './signin/LoginScreen';
 import { SplashLoader } from './signin/SplashLoader';
+import { loadSignedIn } from './loadSignedIn';
 
+// The signed-in app and the session's services come in one chunk of their own (`loadSignedIn`);
+// the invite sheet and the diagnostics overlay only when they show.
+const SignedInApp = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInApp })));
+const ClubInviteSheet = lazy(() => import('../clubs/ClubInviteSheet').then((m) => ({ default: m.ClubInviteSheet })));
+const SafeAreaDebugOverlay = lazy(() => import('../core/DebugOverlay').then((m) => ({ default: m.SafeAreaDebugOverlay })));
 const EmailLoginScreen = lazy(() => import('./signin/EmailLoginScreen').then((m) => ({ default: m.EmailLoginScreen })));
 const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen').then((m) => ({ default: m.ResetPasswordScreen })));
 const PhoneAuthScreen = lazy(() => import('./signin/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
@@ -267,10 +266,16 @@ export function KeloApp() {
 
   // ---- effects, in their order ----
 
+  // A new access token means a session: the signed-in chunk starts loading while the session's
+  // user is still on its way.
+  useEffect(() => onAccessToken(() => void loadSignedIn().catch(() => undefined)), []);
+
   useEffect(() => {
     if (!currentUser || feedbackClaimed) return;
     feedbackClaimed = true;
-    void claimFeedbackTickets().catch(() => undefined);
+    void loadSignedIn()
+      .then((m) => m.claimFeedbackTickets())
+      .catch(() => undefined);
   }, [currentUser]);
 
   useEffect(() => applyTheme(themePref), [themePref]);
@@ -297,13 +302,17 @@ export function KeloApp() {
   const native = authState === 'app' && currentUser !== null && isNativePlatform();
   useEffect(() => {
     if (!native) return;
-    void initNativePush((target: PushTarget) => {
-      const id = normalizeId(target.id);
-      if (id === null) return;
-      if (target.type === 'event') setPendingEventId(id);
-      else if (target.type === 'club') setPendingClubId(id);
-      else if (target.type === 'user') setPendingUserId(id);
-    }).catch(() => undefined);
+    void loadSignedIn()
+      .then((m) =>
+        m.initNativePush((target: PushTarget) => {
+          const id = normalizeId(target.id);
+          if (id === null) return;
+          if (target.type === 'event') setPendingEventId(id);
+          else if (target.type === 'club') setPendingClubId(id);
+          else if (target.type === 'user') setPendingUserId(id);
+        }),
+      )
+      .catch(() => undefined);
   }, [native, currentUser]);
 
   const launchRead = useRef(false);
@@ -355,9 +364,16 @@ export function KeloApp() {
     return () => clearTimeout(timer);
   }, [userId]);
 
+  // Both go through the same chunk promise, so a sign-out right after a connect is handled after
+  // it. Before any user the socket holds nothing to forget, and the landing loads no chunk for it.
+  const hadUser = useRef(false);
   useEffect(() => {
-    if (userId === null) disconnectChatSocket();
-    else if (deferReady) connectChatSocket();
+    if (userId === null) {
+      if (hadUser.current) void loadSignedIn().then((m) => m.disconnectChatSocket());
+      return;
+    }
+    hadUser.current = true;
+    if (deferReady) void loadSignedIn().then((m) => m.connectChatSocket());
   }, [userId, deferReady]);
 
   // A call whose refresh failed means the session is gone: every later action would fail, so
@@ -499,37 +515,35 @@ export function KeloApp() {
         )}
         {authState === 'phone-auth' && <PhoneAuthScreen consents={phoneConsents} onBack={toSplash} onDone={signIn} />}
         {authState === 'app' && currentUser && (
-          <HintSuppressionContext.Provider value={pendingInvite !== null}>
-            <EventsProvider initialEvents={NO_LIST} genId={genLocalId}>
-              <ClubsProvider>
-                <AppNavigator
-                  currentUser={currentUser}
-                  setCurrentUser={setCurrentUser}
-                  onLogout={() => void signOut()}
-                  themePref={themePref}
-                  setThemePref={setThemePref}
-                  pendingEventId={pendingEventId}
-                  onPendingEventConsumed={() => {
-                    setPendingEventId(null);
-                    setGuestSignInRequested(false);
-                  }}
-                  pendingClubId={pendingClubId}
-                  onPendingClubConsumed={() => {
-                    setPendingClubId(null);
-                    setGuestSignInRequested(false);
-                  }}
-                  pendingUserId={pendingUserId}
-                  onPendingUserConsumed={() => {
-                    setPendingUserId(null);
-                    setGuestSignInRequested(false);
-                  }}
-                  pendingCardEventId={pendingCardEventId}
-                  onPendingCardConsumed={() => setPendingCardEventId(null)}
-                  deferReady={deferReady}
-                />
-              </ClubsProvider>
-            </EventsProvider>
-          </HintSuppressionContext.Provider>
+          // The boot splash stays up while the signed-in chunk is still arriving.
+          <Suspense fallback={<SplashLoader />}>
+            <SignedInApp
+              hintsSuppressed={pendingInvite !== null}
+              currentUser={currentUser}
+              setCurrentUser={setCurrentUser}
+              onLogout={() => void signOut()}
+              themePref={themePref}
+              setThemePref={setThemePref}
+              pendingEventId={pendingEventId}
+              onPendingEventConsumed={() => {
+                setPendingEventId(null);
+                setGuestSignInRequested(false);
+              }}
+              pendingClubId={pendingClubId}
+              onPendingClubConsumed={() => {
+                setPendingClubId(null);
+                setGuestSignInRequested(false);
+              }}
+              pendingUserId={pendingUserId}
+              onPendingUserConsumed={() => {
+                setPendingUserId(null);
+                setGuestSignInRequested(false);
+              }}
+              pendingCardEventId={pendingCardEventId}
+              onPendingCardConsumed={() => setPendingCardEventId(null)}
+              deferReady={deferReady}
+            />
+          </Suspense>
         )}
       </>
     );
@@ -544,7 +558,7 @@ export function KeloApp() {
     >
       <style>{rootGlobalStyles}</style>
       <div className="kelo-frame" style={{ height: '100dvh', background: color.canvas, color: color.textPrimary, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <SafeAreaDebugOverlay />
+        <DebugOverlaySlot />
         <AppUpdateGate />
         <ToastProvider>
           <ErrorBoundary key={authState}>
@@ -554,12 +568,27 @@ export function KeloApp() {
             </div>
           </ErrorBoundary>
           {pendingInvite && authState === 'app' && currentUser?.username && (
-            <ClubInviteSheet invite={pendingInvite} onDone={() => setPendingInvite(null)} />
+            <Suspense fallback={null}>
+              <ClubInviteSheet invite={pendingInvite} onDone={() => setPendingInvite(null)} />
+            </Suspense>
           )}
         </ToastProvider>
         <CookieNotice />
       </div>
     </div>
+  );
+}
+
+/** The diagnostics overlay, fetched the first time its switch is on; it hides itself when off. */
+function DebugOverlaySlot() {
+  const enabled = useSafeDebug();
+  const [wanted, setWanted] = useState(enabled);
+  if (enabled && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <SafeAreaDebugOverlay />
+    </Suspense>
   );
 }
 

@@ -5,5 +5,7 @@ export interface NavigatorTestApi {
   replace(name: string, params?: Record<string, unknown>): void;
   stack(): Array<{ name: string; params: Record<string, unknown> }>;
   tab(): string;
+  /** The first tab's list or map view, for specs whose way back from the map is not built yet. */
+  setEventsView(view: 'list' | 'map'): void;
   handlers: Record<string, (...args: never[]) => unknown>;
 }

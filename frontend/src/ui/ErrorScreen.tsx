@@ -36,8 +36,8 @@ export function ErrorScreen({ title = 'Упс, что-то пошло не та�
     >
       <div
         aria-hidden="true"
+        className="kelo-wordmark-face"
         style={{
-          fontFamily: type.display,
           fontWeight: 700,
           fontSize: 46,
           lineHeight: 1,

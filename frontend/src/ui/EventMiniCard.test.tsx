@@ -21,9 +21,18 @@ describe('EventMiniCard', () => {
     const card = screen.getByRole('button');
     expect(card).toHaveTextContent('СОБЫТИЕ КЛУБА');
     expect(card).toHaveTextContent('Пробежка по набережной');
-    expect(card).toHaveTextContent('12 мая, 19:00 · Хамовники');
+    const when = screen.getByText('12 мая, 19:00 · Хамовники');
+    // Like the title, the date line stays on one line and is cut with an ellipsis.
+    expect([when.style.whiteSpace, when.style.overflow, when.style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+    expect(card.style.borderRadius).toBe('16px');
+    // The tap itself reaches the caller, so it can stop it from opening what holds the card.
+    const outer = vi.fn();
+    document.body.addEventListener('click', outer);
+    onOpen.mockImplementation((tap: MouseEvent) => tap.stopPropagation());
     fireEvent.click(card);
-    expect(onOpen).toHaveBeenCalledWith(event);
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ type: 'click' }));
+    expect(outer).not.toHaveBeenCalled();
+    document.body.removeEventListener('click', outer);
   });
 
   it.each([
@@ -40,6 +49,8 @@ describe('EventMiniCard', () => {
     );
     expect(container.querySelector('img')).toBeNull();
     const card = screen.getByRole('button');
+    const [column] = card.children as unknown as HTMLElement[];
+    expect(column.style.flex).toMatch(/^1/);
     expect(card).toHaveTextContent('СОБЫТИЕ ОТМЕНЕНО');
     expect(card).not.toHaveTextContent('ВАШЕ СОБЫТИЕ');
     expect(card).toHaveTextContent(/12 мая, 19:00$/);

@@ -1,12 +1,14 @@
 // A compact activity card: cover, label, title and start on one muted button.
 
+import type { MouseEvent } from 'react';
 import { focalPointPosition } from '../core/images';
 import { designTokens } from '../core/tokens';
 import type { Activity } from '../core/navigation/records';
 
 export interface EventMiniCardProps {
   event: Pick<Activity, 'cover' | 'title' | 'startAt' | 'area' | 'cancelled'> & Partial<Activity>;
-  onOpen: (event: EventMiniCardProps['event']) => void;
+  /** Given the tap itself, so a caller inside another tappable thing can stop it there. */
+  onOpen: (tap: MouseEvent<HTMLButtonElement>) => void;
   label?: string;
   radius?: number;
 }
@@ -22,14 +24,17 @@ export function miniCardStart(startAt: string | undefined): string {
   return `${DAY_MONTH.format(at)}, ${HOURS_MINUTES.format(at)}`;
 }
 
-export function EventMiniCard({ event, onOpen, label = 'СОБЫТИЕ КЛУБА', radius = 16 }: EventMiniCardProps) {
-  const { color, type, space } = designTokens;
+const { color, type, space, radius: radii } = designTokens;
+
+const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export function EventMiniCard({ event, onOpen, label = 'СОБЫТИЕ КЛУБА', radius = radii.card }: EventMiniCardProps) {
   const start = miniCardStart(event.startAt);
   const when = event.area ? (start ? `${start} · ${event.area}` : event.area) : start;
   return (
     <button
       type="button"
-      onClick={() => onOpen(event)}
+      onClick={onOpen}
       style={{
         display: 'flex',
         alignItems: 'stretch',
@@ -59,16 +64,12 @@ export function EventMiniCard({ event, onOpen, label = 'СОБЫТИЕ КЛУБ�
           }}
         />
       )}
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, padding: `${space.x3}px ${space.x3}px` }}>
+      <span style={{ display: 'flex', flexDirection: 'column', gap: 2, flex: 1, minWidth: 0, padding: `${space.x3}px ${space.x3}px` }}>
         <span style={{ ...type.overline, color: event.cancelled ? color.danger : color.primary }}>
           {event.cancelled ? 'СОБЫТИЕ ОТМЕНЕНО' : label}
         </span>
-        <span
-          style={{ ...type.body, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {event.title}
-        </span>
-        {when && <span style={{ ...type.caption, color: color.textSecondary }}>{when}</span>}
+        <span style={{ ...type.body, fontWeight: 700, ...ONE_LINE }}>{event.title}</span>
+        {when && <span style={{ ...type.caption, color: color.textSecondary, ...ONE_LINE }}>{when}</span>}
       </span>
     </button>
   );

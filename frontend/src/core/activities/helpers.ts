@@ -40,7 +40,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /** A plain YYYY-MM-DD is a calendar day, not UTC midnight. */
-function dayOf(value: unknown): Date | null {
+export function calendarDayOf(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) {
     const [y, m, d] = value.split('-').map(Number);
@@ -53,16 +53,21 @@ export function isOnAnyDay(date: Maybe<string>, dates: Maybe<ReadonlyArray<strin
   const at = validDate(date);
   if (!at || !dates || dates.length === 0) return false;
   return dates.some((d) => {
-    const day = dayOf(d);
+    const day = calendarDayOf(d);
     return day !== null && sameLocalDay(at, day);
   });
+}
+
+/** Local midnight at the start of the day `days` from today. */
+export function midnightDaysAhead(days: number, now: number | Date = new Date()): number {
+  const at = new Date(now);
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days).getTime();
 }
 
 export function isBeforeDaysAhead(date: Maybe<string>, days: number, now = new Date()): boolean {
   const at = validDate(date);
   if (!at) return false;
-  const limit = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  return at.getTime() < limit.getTime();
+  return at.getTime() < midnightDaysAhead(days, now);
 }
 
 export function minutesToHhmm(minutes: unknown): string {
@@ -199,18 +204,35 @@ export function isWithinHomeRadius(
 
 // --- Ended activities, series and counts ---
 
+/** The start in epoch ms, or null when the record has none that reads as a time. */
+export function activityStartMs(activity: Maybe<Pick<Activity, 'startAt'>>): number | null {
+  const at = validDate(activity?.startAt);
+  return at ? at.getTime() : null;
+}
+
+function endFrom(startMs: number | null, durationMin: unknown): number | null {
+  return startMs === null ? null : startMs + Math.max(0, Number(durationMin) || 0) * 60_000;
+}
+
 function endOf(activity: Pick<Activity, 'startAt' | 'durationMin'>): number | null {
-  const at = validDate(activity.startAt);
-  if (!at) return null;
-  return at.getTime() + Math.max(0, Number(activity.durationMin) || 0) * 60_000;
+  return endFrom(activityStartMs(activity), activity.durationMin);
 }
 
 type EndFields = Pick<Activity, 'startAt' | 'durationMin' | 'date'>;
 
-export function isActivityEnded(activity: EndFields, now: number | Date = Date.now()): boolean {
+/** `isActivityEnded` for a caller that has read the start already (long lists read it once). */
+export function isEndedFromStart(
+  activity: Pick<Activity, 'durationMin' | 'date'>,
+  startMs: number | null,
+  now: number | Date = Date.now(),
+): boolean {
   if (activity.date === 'past') return true;
-  const end = endOf(activity);
+  const end = endFrom(startMs, activity.durationMin);
   return end !== null && Number(now) > end;
+}
+
+export function isActivityEnded(activity: EndFields, now: number | Date = Date.now()): boolean {
+  return isEndedFromStart(activity, activityStartMs(activity), now);
 }
 
 export function nextActivityEnd(

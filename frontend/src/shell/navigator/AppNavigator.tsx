@@ -452,6 +452,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       replace,
       stack: () => latest.get().nav.stack,
       tab: () => latest.get().nav.tab,
+      setEventsView,
       handlers: handlers as never,
     });
     return () => exposeNavigatorForTests(null);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ALL_TIPS } from '../../core/tips';
+import { ALL_TIPS } from '../../core/tipTexts';
 import { Wordmark } from './Wordmark';
 import './signin.css';
 

@@ -73,6 +73,17 @@ describe('TextField', () => {
     expect(screen.getByText('км')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it('offers its clear button only while it holds text, and keeps the focus after clearing', async () => {
+    render(<Controlled placeholder="Поиск города" clearLabel="Очистить поиск" />);
+    expect(screen.queryByRole('button', { name: 'Очистить поиск' })).toBeNull();
+    const input = screen.getByRole('textbox', { name: 'Поиск города' });
+    await userEvent.type(input, 'каз');
+    await userEvent.click(screen.getByRole('button', { name: 'Очистить поиск' }));
+    expect(input).toHaveValue('');
+    expect(input).toHaveFocus();
+    expect(screen.queryByRole('button', { name: 'Очистить поиск' })).toBeNull();
+  });
+
   it('reveals and hides a password with the eye button', async () => {
     render(<Controlled label="Пароль" type="password" value="secret" />);
     const input = screen.getByLabelText('Пароль', { selector: 'input' });

@@ -1,5 +1,5 @@
-import { useId, useState, type FocusEventHandler, type InputHTMLAttributes, type ReactNode } from 'react';
-import { Eye, EyeOff } from 'lucide-react';
+import { useId, useRef, useState, type FocusEventHandler, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
+import { Eye, EyeOff, X } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { FieldIcon, FieldLabel, FieldMessage, accessibleName, hasText, type FieldTone } from './fieldParts';
 import './kit.css';
@@ -30,6 +30,9 @@ export type TextFieldProps = PassThrough & {
   inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
   onBlur?: FocusEventHandler<HTMLInputElement>;
   suffix?: ReactNode;
+  /** Accessible name of a clear button, shown while the field holds text; it empties the field and keeps the focus in it. */
+  clearLabel?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
   className?: string;
   'aria-label'?: string;
 };
@@ -57,11 +60,15 @@ export function TextField({
   inputMode,
   onBlur,
   suffix,
+  clearLabel,
+  inputRef,
   className,
   'aria-label': ariaLabel,
   ...rest
 }: TextFieldProps) {
   const uid = useId();
+  const ownRef = useRef<HTMLInputElement | null>(null);
+  const input = inputRef ?? ownRef;
   const [revealed, setRevealed] = useState(false);
   const inputId = id || `kelo-field-${uid}`;
   const messageId = `${inputId}-message`;
@@ -89,6 +96,7 @@ export function TextField({
             talk over the form's Russian messages. */}
         <input
           {...rest}
+          ref={input}
           id={inputId}
           name={name}
           className="kelo-field-input"
@@ -112,6 +120,20 @@ export function TextField({
           <span aria-hidden="true" style={{ flex: 'none', color: color.textMuted, fontSize: 15 }}>
             {suffix}
           </span>
+        )}
+        {clearLabel && hasText(value) && !disabled && !readOnly && (
+          <button
+            type="button"
+            className="kelo-icon-button"
+            aria-label={clearLabel}
+            onClick={() => {
+              onChange?.('');
+              input.current?.focus();
+            }}
+            style={{ color: color.textMuted, marginRight: -10 }}
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
         )}
         {isPassword && (
           <button

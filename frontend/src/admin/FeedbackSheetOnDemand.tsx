@@ -1,0 +1,19 @@
+// The support sheet for places that offer it before the app is loaded (the landing and its
+// error cards): its code is fetched the first time it opens, and it stays mounted after that so
+// what was typed survives closing it.
+
+import { lazy, Suspense, useState } from 'react';
+import type { FeedbackSheetProps } from './FeedbackSheet';
+
+const FeedbackSheet = lazy(() => import('./FeedbackSheet').then((m) => ({ default: m.FeedbackSheet })));
+
+export function FeedbackSheetOnDemand(props: FeedbackSheetProps) {
+  const [wanted, setWanted] = useState(props.open);
+  if (props.open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <FeedbackSheet {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,122 @@
+// What the first screens load, read from the build's manifest (.vite/manifest.json): the build
+// counts it against bundle-budget.json and the service worker precaches it, so both follow the
+// chunks as they are, whatever screens are added later. A browser test checks that a real start
+// loads nothing outside these sets.
+import { gzipSync } from 'node:zlib';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { COMPRESSIBLE } from './compress.mjs';
+
+const PAGE = 'index.html';
+/** The page registers its service worker at every start. */
+const WORKER_REGISTRATION = /\/workbox-window\//;
+/** Loaded at start only by builds that name an error-report DSN. */
+export const ERROR_REPORT_CLIENT = 'src/core/errorReportClient.ts';
+const SIGNED_IN = 'src/shell/signedInChunk.ts';
+/** The chat socket connects 1,200 ms after every signed-in start. */
+const CHAT_SOCKET = /\/socket\.io-client\//;
+/** The face the app page preloads: its first paint is Russian text. */
+export const PRELOADED_FONT = 'onest-russian-wght';
+/** The faces the first paint draws (the others come only with what draws them). */
+const FIRST_PAINT_FONTS = [PRELOADED_FONT, 'onest-latin-ui-wght'];
+
+/**
+ * The chunks each first screen loads, as manifest keys or tests on them. The landing and the
+ * events tab are counted against the budgets; the sign-in screens and the guest pages (the first
+ * screen of a visitor who came by a shared link) only join the precache. Idle-time preloads of
+ * heavier screens (the map, the card builder) are not part of a screen.
+ */
+export const FIRST_SCREENS = {
+  landing: [PAGE, WORKER_REGISTRATION],
+  eventsTab: [PAGE, WORKER_REGISTRATION, SIGNED_IN, CHAT_SOCKET],
+  signInScreens: ['src/shell/signin/EmailLoginScreen.tsx', 'src/shell/signin/PhoneAuthScreen.tsx', 'src/shell/signin/ResetPasswordScreen.tsx'],
+  guestPages: ['src/activities/EventDetailScreen.tsx', 'src/clubs/ClubProfileScreen.tsx', 'src/people/OtherUserProfileScreen.tsx'],
+};
+
+/** Libraries that only their own screens may load: never part of a first screen or the precache. */
+export const SCREEN_ONLY_LIBRARIES = [{ name: 'maplibre-gl', test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/ }];
+/** Written by the build beside its manifest: the output files that carry such a library. */
+export const LIBRARY_FILES = 'screen-only-libraries.json';
+
+/** Written by the build beside its manifest: the worker's precache list, as site-relative paths. */
+export const PRECACHE_LIST = 'precache.json';
+
+export function readManifest(outDir) {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** Output file → the screen-only library it carries (recorded by the build; none when absent). */
+export function readLibraryFiles(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, '.vite', LIBRARY_FILES), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+const matches = (key, pattern) => (typeof pattern === 'string' ? key === pattern : pattern.test(key));
+
+/** The manifest keys of a screen's chunks and of every chunk they import statically. */
+export function screenChunks(manifest, patterns, { errorReports = false } = {}) {
+  const roots = Object.keys(manifest).filter((key) => patterns.some((p) => matches(key, p)));
+  if (errorReports && patterns.includes(PAGE)) roots.push(ERROR_REPORT_CLIENT);
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) walk(dep);
+  };
+  for (const root of roots) walk(root);
+  return seen;
+}
+
+/** The screen-only libraries that a set of chunks would load, as "library (file)" texts. */
+export function screenOnlyLibrariesIn(manifest, keys, libraryFiles) {
+  return [...keys].map((key) => manifest[key].file).filter((file) => libraryFiles[file]).map((file) => `${libraryFiles[file]} (${file})`);
+}
+
+/** The built files (scripts and style sheets) of a set of chunks. */
+export function chunkFiles(manifest, keys) {
+  const files = new Set();
+  for (const key of keys) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return files;
+}
+
+/** The built font files the first paint fetches. */
+export function firstPaintFonts(manifest) {
+  const files = Object.values(manifest).flatMap((entry) => [entry.file, ...(entry.assets ?? [])]);
+  return FIRST_PAINT_FONTS.map((name) => {
+    const file = files.find((f) => f.startsWith(`assets/${name}-`));
+    if (!file) throw new Error(`The build has no font ${name}.`);
+    return file;
+  });
+}
+
+/** Everything a screen fetches: the page, its chunks' scripts and style sheets, the first paint's fonts. */
+export function screenFiles(manifest, patterns, options = {}) {
+  return [PAGE, ...chunkFiles(manifest, screenChunks(manifest, patterns, options)), ...firstPaintFonts(manifest)];
+}
+
+/**
+ * The scripts and style sheets of every first screen: what the service worker installs ahead.
+ * A file that carries a screen-only library stays out even if a first screen reached it (the
+ * budget check reports that), so a first visit never fetches it in the background.
+ */
+export function precachedAssets(manifest, libraryFiles = {}) {
+  const files = new Set();
+  for (const patterns of Object.values(FIRST_SCREENS)) {
+    for (const file of chunkFiles(manifest, screenChunks(manifest, patterns))) if (!libraryFiles[file]) files.add(file);
+  }
+  return files;
+}
+
+/** Bytes on the wire: text files gzipped (a host sends brotli, smaller still), the rest as they are. */
+export function wireBytes(outDir, file) {
+  const path = join(outDir, file);
+  return COMPRESSIBLE.test(file) ? gzipSync(readFileSync(path), { level: 9 }).length : statSync(path).size;
+}
+
+export const kib = (bytes) => bytes / 1024;
