@@ -153,6 +153,13 @@ function assetsOf(requests: Request[], origin: string): string[] {
   return [...new Set(paths)].sort();
 }
 
+/** The built file of a source module, found by the end of its path (screens may move between folders). */
+function builtFile(pathEnd: string): string {
+  const entry = Object.entries(readManifest(E2E_BUILD_DIR)).find(([key]) => key.endsWith(pathEnd));
+  if (!entry) throw new Error(`The test build has no ${pathEnd}.`);
+  return entry[1].file;
+}
+
 const modelled = (screen: keyof typeof FIRST_SCREENS) =>
   screenFiles(readManifest(E2E_BUILD_DIR), FIRST_SCREENS[screen])
     .filter((file) => file.startsWith('assets/'))
@@ -177,7 +184,7 @@ describe('what a start fetches is what the budget counts', () => {
     await withoutIdlePreloads(context);
     await kelo.signIn(page);
     const requests = recordRequests(page);
-    const socketChunk = readManifest(E2E_BUILD_DIR)['../node_modules/socket.io-client/build/esm/index.js'].file;
+    const socketChunk = builtFile('/socket.io-client/build/esm/index.js');
     const socketLoaded = page.waitForRequest((r) => r.url().endsWith(`/${socketChunk}`), { timeout: 10_000 });
     await page.goto(`${kelo.origin}/app`);
     await eventsHeading(page).waitFor();
@@ -194,7 +201,7 @@ describe('the signed-in chunk', () => {
     await kelo.fault({ method: 'GET', path: '/auth/me', skip: 1, delayMs: 1500, times: 1 });
     const { page } = await kelo.newPage();
     await kelo.signIn(page);
-    const chunk = readManifest(E2E_BUILD_DIR)['src/shell/signedInChunk.ts'].file;
+    const chunk = builtFile('/shell/signedInChunk.ts');
     const started = Date.now();
     const chunkAt = page.waitForRequest((r) => r.url().endsWith(`/${chunk}`)).then(() => Date.now() - started);
     const userAt = page
@@ -230,13 +237,7 @@ describe('the service worker', () => {
     const listed: string[] = JSON.parse(readFileSync(join(E2E_BUILD_DIR, '.vite', PRECACHE_LIST), 'utf8'));
     expect(installed).toEqual([...listed].sort());
 
-    const manifest = readManifest(E2E_BUILD_DIR);
-    const lazily = [
-      'src/core/errorReportClient.ts',
-      '../node_modules/@vkid/sdk/dist-sdk/esm/index.js',
-      'src/activities/MapScreen.tsx',
-      'src/people/ProfileScreen.tsx',
-    ].map((key) => manifest[key].file);
+    const lazily = ['/core/errorReportClient.ts', '/@vkid/sdk/dist-sdk/esm/index.js', '/MapScreen.tsx', '/ProfileScreen.tsx'].map(builtFile);
     for (const file of [...lazily, 'og-cover.png', 'icon-512.png', 'icon-512-maskable.png']) expect(installed).not.toContain(file);
     expect(installed.some((file) => file.endsWith('.woff2'))).toBe(false);
     for (const file of modelled('eventsTab').filter((f) => !f.endsWith('.woff2'))) expect(installed).toContain(file);
@@ -246,7 +247,7 @@ describe('the service worker', () => {
     const { page } = await kelo.newPage({ serviceWorkers: true });
     await openSignedInApp(page, kelo);
     await controlled(page);
-    const profile = readManifest(E2E_BUILD_DIR)['src/people/ProfileScreen.tsx'].file;
+    const profile = builtFile('/ProfileScreen.tsx');
     expect(await cachedPaths(page, 'app-assets')).not.toContain(profile);
     await page.getByRole('button', { name: 'Профиль' }).click();
     await expect.poll(() => cachedPaths(page, 'app-assets'), { timeout: 10_000 }).toContain(profile);
