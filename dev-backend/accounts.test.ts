@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD } from './seed';
-import { VK_PEOPLE, YANDEX_PEOPLE } from './providers';
+import { VK_PASSWORDLESS, VK_PEOPLE, YANDEX_PEOPLE } from './providers';
+import { PHONE_WITHOUT_TELEGRAM } from './routes/auth';
 
 let server: KeloServer;
 
@@ -113,6 +114,71 @@ describe('account links', () => {
   });
 });
 
+describe('linking from the settings', () => {
+  async function vkToken(identity: string) {
+    const verifier = 'q'.repeat(64);
+    const code = await vkCode(verifier, identity);
+    const vk = await call('/oauth/vk/token', { code: code.code, code_verifier: verifier, device_id: code.deviceId, redirect_uri: code.redirectUri });
+    return vk.body.access_token as string;
+  }
+
+  async function timur() {
+    const verifier = 't'.repeat(64);
+    const code = await vkCode(verifier, VK_PASSWORDLESS.id);
+    const signedIn = await call('/auth/vk/exchange', { ...code, codeVerifier: verifier });
+    expect(signedIn.body.user).toMatchObject({ name: 'Тимур Сафин', hasPassword: false, hasVk: true, hasYandex: false, email: null });
+    return signedIn.body.token as string;
+  }
+
+  it('the account without a password links a phone, then sets a password once', async () => {
+    const token = await timur();
+    expect(await call('/auth/phone/request-code', { phone: '12345' }, token)).toMatchObject({ status: 400, body: { code: 'bad-phone' } });
+    expect(await call('/auth/phone/request-code', { phone: PHONE_WITHOUT_TELEGRAM }, token)).toMatchObject({ status: 502, body: { code: 'send-failed' } });
+    expect(await call('/auth/phone/verify', { code: '123456' }, token)).toMatchObject({ status: 400, body: { code: 'code-expired' } });
+    expect((await call('/auth/phone/request-code', { phone: '+79995550011' }, token)).status).toBe(200);
+    expect(await call('/auth/phone/request-code', { phone: '+79995550011' }, token)).toMatchObject({ status: 429, body: { code: 'too-fast' } });
+    const [sms] = await outbox();
+    expect(sms).toMatchObject({ channel: 'telegram', to: '+79995550011', text: `Код для привязки номера к Kelo: ${sms.secret}` });
+    const wrong = sms.secret === '000000' ? '111111' : '000000';
+    expect(await call('/auth/phone/verify', { code: wrong }, token)).toMatchObject({ status: 400, body: { code: 'bad-code' } });
+    const verified = await call('/auth/phone/verify', { code: sms.secret }, token);
+    expect(verified.body).toMatchObject({ phone: '+79995550011', phoneVerified: true, hasPassword: false });
+
+    expect(await call('/auth/set-password', { password: 'seven77' }, token)).toMatchObject({ status: 400, body: { code: 'weak-password' } });
+    expect((await call('/auth/set-password', { password: ' eight 88 ' }, token)).status).toBe(200);
+    expect(await call('/auth/set-password', { password: 'another-one' }, token)).toMatchObject({ status: 409, body: { code: 'has-password' } });
+  });
+
+  it('a sixth code of the day is refused with "daily-limit"', async () => {
+    const token = await timur();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await call('/auth/phone/request-code', { phone: '+79995550022' }, token)).status).toBe(200);
+        vi.setSystemTime(Date.now() + 61_000);
+      }
+      expect(await call('/auth/phone/request-code', { phone: '+79995550022' }, token)).toMatchObject({ status: 429, body: { code: 'daily-limit' } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('provider links: taken identities, a second identity of a kind, and the e-mail offered to an account without one', async () => {
+    const anna = await tokenOf('anna@kelo.test');
+    const dmitry = await tokenOf('dmitry@kelo.test');
+    expect(await call('/auth/link/vk', { accessToken: await vkToken('vk-501') }, anna)).toMatchObject({ status: 409, body: { code: 'identity-taken' } });
+    expect(await call('/auth/link/vk', { accessToken: await vkToken('vk-777') }, dmitry)).toMatchObject({ status: 409, body: { code: 'already-linked' } });
+    const linked = await call('/auth/link/vk', { accessToken: await vkToken('vk-777') }, anna);
+    expect(linked).toMatchObject({ status: 200, body: { ok: true, user: { hasVk: true, hasYandex: true } } });
+    expect((await call('/auth/me', undefined, anna)).body).toMatchObject({ hasVk: true });
+
+    expect(await call('/auth/link/yandex', { oauthToken: await yandexToken(YANDEX_PEOPLE[0].id) }, dmitry)).toMatchObject({ status: 409, body: { code: 'identity-taken' } });
+    const withEmail = await call('/auth/link/yandex', { oauthToken: await yandexToken(YANDEX_PEOPLE[1].id) }, await timur());
+    expect(withEmail.body).toMatchObject({ ok: true, suggestedEmail: YANDEX_PEOPLE[1].email });
+    expect(await call('/auth/link/yandex', { oauthToken: 'yat_forged' }, anna)).toMatchObject({ status: 400, body: { code: 'invalid-token' } });
+  });
+});
+
 describe('profile', () => {
   it('saves the fields it knows, ignores the rest, and refuses a bad value without saving anything', async () => {
     const olga = await tokenOf('olga@kelo.test');
@@ -191,6 +257,10 @@ describe('push', () => {
     expect((await call('/push/subscribe', { endpoint: 'fcm-1', provider: 'fcm' }, anna)).status).toBe(200);
     expect((await call('/push/unsubscribe', { endpoint: 'fcm-1' }, dmitry)).status).toBe(204);
     expect(await call('/push/subscribe', { endpoint: 'fcm-1', provider: 'fcm' }, dmitry)).toMatchObject({ status: 409, body: { code: 'endpoint-bound' } });
+    expect((await call('/push/subscribe', { endpoint: 'fcm-1', provider: 'fcm', transfer: true }, dmitry)).status).toBe(200);
+    // Moved: Анна can no longer drop it, Дмитрий can.
+    expect((await call('/push/unsubscribe', { endpoint: 'fcm-1' }, anna)).status).toBe(204);
+    expect(await call('/push/subscribe', { endpoint: 'fcm-1', provider: 'fcm' }, anna)).toMatchObject({ status: 409, body: { code: 'endpoint-bound' } });
     expect((await call('/push/subscribe', { endpoint: 'fcm-1', provider: 'fcm' })).status).toBe(401);
   });
 });

@@ -186,13 +186,13 @@ describe('people, notifications and mutes', () => {
     const first = (await anna('GET', '/notifications?limit=25')).body;
     expect(first).toHaveLength(25);
     const rest = (await anna('GET', `/notifications?limit=25&before=${first[24].id}`)).body;
-    expect(rest).toHaveLength(5);
-    expect((await anna('GET', '/notifications/unread-count')).body).toEqual({ count: 4 });
+    expect(rest).toHaveLength(10);
+    expect((await anna('GET', '/notifications/unread-count')).body).toEqual({ count: 6 });
     const dmitry = await as('dmitry');
     const his = (await dmitry('GET', '/notifications')).body[0];
     expect((await anna('POST', `/notifications/${his.id}/read`)).status).toBe(404);
     await anna('POST', `/notifications/${first[0].id}/read`);
-    expect((await anna('GET', '/notifications/unread-count')).body).toEqual({ count: 3 });
+    expect((await anna('GET', '/notifications/unread-count')).body).toEqual({ count: 5 });
     await anna('POST', '/notifications/read-all');
     expect((await anna('GET', '/notifications/unread-count')).body).toEqual({ count: 0 });
   });

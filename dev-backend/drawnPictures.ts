@@ -1,5 +1,5 @@
 // Real pictures for seeded addresses, drawn at first use: a small PNG encoder over node:zlib and
-// a few scenes (a person's portrait, an outdoor photo, a workout card). Every picture is a
+// a few scenes (a person's portrait, an outdoor photo, a workout card, a club's emblem). Every picture is a
 // function of its name, so a reset of the store draws nothing twice.
 
 import { deflateSync } from 'node:zlib';
@@ -144,6 +144,20 @@ function workoutCard(name: string): Buffer {
   });
 }
 
+/** A club's wide emblem: a coloured disc with a running stripe on white, wider than tall. */
+function emblem(name: string): Buffer {
+  const width = 240;
+  const height = 150;
+  const h = hash(name);
+  const disc = hsl(h % 360, 0.6, 0.42);
+  const stripe = hsl((h + 150) % 360, 0.75, 0.6);
+  return encodePng(width, height, (x, y) => {
+    const d = (x - width / 2) ** 2 + (y - height / 2) ** 2;
+    if (d > 64 * 64) return [255, 255, 255];
+    return Math.abs(y - height / 2 - (x - width / 2) * 0.4) < 11 ? stripe : disc;
+  });
+}
+
 const drawn = new Map<string, Buffer>();
 
 function memo(key: string, draw: () => Buffer): Buffer {
@@ -155,3 +169,4 @@ function memo(key: string, draw: () => Buffer): Buffer {
 export const portraitPng = (name: string) => memo(`portrait:${name}`, () => portrait(name));
 export const photoPng = (name: string) => memo(`photo:${name}`, () => landscape(name));
 export const workoutCardPng = (name: string) => memo(`card:${name}`, () => workoutCard(name));
+export const emblemPng = (name: string) => memo(`emblem:${name}`, () => emblem(name));

@@ -11,9 +11,13 @@ export interface ProviderIdentity {
   email: string | null;
 }
 
+/** The VK person behind the seeded account without a password. */
+export const VK_PASSWORDLESS: ProviderIdentity = { id: 'vk-888', name: 'Тимур Сафин', email: null };
+
 export const VK_PEOPLE: ProviderIdentity[] = [
   { id: 'vk-501', name: 'Дмитрий Орлов', email: 'dmitry@kelo.test' },
   { id: 'vk-777', name: 'Светлана Волкова', email: 'svetlana.volkova@vk.test' },
+  VK_PASSWORDLESS,
 ];
 
 export const YANDEX_PEOPLE: ProviderIdentity[] = [

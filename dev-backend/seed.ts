@@ -2,6 +2,7 @@
 
 import { blankProfile } from './accounts';
 import { Store, type UserRecord } from './store';
+import { VK_PASSWORDLESS } from './providers';
 
 /** Password of every seeded account; a setting so a shared preview can use its own. */
 export const SEED_PASSWORD = process.env.KELO_SEED_PASSWORD || 'kelo-run-2026';
@@ -20,6 +21,7 @@ export const SEED_USERS = {
   nadia: 10,
   /** The product's service account "Kelo", which administrators publish activities as. */
   kelo: 11,
+  timur: 12,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -38,7 +40,7 @@ const photos = (id: number) => [1, 2, 3].map((n) => `/api/media/users/${id}/phot
 
 export function seedStore(): Store {
   const store = new Store();
-  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
+  const { anna, dmitry, olga, ivan, admin, svetlana, pavel, ekaterina, sergey, nadia, timur } = SEED_USERS;
   const users: UserRecord[] = [
     user({
       id: anna,
@@ -163,6 +165,11 @@ export function seedStore(): Store {
     }),
   ];
   for (const u of people) store.users.set(u.id, u);
+  // Signs in with VK only: no password, e-mail or phone yet, so linking a phone asks for a password.
+  store.users.set(
+    timur,
+    user({ id: timur, name: 'Тимур Сафин', username: 'timur_s', email: null, password: null, gender: 'male', vkId: VK_PASSWORDLESS.id }),
+  );
 
   // Nobody signs in as the service account: no password, e-mail, phone or outside login.
   store.users.set(

@@ -100,6 +100,9 @@ function sixDigits(): string {
   return String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
 }
 
+/** A number with no Telegram behind it: the channel cannot deliver, as the real one answers. */
+export const PHONE_WITHOUT_TELEGRAM = '+79000000000';
+
 function sendCode(ctx: BackendContext, reply: FastifyReply, purpose: string, phoneInput: unknown) {
   const phone = normalizePhone(phoneInput);
   if (!phone) return fail(reply, 400, 'bad-phone');
@@ -107,10 +110,12 @@ function sendCode(ctx: BackendContext, reply: FastifyReply, purpose: string, pho
   const t = tables(ctx.store);
   const limited = sendLimit(t.sent, phone, OTP_COOLDOWN_MS, OTP_DAILY_LIMIT);
   if (limited) return fail(reply, 429, limited);
+  if (phone === PHONE_WITHOUT_TELEGRAM) return fail(reply, 502, 'send-failed');
   const code = sixDigits();
   t.sent.get(phone)!.push(Date.now());
   t.codes.set(purpose, { phone, code, expiresAt: Date.now() + OTP_TTL_MS, attempts: 0 });
-  ctx.store.outbox.push({ at: Date.now(), channel: 'telegram', to: phone, text: `Код для входа в Kelo: ${code}`, secret: code });
+  const text = purpose.startsWith('link:') ? `Код для привязки номера к Kelo: ${code}` : `Код для входа в Kelo: ${code}`;
+  ctx.store.outbox.push({ at: Date.now(), channel: 'telegram', to: phone, text, secret: code });
   return { ok: true };
 }
 

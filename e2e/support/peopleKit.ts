@@ -1,23 +1,33 @@
 // The profile pieces page of test builds, opened as a seeded person or signed out.
 
-import type { Page } from 'playwright-core';
+import { createHash, randomBytes } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Kelo } from './kelo';
 
 export interface PeopleKitOptions {
   /** A seeded account's e-mail; null opens the page signed out. */
   as?: string | null;
+  /** An access token in place of `as` (an account that signs in by VK only). */
+  token?: string;
   /** Another user's wall in visitor mode. */
   user?: number;
   theme?: 'light' | 'dark';
+  /** The settings blocks in place of the header and wall. */
+  view?: 'settings';
+  /** Prepares the browser context (init scripts) before the page opens. */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export async function openPeopleKit(kelo: Kelo, options: PeopleKitOptions = {}): Promise<Page> {
-  const { page } = await kelo.newPage();
+  const { context, page } = await kelo.newPage();
+  await options.prepare?.(context);
   const as = options.as === undefined ? 'anna@kelo.test' : options.as;
   const query = new URLSearchParams();
   if (options.user) query.set('user', String(options.user));
   if (options.theme) query.set('theme', options.theme);
-  const hash = as ? `#token=${await kelo.tokenOf(as)}` : '';
+  if (options.view) query.set('view', options.view);
+  const token = options.token ?? (as ? await kelo.tokenOf(as) : null);
+  const hash = token ? `#token=${token}` : '';
   await page.goto(`${kelo.origin}/people-kit?${query}${hash}`);
   await page.getByRole('heading', { name: 'Профиль-кит' }).waitFor();
   return page;
@@ -48,4 +58,25 @@ export async function pasteImages(page: Page, selector: string, count: number): 
     },
     { selector, count },
   );
+}
+
+/** The access token of the account behind a stand-in VK identity, signed in as the SDK would. */
+export async function tokenOfVkIdentity(kelo: Kelo, identity: string): Promise<string> {
+  const verifier = randomBytes(32).toString('base64url');
+  const redirect = `${kelo.origin}/app`;
+  const query = new URLSearchParams({
+    redirect_uri: redirect,
+    state: 'e2e',
+    code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+    identity,
+  });
+  const grant = await fetch(`${kelo.origin}/api/oauth/vk/grant?${query}`, { redirect: 'manual' });
+  const back = new URL(grant.headers.get('location')!).searchParams;
+  const answer = await fetch(`${kelo.origin}/api/auth/vk/exchange`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ code: back.get('code'), deviceId: back.get('device_id'), codeVerifier: verifier, redirectUri: redirect }),
+  });
+  if (!answer.ok) throw new Error(`VK sign-in of ${identity} failed: ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
 }

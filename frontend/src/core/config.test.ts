@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_WEBMAIL_BY_DOMAIN, parseHostName, parseInterval, parseOrigin, parseWebmailTable } from './config';
+import { DEFAULT_WEBMAIL_BY_DOMAIN, parseHostName, parseHttpUrl, parseInterval, parseOrigin, parseWebmailTable } from './config';
 
 describe('build settings', () => {
   it.each([
@@ -20,6 +20,14 @@ describe('build settings', () => {
     ['', 'http://fallback'],
   ])('origin %j gives %j', (value, expected) => {
     expect(parseOrigin(value, 'http://fallback')).toBe(expected);
+  });
+
+  it.each([
+    ['https://tips.example/kelo?from=app', 'https://tips.example/kelo?from=app'],
+    ['javascript:alert(1)', 'https://fallback.example/'],
+    ['tips.example/kelo', 'https://fallback.example/'],
+  ])('page address %j gives %j', (value, expected) => {
+    expect(parseHttpUrl(value, 'https://fallback.example/')).toBe(expected);
   });
 
   it.each([

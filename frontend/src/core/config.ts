@@ -67,6 +67,19 @@ export const VK_MOBILE_HOST = parseHostName(text('KELO_VK_MOBILE_HOST'), 'm.vk.c
 /** The site's host name, which names calendar events (their UID): by default the back end's host. */
 export const SITE_HOST = parseHostName(text('KELO_SITE_HOST'), new URL(API_ORIGIN).hostname);
 
+/** An absolute http(s) address as written; anything else keeps the fallback. */
+export function parseHttpUrl(value: string, fallback: string): string {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The outside tipping page the profile's support card opens. */
+export const SUPPORT_PROJECT_URL = parseHttpUrl(text('KELO_SUPPORT_PROJECT_URL'), 'https://kelo.example/support');
+
 /** Address shown as the example in e-mail fields. */
 export const EXAMPLE_EMAIL = text('KELO_EXAMPLE_EMAIL') || 'name@example.ru';
 

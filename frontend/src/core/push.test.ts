@@ -104,6 +104,24 @@ describe('native registration', () => {
     expect(stub.paths().filter((k) => k === 'POST /push/subscribe')).toHaveLength(2);
   });
 
+  it.each([
+    ['a refused call', { status: 503, body: { code: 'maintenance' } }],
+    ['no answer', 'drop'],
+  ] as const)('%s to unsubscribe answers not ok and keeps the token for the next try', async (_case, failure: Answer) => {
+    await nativeShell({ pushPermission: 'granted', pushToken: 'tok-1' });
+    let refuse = true;
+    const stub = fakeFetch((_request, key) => (key === 'POST /push/unsubscribe' && refuse ? failure : { status: 200 }));
+    expect(await push.enablePush()).toEqual({ ok: true, state: 'subscribed' });
+    expect(await push.disablePush()).toEqual({ ok: false });
+    expect(await push.getPushState()).toBe('subscribed');
+    expect(push.pushDiagnostics().token).toBe('…tok-1');
+    refuse = false;
+    expect(await push.disablePush()).toEqual({ ok: true });
+    expect(stub.paths().filter((k) => k === 'POST /push/unsubscribe')).toHaveLength(2);
+    expect(stub.last('POST /push/unsubscribe')!.body).toEqual({ endpoint: 'tok-1' });
+    expect(await push.getPushState()).toBe('granted-unsubscribed');
+  });
+
   it('a plugin exception is recorded as an init error', async () => {
     const fake = await nativeShell();
     fake.bridge.push.checkPermission = () => Promise.reject(new Error('plugin missing'));

@@ -165,8 +165,15 @@ export async function nativePushStatus(): Promise<'denied' | 'subscribed' | 'gra
   }
 }
 
-export async function unsubscribeNativePush(): Promise<{ ok: true }> {
-  if (rawToken) await apiRequest('/push/unsubscribe', { method: 'POST', body: { endpoint: rawToken } });
+/**
+ * The phone keeps receiving whatever the back end still sends to its token, so the token is
+ * forgotten only once the back end has let go of it; a failed call keeps it for another try.
+ */
+export async function unsubscribeNativePush(): Promise<{ ok: boolean }> {
+  if (rawToken) {
+    const result = await apiRequest('/push/unsubscribe', { method: 'POST', body: { endpoint: rawToken } });
+    if (!result.ok) return { ok: false };
+  }
   rawToken = null;
   diag.token = null;
   return { ok: true };
@@ -318,7 +325,11 @@ export async function enablePush(options: { transfer?: boolean } = {}): Promise<
   return { ok: false, state: 'granted-unsubscribed', error: 'save' };
 }
 
-export async function disablePush(): Promise<{ ok: true }> {
+/**
+ * In the shell the answer is not ok when the back end did not confirm; in a browser the browser's
+ * own subscription ends whatever the back end answered, so nothing more is delivered there.
+ */
+export async function disablePush(): Promise<{ ok: boolean }> {
   if (isNativeShell()) return unsubscribeNativePush();
   if (!isPushSupported()) return { ok: true };
   const subscription = await currentSubscription();

@@ -1,12 +1,23 @@
-// The VK ID web login SDK behind the few things the landing needs from it: configure it, draw
-// its one-tap widget into a container, hear its error and in-context success, close it. The SDK
-// is heavy and serves only the landing in a browser, so it loads on first use; test builds hand
-// in a scripted widget instead (the test hooks), unit tests mock this module.
+// The VK ID web login SDK behind the few things the app needs from it: for the landing, configure
+// it, draw its one-tap widget into a container, hear its error and in-context success, close it;
+// for account linking, its sign-in in a new tab and the exchange of the code for an access token.
+// The SDK is heavy, so it loads on first use; test builds hand in a scripted one instead (the
+// test hooks), unit tests mock this module.
 
 import { testVkIdSdk } from 'virtual:kelo-test-hooks';
 import type { VkIdSdk } from './vkidSdk';
 
-export type { VkIdSdk, VkOneTapHandlers, VkOneTapOptions, VkOneTapWidget } from './vkidSdk';
+export {
+  VK_ERROR_NO_TAB,
+  VK_ERROR_TAB_CLOSED,
+  vkErrorCode,
+  type VkIdSdk,
+  type VkOneTapHandlers,
+  type VkOneTapOptions,
+  type VkOneTapWidget,
+  type VkTabLogin,
+  type VkTabLoginOptions,
+} from './vkidSdk';
 
 export const VK_ONE_TAP_HEIGHT = 48;
 export const VK_ONE_TAP_RADIUS = 24;
@@ -36,6 +47,26 @@ export async function loadVkIdSdk(): Promise<VkIdSdk> {
           handlers.onLoginSuccess(payload ?? {}),
         );
       return { close: () => widget.close() };
+    },
+    async loginInNewTab(options) {
+      // The SDK keeps its own code verifier between the login and the exchange.
+      sdk.Config.init({
+        app: Number(options.app),
+        redirectUrl: options.redirectUrl,
+        scope: options.scope,
+        mode: sdk.ConfigAuthMode.InNewTab,
+        responseMode: sdk.ConfigResponseMode.Callback,
+      });
+      const answer = (await sdk.Auth.login()) as { code?: unknown; device_id?: unknown } | undefined;
+      if (typeof answer?.code !== 'string' || typeof answer.device_id !== 'string') {
+        throw Object.assign(new Error('VK ID: no code in the login answer'), { code: 103 });
+      }
+      return { code: answer.code, deviceId: answer.device_id };
+    },
+    async exchangeCode(login) {
+      const tokens = await sdk.Auth.exchangeCode(login.code, login.deviceId);
+      if (typeof tokens?.access_token !== 'string' || tokens.access_token === '') throw new Error('VK ID: no access token');
+      return tokens.access_token;
     },
   };
 }

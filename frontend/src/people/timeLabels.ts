@@ -28,14 +28,19 @@ export function timeAgo(time: string | null | undefined, now: Date | number = Da
 const localMidnight = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
 
 /**
- * "Сегодня", "Вчера", else the day, the month in the genitive and the year. Days are counted
- * between local midnights and rounded, so a day of 23 or 25 hours still counts as one.
+ * Local calendar days from `at` to `now`, counted between local midnights and rounded, so a day
+ * of 23 or 25 hours still counts as one.
  */
+export function calendarDaysBetween(at: Date, now: Date): number {
+  return Math.round((localMidnight(now) - localMidnight(at)) / DAY_MS);
+}
+
+/** "Сегодня", "Вчера", else the day, the month in the genitive and the year. */
 export function postDayLabel(time: string | null | undefined, now: Date | number = Date.now()): string {
   const at = instant(time);
   if (at === null) return '';
   const date = new Date(at);
-  const days = Math.round((localMidnight(new Date(Number(now))) - localMidnight(date)) / DAY_MS);
+  const days = calendarDaysBetween(date, new Date(Number(now)));
   if (days === 0) return 'Сегодня';
   if (days === 1) return 'Вчера';
   return `${date.getDate()} ${MONTH_GENITIVE[date.getMonth()]} ${date.getFullYear()}`;

@@ -1,6 +1,7 @@
 // The profile pieces against the stand-in, before the profile screens exist: the signed-in
 // user's header with counters and contacts, their wall as its owner, another user's wall as a
-// visitor (`?user=<id>`, also signed out), and the people and club sheets behind the counters.
+// visitor (`?user=<id>`, also signed out), and the people and club sheets behind the counters;
+// with `?view=settings` the settings blocks of the profile instead (`PeopleKitSettings`).
 // Test builds only; `window.__keloPeopleKit.navigations` records every navigation asked for.
 
 import { useState } from 'react';
@@ -13,6 +14,7 @@ import type { ScreenParams } from '../core/navigation/types';
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import { Avatar } from '../ui/kit/Avatar';
 import { ClubListSheet, PeopleListSheet, ProfileHeader, UserWall, type SheetPerson } from '../people';
+import { PeopleKitSettings } from './PeopleKitSettings';
 
 type PeopleKitWindow = Window & { __keloPeopleKit?: { navigations: Array<{ name: string; params?: ScreenParams }> } };
 
@@ -26,7 +28,17 @@ const { color, type } = designTokens;
 
 type People = 'followers' | 'following';
 
-export function PeopleKitPage({ theme, signedIn, visitedUser }: { theme: ThemeName; signedIn: boolean; visitedUser: number | null }) {
+export function PeopleKitPage({
+  theme,
+  signedIn,
+  visitedUser,
+  view = 'profile',
+}: {
+  theme: ThemeName;
+  signedIn: boolean;
+  visitedUser: number | null;
+  view?: 'profile' | 'settings';
+}) {
   const me = useMe(0);
   const user = signedIn ? me.data : null;
   const [opened, setOpened] = useState('');
@@ -50,7 +62,8 @@ export function PeopleKitPage({ theme, signedIn, visitedUser }: { theme: ThemeNa
             {opened}
           </p>
           {signedIn && !user && <p>Загрузка профиля…</p>}
-          {user && visitedUser === null && (
+          {user && view === 'settings' && <PeopleKitSettings me={user} navigate={navigate} />}
+          {user && visitedUser === null && view === 'profile' && (
             <>
               <ProfileHeader
                 avatar={<Avatar src={user.avatarUrl} name={user.name} size={80} />}

@@ -17,6 +17,7 @@ createRoot(document.getElementById('root')!).render(
       theme={params.get('theme') === 'dark' ? 'dark' : 'light'}
       signedIn={Boolean(token)}
       visitedUser={Number.isInteger(visited) && visited > 0 ? visited : null}
+      view={params.get('view') === 'settings' ? 'settings' : 'profile'}
     />
   </StrictMode>,
 );

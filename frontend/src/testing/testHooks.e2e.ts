@@ -14,7 +14,7 @@ import { installBridge } from '../core/bridge';
 import { trackAnalytics } from '../core/analytics';
 import { createFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { installCoreHarness } from './coreHarness';
-import { createFakeVkIdSdk } from './fakeVkId';
+import { createFakeVkIdSdk, handOverVkTabReturn } from './fakeVkId';
 import type { VkIdSdk } from '../core/vkidSdk';
 import type { NavigatorTestApi } from './navigatorHooks';
 
@@ -50,6 +50,7 @@ export function exposeMapForTests(map: MapTestView | null): void {
 export const RENDER_FAULT_EVENT = 'kelo:test-render-fault';
 
 export function installTestHooks(): void {
+  handOverVkTabReturn();
   const w = window as TestWindow;
   w.__keloModules = {
     images: () => import('../core/images'),

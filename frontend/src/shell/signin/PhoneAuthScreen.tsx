@@ -22,6 +22,7 @@ import { AuthFormLayout, AuthTextButton } from './AuthFormLayout';
 import { authErrorText, isGeneralMessage } from './authErrorText';
 import { OtpHelpBox } from './OtpHelpBox';
 import { formatPhoneInput, normalizePhone } from '../../core/phone';
+import { useResendCountdown } from '../../ui/useResendCountdown';
 
 export const RESEND_COOLDOWN_S = 60;
 const CODE_LENGTH = 6;
@@ -42,7 +43,6 @@ export function PhoneAuthScreen({ mode = 'register', consents, onBack, onDone, o
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [busy, setBusyState] = useState(false);
-  const [cooldown, setCooldown] = useState(0);
   const [attempts, setAttempts] = useState(0);
   const [phoneError, setPhoneError] = useState('');
   const [codeError, setCodeError] = useState('');
@@ -58,12 +58,7 @@ export function PhoneAuthScreen({ mode = 'register', consents, onBack, onDone, o
     setBusyState(value);
   };
   const mounted = useRef(true);
-  const countdown = useRef<{ timer: ReturnType<typeof setInterval> | null; left: number }>({ timer: null, left: 0 });
-
-  const stopCountdown = () => {
-    if (countdown.current.timer !== null) clearInterval(countdown.current.timer);
-    countdown.current.timer = null;
-  };
+  const { left: cooldown, start: startCountdown } = useResendCountdown(RESEND_COOLDOWN_S);
 
   useEffect(() => {
     mounted.current = true;
@@ -72,25 +67,8 @@ export function PhoneAuthScreen({ mode = 'register', consents, onBack, onDone, o
     });
     return () => {
       mounted.current = false;
-      stopCountdown();
     };
   }, []);
-
-  const startCountdown = () => {
-    stopCountdown();
-    countdown.current.left = RESEND_COOLDOWN_S;
-    setCooldown(RESEND_COOLDOWN_S);
-    countdown.current.timer = setInterval(() => {
-      const c = countdown.current;
-      if (c.left <= 1) {
-        c.left = 0;
-        stopCountdown();
-      } else {
-        c.left -= 1;
-      }
-      setCooldown(c.left);
-    }, 1000);
-  };
 
   const requestCode = async () => {
     if (busyRef.current) return;
