@@ -70,7 +70,9 @@ const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'h
 export async function startKeloServer(port: number, host = '127.0.0.1', options: ServerOptions = {}): Promise<KeloServer> {
   const testMode = options.testMode === true;
   const nativeOrigins = options.nativeOrigins ?? DEFAULT_NATIVE_ORIGINS;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  // Loading the route files is the slow part of a start; on a busy machine it can pass Fastify's
+  // ten-second plugin limit, which only fails the start without saying anything useful.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024, pluginTimeout: 0 });
   const io = new SocketServer(app.server, { path: '/ws', cors: { origin: nativeOrigins, credentials: true } });
   let store: Store = seedStore();
   const control = testMode ? new TestControl() : null;
