@@ -1,6 +1,7 @@
 // The app's import rules: four layers (core < ui < features < shell), features meet only through
-// each other's index.ts and never import a screen, no module cycles, and the test pages and fakes
-// reach production code only through the virtual test-hooks module. `npm test` runs it
+// each other's index.ts and never import a screen, no module cycles, the administration page
+// (adminPage/) stands apart from the app both ways, and the test pages and fakes reach production
+// code only through the virtual test-hooks module. `npm test` runs it
 // (`npm run deps`); a broken rule prints both files.
 const SRC = '^frontend/src/';
 const FEATURES = '(activities|clubs|people|workouts|admin)';
@@ -50,6 +51,20 @@ module.exports = {
       comment: 'Screens are opened by the navigator only; no other module imports a screen.',
       from: { path: `${SRC}(core|ui|${FEATURES})/`, pathNot: TESTS },
       to: { path: `${SRC}${FEATURES}/.*Screen\\.tsx$` },
+    },
+    {
+      name: 'admin-page-stands-alone',
+      severity: 'error',
+      comment: 'The administration page shares no code with the app: it imports only its own folder.',
+      from: { path: `${SRC}adminPage/` },
+      to: { path: SRC, pathNot: `${SRC}adminPage/` },
+    },
+    {
+      name: 'nothing-imports-the-admin-page',
+      severity: 'error',
+      comment: 'The app never imports the administration page.',
+      from: { path: SRC, pathNot: `${SRC}adminPage/` },
+      to: { path: `${SRC}adminPage/` },
     },
     {
       name: 'no-test-code-in-production',

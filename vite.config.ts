@@ -204,20 +204,22 @@ export default defineConfig(({ mode }) => {
       // fetched only when that screen shows.
       assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
       target: 'es2022',
-      // Test builds also carry the kit, rich-text field and chat kit pages, so browser tests can
-      // drive them on their own.
-      rollupOptions:
-        mode === 'e2e'
-          ? {
-              input: {
-                index: here('./frontend/index.html'),
+      // Every build has the app and the administration page; test builds also carry the kit,
+      // rich-text field and chat kit pages, so browser tests can drive them on their own.
+      rollupOptions: {
+        input: {
+          index: here('./frontend/index.html'),
+          admin: here('./frontend/admin.html'),
+          ...(mode === 'e2e'
+            ? {
                 kit: here('./frontend/kit.html'),
                 markup: here('./frontend/markup.html'),
                 'chat-kit': here('./frontend/chat-kit.html'),
                 'people-kit': here('./frontend/people-kit.html'),
-              },
-            }
-          : undefined,
+              }
+            : {}),
+        },
+      },
     },
   };
 });

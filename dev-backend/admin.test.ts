@@ -35,6 +35,14 @@ const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['PATCH', '/admin/feedback/910', { status: 'in_progress' }],
   ['POST', '/admin/feedback/910/merge', { into: 911 }],
   ['GET', '/analytics/overview'],
+  ['GET', '/admin/reports?status=all&limit=200'],
+  ['PATCH', '/admin/reports/1/resolve'],
+  ['GET', '/admin/users?limit=50&q='],
+  ['PATCH', '/admin/users/4/ban'],
+  ['PATCH', '/admin/users/13/unban'],
+  ['PATCH', '/admin/clubs/1/freeze'],
+  ['DELETE', '/admin/messages/1000'],
+  ['GET', '/feedback?limit=200'],
 ];
 
 describe('administration routes', () => {

@@ -70,9 +70,8 @@ const DEFAULT_NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'h
 export async function startKeloServer(port: number, host = '127.0.0.1', options: ServerOptions = {}): Promise<KeloServer> {
   const testMode = options.testMode === true;
   const nativeOrigins = options.nativeOrigins ?? DEFAULT_NATIVE_ORIGINS;
-  // Loading the route files is the slow part of a start; on a busy machine it can pass Fastify's
-  // ten-second plugin limit, which only fails the start without saying anything useful.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024, pluginTimeout: 0 });
+  // Route files load on start; on a busy machine that takes longer than Fastify's default 10 s.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024, pluginTimeout: 60_000 });
   const io = new SocketServer(app.server, { path: '/ws', cors: { origin: nativeOrigins, credentials: true } });
   let store: Store = seedStore();
   const control = testMode ? new TestControl() : null;
@@ -104,6 +103,18 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
     siteOrigin: () => origin,
   };
 
+  // The administration page sends Content-Type "application/json" on every call, none with a
+  // body: an empty JSON body reads as {} (Fastify refuses it by default).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('invalid JSON body'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
 

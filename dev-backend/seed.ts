@@ -22,6 +22,8 @@ export const SEED_USERS = {
   /** The product's service account "Kelo", which administrators publish activities as. */
   kelo: 11,
   timur: 12,
+  /** An account a moderator banned: every sign-in of it is refused. */
+  banned: 13,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -64,6 +66,7 @@ export function seedStore(): Store {
     }),
     user({
       id: dmitry,
+      verified: true,
       name: 'Дмитрий Орлов',
       username: 'dorlov',
       email: 'dmitry@kelo.test',
@@ -78,7 +81,7 @@ export function seedStore(): Store {
       vkId: 'vk-501',
     }),
     // A fresh account: no photos, birth date or about text yet, so the profile gate applies.
-    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female' }),
+    user({ id: olga, name: 'Ольга Кузнецова', username: 'olga_bike', email: 'olga@kelo.test', gender: 'female', verified: true }),
     user({
       id: ivan,
       name: 'Иван Петров',
@@ -184,6 +187,10 @@ export function seedStore(): Store {
       about: 'Пробежки от команды Kelo.',
       service: true,
     }),
+  );
+  store.users.set(
+    SEED_USERS.banned,
+    user({ id: SEED_USERS.banned, name: 'Роман Спамов', username: 'roman_promo', email: 'banned@kelo.test', bannedAt: '2026-03-04T12:00:00.000Z' }),
   );
   return store;
 }

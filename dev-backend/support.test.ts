@@ -50,22 +50,24 @@ describe('stand-in reports', () => {
 
   it('stores a signed-in user’s report on each kind of target for the moderators', async () => {
     const anna = await as('anna@kelo.test');
+    const seeded = storeOf().list.length;
     for (const [targetType, targetId] of [['user', 2], ['club', 1], ['activity', 101]] as const) {
       const res = await anna.send('POST', '/reports', report({ targetType, targetId, message: '  реклама  ' }));
       expect(res.status).toBe(200);
       expect(await res.json()).toEqual({ id: expect.any(Number) });
     }
-    const stored = storeOf();
-    expect(stored.list.map((r) => [r.targetType, r.targetId, r.reporterId, r.message, r.resolvedAt])).toEqual([
+    const stored = storeOf().list.slice(seeded);
+    expect(stored.map((r) => [r.targetType, r.targetId, r.reporterId, r.message, r.resolvedAt])).toEqual([
       ['user', 2, 1, 'реклама', null],
       ['club', 1, 1, 'реклама', null],
       ['activity', 101, 1, 'реклама', null],
     ]);
-    expect(stored.list[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT/);
+    expect(stored[0].createdAt).toMatch(/^\d{4}-\d\d-\d\dT/);
   });
 
   it('refuses the signed out, unknown targets, missing categories and diagnostics that are not texts', async () => {
     const anna = await as('anna@kelo.test');
+    const seeded = storeOf().list.length;
     const cases: Array<[Client, Record<string, unknown>, number, string]> = [
       [await as(null), report(), 401, 'unauthorized'],
       [anna, report({ targetId: 999 }), 404, 'not-found'],
@@ -81,13 +83,13 @@ describe('stand-in reports', () => {
       const res = await who.send('POST', '/reports', body);
       expect([res.status, await codeOf(res)]).toEqual([status, code]);
     }
-    expect(storeOf().list).toEqual([]);
+    expect(storeOf().list).toHaveLength(seeded);
   });
 
   it('keeps diagnostics as bounded texts only', async () => {
     const anna = await as('anna@kelo.test');
     await anna.send('POST', '/reports', report({ diagnostics: { 'Экран (px)': '390×844 @3x', nested: { a: 1 }, long: 'x'.repeat(5000) } }));
-    const { diagnostics } = storeOf().list[0];
+    const { diagnostics } = storeOf().list.at(-1)!;
     expect(Object.keys(diagnostics)).toEqual(['Экран (px)', 'long']);
     expect(diagnostics.long).toHaveLength(1000);
   });

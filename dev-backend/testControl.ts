@@ -2,6 +2,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Store } from './store';
+import { loadMarkupCorpus, markupCorpus } from './markupCorpus';
 import { setAndroidVersion } from './appVersion';
 import { rawReceived } from './routes/workouts/_records';
 
@@ -138,6 +139,9 @@ export function registerTestControl(
   app.get('/__test/outbox', async () => hooks.store().outbox);
   // The raw fixes a workout or draft received, in chunk order.
   app.get<{ Params: { id: string } }>('/__test/workouts/:id/raw', async (req) => rawReceived(hooks.store(), Number(req.params.id)));
+  // Texts that try to become markup, in every record the administration page shows.
+  app.post('/__test/fixtures/markup', async () => loadMarkupCorpus(hooks.store()));
+  app.get('/__test/fixtures/markup', async () => markupCorpus());
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

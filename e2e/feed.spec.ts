@@ -94,7 +94,7 @@ describe('the feed', () => {
     await card('Пятёрка клуба по Майскому просеку').getByText(/^Организатор: Дмитрий · Ведёт: @pmorozov · /).waitFor();
 
     await card('Велозаезд по Крылатским холмам').click();
-    await page.getByRole('heading', { name: 'Событие', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Меню события' }).waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
   });
 

@@ -43,13 +43,13 @@ describe('stack and history', () => {
     const { page } = await kelo.newPage();
     await openApp(page);
     await nav(page, 'event-detail', { eventId: 101 });
-    await heading(page, 'Событие').waitFor();
+    await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     await nav(page, 'other-profile', { userId: 2 });
     await heading(page, 'Профиль пользователя').waitFor();
     expect(await historyDepth(page)).toBe(2);
 
     await systemBack(page);
-    await heading(page, 'Событие').waitFor();
+    await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
     expect(await historyDepth(page)).toBe(1);
     await systemBack(page);
@@ -94,7 +94,7 @@ describe('stack and history', () => {
     await openApp(page);
     expect(await tabBar(page).isVisible()).toBe(true);
     await nav(page, 'event-detail', { eventId: 101 });
-    await heading(page, 'Событие').waitFor();
+    await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     expect(await tabBar(page).count()).toBe(0);
     await nav(page, 'event-chat', { eventId: 101 });
     await heading(page, 'Чат события').waitFor();

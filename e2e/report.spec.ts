@@ -176,14 +176,14 @@ describe('reporting a club post and an activity', () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
     await navigateTo(page, 'event-detail', { eventId: 101 });
-    await heading(page, 'Событие').waitFor();
+    await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     await navigateTo(page, 'report-event', { eventId: 101, eventTitle: 'Утренняя пробежка в Парке Горького' });
     await heading(page, 'Пожаловаться на событие').waitFor();
     await page.getByText('Утренняя пробежка в Парке Горького').waitFor();
     await page.getByRole('button', { name: 'Опасная активность' }).click();
     await sendButton(page).click();
     await page.getByRole('button', { name: 'Вернуться к событию' }).click();
-    await heading(page, 'Событие').waitFor();
+    await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
     expect((await reportBodies())[0]).toMatchObject({ targetType: 'activity', targetId: 101, categoryId: 'dangerous', category: 'Опасная активность' });
   });

@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { eventsHeading, landingHeading } from './support/app';
+import { eventsHeading, landingHeading, prepareStorage } from './support/app';
 import { YANDEX_PEOPLE } from '../dev-backend/providers';
 import { compressFile } from '../scripts/compress.mjs';
 
@@ -57,14 +57,15 @@ describe('start-up', () => {
 
   it('a signed-out visit to a shared activity shows the guest page, sends its key, and "Записаться" leads to the landing', async () => {
     const { page } = await kelo.newPage();
-    await page.goto(`${kelo.origin}/e/34?k=Z9-key`);
-    await page.getByRole('heading', { name: 'Событие' }).waitFor();
+    await prepareStorage(page);
+    await page.goto(`${kelo.origin}/e/101?k=Z9-key`);
+    await page.getByRole('heading', { name: 'Утренняя пробежка в Парке Горького' }).waitFor();
     expect(pathOf(page)).toBe('/app');
-    await expect.poll(async () => (await kelo.requests({ path: '/activities/34' })).map((r) => r.query)).toContain('k=Z9-key');
+    await expect.poll(async () => (await kelo.requests({ path: '/activities/101' })).map((r) => r.query)).toContain('k=Z9-key');
     expect(await landingHeading(page).count()).toBe(0);
     await page.getByRole('button', { name: 'Записаться' }).click();
     await landingHeading(page).waitFor();
-    expect(await page.getByRole('heading', { name: 'Событие' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Утренняя пробежка в Парке Горького' }).count()).toBe(0);
   });
 
   it('a reset link shows the new-password screen and the address becomes /app', async () => {
@@ -114,7 +115,8 @@ describe('service worker', () => {
     await page.reload();
     await landingHeading(page).waitFor();
     await page.goto(`${kelo.origin}/e/12`);
-    await page.getByRole('heading', { name: 'Событие' }).waitFor();
+    // The header, not the failure title that also holds the word.
+    await page.getByRole('heading', { name: 'Событие', exact: true }).waitFor();
     await page.goto(`${kelo.origin}/offer`);
     await page.getByRole('heading', { name: 'Пользовательское соглашение' }).waitFor();
   });

@@ -46,8 +46,14 @@ export function setRefreshCookie(reply: FastifyReply, req: FastifyRequest, value
   });
 }
 
+/** Whether a moderator has banned the account: every way of signing in is refused. */
+export function isBanned(user: UserRecord): boolean {
+  return typeof user.bannedAt === 'string';
+}
+
 /** Answers a successful sign-in: a new session, the cookie, and for the shell the refresh token. */
 export function signedIn(ctx: BackendContext, req: FastifyRequest, reply: FastifyReply, user: UserRecord, extra = {}) {
+  if (isBanned(user)) return fail(reply, 403, 'banned');
   const session = ctx.store.issueSession(user.id);
   setRefreshCookie(reply, req, session.refreshToken);
   return {
@@ -208,8 +214,11 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       return fail(reply, 401, 'invalid-refresh-token');
     }
     setRefreshCookie(reply, req, rotated.refreshToken);
+    const user = ctx.store.users.get(rotated.userId)!;
     return {
       token: rotated.token,
+      // The administration page fills its who line from it after a reload; the app ignores it.
+      user: currentUserView(user, profileCounts(ctx, user)),
       ...(ctx.isNativeClient(req) ? { refreshToken: rotated.refreshToken } : {}),
     };
   });

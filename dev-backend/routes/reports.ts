@@ -6,9 +6,12 @@ import { fail, type BackendContext } from '../context';
 import { userByPublicId } from '../people';
 import type { Store } from '../store';
 import { activityTable } from './activities/_records';
-import { clubById } from './clubs/_records';
+import { clubById, clubRoom, clubsTable } from './clubs/_records';
+import { messagesOf } from '../chat';
+import { SEED_USERS } from '../seed';
 
-export type ReportTargetType = 'user' | 'club' | 'activity';
+/** "message" reports were written by an older app; they stay in the store and on the moderation page. */
+export type ReportTargetType = 'user' | 'club' | 'activity' | 'message';
 
 export interface ReportRecord {
   id: number;
@@ -30,7 +33,54 @@ export interface ReportsTable {
 }
 
 export function reportsTable(store: Store): ReportsTable {
-  return store.table<ReportsTable>('reports', () => ({ nextId: 1, list: [] }));
+  return store.table<ReportsTable>('reports', () => seededReports(store));
+}
+
+const HOUR_MS = 3600_000;
+
+/** Open and resolved reports on each kind of target, for the moderation page. */
+function seededReports(store: Store): ReportsTable {
+  const { anna, dmitry, olga, ivan, sergey } = SEED_USERS;
+  const now = Date.now();
+  // The chat messages are written with the club records; the old app reported messages by id.
+  const chat = messagesOf(store, clubRoom(clubsTable(store).clubs[0]?.id ?? 1));
+  const message = chat.find((m) => m.from === ivan) ?? chat[0];
+  const report = (
+    id: number,
+    reporterId: number,
+    targetType: ReportTargetType,
+    targetId: number,
+    categoryId: string,
+    category: string,
+    message: string | null,
+    hoursAgo: number,
+    resolvedHoursAgo: number | null = null,
+  ): ReportRecord => ({
+    id,
+    reporterId,
+    targetType,
+    targetId,
+    categoryId,
+    category,
+    message,
+    diagnostics: {},
+    createdAt: new Date(now - hoursAgo * HOUR_MS).toISOString(),
+    resolvedAt: resolvedHoursAgo === null ? null : new Date(now - resolvedHoursAgo * HOUR_MS).toISOString(),
+  });
+  const list: ReportRecord[] = [
+    report(1, anna, 'user', ivan, 'spam', 'Спам', 'Пишет рекламу в личку <b>каждый</b> день & "просит" перевести деньги', 2),
+    report(2, olga, 'club', 5, 'scam', 'Мошенничество/обман', 'Берут взносы и отменяют встречи.', 5),
+    report(3, ivan, 'activity', 105, 'dangerous', 'Опасная активность', null, 9),
+    report(4, dmitry, 'user', sergey, 'insult', 'Оскорбления', 'Грубил в чате клуба.', 30, 26),
+    report(5, sergey, 'activity', 108, 'misinfo', 'Ложная информация', 'Место указано неверно.', 50, 48),
+    // Its reporter's account was deleted since.
+    report(6, 9_999, 'user', dmitry, 'other', 'Другое', 'Просто неприятный тип.', 70),
+  ];
+  if (message) {
+    list.push(report(7, anna, 'message', message.id, 'offensive', 'Оскорбительное содержание', 'Грубость в чате', 12));
+    list.push(report(8, olga, 'message', message.id, 'spam', 'Спам или реклама', null, 90, 80));
+  }
+  return { nextId: list.length + 1, list };
 }
 
 const DIAGNOSTIC_ENTRIES = 30;

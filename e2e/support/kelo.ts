@@ -24,6 +24,8 @@ export interface Kelo {
     serviceWorkers?: boolean;
     /** Device pixels per CSS pixel, as a phone with a dense screen reports. */
     deviceScaleFactor?: number;
+    /** The window; a phone's (390 × 844) unless given. */
+    viewport?: { width: number; height: number };
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
@@ -75,7 +77,7 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
       const context = await browser.newContext({
         locale: 'ru-RU',
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
-        viewport: { width: 390, height: 844 },
+        viewport: options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: options.deviceScaleFactor,
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });

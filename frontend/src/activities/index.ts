@@ -52,3 +52,9 @@ export { loadMapRenderer } from './map/mapRenderer';
 export type { CreateMapOptions, LngLat, LngLatBox, LocateOptions, MapEventName, MapRenderer, MapView } from './map/mapRenderer';
 export { AddressSearch } from './AddressSearch';
 export type { AddressSearchProps, BiasPoint, PlaceResult } from './AddressSearch';
+
+// The announcement sheets of an activity and of a club.
+export { ShareEventSheet } from './share/ShareEventSheet';
+export type { ShareEventSheetProps } from './share/ShareEventSheet';
+export { ShareClubSheet } from './share/ShareClubSheet';
+export type { ShareClubSheetProps } from './share/ShareClubSheet';

@@ -70,3 +70,7 @@ export {
   type CompletenessClub,
   type MissingItem,
 } from './completeness';
+
+// The club post composer (a stand-in until the wall's own lands); the activity page loads it on demand.
+export { ClubPostComposer } from './ClubPostComposer';
+export type { ClubPostComposerEvent, ClubPostComposerProps } from './ClubPostComposer';

@@ -50,6 +50,9 @@ export const MAP_TILE_HOST = parseOrigin(text('KELO_MAP_TILE_HOST'), DEFAULT_MAP
 /** Route page of the outside maps service; the destination goes into its `rtext` parameter. */
 export const ROUTE_PAGE_URL = text('KELO_ROUTE_PAGE_URL') || 'https://yandex.ru/maps/';
 
+/** The messenger whose share window takes an announcement when the device has no share sheet. */
+export const MESSENGER_SHARE_ORIGIN = parseOrigin(text('KELO_MESSENGER_HOST'), 'https://t.me');
+
 /** A bare host name (letters, digits, dots, hyphens); anything else keeps the fallback. */
 export function parseHostName(value: string, fallback: string): string {
   return /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(value) ? value.toLowerCase() : fallback;

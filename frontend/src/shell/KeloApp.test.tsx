@@ -23,6 +23,7 @@ vi.mock('../admin/feedback', async (original) => ({ ...(await original<object>()
 import { apiRequest } from '../core/api';
 import { claimFeedbackTickets } from '../admin/feedback';
 import { KeloApp } from './KeloApp';
+import { makeActivity } from '../testing/activityRecord';
 
 const ANNA = { id: 7, name: 'Анна Смирнова', username: 'anna', profileComplete: true };
 const LANDING = 'Находите компанию для бега и велопрогулок';
@@ -113,12 +114,21 @@ describe('KeloApp', () => {
   });
 
   it.each(['Записаться', 'Назад'])('a signed-out visitor with an activity link sees the guest page; "%s" leads to the landing', async (action) => {
+    const shared = makeActivity({ id: 34, title: 'Пробежка у реки', startAt: new Date(Date.now() + 86_400_000).toISOString() });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string) =>
+        /\/api\/activities\/34(\?|$)/.test(String(input))
+          ? new Response(JSON.stringify(shared), { status: 200 })
+          : new Response(JSON.stringify({ code: 'unauthorized' }), { status: 401 }),
+      ),
+    );
     window.history.replaceState(null, '', '/e/34');
     start();
-    await screen.findByRole('heading', { name: 'Событие' });
+    await screen.findByRole('heading', { name: 'Пробежка у реки' });
     await userEvent.click(screen.getByRole('button', { name: action }));
     await screen.findByRole('heading', { name: LANDING });
-    expect(screen.queryByRole('heading', { name: 'Событие' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Пробежка у реки' })).toBeNull();
   });
 
   it('a signed-in visitor with an activity link never sees the guest page', async () => {

@@ -5,6 +5,9 @@ export type ActivityType = 'run' | 'bike' | 'both';
 export type ActivityGender = 'any' | 'male' | 'female';
 export type ActivityAccess = 'open' | 'approve' | 'members' | 'link';
 
+/** The product's own account: activities administrators publish on its behalf carry it as creator. */
+export const SERVICE_ACCOUNT_ID = 121;
+
 export interface ActivityLeader {
   id?: number;
   userId?: number;

@@ -5,7 +5,7 @@ import { useEffect, useReducer } from 'react';
 import { pluralRu } from '../format';
 import { areaLabel, cityLabel, haversineKm } from '../places';
 import type { Activity } from './activity';
-import { activityShareUrl, siteOrigin } from './share-keys';
+import { activityShareUrl, clubShareUrl } from './share-keys';
 
 export const WEEKDAY_SHORT = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'] as const;
 export const MONTH_GENITIVE = [
@@ -442,7 +442,7 @@ export function buildClubShareText(club: Maybe<ShareClub>, { withLink = true }: 
   if (details.length > 0) lines.push('', ...details);
   lines.push('', 'Открыть клуб в Kelo 👇');
   const text = lines.join('\n');
-  return withLink === false ? text : `${text}\n${siteOrigin()}/c/${club.id}`;
+  return withLink === false ? text : `${text}\n${clubShareUrl(club)}`;
 }
 
 // --- Hook ---

@@ -60,6 +60,10 @@ export function activityShareUrl(activity: { id: number; shareToken?: string | n
   return key ? `${base}?k=${encodeURIComponent(key)}` : base;
 }
 
+export function clubShareUrl(club: { id: number | string }): string {
+  return `${siteOrigin()}/c/${club.id}`;
+}
+
 /** Test support: forget the memory copies (storage is cleared by the test setup). */
 export function forgetShareKeys(): void {
   known.clear();

@@ -1,0 +1,61 @@
+import { Bike, Shapes } from 'lucide-react';
+import { trackAnalytics } from '../../core/analytics';
+import { activityPlaceLabel, buildActivityShareText, formatActivityDate } from '../../core/activities/helpers';
+import { activityShareUrl } from '../../core/activities/share-keys';
+import { areaLabel } from '../../core/places';
+import { designTokens } from '../../core/tokens';
+import type { Activity } from '../../core/navigation/records';
+import { RunIcon } from '../../ui/kit/RunIcon';
+import { useToast } from '../../ui/kit/ToastProvider';
+import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from './SharePreview';
+import { shareOutside } from './shareOutside';
+
+const { color } = designTokens;
+
+export interface ShareEventSheetProps {
+  event: Activity;
+  /** True when the viewer may see the exact meeting place. */
+  exact?: boolean;
+  onClose: () => void;
+}
+
+/** Date, time and place of the preview; without `exact` it never names the meeting place. */
+export function shareWhenWhere(event: Pick<Activity, 'startAt' | 'dateLabel' | 'time' | 'lat' | 'lng' | 'location' | 'area'>, exact: boolean): string {
+  const area = areaLabel(event.lat, event.lng);
+  const place = exact ? (activityPlaceLabel(event) ?? area ?? '—') : `Район ${area ?? '—'}`;
+  const when = [formatActivityDate(event), event.time].filter(Boolean).join(', ');
+  return when ? `${when} · ${place}` : place;
+}
+
+function TypeIcon({ type }: { type: string }) {
+  if (type === 'bike') return <Bike size={28} aria-hidden="true" />;
+  if (type === 'both') return <Shapes size={28} aria-hidden="true" />;
+  return <RunIcon size={28} />;
+}
+
+export function ShareEventSheet({ event, exact = false, onClose }: ShareEventSheetProps) {
+  const toast = useToast();
+  const share = () => {
+    const text = buildActivityShareText(event, { withLink: false });
+    const link = activityShareUrl(event);
+    trackAnalytics('share_announce', { activityId: event.id });
+    void shareOutside({ title: event.title, text, link }, toast);
+  };
+  return (
+    <ShareSheetFrame
+      title="Поделиться событием"
+      onShare={share}
+      onClose={onClose}
+      band={
+        <div style={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center', background: color.primary, color: color.onPrimary }}>
+          <TypeIcon type={event.type} />
+        </div>
+      }
+    >
+      <Wordmark />
+      <p style={previewTitleStyle}>{event.title}</p>
+      <p style={previewLineStyle}>{shareWhenWhere(event, exact)}</p>
+      <p style={previewLineStyle}>Присоединяйся к пробежке в приложении Kelo</p>
+    </ShareSheetFrame>
+  );
+}
