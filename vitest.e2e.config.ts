@@ -8,7 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.spec.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
-    testTimeout: 30_000,
+    // A browser walk takes a few seconds alone and several times that on a busy machine; the limit
+    // only catches a walk that hangs.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
