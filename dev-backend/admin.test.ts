@@ -61,7 +61,7 @@ describe('service activities', () => {
     const upcoming: Listed[] = (await admin('GET', '/admin/events?filter=upcoming&limit=100&author=kelo')).body;
     expect(upcoming.map((a) => a.id)).toEqual([120, 121, 122]);
     expect(upcoming.map((a) => [a.joined, a.cancelled])).toEqual([[3, false], [0, false], [1, true]]);
-    expect(upcoming[0]).toMatchObject({ title: 'Пробежка · Парк Горького', creatorName: 'Kelo', creatorUsername: 'kelo' });
+    expect(upcoming[0]).toMatchObject({ title: 'Пробежка · Коломенское', creatorName: 'Kelo', creatorUsername: 'kelo' });
     const past: Listed[] = (await admin('GET', '/admin/events?filter=past&limit=100&author=kelo')).body;
     expect(past.map((a) => a.id)).toEqual([123, 124]);
 
