@@ -124,7 +124,8 @@ describe('the activities map', () => {
     expect(await sheet.getByRole('button', { name: /^Открыть событие/ }).count()).toBe(2);
     expect(await seriousAxeFindings(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Открыть событие «Вечерняя прогулка у Чистых прудов»' }).click();
-    await page.getByRole('heading', { name: 'Событие', exact: true }).waitFor();
+    // The activity page's header carries the activity's title once it has loaded.
+    await page.getByRole('heading', { level: 1, name: 'Вечерняя прогулка у Чистых прудов' }).waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
   });
 
@@ -158,7 +159,7 @@ describe('the activities map', () => {
     await page.getByRole('button', { name }).click();
     await sheet.waitFor();
     await dragCard(page, -70);
-    await page.getByRole('heading', { name: 'Событие', exact: true }).waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Утренняя пробежка в Парке Горького' }).waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
   });
 

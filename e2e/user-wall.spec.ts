@@ -196,6 +196,13 @@ describe('reading walls', () => {
     await owner.getByText('Не удалось загрузить стену').waitFor();
   });
 
+  it('the next activity of the profile opens its page', async () => {
+    const page = await openPeopleKit(kelo);
+    const next = page.getByRole('region', { name: 'Следующая активность' });
+    await next.getByRole('button', { name: /Утренняя пробежка в Парке Горького/ }).click();
+    await page.getByText('Экран: event-detail 101').waitFor();
+  });
+
   it('a workout card of an activity opens the activity; other photos open the viewer over all of them', async () => {
     const page = await openPeopleKit(kelo);
     const card = posts(page).filter({ hasText: ' Тренировка' });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExpandableText, ProfileContacts, ProfileCounters, ProfileHeader } from './ProfileOverview';
+import { normalizeActivity } from '../core/activities/activity';
+import { ExpandableText, NextActivityCard, ProfileContacts, ProfileCounters, ProfileHeader, type NextActivity } from './ProfileOverview';
 
 describe('ProfileHeader', () => {
   it('lays out its rows in order; the about text opens every link outside, own share links included', () => {
@@ -151,5 +152,52 @@ describe('ExpandableText', () => {
     rerender(<ExpandableText text="Второй" />);
     expect(watchers).toHaveLength(2);
     expect(watchers[0].disconnected).toBe(true);
+  });
+});
+
+describe('NextActivityCard', () => {
+  const activity = (fields: Partial<NextActivity> = {}): NextActivity =>
+    normalizeActivity({
+      id: 109,
+      type: 'run',
+      title: 'Клубная десятка в Сокольниках',
+      startAt: '2026-03-20T06:00:00.000Z',
+      distance: 10,
+      pace: '5:45',
+      slots: 15,
+      joined: 3,
+      lat: 55.7925,
+      lng: 37.6712,
+      location: 'Вход в парк у Ротонды',
+      exact: true,
+      creatorId: 2,
+      clubId: null,
+      leaders: [],
+      ...fields,
+    }) as NextActivity;
+
+  it('draws nothing without an activity', () => {
+    const { container } = render(<NextActivityCard event={null} profileUser={{ id: 2 }} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['a club activity of the profile\'s person names the club and them', { clubId: 1, clubName: 'Сокольники Раннерс', clubLogo: null }, true],
+    ['someone else\'s club activity names the club but not the profile\'s person', { clubId: 1, clubName: 'Сокольники Раннерс', creatorId: 7 }, false],
+  ])('%s', (_case, fields, namesThem) => {
+    const onOpen = vi.fn();
+    render(<NextActivityCard event={activity(fields)} profileUser={{ id: '2', name: 'Дмитрий Орлов' }} viewerId={1} exact={false} onOpen={onOpen} />);
+    const section = screen.getByRole('region', { name: 'Следующая активность' });
+    expect(within(section).getByText('Сокольники Раннерс')).toBeInTheDocument();
+    expect(within(section).queryAllByText(/Дмитрий/).length > 0).toBe(namesThem);
+    // Another user's profile shows the area, never the exact place.
+    expect(within(section).queryByText('Вход в парк у Ротонды')).toBeNull();
+    fireEvent.click(within(section).getByRole('button', { name: /Клубная десятка/ }));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 109 }));
+  });
+
+  it('the own profile shows the exact place', () => {
+    render(<NextActivityCard event={activity()} profileUser={{ id: 2, name: 'Дмитрий Орлов' }} viewerId={2} exact />);
+    expect(screen.getByText('Вход в парк у Ротонды', { exact: false })).toBeInTheDocument();
   });
 });

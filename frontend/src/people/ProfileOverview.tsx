@@ -5,7 +5,9 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Earth, PenLine, Send, type LucideProps } from 'lucide-react';
 import { designTokens } from '../core/tokens';
+import type { Activity } from '../core/activities/activity';
 import { RichText, type MarkupNavigate } from '../ui/markup/RichText';
+import { EventCard } from '../activities';
 import { siteChipText, siteUrl, telegramUrl, vkProfileUrl } from './contactLinks';
 import { nameSizeStep } from './timeLabels';
 import './people.css';
@@ -286,5 +288,46 @@ export function ProfileHeader({ avatar, name, badge, username, counters, hint, a
       {contacts && <ProfileContacts {...contacts} />}
       {actions}
     </div>
+  );
+}
+
+// ---- next activity -------------------------------------------------------------------------
+
+/** The next-activity answer: an activity with the name and logo of its club. */
+export type NextActivity = Activity & { clubName?: string | null; clubLogo?: string | null };
+
+export interface NextActivityCardProps {
+  event: NextActivity | null | undefined;
+  /** The person whose profile this is. */
+  profileUser: { id: number | string; name?: string | null; avatarUrl?: string | null };
+  viewerId?: number | null;
+  /** The own profile shows the exact place; another user's profile the area. */
+  exact?: boolean;
+  onOpen?: (event: NextActivity) => void;
+  className?: string;
+}
+
+export function NextActivityCard({ event, profileUser, viewerId, exact, onOpen, className }: NextActivityCardProps) {
+  const headingId = `${useId()}-next`;
+  if (!event) return null;
+  const hasClub = event.clubId !== null && event.clubId !== undefined;
+  const clubMap = hasClub ? new Map([[Number(event.clubId), { id: event.clubId, name: event.clubName, logo: event.clubLogo }]]) : undefined;
+  // The profile's person is the organiser only of their own activities; anyone else's card names no one.
+  const organised = Number(event.creatorId) === Number(profileUser.id);
+  const previews = organised ? new Map([[Number(event.creatorId), { name: profileUser.name, avatarUrl: profileUser.avatarUrl }]]) : undefined;
+  return (
+    <section aria-labelledby={headingId} className={className} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <h2 id={headingId} style={{ ...type.sectionTitle, margin: 0, color: color.textPrimary }}>
+        Следующая активность
+      </h2>
+      <EventCard
+        event={event}
+        exact={exact}
+        meId={viewerId}
+        clubMap={clubMap}
+        previews={previews}
+        onPress={onOpen ? () => onOpen(event) : undefined}
+      />
+    </section>
   );
 }

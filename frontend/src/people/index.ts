@@ -3,6 +3,7 @@
 export {
   EarthIcon,
   ExpandableText,
+  NextActivityCard,
   PenLineIcon,
   PostReactionsBar,
   ProfileContacts,
@@ -19,6 +20,8 @@ export {
   validateUsername,
   vkProfileUrl,
   type ExpandableTextProps,
+  type NextActivity,
+  type NextActivityCardProps,
   type NameSizeStep,
   type PostReactionsBarProps,
   type ProfileContactFields,

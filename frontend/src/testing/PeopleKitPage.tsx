@@ -1,7 +1,7 @@
 // The profile pieces against the stand-in, before the profile screens exist: the signed-in
-// user's header with counters and contacts, their wall as its owner, another user's wall as a
-// visitor (`?user=<id>`, also signed out), and the people and club sheets behind the counters;
-// with `?view=settings` the settings blocks of the profile instead (`PeopleKitSettings`).
+// user's header with counters and contacts, their next activity, their wall as its owner, another
+// user's wall as a visitor (`?user=<id>`, also signed out), and the people and club sheets behind
+// the counters; with `?view=settings` the settings blocks of the profile instead (`PeopleKitSettings`).
 // Test builds only; `window.__keloPeopleKit.navigations` records every navigation asked for.
 
 import { useState } from 'react';
@@ -13,7 +13,8 @@ import { useUserClubs } from '../core/clubs/hooks';
 import type { ScreenParams } from '../core/navigation/types';
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import { Avatar } from '../ui/kit/Avatar';
-import { ClubListSheet, PeopleListSheet, ProfileHeader, UserWall, type SheetPerson } from '../people';
+import { useUserNextActivity } from '../core/activities/hooks';
+import { ClubListSheet, NextActivityCard, PeopleListSheet, ProfileHeader, UserWall, type SheetPerson } from '../people';
 import { PeopleKitSettings } from './PeopleKitSettings';
 
 type PeopleKitWindow = Window & { __keloPeopleKit?: { navigations: Array<{ name: string; params?: ScreenParams }> } };
@@ -46,6 +47,7 @@ export function PeopleKitPage({
   const [clubsOpen, setClubsOpen] = useState(false);
   const peopleState = useFetchList<SheetPerson>(user && people ? `/users/${user.id}/${people}` : null);
   const clubsState = useUserClubs(user?.id, clubsOpen);
+  const next = useUserNextActivity(visitedUser === null ? user?.id : null);
 
   const navigate = (name: string, params?: ScreenParams) => {
     record(name, params);
@@ -77,6 +79,13 @@ export function PeopleKitPage({
                 areaLine={user.city ? cityLabel(user.city) : null}
                 about={user.about}
                 contacts={{ telegram: user.telegram, vk: user.vkUrl, site: user.websiteUrl }}
+              />
+              <NextActivityCard
+                event={next.data}
+                profileUser={{ id: user.id, name: user.fullName ?? user.name, avatarUrl: user.avatarUrl }}
+                viewerId={user.id}
+                exact
+                onOpen={(event) => navigate('event-detail', { eventId: event.id })}
               />
               <UserWall
                 userId={user.id}
