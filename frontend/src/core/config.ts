@@ -85,7 +85,6 @@ export const SUPPORT_PROJECT_URL = parseHttpUrl(text('KELO_SUPPORT_PROJECT_URL')
 
 /** Address shown as the example in e-mail fields. */
 export const EXAMPLE_EMAIL = text('KELO_EXAMPLE_EMAIL') || 'name@example.ru';
-export const EXAMPLE_SITE = text('KELO_EXAMPLE_SITE') || 'example.ru';
 
 export const DEFAULT_WEBMAIL_BY_DOMAIN: Readonly<Record<string, string>> = {
   'gmail.com': 'https://mail.google.com/mail/u/0/#inbox',
@@ -121,3 +120,6 @@ export function parseWebmailTable(value: string, fallback: Readonly<Record<strin
 
 /** E-mail domains whose webmail inbox the check-your-mail screen offers to open. */
 export const WEBMAIL_BY_DOMAIN = parseWebmailTable(text('KELO_WEBMAIL_BY_DOMAIN'), DEFAULT_WEBMAIL_BY_DOMAIN);
+
+/** Example address in club site fields. */
+export const EXAMPLE_SITE = text('KELO_EXAMPLE_SITE') || 'https://example.ru';
