@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeSource, seriousAxeFindings } from './support/axe';
+import { denyGeolocation } from './support/browser';
 import { startKelo, type Kelo } from './support/kelo';
 import { openOverlay, openProfileTab, openSection, shot, toast } from './support/profile';
 
@@ -97,13 +98,9 @@ describe('the home area picker', () => {
     await expect.poll(async () => (await centre(page)).lat, { timeout: 10_000 }).toBeCloseTo(55.79, 2);
     expect((await centre(page)).lng).toBeCloseTo(37.68, 2);
 
-    const devtools = await kelo.browser.newBrowserCDPSession();
-    const { targetInfos } = (await devtools.send('Target.getTargets')) as { targetInfos: Array<{ url: string; type: string; browserContextId: string }> };
-    const browserContextId = targetInfos.find((t) => t.type === 'page' && t.url === page.url())!.browserContextId;
-    await devtools.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: kelo.origin, browserContextId });
+    await denyGeolocation(kelo.browser, page, kelo.origin);
     await locate.click();
     await page.getByText('Нет доступа к геолокации — разрешите её для сайта в настройках браузера').waitFor();
-    await devtools.detach();
   });
 
   it('a style that fails to load is loaded again', async () => {

@@ -52,6 +52,19 @@ describe('the profile tab', () => {
     });
   });
 
+  it('picking oneself in a people list only closes it', async () => {
+    const page = await openProfileTab(kelo);
+    // The stand-in never lists a person among their own followers; the answer is shaped here.
+    await page.route('**/api/users/1/followers', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([{ id: 1, fullName: 'Анна Смирнова', username: 'anna_runs', avatarUrl: null }]) }),
+    );
+    await counter(page, 'Подписчики').click();
+    const sheet = page.getByRole('dialog', { name: 'Подписчики' });
+    await sheet.getByText('Анна Смирнова').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __keloNav: { stack(): unknown[] } }).__keloNav.stack())).toEqual([]);
+  });
+
   it('a user without a nickname is titled "Профиль"', async () => {
     const page = await openProfileTab(kelo, { email: 'nadia@kelo.test' });
     await page.getByRole('heading', { name: 'Профиль', exact: true }).waitFor();
