@@ -7,6 +7,7 @@ import { PERSONAL_DATA_FIELDS } from './personalData';
 export const OVERLAY_FOCUS_DELAY_MS = 60;
 export const TAB_FOCUS_DELAY_MS = 20;
 export const RING_MS = 1500;
+const LOOKUP_FRAMES = 30;
 const RING_CLASS = 'kelo-profile-ring';
 
 export function isPersonalDataField(field: string | null | undefined): boolean {
@@ -33,15 +34,24 @@ export function useCompletenessFocus(field: string | null | undefined, openOverl
     if (!field) return;
     const personal = isPersonalDataField(field);
     let frame: number | null = null;
+    // The overlay opened in the same step may render after the next frame on a busy phone;
+    // the field is looked for over a few frames before the focus is given up.
+    let frames = 0;
+    const look = () => {
+      frame = null;
+      const element = document.getElementById(`profilefield-${field}`);
+      if (!element && frames < LOOKUP_FRAMES) {
+        frames += 1;
+        frame = requestAnimationFrame(look);
+        return;
+      }
+      if (element) ring(element);
+      consumedRef.current();
+    };
     const timer = setTimeout(
       () => {
         if (personal) openRef.current();
-        frame = requestAnimationFrame(() => {
-          frame = null;
-          const element = document.getElementById(`profilefield-${field}`);
-          if (element) ring(element);
-          consumedRef.current();
-        });
+        frame = requestAnimationFrame(look);
       },
       personal ? OVERLAY_FOCUS_DELAY_MS : TAB_FOCUS_DELAY_MS,
     );
