@@ -56,7 +56,11 @@ export interface EventDetailViewProps {
   contentRef: RefObject<HTMLDivElement | null>;
   reminderRef: RefObject<HTMLElement | null>;
   bar: ReactNode;
-  children?: ReactNode;
+  /** The map preview (section 7), the join requests, the attendance block and the manual reminder. */
+  mapPreview?: ReactNode;
+  requestsPanel?: ReactNode;
+  attendanceBlock?: ReactNode;
+  remindButton?: ReactNode;
 }
 
 const card = { background: color.surfaceCard, borderRadius: radius.card, border: `1px solid ${color.borderSoft}`, padding: space.x4 } as const;
@@ -195,7 +199,7 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
   );
 }
 
-export function EventDetailView({ activity, roles, organizer, rows, count, previews, navigate, bar, children, contentRef, goBack, menuItems, menuOpen, onAckTimeChange, onCalendar, onCloseMenu, onParticipants, onReminder, onShare, onToggleMenu, participantsOpen, reminderMin, reminderRef, shareLabel, showTimeChange, onMenu }: EventDetailViewProps) {
+export function EventDetailView({ activity, roles, organizer, rows, count, previews, navigate, bar, mapPreview, requestsPanel, attendanceBlock, remindButton, contentRef, goBack, menuItems, menuOpen, onAckTimeChange, onCalendar, onCloseMenu, onParticipants, onReminder, onShare, onToggleMenu, participantsOpen, reminderMin, reminderRef, shareLabel, showTimeChange, onMenu }: EventDetailViewProps) {
   const menuButtonRef = useRef<HTMLButtonElement | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
   const hasPoint = Number.isFinite(activity.lat) && Number.isFinite(activity.lng);
@@ -291,7 +295,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             <RichText text={activity.desc} navigate={navigate} style={{ ...type.body, color: color.textPrimary }} />
           </section>
         ) : null}
-        {children}
+        {mapPreview}
         {hasPoint && (roles.participant || roles.creator) ? (
           <a
             href={startPointUrl(ROUTE_PAGE_URL, activity.lat, activity.lng)}
@@ -309,6 +313,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>{activity.leaders.map((leader, i) => renderLeaderChip(leader, i, organizer.name, navigate))}</div>
           </section>
         ) : null}
+        {requestsPanel}
         {!attendanceInPlace && count > 0 ? (
           <ParticipantsCard activity={activity} rows={rows} count={count} previews={previews} organizerName={organizer.name} onOpen={() => onParticipants(true)} />
         ) : null}
@@ -321,6 +326,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             </div>
           </div>
         ) : null}
+        {attendanceInPlace ? attendanceBlock : null}
         {showTimeChange ? (
           <div style={{ ...card, background: designTokens.badge.warningSoft.bg, color: designTokens.badge.warningSoft.fg, display: 'flex', flexDirection: 'column', gap: space.x2 }}>
             <p style={{ ...type.body, fontWeight: 700, margin: 0 }}>Организатор изменил время или место</p>
@@ -347,6 +353,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
                 />
               </>
             ) : null}
+            {remindButton}
           </section>
         ) : null}
         {!roles.chatOpen ? (
