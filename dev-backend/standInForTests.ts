@@ -37,5 +37,5 @@ export function standInForTests() {
     };
   }
 
-  return { as };
+  return { as, origin: () => server.origin };
 }

@@ -162,7 +162,7 @@ describe('the page sections', () => {
     await ready();
     expect(await screen.findByRole('button', { name: /Сергей Никитин\s*· тренер/ })).toBeTruthy();
     expect(screen.getByText('Олег @oleg')).toBeTruthy();
-    const card = screen.getByRole('button', { name: 'Открыть список участников: 5 из 8' });
+    const card = screen.getByRole('button', { name: 'Открыть список участников: 5 из 8' }).parentElement!;
     expect(within(card).getByText('5 из 8 мест · ведёт Сергей Никитин')).toBeTruthy();
     expect(within(card).getByText('+1')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
@@ -171,7 +171,7 @@ describe('the page sections', () => {
   it('four participants give no overflow disc', async () => {
     setup({ activity: makeActivity({ startAt: FUTURE, slots: 8, joined: 4 }), participants: [11, 12, 13, 14] });
     await ready();
-    const card = screen.getByRole('button', { name: 'Открыть список участников: 4 из 8' });
+    const card = screen.getByRole('button', { name: 'Открыть список участников: 4 из 8' }).parentElement!;
     expect(within(card).queryByText(/^\+/)).toBeNull();
   });
 });

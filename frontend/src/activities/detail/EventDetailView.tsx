@@ -168,13 +168,16 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
   const line = `${slots ? `${activity.joined} из ${slots} мест` : `${count} записано`} · ведёт ${leadName}`;
   const shown = rows.slice(0, 4);
   const more = overflowCount(count, shown.length);
+  // The whole card opens the sheet through one button stretched over it; the card's text stays
+  // outside the button, so the button's name is exactly its label.
   return (
-    <button
-      type="button"
-      aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}
-      onClick={onOpen}
-      style={{ ...plainButton, ...card, width: '100%', display: 'flex', alignItems: 'center', gap: space.x3 }}
-    >
+    <div style={{ ...card, position: 'relative', width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: space.x3 }}>
+      <button
+        type="button"
+        aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}
+        onClick={onOpen}
+        style={{ ...plainButton, position: 'absolute', inset: 0, borderRadius: radius.card, zIndex: 1 }}
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         <p style={{ ...type.body, fontWeight: 700, margin: 0, color: color.textPrimary }}>Участники</p>
         <p style={{ ...caption, marginTop: 4 }}>{line}</p>
@@ -194,8 +197,8 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
           </span>
         ) : null}
       </div>
-      <span style={{ ...caption, color: color.link, whiteSpace: 'nowrap' }}>Посмотреть всех</span>
-    </button>
+      <span style={{ ...caption, color: color.textPrimary, fontWeight: 600, textDecoration: 'underline', whiteSpace: 'nowrap' }}>Посмотреть всех</span>
+    </div>
   );
 }
 
@@ -301,7 +304,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             href={startPointUrl(ROUTE_PAGE_URL, activity.lat, activity.lng)}
             target="_blank"
             rel="noopener noreferrer"
-            style={{ ...type.body, color: color.link, display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 600 }}
+            style={{ ...type.body, color: color.textPrimary, textDecoration: 'underline', display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 600 }}
           >
             Точка старта в Яндекс.Картах
             <ExternalLink size={16} aria-hidden="true" />

@@ -1,5 +1,5 @@
-// A still map of the meeting point on the activity page. The whole preview is one button that
-// opens the activities map there; the map itself takes no gestures, so a tap reaches the button.
+// A still map of the meeting point on the activity page. A tap anywhere on it opens the
+// activities map there; the map itself takes no gestures.
 
 import { useEffect, useRef } from 'react';
 import { designTokens } from '../../core/tokens';
@@ -78,20 +78,23 @@ export default function EventMapPreview({ lat, lng, title, onOpenMap }: EventMap
   }, [hasPoint, lat, lng]);
 
   if (!hasPoint) return null;
+  // The map sits under a button stretched over the whole preview: the map holds focusable parts of
+  // its own (the canvas, the attribution), which must be neither inside a button nor reachable.
   return (
-    <button
-      type="button"
-      aria-label={`Показать точку сбора события «${title || 'событие'}» на карте`}
-      onClick={onOpenMap}
-      style={{ display: 'block', width: '100%', padding: 0, border: `1px solid ${color.borderSoft}`, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, cursor: 'pointer', position: 'relative' }}
-    >
-      <div ref={areaRef} className="kelo-map-preview" aria-hidden="true" style={{ height: 148, width: '100%', pointerEvents: 'none' }} />
+    <div style={{ position: 'relative', width: '100%', border: `1px solid ${color.borderSoft}`, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, boxSizing: 'border-box' }}>
+      <div ref={areaRef} className="kelo-map-preview" aria-hidden="true" inert style={{ height: 148, width: '100%', pointerEvents: 'none' }} />
       <span
         aria-hidden="true"
         style={{ position: 'absolute', right: space.x2, bottom: space.x2, ...type.caption, fontWeight: 700, padding: '2px 8px', borderRadius: radius.pill, background: color.surface, color: color.textPrimary, pointerEvents: 'none' }}
       >
         Точка сбора
       </span>
-    </button>
+      <button
+        type="button"
+        aria-label={`Показать точку сбора события «${title || 'событие'}» на карте`}
+        onClick={onOpenMap}
+        style={{ position: 'absolute', inset: 0, width: '100%', padding: 0, border: 0, background: 'transparent', cursor: 'pointer', borderRadius: radius.card }}
+      />
+    </div>
   );
 }
