@@ -63,7 +63,8 @@ describe('as a participant', () => {
     await page.getByText('6/12', { exact: true }).waitFor();
     await page.getByText('Длительность: 1 ч 30 мин').waitFor();
     // "Я" among the leaders is the organiser, in the chip and in the card's "ведёт" line.
-    await page.getByRole('button', { name: /^Ольга Кузнецова\s*· тренер$/ }).waitFor();
+    // A leader without an account is a plain chip.
+    await page.locator('span').filter({ hasText: /^Ольга Кузнецова\s*· тренер$/ }).first().waitFor();
     await page.getByRole('button', { name: /Павел Морозов @pmorozov\s*· тренер · 4:50/ }).waitFor();
     await page.getByRole('button', { name: /Светлана Зайцева @sveta_z\s*· пейсер/ }).waitFor();
     const card = page.getByRole('button', { name: 'Открыть список участников: 6 из 12' });

@@ -171,7 +171,7 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
   // The whole card opens the sheet through one button stretched over it; the card's text stays
   // outside the button, so the button's name is exactly its label.
   return (
-    <div style={{ ...card, position: 'relative', width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: space.x3 }}>
+    <div style={{ ...card, position: 'relative', flexShrink: 0, width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: space.x3 }}>
       <button
         type="button"
         aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}

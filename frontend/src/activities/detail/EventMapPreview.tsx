@@ -81,7 +81,7 @@ export default function EventMapPreview({ lat, lng, title, onOpenMap }: EventMap
   // The map sits under a button stretched over the whole preview: the map holds focusable parts of
   // its own (the canvas, the attribution), which must be neither inside a button nor reachable.
   return (
-    <div style={{ position: 'relative', width: '100%', border: `1px solid ${color.borderSoft}`, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, boxSizing: 'border-box' }}>
+    <div style={{ position: 'relative', flexShrink: 0, width: '100%', border: `1px solid ${color.borderSoft}`, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, boxSizing: 'border-box' }}>
       <div ref={areaRef} className="kelo-map-preview" aria-hidden="true" inert style={{ height: 148, width: '100%', pointerEvents: 'none' }} />
       <span
         aria-hidden="true"
