@@ -72,7 +72,7 @@ describe('as a participant', () => {
     await page.getByText('+2', { exact: true }).waitFor();
     await card.click();
     const sheet = page.getByRole('dialog', { name: 'Участники · 6' });
-    await sheet.getByText('Анна Смирнова (вы)').waitFor();
+    await sheet.getByText('Анна Смирнова', { exact: true }).waitFor();
     await sheet.getByText('@pmorozov').waitFor();
     await sheet.getByRole('button', { name: 'Закрыть' }).click();
 
@@ -83,7 +83,7 @@ describe('as a participant', () => {
     await maps.getByRole('heading', { name: 'Карты: точка на карте' }).waitFor();
     await maps.close();
 
-    await page.getByRole('radio', { name: 'За 1 ч' }).or(page.getByRole('button', { name: 'За 1 ч' })).click();
+    await page.getByRole('tab', { name: 'За 1 ч' }).click();
     await toast(page, 'Напомним за 1 ч до старта');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Добавить в календарь' }).click()]);
@@ -97,7 +97,7 @@ describe('as a participant', () => {
     await menuItem(page, 'Включить уведомления').click();
     await toast(page, 'Уведомления по событию включены');
     const muteCalls = (await kelo.requests()).filter((r) => r.path.startsWith('/mutes') && r.method !== 'GET');
-    expect(muteCalls.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(muteCalls.map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /mutes/activity/${SHOWCASE.leaders}`, `DELETE /mutes/activity/${SHOWCASE.leaders}`]);
   });
 
   it('"Отменить запись" through the leave dialog: a double tap sends one DELETE, and the bar offers "Записаться"', async () => {
@@ -122,7 +122,7 @@ describe('as a participant', () => {
   it('the map preview opens the map tab at the meeting point with the pin; an activity without a point has none', async () => {
     const { page } = await kelo.newPage();
     await openActivity(page, SHOWCASE.leaders, { title: LEADERS_TITLE });
-    await page.locator('.kelo-map-preview canvas').waitFor();
+    await page.locator('.kelo-map-preview .kelo-map-preview-point').waitFor();
     await page.getByRole('button', { name: `Показать точку сбора события «${LEADERS_TITLE}» на карте` }).click();
     await page.locator('.kelo-center-pin').waitFor();
     await expect
@@ -334,7 +334,7 @@ describe('looked at in both themes', () => {
 
     const participant = (await kelo.newPage()).page;
     await openActivity(participant, SHOWCASE.leaders, { theme, title: LEADERS_TITLE });
-    await participant.locator('.kelo-map-preview canvas').waitFor();
+    await participant.locator('.kelo-map-preview .kelo-map-preview-point').waitFor();
     await check(participant, 'participant');
     await menu(participant).click();
     await check(participant, 'participant-menu');

@@ -21,6 +21,7 @@ function pointMarker(): HTMLElement {
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
     boxSizing: 'content-box',
   });
+  dot.className = 'kelo-map-preview-point';
   dot.setAttribute('aria-hidden', 'true');
   return dot;
 }
@@ -64,6 +65,9 @@ export default function EventMapPreview({ lat, lng, title, onOpenMap }: EventMap
           view.on('load', () => {
             if (closed) return;
             quietly(() => view.resize());
+            // A compact attribution opens itself until the first drag, which a still map never gets:
+            // left open it would cover the badge.
+            quietly(() => container.querySelector('.maplibregl-ctrl-attrib')?.classList.remove('maplibregl-compact-show'));
             quietly(() => view.createMarker({ element: pointMarker(), anchor: 'center', lngLat: point }).addTo());
           }),
         );
