@@ -9,6 +9,8 @@ import { loadMapRenderer, type MapView } from '../map/mapRenderer';
 const { color, radius, space, type } = designTokens;
 
 export const PREVIEW_ZOOM = 14;
+/** The badge stands left of the map's folded attribution button in the corner. */
+const ATTRIBUTION_ROOM = 40;
 
 function pointMarker(): HTMLElement {
   const dot = document.createElement('div');
@@ -89,7 +91,7 @@ export default function EventMapPreview({ lat, lng, title, onOpenMap }: EventMap
       <div ref={areaRef} className="kelo-map-preview" aria-hidden="true" inert style={{ height: 148, width: '100%', pointerEvents: 'none' }} />
       <span
         aria-hidden="true"
-        style={{ position: 'absolute', right: space.x2, bottom: space.x2, ...type.caption, fontWeight: 700, padding: '2px 8px', borderRadius: radius.pill, background: color.surface, color: color.textPrimary, pointerEvents: 'none' }}
+        style={{ position: 'absolute', right: ATTRIBUTION_ROOM, bottom: space.x2, ...type.caption, fontWeight: 700, padding: '2px 8px', borderRadius: radius.pill, background: color.surface, color: color.textPrimary, pointerEvents: 'none' }}
       >
         Точка сбора
       </span>
