@@ -1,10 +1,22 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
 import { SEED_USERS } from './seed';
-import { standInForTests } from './standInForTests';
+import { callsOf } from './testClient';
 import { SHOWCASE, SHOWCASE_SERIES_ID } from './routes/activities/_showcase';
 
-const { as, origin } = standInForTests();
+let server: KeloServer;
+
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+
+const origin = () => server.origin;
+const as = (name: string | null) => callsOf(server.origin, name);
 const HOUR = 3600_000;
 
 const control = (path: string, body: unknown) =>
