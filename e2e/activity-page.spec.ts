@@ -287,7 +287,7 @@ describe('other organisers', () => {
 
   it('a site administrator cancels a live service activity through the administrator call', async () => {
     const { page } = await kelo.newPage();
-    await openActivity(page, 120, { email: 'admin@kelo.test', title: 'Пробежка · Парк Горького' });
+    await openActivity(page, 120, { email: 'admin@kelo.test', title: 'Пробежка · Коломенское' });
     await menu(page).click();
     await menuItem(page, 'Отменить событие').click();
     await page.getByRole('button', { name: 'Да, отменить событие' }).click();
