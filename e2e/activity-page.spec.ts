@@ -372,5 +372,6 @@ describe('looked at in both themes', () => {
     await check(guest, 'guest');
 
     expect(findings).toEqual([]);
-  });
+    // Four pages and ten checks: longer than one walk, so a busy machine needs more than the usual limit.
+  }, 120_000);
 });
