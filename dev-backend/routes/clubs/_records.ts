@@ -7,6 +7,7 @@ import type { BackendContext } from '../../context';
 import { chatTables, messagesOf } from '../../chat';
 import { SEED_USERS } from '../../seed';
 import type { Store, UserRecord } from '../../store';
+import { addCatalogueClubs } from './_catalogueSeed';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -254,7 +255,7 @@ function readUpTo(store: Store, room: string, userId: number, messageId: number)
 }
 
 export function clubsTable(store: Store): ClubsTable {
-  return store.table<ClubsTable>('clubs', () => seedClubs(store));
+  return store.table<ClubsTable>('clubs', () => addCatalogueClubs(seedClubs(store), store));
 }
 
 /** Active memberships of a user; what a profile's club counter shows. */

@@ -44,6 +44,8 @@ export {
   screenOffsetBetween,
   animateMarkerFromOffset,
   animateMarkerMerge,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_RADIUS,
 } from './map/markerClustering';
 export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClustering';
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';
