@@ -87,7 +87,7 @@ export function addCatalogueClubs(table: ClubsTable, store: Store): ClubsTable {
       ownerId: timur,
       activities: ['bike', 'other'],
       joinMode: 'approve',
-      description: 'Городские велопрогулки и самокаты по бульварам.',
+      description: 'Городские велопрогулки и самокаты по бульварам от Чистых прудов.',
       locations: [point(107, 55.7622, 37.6441, 'Покровские ворота'), point(108, 55.7641, 37.6462, 'Сад Милютинский')],
     }),
     club({

@@ -171,6 +171,7 @@ describe('the card', () => {
     expect(parts.draft).toBe(false);
     expect(parts.facts).toBe('Москва · Сокольники · 21 участник');
     expect(cardParts(club(2, { city: '  ', memberCount: 3 }), ME, null).facts).toBe('3 участника');
+    expect(cardParts(club(3, { city: 'sankt-peterburg', memberCount: 5 }), ME, 'Санкт-Петербург').facts).toBe('Санкт-Петербург · 5 участников');
   });
 });
 

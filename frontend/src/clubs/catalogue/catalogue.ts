@@ -147,9 +147,11 @@ export function cardParts(club: CatalogueClub, meId: number | null | undefined, 
   const frozen = club.status === 'frozen';
   const pending = Number(club.pendingCount) || 0;
   const members = clubMemberCount(club);
+  const city = club.city && String(club.city).trim() !== '' ? cityLabel(club.city) : '';
+  // Outside Moscow the area of a point is its city's name; the line names the city once.
   const facts = [
-    club.city && String(club.city).trim() !== '' ? cityLabel(club.city) : '',
-    firstArea ?? '',
+    city,
+    firstArea && firstArea !== city ? firstArea : '',
     `${members} ${pluralRu(members, 'участник', 'участника', 'участников')}`,
   ]
     .filter(Boolean)

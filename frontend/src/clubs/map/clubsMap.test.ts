@@ -75,6 +75,13 @@ describe('markers', () => {
     expect(markerTapOutcome(items, selected, () => true)).toMatchObject(outcome);
   });
 
+  it('lists the clubs of a sheet in the listed order, not the clustering\'s', () => {
+    const listed = [p('9:1', 37.6, 55.7, 9), p('10:1', 37.7, 55.7, 10), p('9:2', 37.8, 55.7, 9), p('10:2', 37.9, 55.7, 10)];
+    const clustered = [...listed].sort((a, b) => (a.id < b.id ? -1 : 1));
+    const rank = (point: ClubPoint) => listed.indexOf(point);
+    expect(markerTapOutcome(clustered, null, () => true, rank)).toEqual({ kind: 'sheet', clubIds: [9, 10] });
+  });
+
   it('counts the clubs of the sheet', () => {
     expect([1, 2, 5].map(sheetCountLine)).toEqual(['1 клуб в этой точке', '2 клуба в этой точке', '5 клубов в этой точке']);
   });

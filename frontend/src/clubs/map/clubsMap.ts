@@ -81,13 +81,23 @@ export type MarkerTapOutcome =
   | { kind: 'sheet'; clubIds: number[] }
   | { kind: 'none' };
 
-export function markerTapOutcome(items: readonly ClubPoint[], selectedId: string | null, known: (clubId: number) => boolean): MarkerTapOutcome {
+/**
+ * What a tap on a marker does. `rank` gives a point's place in the listed order, so the sheet
+ * lists its clubs as the catalogue does, whatever order the clustering keeps its points in.
+ */
+export function markerTapOutcome(
+  items: readonly ClubPoint[],
+  selectedId: string | null,
+  known: (clubId: number) => boolean,
+  rank: (point: ClubPoint) => number = () => 0,
+): MarkerTapOutcome {
   if (items.length === 1) return items[0].id === selectedId ? { kind: 'clear' } : { kind: 'select', point: items[0] };
   if (items.length <= 3 && clusterPoints(items, CLUSTER_MAX_ZOOM, { radius: CLUSTER_RADIUS }).length > 1) {
     const box = pointsBox(items);
     if (box) return { kind: 'fit', box };
   }
   const clubIds: number[] = [];
-  for (const p of items) if (known(p.clubId) && !clubIds.includes(p.clubId)) clubIds.push(p.clubId);
+  const ordered = [...items].sort((a, b) => rank(a) - rank(b));
+  for (const p of ordered) if (known(p.clubId) && !clubIds.includes(p.clubId)) clubIds.push(p.clubId);
   return clubIds.length > 0 ? { kind: 'sheet', clubIds } : { kind: 'none' };
 }
