@@ -35,6 +35,9 @@ export {
   boundsToArray,
   circlePolygon,
   disableRotation,
+  guardMapStep,
+  locateErrorText,
+  nameMapControls,
 } from './map/mapModule';
 export type { BoundsArray, BoundsEdges, CircleFeature, MarkerActivityType, RotatableMap } from './map/mapModule';
 export {

@@ -11,8 +11,6 @@ import { Dialog } from '../ui/kit/Dialog';
 import { useToast } from '../ui/kit/ToastProvider';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import {
-  ATTRIBUTION_BUTTON_NAME,
-  LOCATE_BUTTON_NAME,
   MAP_LOCALE,
   MAP_STYLE_URL,
   avatarMarker,
@@ -21,7 +19,10 @@ import {
   createMarkerLayer,
   disableRotation,
   forgetPreviousRedraw,
+  guardMapStep,
   loadMapRenderer,
+  locateErrorText,
+  nameMapControls,
   redrawMarkers,
   type MapView,
 } from '../activities';
@@ -52,25 +53,7 @@ export interface ClubsMapViewProps {
   navigate: Navigate;
 }
 
-const LOCATE_DENIED = 'Нет доступа к геолокации — разрешите её для сайта в настройках браузера';
-const LOCATE_FAILED = 'Не удалось определить местоположение';
-
-/** A renderer call that fails (a map being torn down, a camera it cannot reach) is ignored. */
-function guard(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // Ignored: the rest of the step runs.
-  }
-}
-
-function nameControls(container: HTMLElement): void {
-  for (const button of container.querySelectorAll<HTMLButtonElement>('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')) {
-    const own = button.getAttribute('aria-label') || button.getAttribute('title');
-    const fallback = button.classList.contains('maplibregl-ctrl-geolocate') ? LOCATE_BUTTON_NAME : ATTRIBUTION_BUTTON_NAME;
-    button.setAttribute('aria-label', own || fallback);
-  }
-}
+const guard = guardMapStep;
 
 interface Selection {
   clubId: number;
@@ -231,10 +214,10 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
         disableRotation(map);
         guard(() =>
           map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: 15 }, (code) =>
-            latest.current.toast(code === 1 ? LOCATE_DENIED : LOCATE_FAILED, { tone: 'error' }),
+            latest.current.toast(locateErrorText(code), { tone: 'error' }),
           ),
         );
-        nameControls(container);
+        nameMapControls(container);
         guard(() =>
           map.on('zoom', () => {
             let zoom = lastZoomRef.current;
@@ -249,7 +232,7 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
             if (closed) return;
             loadedRef.current = true;
             redrawRef.current();
-            nameControls(container);
+            nameMapControls(container);
             const box = pointsBox(pointsRef.current);
             if (box) guard(() => map.fitBounds(box, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, duration: 0 }));
             guard(() => map.resize());
