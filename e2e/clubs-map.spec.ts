@@ -67,7 +67,7 @@ describe('the clubs map', () => {
     await openMap(page, '');
     const clubs = (await (await page.request.get(`${kelo.origin}/api/clubs`)).json()) as Array<{ locations: Array<{ lat: unknown; lng: unknown }> }>;
     const usable = clubs.flatMap((c) => c.locations).filter((p) => p.lat !== null && p.lng !== null && Number.isFinite(Number(p.lat)) && Number.isFinite(Number(p.lng)));
-    await expect.poll(() => pointsOnMarkers(page)).toBe(usable.length);
+    await expect.poll(() => pointsOnMarkers(page), { timeout: 20_000 }).toBe(usable.length);
     await page.getByRole('button', { name: 'Список', exact: true }).click();
 
     // Sokolniki's park drawn from the tiles, under the club's own markers.
@@ -101,7 +101,8 @@ describe('the clubs map', () => {
     // Back in a fresh catalogue: the list again, so the map is chosen anew.
     await page.getByRole('searchbox').fill('невские');
     await page.getByRole('button', { name: 'Карта', exact: true }).click();
-    await expect.poll(() => markerNames(page)).toEqual(Array(3).fill('Показать клуб «Невские марафонцы» на карте'));
+    // A new map loads its style and tiles first; on a busy machine that takes a while.
+    await expect.poll(() => markerNames(page), { timeout: 20_000 }).toEqual(Array(3).fill('Показать клуб «Невские марафонцы» на карте'));
     await markers(page).first().click();
     // The chosen marker is drawn anew as pressed; the others stay as they were.
     await page.getByRole('button', { name: 'Показать клуб «Невские марафонцы» на карте', pressed: true }).waitFor();
@@ -124,7 +125,7 @@ describe('the clubs map', () => {
 
     await page.getByRole('searchbox').fill('лосиный');
     await page.getByRole('button', { name: 'Карта', exact: true }).click();
-    await expect.poll(() => markerNames(page)).toEqual(['Показать клуб «Лосиный остров трейл» на карте']);
+    await expect.poll(() => markerNames(page), { timeout: 20_000 }).toEqual(['Показать клуб «Лосиный остров трейл» на карте']);
     expect(await page.locator('.kelo-clubs-map-note').count()).toBe(0);
     await page.getByRole('searchbox').fill('казан');
     await page.getByText('У найденных клубов пока нет точек сбора на карте').waitFor();
@@ -133,7 +134,7 @@ describe('the clubs map', () => {
   it('a city filter moves the camera; a pan without a zoom change rebuilds no marker', async () => {
     const { page } = await kelo.newPage();
     await openMap(page, '');
-    await expect.poll(() => pointsOnMarkers(page)).toBeGreaterThan(0);
+    await expect.poll(() => pointsOnMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(400);
     await markers(page).evaluateAll((els) => els.forEach((e) => ((e as HTMLElement).dataset.kept = '1')));
     const zoomBefore = await page.evaluate(() => (window as unknown as MapWindow).__keloMap!.getZoom());

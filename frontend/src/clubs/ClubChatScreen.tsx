@@ -100,15 +100,17 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   const threadRef = useRef<HTMLDivElement | null>(null);
   const previousRef = useRef<ChatMessage[] | null>(null);
   const ownSentRef = useRef(false);
+  const threadShown = entry !== undefined;
   useLayoutEffect(() => {
-    if (thread.loading && shown.length === 0) return;
+    const box = threadRef.current;
+    // Messages may come before the membership list; they count once the thread is on screen.
+    if (!box || (thread.loading && shown.length === 0)) return;
     const scroll = shouldScrollToEnd(previousRef.current, shown, ownSentRef.current);
     previousRef.current = shown;
     if (!scroll) return;
     ownSentRef.current = false;
-    const box = threadRef.current;
-    if (box) box.scrollTop = box.scrollHeight;
-  }, [shown, thread.loading]);
+    box.scrollTop = box.scrollHeight;
+  }, [shown, thread.loading, threadShown]);
 
   const writable = entry !== undefined && !entry.frozen;
 
