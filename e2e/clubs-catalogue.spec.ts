@@ -61,7 +61,7 @@ describe('the club catalogue', () => {
     await page.keyboard.press('Escape');
 
     // Another tab and back: a fresh catalogue, the hint is gone for good.
-    await page.getByRole('button', { name: 'Чаты', exact: true }).click();
+    await page.getByRole('button', { name: /^События/ }).click();
     await page.getByRole('button', { name: 'Клубы', exact: true }).click();
     await expect.poll(() => cardIds(page)).toEqual(POPULAR);
     expect(await hint.count()).toBe(0);
