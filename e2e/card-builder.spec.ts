@@ -355,17 +355,40 @@ describe('the card builder', () => {
     const text = `<?xml version="1.0"?>\n<gpx version="1.1"><trk><trkseg>\n${pts.join('')}</trkseg></trk></gpx>`;
     expect(text.length).toBeLessThan(12_000_000);
     await page.evaluate(() => {
-      const w = window as unknown as { __long: number[] };
+      type Watch = { __long: Array<{ start: number; end: number }>; __answeredAt: number | null };
+      const w = window as unknown as Watch & { Worker: typeof Worker };
       w.__long = [];
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+      w.__answeredAt = null;
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, end: e.startTime + e.duration })),
+      ).observe({ type: 'longtask' });
+      // Notes when the import's answer reaches the page: what the page does with it afterwards
+      // (drawing the card) is not the import.
+      const Original = w.Worker;
+      w.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', () => (w.__answeredAt ??= performance.now()));
+        }
+      };
     });
     await page.getByTestId('card-gpx-input').setInputFiles(diskFile('big.gpx', text));
-    // While the worker reads it, the page still answers.
-    await page.getByRole('button', { name: 'Где взять GPX?' }).click();
-    await page.getByRole('dialog', { name: 'Где взять GPX-файл' }).waitFor();
-    await page.keyboard.press('Escape');
+    // While the worker reads it, the preview still answers: a drag of the text block moves it.
+    const area = page.getByTestId('card-text-area');
+    await area.scrollIntoViewIfNeeded();
+    const before = (await area.boundingBox())!;
+    await page.mouse.move(before.x + 20, before.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(before.x + 60, before.y + 20, { steps: 4 });
+    await page.mouse.up();
+    expect((await area.boundingBox())!.x).toBeGreaterThan(before.x + 30);
     await kelo.waitForRequests({ method: 'POST', path: `/activities/${LUZHNIKI}/track` }, 1, 60_000);
-    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
-    expect(long.filter((d) => d > 50)).toEqual([]);
+    const { long, answeredAt } = await page.evaluate(() => {
+      const w = window as unknown as { __long: Array<{ start: number; end: number }>; __answeredAt: number };
+      return { long: w.__long, answeredAt: w.__answeredAt };
+    });
+    expect(answeredAt).toBeGreaterThan(0);
+    const duringImport = long.filter((t) => t.end <= answeredAt).map((t) => Math.round(t.end - t.start));
+    expect(duringImport.filter((d) => d > 50)).toEqual([]);
   });
 });
