@@ -34,7 +34,8 @@ export function sketchPaths(segments: ReadonlyArray<ReadonlyArray<SketchPoint>>)
 export function TrackSketch({ segments }: { segments: ReadonlyArray<ReadonlyArray<SketchPoint>> }) {
   const { color, radius, type } = designTokens;
   const paths = sketchPaths(segments);
-  const frame = { borderRadius: radius.card, background: color.surfaceCard, boxShadow: designTokens.elevation.e1 } as const;
+  // Never squeezed by the scrolling column it stands in.
+  const frame = { borderRadius: radius.card, background: color.surfaceCard, boxShadow: designTokens.elevation.e1, flexShrink: 0 } as const;
   if (!paths) {
     return (
       <div style={{ ...frame, height: 160, display: 'grid', placeItems: 'center', ...type.caption, color: color.textMuted }}>
@@ -43,10 +44,12 @@ export function TrackSketch({ segments }: { segments: ReadonlyArray<ReadonlyArra
     );
   }
   return (
-    <svg viewBox="0 0 320 160" width="100%" role="img" aria-label="Линия тренировки" style={{ ...frame, display: 'block' }}>
-      {paths.map((d, i) => (
-        <path key={i} d={d} fill="none" stroke={color.primary} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
-      ))}
-    </svg>
+    <div style={{ ...frame, aspectRatio: '2 / 1', overflow: 'hidden' }}>
+      <svg viewBox="0 0 320 160" width="100%" height="100%" role="img" aria-label="Линия тренировки" style={{ display: 'block' }}>
+        {paths.map((d, i) => (
+          <path key={i} d={d} fill="none" stroke={color.primary} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
+        ))}
+      </svg>
+    </div>
   );
 }

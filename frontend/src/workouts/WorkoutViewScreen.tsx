@@ -110,7 +110,7 @@ export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewSc
   return (
     <div style={frame}>
       {header}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space.x4, display: 'flex', flexDirection: 'column', gap: space.x4 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space.x4, display: 'grid', alignContent: 'start', gap: space.x4 }}>
         <p style={{ ...type.caption, color: color.textMuted, margin: 0 }}>
           {workoutTypeLabel(w.activityType)} · {formatWorkoutDate(w.startedAt)}
           {w.source === 'gpx' ? ' · импорт с часов' : ''}
