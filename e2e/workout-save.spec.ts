@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { startKelo, type Kelo } from './support/kelo';
 import { seriousAxeFindings } from './support/axe';
+import { navigateTo } from './support/app';
 import { decodePng } from './support/png';
 import { asUser, button, heading, nativeContext, openApp, openRecordScreen, runUntilRequests, see, stack, text, toReady, walk } from './support/workouts';
 
@@ -124,13 +125,16 @@ describe('saving a recording', () => {
     await fetch(`${kelo.origin}/__test/faults`, { method: 'DELETE' });
 
     await openRecordScreen(page);
-    await see(page, text(page, 'Тренировка сохранена.'));
+    // Its toast may give way at once to the leftover step's own about the raw fixes.
+    await see(page, text(page, 'Тренировка сохранена.').or(text(page, 'Данные приёмника догрузились')));
     const posts = await kelo.requests({ method: 'POST', path: '/workouts' });
     expect(posts.at(-1)!.body).toEqual(posts[0].body);
     const id = await savedId();
     const saved = (await asUser(kelo, `/workouts/${id}`)) as { description: string };
     expect(saved.description).toBe('Сохранится потом');
     await runUntilRequests(page, kelo, { method: 'POST', path: `/workouts/${id}/raw` }, 1);
+    await navigateTo(page, 'workouts');
+    await see(page, page.getByRole('button').filter({ hasText: ' · темп ' }).nth(9));
   }, 150_000);
 
   it('"Удалить" leaves without a call; the screen in both themes', async () => {
@@ -138,6 +142,8 @@ describe('saving a recording', () => {
       await kelo.reset();
       const { page } = await recordAndFinish({ theme, fixes: 40 });
       await page.getByRole('textbox', { name: 'Описание' }).fill('Темп ровный');
+      // The check waits on animation frames, which a paused clock holds back.
+      await page.clock.resume();
       expect(await seriousAxeFindings(page)).toEqual([]);
       await shoot(page, `save-${theme}`);
       await kelo.clearRequests();
@@ -153,6 +159,7 @@ describe('saving a recording', () => {
       const { page } = await recordAndFinish({ theme, fixes: 12 });
       await see(page, text(page, 'Слишком коротко для сохранения — меньше 50 метров'));
       expect(await button(page, 'Сохранить').isDisabled()).toBe(true);
+      await page.clock.resume();
       expect(await seriousAxeFindings(page)).toEqual([]);
       await shoot(page, `save-too-short-${theme}`);
     }

@@ -135,7 +135,8 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: color.canvas }}>
       <ScreenHeader title="Сохранить тренировку" showDivider onBack={onDiscard} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space.x4, display: 'grid', alignContent: 'start', gap: space.x4 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: space.x4, display: 'grid', gap: space.x4 }}>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.x2 }}>
           <MetricTile label="Расстояние" value={formatWorkoutDistance(metrics.distanceM)} />
           <MetricTile label="Длительность" value={formatWorkoutDuration(metrics.elapsedS)} />
@@ -183,6 +184,7 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
             {choice('private', 'Только я', PrivateVisibilityIcon)}
             {choice('all', 'Всем', PublicVisibilityIcon)}
           </div>
+        </div>
         </div>
       </div>
       <footer

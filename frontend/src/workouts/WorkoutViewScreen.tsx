@@ -110,7 +110,8 @@ export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewSc
   return (
     <div style={frame}>
       {header}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: space.x4, display: 'grid', alignContent: 'start', gap: space.x4 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: space.x4, display: 'grid', gap: space.x4 }}>
         <p style={{ ...type.caption, color: color.textMuted, margin: 0 }}>
           {workoutTypeLabel(w.activityType)} · {formatWorkoutDate(w.startedAt)}
           {w.source === 'gpx' ? ' · импорт с часов' : ''}
@@ -201,6 +202,7 @@ export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewSc
             )}
           </div>
         )}
+        </div>
       </div>
     </div>
   );
