@@ -128,7 +128,9 @@ describe('saving a recording', () => {
     // Its toast may give way at once to the leftover step's own about the raw fixes.
     await see(page, text(page, 'Тренировка сохранена.').or(text(page, 'Данные приёмника догрузились')));
     const posts = await kelo.requests({ method: 'POST', path: '/workouts' });
-    expect(posts.at(-1)!.body).toEqual(posts[0].body);
+    // The dropped tries never reached a handler, so only the last one's body is in the log.
+    expect(posts.length).toBeGreaterThanOrEqual(2);
+    expect(posts.at(-1)!.body).toMatchObject({ description: 'Сохранится потом', visibility: 'private', activityId: null });
     const id = await savedId();
     const saved = (await asUser(kelo, `/workouts/${id}`)) as { description: string };
     expect(saved.description).toBe('Сохранится потом');
