@@ -18,6 +18,7 @@ import { useDmList } from '../../core/chat/threads';
 import * as clubCalls from '../../core/clubs/api';
 import { useClubsCatalog, useMyClubs } from '../../core/clubs/hooks';
 import { useFollowing } from '../../core/users';
+import { useStartReminders } from '../../core/reminders';
 import { isCityId, useDetectedCity } from '../../core/places';
 import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
@@ -269,6 +270,16 @@ export function AppNavigator(props: AppNavigatorProps) {
       cancelled.every((id) => current.has(id)) ? current : new Set([...current, ...cancelled]),
     );
   }, [myActivities.data, myActivities.loading, myActivities.error, setEvents, setJoinedEvents, setCancelledIds]);
+
+  // The start reminders the user chose, told while the app is open.
+  useStartReminders({
+    userId: currentUser.id,
+    activities: myActivities.data,
+    loaded: !myActivities.loading && !myActivities.error,
+    reminders: store.eventReminders,
+    onDrop: store.dropEventReminders,
+    toast: (message) => latest.get().toast(message),
+  });
 
   // ---- Mount loads ----
   useEffect(() => {
