@@ -7,6 +7,7 @@ import { newSecret, type Store, type UserRecord } from '../../store';
 import { brief, userByPublicId } from '../../people';
 import { SEED_USERS } from '../../seed';
 import { postMessage } from '../../chat';
+import { recordSeeds, seedRecordChats } from './_seedRecords';
 
 export type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -159,11 +160,16 @@ function seedActivities(): ActivityTable {
   for (const who of [pavel, sergey, nadia]) byId(120).participants.set(who, { attendance: 'none' });
   byId(122).participants.set(pavel, { attendance: 'none' });
   for (const who of [sergey, nadia]) byId(123).participants.set(who, { attendance: 'confirmed' });
+  list.push(...recordSeeds(base, moscowAt));
   return { nextId: 200, list: new Map(list.map((a) => [a.id, a])) };
 }
 
 export function activityTable(store: Store): ActivityTable {
-  return store.table('activities', () => seedActivities());
+  return store.table('activities', () => {
+    const table = seedActivities();
+    seedRecordChats(store);
+    return table;
+  });
 }
 
 export function endOf(a: ActivityRecord): number {
