@@ -5,7 +5,6 @@ import type { Store } from './store';
 import { loadMarkupCorpus, markupCorpus } from './markupCorpus';
 import { setAndroidVersion } from './appVersion';
 import { rawReceived } from './routes/workouts/_records';
-import { activityTable } from './routes/activities/_records';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -143,14 +142,10 @@ export function registerTestControl(
   // Texts that try to become markup, in every record the administration page shows.
   app.post('/__test/fixtures/markup', async () => loadMarkupCorpus(hooks.store()));
   app.get('/__test/fixtures/markup', async () => markupCorpus());
-  // Moves an activity in time (into the past, for records a test made through the API).
-  app.post<{ Params: { id: string }; Body: { startAt?: string } }>('/__test/activities/:id/start', async (req, reply) => {
-    const activity = activityTable(hooks.store()).list.get(Number(req.params.id));
-    const startAt = req.body?.startAt;
-    if (!activity || typeof startAt !== 'string' || Number.isNaN(Date.parse(startAt))) return reply.code(400).send({ code: 'invalid-input' });
-    activity.startAt = new Date(startAt).toISOString();
-    return { ok: true };
-  });
+  // Where test builds send the start point's route: a page of its own, so no test leaves the stand-in.
+  app.get('/__test/route', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="ru"><title>Маршрут</title><p>Маршрут</p></html>'),
+  );
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

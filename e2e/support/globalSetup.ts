@@ -18,6 +18,8 @@ export default function setup() {
       KELO_YANDEX_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/yandex/authorize`,
       // The map style and the app name the stand-in's own small map, so no test reaches the internet.
       KELO_MAP_TILE_HOST: ORIGIN_PLACEHOLDER,
+      // The start point's route opens the stand-in's own page instead of the outside maps service.
+      KELO_ROUTE_PAGE_URL: `${ORIGIN_PLACEHOLDER}/__test/route`,
       // An outside font service that never answers (nothing listens there): the administration
       // page must render and work all the same.
       KELO_ADMIN_FONT_CSS_URL: 'http://127.0.0.1:9/admin-font.css',

@@ -21,7 +21,8 @@ import { ShareEventSheet } from './share/ShareEventSheet';
 import { openOutsideWindow } from './share/shareOutside';
 import { ConfirmSheet } from './joined/ConfirmSheet';
 import { ReminderSheet } from './joined/ReminderSheet';
-import { ActivityTypeIcon, JoinTip, PrepareTile } from './joined/joinedParts';
+import { JoinTip, PrepareTile } from './joined/joinedParts';
+import { ActivityTypeIcon } from './ActivityTypeIcon';
 import {
   joinedView,
   joinErrorPanel,

@@ -1,18 +1,10 @@
-// Small pieces of the join outcome screen: the activity type's icon, a preparation tile and the tip.
+// Small pieces of the join outcome screen: a preparation tile and the tip.
 
 import { useState, type ReactNode } from 'react';
-import { Bike, Shapes } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { RunIcon } from '../../ui/kit/RunIcon';
 import { pickTip } from '../../core/tips';
 
 const { color, radius, type } = designTokens;
-
-export function ActivityTypeIcon({ type: kind, size = 22 }: { type: string; size?: number }) {
-  if (kind === 'bike') return <Bike size={size} aria-hidden="true" />;
-  if (kind === 'both') return <Shapes size={size} aria-hidden="true" />;
-  return <RunIcon size={size} />;
-}
 
 export function PrepareTile({ icon, label, outlined = false, onClick }: { icon: ReactNode; label: string; outlined?: boolean; onClick: () => void }) {
   return (

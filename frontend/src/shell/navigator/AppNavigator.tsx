@@ -6,7 +6,7 @@ import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
 import { LIST_POLL_MS } from '../../core/config';
-import { useEvents } from '../../core/EventsProvider';
+import { useEvents, type EventDraftInput } from '../../core/EventsProvider';
 import { useClubs } from '../../core/ClubsProvider';
 import { trackAnalytics } from '../../core/analytics';
 import { normalizeActivity, type Activity } from '../../core/activities/activity';
@@ -466,6 +466,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       setEventsView,
       // The records tab's record action too, while that tab is a stand-in without its button.
       handlers: { ...handlers, onRecordWorkout } as never,
+      saveEventDraft: (draft: EventDraftInput) => latest.get().store.saveEventDraft(draft),
     });
     return () => exposeNavigatorForTests(null);
   }, [latest, navigate, goTab, replace, handlers, onRecordWorkout]);
