@@ -42,8 +42,9 @@ async function openChat(page: Page, eventId = CHAT, theme: 'light' | 'dark' = 'l
 }
 
 async function checkAxe(page: Page, name: string, theme: 'light' | 'dark') {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-${name}-${theme}.png` });
   if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+  // After the check, which waits for the screen's entrance to finish.
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/chat-${name}-${theme}.png` });
 }
 
 describe('the activity chat', () => {

@@ -29,8 +29,9 @@ async function joinFromPage(page: Page, eventId: number, title: string, button =
 }
 
 async function checkAxe(page: Page, name: string, theme: 'light' | 'dark') {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/join-${name}-${theme}.png` });
   if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+  // After the check, which waits for the screen's entrance to finish.
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/join-${name}-${theme}.png` });
 }
 
 describe('joining an open activity', () => {

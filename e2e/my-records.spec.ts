@@ -52,15 +52,15 @@ describe('the own records tab', () => {
     await page.getByRole('heading', { name: 'ЧЕРНОВИКИ · 1' }).waitFor();
     await head.click();
     expect(await page.locator('[id^="series-"] li').count()).toBe(2);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-current-${theme}.png`, fullPage: true });
     if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-current-${theme}.png`, fullPage: true });
 
     await section(page, 'Прошедшие').click();
     const past = page.getByRole('button', { name: new RegExp(SERIES) });
     await past.waitFor();
     expect(await past.textContent()).toContain('Серия · 2');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-past-${theme}.png`, fullPage: true });
     if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-past-${theme}.png`, fullPage: true });
   });
 
   it('clears the badge of an unseen cancellation once the tab is opened', async () => {
@@ -117,8 +117,8 @@ describe('the own records tab', () => {
     await page.getByRole('heading', { name: 'Не удалось загрузить события' }).waitFor();
     await page.getByText('Проверьте связь и попробуйте снова').waitFor();
     expect(await page.getByText('Нет предстоящих событий').count()).toBe(0);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-error-${theme}.png` });
     if (axeSource()) expect(await seriousAxeFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/records-error-${theme}.png` });
     await fetch(`${kelo.origin}/__test/faults`, { method: 'DELETE' });
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page.getByRole('button', { name: new RegExp(SERIES) }).waitFor();
