@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp } from './support/app';
 
@@ -24,16 +25,7 @@ const NADIA = 10;
 const box = (page: Page) => page.getByPlaceholder('Сообщение участникам…');
 const log = (page: Page) => page.getByRole('log', { name: 'Сообщения' });
 
-async function as(email: string, method: string, path: string, body?: unknown) {
-  const token = await kelo.tokenOf(email);
-  const res = await fetch(`${kelo.origin}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBeLessThan(300);
-  return res.status === 204 ? null : res.json();
-}
+const as = (email: string, method: string, path: string, body?: unknown) => callAs(kelo, email, method, path, body);
 
 async function openChat(page: Page, eventId = CHAT, theme: 'light' | 'dark' = 'light') {
   await openSignedInApp(page, kelo, { theme });

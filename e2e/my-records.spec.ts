@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { goToTab, openSignedInApp, stackNames } from './support/app';
 
@@ -29,16 +30,7 @@ async function openRecords(page: Page, options: { theme?: 'light' | 'dark'; emai
   await title(page).waitFor();
 }
 
-async function as(email: string, method: string, path: string, body?: unknown) {
-  const token = await kelo.tokenOf(email);
-  const res = await fetch(`${kelo.origin}/api${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBeLessThan(300);
-  return res.status === 204 ? null : res.json();
-}
+const as = (email: string, method: string, path: string, body?: unknown) => callAs(kelo, email, method, path, body);
 
 describe('the own records tab', () => {
   it.each(['light', 'dark'] as const)('folds the series per section and expands it (%s theme)', async (theme) => {

@@ -90,15 +90,15 @@ describe('MyEventsScreen', () => {
   });
 
   it('pages the past section by 20 and starts afresh in another section', async () => {
+    // The paging itself is counted in groupMyEvents.test; here the screen's button and reset.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const list = Array.from({ length: 45 }, (_, i) => makeActivity({ id: i + 1, title: `Прошедшая ${i + 1}`, startAt: inDays(-1 - i) }));
+    const list = Array.from({ length: 23 }, (_, i) => makeActivity({ id: i + 1, title: `Прошедшая ${i + 1}`, startAt: inDays(-1 - i) }));
     const { rerender } = setup({ list, props: { tab: 'past' } });
     await pastSkeleton();
     expect(cards()).toBe(20);
-    fireEvent.click(screen.getByRole('button', { name: 'Показать ещё (25)' }));
-    expect(cards()).toBe(40);
-    fireEvent.click(screen.getByRole('button', { name: 'Показать ещё (5)' }));
-    expect(cards()).toBe(45);
+    expect(screen.getByText('23 записи')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Показать ещё (3)' }));
+    expect(cards()).toBe(23);
     expect(screen.queryByRole('button', { name: /Показать ещё/ })).toBeNull();
     rerender({ tab: 'current' });
     rerender({ tab: 'past' });
