@@ -5,6 +5,15 @@ import { makeActivity } from '../testing/activityRecord';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
 import { MyEventsScreen, type MyEventsScreenProps } from './MyEventsScreen';
 
+// The card has its own tests; a light one keeps these long lists cheap to render on a busy machine.
+vi.mock('./EventCard', () => ({
+  EventCard: ({ event, onPress }: { event: Activity; onPress?: () => void }) => (
+    <button type="button" className="kelo-event-card" onClick={onPress}>
+      {event.title}
+    </button>
+  ),
+}));
+
 const ME = 5;
 const USER = { id: ME, name: 'Анна' } as CurrentUser;
 const inDays = (d: number) => new Date(Date.now() + d * 86_400_000).toISOString();
