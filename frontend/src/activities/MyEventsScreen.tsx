@@ -2,7 +2,7 @@
 // past and cancelled with each series folded into one card, the workouts panel, and the saved
 // drafts of the activity form above them.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { LIST_POLL_MS } from '../core/config';
 import { useMyActivities } from '../core/activities/hooks';
@@ -13,7 +13,6 @@ import { Button } from '../ui/kit/Button';
 import { EventCardSkeleton } from '../ui/kit/EventCardSkeleton';
 import { SegmentedControl } from '../ui/kit/SegmentedControl';
 import { ReportProblemButton } from '../admin';
-import { WorkoutsPanel } from '../workouts';
 import type { Activity, AttendanceMap, ClubMap, CurrentUser, EventDraft, IdSet } from '../core/navigation/records';
 import type { Navigate } from '../core/navigation/types';
 import { EventCard } from './EventCard';
@@ -49,6 +48,9 @@ export interface MyEventsScreenProps {
   ackCancelledIds: number[];
   onAckCancellations: (ids: number[]) => void;
 }
+
+// The workouts area's index brings its recorder along; it loads only when its section opens.
+const WorkoutsPanel = lazy(async () => ({ default: (await import('../workouts')).WorkoutsPanel }));
 
 /** Skeletons stay at least this long, so a fast answer does not flash. */
 export const RECORDS_SKELETON_MS = 280;
@@ -221,7 +223,13 @@ export function MyEventsScreen(props: MyEventsScreenProps) {
           </ul>
         </section>
       )}
-      <div style={{ marginTop: space.x3, flex: 1 }}>{section === 'workouts' ? <WorkoutsPanel navigate={navigate} /> : list}</div>
+      <div style={{ marginTop: space.x3, flex: 1 }}>{section === 'workouts' ? (
+          <Suspense fallback={null}>
+            <WorkoutsPanel navigate={navigate} />
+          </Suspense>
+        ) : (
+          list
+        )}</div>
     </div>
   );
 }
