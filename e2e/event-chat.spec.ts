@@ -89,10 +89,11 @@ describe('the activity chat', () => {
     await own.waitFor();
     const spot = (await own.boundingBox())!;
     await page.mouse.move(spot.x + 10, spot.y + spot.height / 2);
+    // Held until the sheet opens, as a finger would be (a busy machine may fire the timer late).
     await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
     const sheet = page.getByRole('dialog', { name: 'Удалить сообщение?' });
+    await sheet.waitFor();
+    await page.mouse.up();
     await sheet.getByRole('button', { name: 'Удалить у всех' }).click();
     await log(page).getByText('Сообщение удалено').waitFor();
     expect(await log(page).getByText('Я буду! Возьму воду на всех.').count()).toBe(0);

@@ -1,5 +1,6 @@
 // Seeded activities for the join outcome, the activity chat and the own records tab, away from
-// Moscow (in Петербург) so the Moscow feed and map the other roads walk stay as they are: a chat
+// Moscow (in Петербург) and outside the feed's coming week, so the Moscow feed and map the other
+// roads walk stay as they are (the feed also lists what the map loaded, from any city): a chat
 // with history, a full activity with a waiting list, records that clash in time with one of the
 // user's records and with one of the user's own activities, and a series with past and upcoming
 // sessions.
@@ -21,8 +22,8 @@ export function recordSeeds(base: Base, at: At): ActivityRecord[] {
   const { anna, olga, ivan, pavel, sergey, nadia, dmitry } = SEED_USERS;
   const spb = (fields: Omit<Parameters<Base>[0], 'lat' | 'lng'>) => base({ ...SPB, ...fields });
   const list = [
-    spb({ id: 170, title: 'Пробежка по Марсову полю', startAt: at(5, 8, 0), location: 'Марсово поле, у Вечного огня', creatorId: olga, distance: 7, pace: '6:00' }),
-    spb({ id: 171, title: 'Пятёрка вокруг Таврического сада', startAt: at(6, 9, 0), location: 'Таврический сад, главный вход', creatorId: sergey, slots: 2, distance: 5, pace: '6:10' }),
+    spb({ id: 170, title: 'Пробежка по Марсову полю', startAt: at(10, 8, 0), location: 'Марсово поле, у Вечного огня', creatorId: olga, distance: 7, pace: '6:00' }),
+    spb({ id: 171, title: 'Пятёрка вокруг Таврического сада', startAt: at(11, 9, 0), location: 'Таврический сад, главный вход', creatorId: sergey, slots: 2, distance: 5, pace: '6:10' }),
     spb({ id: 172, title: 'Длинная по набережным Невы', startAt: at(8, 10, 0), location: 'Дворцовая набережная', creatorId: sergey, distance: 15, pace: '5:50' }),
     spb({ id: 173, title: 'Темповая на Крестовском', startAt: at(8, 10, 30), location: 'Крестовский остров, стадион', creatorId: pavel, distance: 8, pace: '5:00' }),
     spb({ id: 175, title: 'Утро в Летнем саду', startAt: at(9, 7, 0), location: 'Летний сад, Карпиев пруд', creatorId: anna, distance: 6, pace: '6:20' }),

@@ -1,7 +1,7 @@
 // The signed-in app: five tabs, a stack of named screens mirrored in the browser history,
 // the shared action handlers and the first loads of the session.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
@@ -18,6 +18,7 @@ import { useDmList } from '../../core/chat/threads';
 import * as clubCalls from '../../core/clubs/api';
 import { useClubsCatalog, useMyClubs } from '../../core/clubs/hooks';
 import { useFollowing } from '../../core/users';
+import { useStartReminders } from '../../core/reminders';
 import { isCityId, useDetectedCity } from '../../core/places';
 import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
@@ -88,9 +89,6 @@ const calls: ActionCalls = {
 };
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
-
-// The start reminders the user chose, told while the app is open; loaded after the first screen.
-const StartReminders = lazy(() => import('../../core/StartReminders'));
 
 /** A box for the latest render's values, read by callbacks made once. */
 class Latest<T> {
@@ -272,6 +270,16 @@ export function AppNavigator(props: AppNavigatorProps) {
       cancelled.every((id) => current.has(id)) ? current : new Set([...current, ...cancelled]),
     );
   }, [myActivities.data, myActivities.loading, myActivities.error, setEvents, setJoinedEvents, setCancelledIds]);
+
+  // The start reminders the user chose, told while the app is open.
+  useStartReminders({
+    userId: currentUser.id,
+    activities: myActivities.data,
+    loaded: !myActivities.loading && !myActivities.error,
+    reminders: store.eventReminders,
+    onDrop: store.dropEventReminders,
+    toast: (message) => latest.get().toast(message),
+  });
 
   // ---- Mount loads ----
   useEffect(() => {
@@ -463,7 +471,6 @@ export function AppNavigator(props: AppNavigatorProps) {
     return () => exposeNavigatorForTests(null);
   }, [latest, navigate, goTab, replace, handlers, onRecordWorkout]);
 
-  const showReminder = useCallback((message: string) => latest.get().toast(message), [latest]);
   const swipe = useEdgeSwipe(goBack, nav.stack.length > 0);
   const content: ReactNode = top ? renderStackScreen(top, context) : renderTabRoot(context);
   const contentKey = top ? screenInstanceKey(top) : `tab:${nav.tab}`;
@@ -525,16 +532,6 @@ export function AppNavigator(props: AppNavigatorProps) {
           badges={{ events: unseen.length, clubs: 0 }}
         />
       )}
-      <Suspense fallback={null}>
-        <StartReminders
-          userId={currentUser.id}
-          activities={myActivities.data}
-          loaded={!myActivities.loading && !myActivities.error}
-          reminders={store.eventReminders}
-          onDrop={store.dropEventReminders}
-          toast={showReminder}
-        />
-      </Suspense>
       {gate && (
         <ProfileGateSheet missing={gate.missing} onFill={() => openProfileToFill(gate.missing)} onClose={() => setGate(null)} />
       )}
