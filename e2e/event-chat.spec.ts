@@ -19,7 +19,7 @@ afterAll(() => kelo?.close());
 beforeEach(() => kelo.reset());
 
 const SHOTS = process.env.KELO_SHOTS;
-const CHAT = 170;
+const CHAT = 190;
 const NADIA = 10;
 
 const box = (page: Page) => page.getByPlaceholder('Сообщение участникам…');
@@ -132,10 +132,10 @@ describe('the activity chat', () => {
 
   it.each(['light', 'dark'] as const)('keeps a cancelled activity\'s history readable, without a composer (%s theme)', async (theme) => {
     // Сергей wrote in the chat of his activity, which Анна joined, and then cancelled it.
-    await as('sergey@kelo.test', 'POST', '/activities/172/messages', { text: 'Ребята, завтра штормовое предупреждение.' });
-    await as('sergey@kelo.test', 'POST', '/activities/172/cancel');
+    await as('sergey@kelo.test', 'POST', '/activities/192/messages', { text: 'Ребята, завтра штормовое предупреждение.' });
+    await as('sergey@kelo.test', 'POST', '/activities/192/cancel');
     const { page } = await kelo.newPage();
-    await openChat(page, 172, theme);
+    await openChat(page, 192, theme);
     await page.getByRole('heading', { name: 'Чат закрыт' }).waitFor();
     await page.getByText('Событие отменено, история осталась доступна.').waitFor();
     await log(page).getByText('Ребята, завтра штормовое предупреждение.').waitFor();

@@ -56,7 +56,7 @@ describe('joining an open activity', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Точка старта' }).click();
     const route = await popup;
-    expect(route.url()).toBe(`${kelo.origin}/__test/route?rtext=~55.732600,37.509000`);
+    expect(route.url()).toBe(`${kelo.origin}/outside-maps/?rtext=~55.732600,37.509000`);
     expect(await route.evaluate(() => window.opener)).toBeNull();
     await toast(page, 'Открываю маршрут в Яндекс Картах');
     await route.close();
@@ -124,7 +124,7 @@ describe('other outcomes', () => {
   it.each(['light', 'dark'] as const)('a full activity queues on the waiting list, tells the place, and is left (%s theme)', async (theme) => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo, { theme });
-    await joinFromPage(page, 171, 'Пятёрка вокруг Таврического сада', 'Встать в лист ожидания');
+    await joinFromPage(page, 191, 'Пятёрка вокруг Таврического сада', 'Встать в лист ожидания');
     await heading(page, 'Вы в листе ожидания').waitFor();
     await page.getByText('Вы 2-й в очереди. Мы сообщим, если место освободится.').waitFor();
     await page.getByText('Уведомление уже настроено').waitFor();
@@ -133,13 +133,13 @@ describe('other outcomes', () => {
     await page.getByRole('dialog', { name: 'Покинуть лист ожидания?' }).getByRole('button', { name: 'Покинуть', exact: true }).click();
     await toast(page, 'Вы вышли из листа ожидания');
     await heading(page, 'События').waitFor();
-    expect(await kelo.requests({ method: 'DELETE', path: '/activities/171/waitlist' })).toHaveLength(1);
+    expect(await kelo.requests({ method: 'DELETE', path: '/activities/191/waitlist' })).toHaveLength(1);
   });
 
   it.each(['light', 'dark'] as const)('a clash with another organiser\'s record is resolved by cancelling it (%s theme)', async (theme) => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo, { theme });
-    await joinFromPage(page, 173, 'Темповая на Крестовском');
+    await joinFromPage(page, 193, 'Темповая на Крестовском');
     await heading(page, 'Пересечение по времени').waitFor();
     await page.getByText('Пересекается с:').waitFor();
     await page.getByText('Длинная по набережным Невы').waitFor();
@@ -148,32 +148,32 @@ describe('other outcomes', () => {
     await page.getByRole('button', { name: 'Отменить ту запись и записаться сюда' }).click();
     await toast(page, 'Запись на «Длинная по набережным Невы» отменена — вы записаны!');
     await heading(page, 'Запись подтверждена').waitFor();
-    const joins = await kelo.requests({ method: 'POST', path: '/activities/173/join' });
+    const joins = await kelo.requests({ method: 'POST', path: '/activities/193/join' });
     expect(joins.map((r) => r.body)).toEqual([{ ignoreConflict: false }, { ignoreConflict: true }]);
-    expect(await kelo.requests({ method: 'DELETE', path: '/activities/172/join' })).toHaveLength(1);
+    expect(await kelo.requests({ method: 'DELETE', path: '/activities/192/join' })).toHaveLength(1);
   });
 
   it('keeps the clash and sends no join when cancelling the other record fails', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
-    await joinFromPage(page, 173, 'Темповая на Крестовском');
+    await joinFromPage(page, 193, 'Темповая на Крестовском');
     await page.getByText('Пересекается с:').waitFor();
-    await kelo.fault({ method: 'DELETE', path: '/activities/172/join', status: 500, body: { code: 'server' }, times: 1 });
+    await kelo.fault({ method: 'DELETE', path: '/activities/192/join', status: 500, body: { code: 'server' }, times: 1 });
     await page.getByRole('button', { name: 'Отменить ту запись и записаться сюда' }).click();
     await toast(page, 'Не удалось отменить ту запись — попробуйте ещё раз');
     await page.getByText('Пересекается с:').waitFor();
-    expect(await kelo.requests({ method: 'POST', path: '/activities/173/join' })).toHaveLength(1);
+    expect(await kelo.requests({ method: 'POST', path: '/activities/193/join' })).toHaveLength(1);
   });
 
   it('a clash with her own activity only offers to open it', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
-    await joinFromPage(page, 176, 'Разминка у Михайловского замка');
+    await joinFromPage(page, 196, 'Разминка у Михайловского замка');
     await page.getByText('Утро в Летнем саду').waitFor();
     await page.getByText(/· вы организатор$/).waitFor();
     expect(await page.getByRole('button', { name: 'Отменить ту запись и записаться сюда' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Перейти к моему событию' }).click();
     await heading(page, 'Утро в Летнем саду').first().waitFor();
-    expect((await page.evaluate(() => (window as unknown as { __keloNav: { stack(): { params: { eventId?: number } }[] } }).__keloNav.stack().at(-1)?.params.eventId))).toBe(175);
+    expect((await page.evaluate(() => (window as unknown as { __keloNav: { stack(): { params: { eventId?: number } }[] } }).__keloNav.stack().at(-1)?.params.eventId))).toBe(195);
   });
 });

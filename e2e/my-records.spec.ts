@@ -57,7 +57,7 @@ describe('the own records tab', () => {
 
   it('clears the badge of an unseen cancellation once the tab is opened', async () => {
     // Сергей cancels the activity on the Neva embankments that Анна joined.
-    await as('sergey@kelo.test', 'POST', '/activities/172/cancel');
+    await as('sergey@kelo.test', 'POST', '/activities/192/cancel');
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
     await page.locator('[data-badge="events"]').waitFor();

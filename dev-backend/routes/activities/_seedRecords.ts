@@ -13,7 +13,7 @@ import type { ActivityRecord } from './_records';
 type Base = (fields: Partial<ActivityRecord> & Pick<ActivityRecord, 'id' | 'title' | 'startAt' | 'lat' | 'lng' | 'creatorId'>) => ActivityRecord;
 type At = (days: number, hour: number, minute?: number) => string;
 
-export const SEEDED_CHAT_ACTIVITY = 170;
+export const SEEDED_CHAT_ACTIVITY = 190;
 export const SEEDED_SERIES_ID = 's-spb-thursdays';
 
 const SPB = { lat: 59.9436, lng: 30.3317, area: 'Центральный' };
@@ -22,15 +22,15 @@ export function recordSeeds(base: Base, at: At): ActivityRecord[] {
   const { anna, olga, ivan, pavel, sergey, nadia, dmitry } = SEED_USERS;
   const spb = (fields: Omit<Parameters<Base>[0], 'lat' | 'lng'>) => base({ ...SPB, ...fields });
   const list = [
-    spb({ id: 170, title: 'Пробежка по Марсову полю', startAt: at(10, 8, 0), location: 'Марсово поле, у Вечного огня', creatorId: olga, distance: 7, pace: '6:00' }),
-    spb({ id: 171, title: 'Пятёрка вокруг Таврического сада', startAt: at(11, 9, 0), location: 'Таврический сад, главный вход', creatorId: sergey, slots: 2, distance: 5, pace: '6:10' }),
-    spb({ id: 172, title: 'Длинная по набережным Невы', startAt: at(8, 10, 0), location: 'Дворцовая набережная', creatorId: sergey, distance: 15, pace: '5:50' }),
-    spb({ id: 173, title: 'Темповая на Крестовском', startAt: at(8, 10, 30), location: 'Крестовский остров, стадион', creatorId: pavel, distance: 8, pace: '5:00' }),
-    spb({ id: 175, title: 'Утро в Летнем саду', startAt: at(9, 7, 0), location: 'Летний сад, Карпиев пруд', creatorId: anna, distance: 6, pace: '6:20' }),
-    spb({ id: 176, title: 'Разминка у Михайловского замка', startAt: at(9, 7, 30), location: 'Михайловский замок', creatorId: olga, distance: 5, pace: '6:30' }),
+    spb({ id: 190, title: 'Пробежка по Марсову полю', startAt: at(10, 8, 0), location: 'Марсово поле, у Вечного огня', creatorId: olga, distance: 7, pace: '6:00' }),
+    spb({ id: 191, title: 'Пятёрка вокруг Таврического сада', startAt: at(11, 9, 0), location: 'Таврический сад, главный вход', creatorId: sergey, slots: 2, distance: 5, pace: '6:10' }),
+    spb({ id: 192, title: 'Длинная по набережным Невы', startAt: at(8, 10, 0), location: 'Дворцовая набережная', creatorId: sergey, distance: 15, pace: '5:50' }),
+    spb({ id: 193, title: 'Темповая на Крестовском', startAt: at(8, 10, 30), location: 'Крестовский остров, стадион', creatorId: pavel, distance: 8, pace: '5:00' }),
+    spb({ id: 195, title: 'Утро в Летнем саду', startAt: at(9, 7, 0), location: 'Летний сад, Карпиев пруд', creatorId: anna, distance: 6, pace: '6:20' }),
+    spb({ id: 196, title: 'Разминка у Михайловского замка', startAt: at(9, 7, 30), location: 'Михайловский замок', creatorId: olga, distance: 5, pace: '6:30' }),
     ...[-14, -7, 7, 14].map((days, i) =>
       spb({
-        id: 180 + i,
+        id: 185 + i,
         title: 'Четверговая десятка по Фонтанке',
         startAt: at(days, 19, 0),
         location: 'Набережная Фонтанки, Аничков мост',
@@ -42,18 +42,18 @@ export function recordSeeds(base: Base, at: At): ActivityRecord[] {
     ),
   ];
   const byId = (id: number) => list.find((a) => a.id === id)!;
-  for (const who of [anna, nadia, pavel]) byId(170).participants.set(who, { attendance: 'none' });
-  byId(171).participants.set(ivan, { attendance: 'none' });
-  byId(171).waitlist.push(pavel);
-  byId(172).participants.set(anna, { attendance: 'none' });
-  for (const id of [180, 181]) byId(id).participants.set(anna, { attendance: 'confirmed' });
-  for (const id of [182, 183]) byId(id).participants.set(anna, { attendance: 'none' });
+  for (const who of [anna, nadia, pavel]) byId(190).participants.set(who, { attendance: 'none' });
+  byId(191).participants.set(ivan, { attendance: 'none' });
+  byId(191).waitlist.push(pavel);
+  byId(192).participants.set(anna, { attendance: 'none' });
+  for (const id of [185, 186]) byId(id).participants.set(anna, { attendance: 'confirmed' });
+  for (const id of [187, 188]) byId(id).participants.set(anna, { attendance: 'none' });
   return list;
 }
 
 const DAY = 86_400_000;
 
-/** The chat of activity 170: two days of talk, read by Анна up to its end so no badge shows. */
+/** The chat of activity 190: two days of talk, read by Анна up to its end so no badge shows. */
 export function seedRecordChats(store: Store): void {
   const { anna, olga, nadia, pavel } = SEED_USERS;
   const room = `activity:${SEEDED_CHAT_ACTIVITY}`;
