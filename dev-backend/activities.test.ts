@@ -142,11 +142,11 @@ describe('deleting a message by its id', () => {
     expect(after.find((m) => m.id === own.id)).toMatchObject({ deleted: true, text: null });
   });
 
-  it('refuses the author once they may no longer write in the room', async () => {
+  it('knows nothing of a message once its author may no longer read the room', async () => {
     const anna = await as('anna');
     const own = ((await anna('/activities/190/messages')).body as { id: number; from: number }[]).find((m) => m.from === SEED_USERS.anna)!;
     expect((await anna('/activities/190/join', 'DELETE')).status).toBe(204);
-    expect(await anna(`/messages/${own.id}`, 'DELETE')).toEqual({ status: 403, body: { code: 'forbidden' } });
+    expect(await anna(`/messages/${own.id}`, 'DELETE')).toEqual({ status: 404, body: { code: 'not-found' } });
   });
 });
 
