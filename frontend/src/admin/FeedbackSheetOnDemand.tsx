@@ -1,6 +1,6 @@
-// The support sheet for places that offer it before the app is loaded (the landing and its
-// error cards): its code is fetched the first time it opens, and it stays mounted after that so
-// what was typed survives closing it.
+// The support sheet for places that offer it on screens that load first (the landing, its error
+// cards, the header's problem button, the feedback route): its code is fetched the first time it
+// opens, and it stays mounted after that so what was typed survives closing it.
 
 import { lazy, Suspense, useState } from 'react';
 import type { FeedbackSheetProps } from './FeedbackSheet';

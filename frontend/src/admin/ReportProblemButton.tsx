@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MessageSquareWarning } from 'lucide-react';
 import { designTokens } from '../core/tokens';
-import { FeedbackSheet } from './FeedbackSheet';
+import { FeedbackSheetOnDemand } from './FeedbackSheetOnDemand';
 import type { FeedbackCategory } from './feedback';
 
 export interface ReportProblemButtonProps {
@@ -34,7 +34,7 @@ export function ReportProblemButton({ area, category, className }: ReportProblem
       >
         <MessageSquareWarning size={20} aria-hidden="true" />
       </button>
-      <FeedbackSheet open={open} onClose={() => setOpen(false)} preset={{ area, category }} />
+      <FeedbackSheetOnDemand open={open} onClose={() => setOpen(false)} preset={{ area, category }} />
     </>
   );
 }

@@ -1,35 +1,13 @@
-// Support requests: the installation's id that every request carries, sending one, claiming the
-// requests sent before sign-in for the signed-in account, and reading them back with their
-// replies. The tables here are shared by the sheet, the request screens and the support desk.
+// Support requests: sending one (with the installation's id of ./installId) and reading them back
+// with their replies. The tables here are shared by the sheet, the request screens and the support
+// desk.
 
 import { apiRequest } from '../core/api';
 import { BUILD_TAG } from '../core/config';
 import { lastDiagEvents } from '../core/diag';
-import { randomHex } from '../core/outsideAuth';
+import { getInstallId } from './installId';
 
-export const INSTALL_ID_KEY = 'kelo.installId';
-
-function newInstallId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return randomHex(16);
-}
-
-// Where storage can't be used the id still has to last the page's life: a request sent in this
-// run must stay listable, ratable and claimable after signing in.
-let pageInstallId: string | null = null;
-
-export function getInstallId(): string {
-  try {
-    const stored = localStorage.getItem(INSTALL_ID_KEY);
-    if (stored) return stored;
-    pageInstallId ??= newInstallId();
-    localStorage.setItem(INSTALL_ID_KEY, pageInstallId);
-    return pageInstallId;
-  } catch {
-    pageInstallId ??= newInstallId();
-    return pageInstallId;
-  }
-}
+export { INSTALL_ID_KEY, claimFeedbackTickets, getInstallId } from './installId';
 
 /** How much of the diagnostics journal a request carries: enough to see the steps before a fault. */
 export const FEEDBACK_JOURNAL_ENTRIES = 200;
@@ -218,19 +196,6 @@ export async function submitFeedbackTicket(request: FeedbackRequest): Promise<Fe
   if (!result.ok) return { ok: false, code: result.code };
   const id = Number(result.data?.id);
   return Number.isFinite(id) && result.data?.id !== undefined && result.data?.id !== null ? { ok: true, id } : { ok: false };
-}
-
-export async function claimFeedbackTickets(): Promise<number> {
-  try {
-    const result = await apiRequest<{ claimed?: unknown }>('/feedback/claim', {
-      method: 'POST',
-      body: { installId: getInstallId() },
-    });
-    const claimed = result.ok ? Number(result.data?.claimed ?? 0) : 0;
-    return Number.isFinite(claimed) ? claimed : 0;
-  } catch {
-    return 0;
-  }
 }
 
 export type TicketStatus = 'new' | 'in_progress' | 'answered' | 'closed';

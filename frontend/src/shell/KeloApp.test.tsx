@@ -18,10 +18,10 @@ vi.mock('../core/session', async (original) => ({ ...(await original<object>()),
 vi.mock('../core/socket', async (original) => ({ ...(await original<object>()), ...socket }));
 // The navigator has its own tests; here it only marks that the app is shown.
 vi.mock('./navigator/AppNavigator', () => ({ AppNavigator: () => <h1>События</h1> }));
-vi.mock('../admin/feedback', async (original) => ({ ...(await original<object>()), claimFeedbackTickets: vi.fn(async () => 0) }));
+vi.mock('../admin/installId', async (original) => ({ ...(await original<object>()), claimFeedbackTickets: vi.fn(async () => 0) }));
 
 import { apiRequest } from '../core/api';
-import { claimFeedbackTickets } from '../admin/feedback';
+import { claimFeedbackTickets } from '../admin/installId';
 import { KeloApp } from './KeloApp';
 import { makeActivity } from '../testing/activityRecord';
 

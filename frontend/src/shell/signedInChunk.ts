@@ -5,4 +5,4 @@
 export { SignedInApp } from './SignedInApp';
 export { connectChatSocket, disconnectChatSocket } from '../core/socket';
 export { initNativePush } from '../core/push';
-export { claimFeedbackTickets } from '../admin/feedback';
+export { claimFeedbackTickets } from '../admin/installId';

@@ -3,7 +3,7 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { ErrorScreen } from '../../ui/ErrorScreen';
 import { EventsFeedScreen } from '../../activities/EventsFeedScreen';
-import { FeedbackSheet } from '../../admin/FeedbackSheet';
+import { FeedbackSheetOnDemand } from '../../admin/FeedbackSheetOnDemand';
 import type { EventsStore } from '../../core/EventsProvider';
 import type { ClubsStore } from '../../core/ClubsProvider';
 import type { FeedbackCategory } from '../../admin/feedback';
@@ -502,7 +502,7 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
       return <TicketScreen ticketId={num(p.ticketId)} onBack={c.goBack} />;
     case 'feedback':
       return (
-        <FeedbackSheet
+        <FeedbackSheetOnDemand
           open
           onClose={c.goBack}
           // Signed in here, so never anonymous; without a preselected category the sheet has no preset.
