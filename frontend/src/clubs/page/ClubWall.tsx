@@ -37,7 +37,8 @@ const muted = { ...type.body, margin: 0, color: color.textMuted } as const;
 
 export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...actions }: ClubWallProps) {
   const list = exceptPinned(posts.items, pinnedPost);
-  const failed = posts.error !== null && posts.items.length === 0 && pinnedPost === null;
+  // A failed first page shows as a failure, not as a wall with nothing on it.
+  const failed = posts.error !== null && posts.items.length === 0;
   const card_ = (post: Post, pinned: boolean) => (
     <ClubPostCard
       key={post.id}
@@ -58,16 +59,7 @@ export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...actions 
   );
   let body;
   if (posts.loading) body = <p style={muted}>Загрузка…</p>;
-  else if (failed) {
-    body = (
-      <div role="alert" style={{ ...card, display: 'flex', flexDirection: 'column', gap: space.x3, alignItems: 'flex-start' }}>
-        <p style={{ ...type.body, margin: 0, color: color.textPrimary }}>Не удалось загрузить посты</p>
-        <Button variant="secondary" size="sm" pill onClick={actions.onRetry}>
-          Повторить
-        </Button>
-      </div>
-    );
-  } else if (list.length === 0 && pinnedPost === null) {
+  else if (!failed && list.length === 0 && pinnedPost === null) {
     body = (
       <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: space.x3, alignItems: 'flex-start' }}>
         <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>Клуб пока ничего не публиковал</p>
@@ -82,6 +74,14 @@ export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...actions 
     body = (
       <>
         {pinnedPost ? <div id="club-pinned-post">{card_(pinnedPost, true)}</div> : null}
+        {failed ? (
+          <div role="alert" style={{ ...card, display: 'flex', flexDirection: 'column', gap: space.x3, alignItems: 'flex-start' }}>
+            <p style={{ ...type.body, margin: 0, color: color.textPrimary }}>Не удалось загрузить посты</p>
+            <Button variant="secondary" size="sm" pill onClick={actions.onRetry}>
+              Повторить
+            </Button>
+          </div>
+        ) : null}
         {list.map((post) => card_(post, false))}
         {!posts.done && posts.items.length > 0 ? (
           <Button variant="outlined" pill full disabled={posts.loadingMore} onClick={posts.loadMore}>
