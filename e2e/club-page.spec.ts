@@ -105,9 +105,9 @@ describe('a signed-in non-member reads club 1', () => {
   });
 
   it.each([
-    [2, ANNA, 'Заявка отправлена', 'success'],
-    [4, ANNA, 'Клуб заполнен — мест нет', 'error'],
-    [3, DMITRY, 'Клуб с ограничением по полу — подписка недоступна', 'error'],
+    [2, ANNA, 'Заявка отправлена'],
+    [4, ANNA, 'Клуб заполнен — мест нет'],
+    [3, DMITRY, 'Клуб с ограничением по полу — подписка недоступна'],
   ] as const)('club %i as %s answers "%s"', async (clubId, email, text) => {
     const page = await openClub(clubId, { email });
     await bar(page, 'Подписаться').click();

@@ -120,14 +120,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
           Название и краткое описание — этого хватит, чтобы создать клуб. Город, фото и точки на карте добавите следом в настройках клуба.
         </p>
         <TextField
-          label={
-            <>
-              Название клуба
-              <span aria-hidden="true" style={{ color: color.danger, marginLeft: 2 }}>
-                *
-              </span>
-            </>
-          }
+          label="Название клуба"
           required
           value={name}
           onChange={setName}
@@ -179,9 +172,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
           </InfoHint>
         </section>
         <section style={{ display: 'flex', flexDirection: 'column', gap: space.x2 }}>
-          <label htmlFor={`${uid}-about`} style={label}>
-            Описание
-          </label>
+          <h2 style={label}>Описание</h2>
           <RichTextField
             value={description}
             onChange={setDescription}
@@ -193,7 +184,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
           >
             <textarea
               ref={descriptionRef}
-              id={`${uid}-about`}
+              aria-label="Описание"
               rows={5}
               value={description}
               maxLength={CLUB_ABOUT_MAX}
