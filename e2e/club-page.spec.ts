@@ -118,7 +118,7 @@ describe('a signed-in non-member reads club 1', () => {
   it('a dropped join says there is no connection', async () => {
     const page = await openClub(1);
     await bar(page, 'Подписаться').waitFor();
-    await kelo.fault({ method: 'POST', path: '/clubs/1/join', drop: true, times: 1 });
+    await kelo.fault({ method: 'POST', path: '/clubs/1/join', drop: true });
     await bar(page, 'Подписаться').click();
     await toast(page, 'Нет связи — попробуйте позже');
   });
@@ -140,8 +140,9 @@ describe('a signed-in non-member reads club 1', () => {
     // The map draws from the stand-in's own tiles, no outside host.
     await expect.poll(() => tiles.length, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(tiles.every((url) => url.startsWith(kelo.origin))).toBe(true);
-    await sheet.getByRole('button', { name: 'Майский просек', pressed: false }).click();
-    await sheet.getByRole('button', { name: 'Майский просек', pressed: true }).waitFor();
+    const chips = sheet.getByRole('group', { name: 'Точки сбора' });
+    await chips.getByRole('button', { name: 'Майский просек', pressed: false }).click();
+    await chips.getByRole('button', { name: 'Майский просек', pressed: true }).waitFor();
     await page.waitForTimeout(500);
     await look(page, `points-${theme}`);
     await page.context().route('https://yandex.ru/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' }));

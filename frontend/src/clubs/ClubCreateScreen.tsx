@@ -7,15 +7,16 @@ import { EyeOff } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, GoTab, Replace } from '../core/navigation/types';
+import { BottomActionBar } from '../ui/BottomActionBar';
 import { Button } from '../ui/kit/Button';
-import { Checkbox } from '../ui/kit/Checkbox';
 import { InfoHint } from '../ui/kit/InfoHint';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { TextField } from '../ui/kit/TextField';
 import { useToast } from '../ui/kit/ToastProvider';
 import { MarkupPreview } from '../ui/markup/MarkupPreview';
 import { RichTextField } from '../ui/markup/RichTextField';
-import { CLUB_ABOUT_MAX, CLUB_ACTIVITY_CHOICES, CLUB_NAME_MAX, CLUB_NAME_MIN, toggleKind } from './settings/profileForm';
+import { CLUB_ABOUT_MAX, CLUB_NAME_MAX, CLUB_NAME_MIN } from './settings/profileForm';
+import { ClubKindToggles } from './settings/ClubKindToggles';
 import { RadioCards } from './settings/RadioCards';
 
 const { color, space, type, radius } = designTokens;
@@ -55,6 +56,19 @@ export function createFailureText(code: string | undefined): string {
 }
 
 const label = { ...type.body, fontWeight: 700, margin: 0, color: color.textPrimary } as const;
+const aboutField = {
+  width: '100%',
+  minHeight: 120,
+  boxSizing: 'border-box',
+  padding: 12,
+  borderRadius: radius.field,
+  border: `1px solid ${color.fieldBorder}`,
+  background: color.field,
+  color: color.textPrimary,
+  font: 'inherit',
+  fontSize: 16,
+  resize: 'vertical',
+} as const;
 
 function HiddenProfileNotice({ goBack, goTab }: { goBack: GoBack; goTab: GoTab }) {
   return (
@@ -132,40 +146,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
           <h2 id={`${uid}-kinds`} style={label}>
             Активности клуба · можно выбрать несколько
           </h2>
-          <div style={{ display: 'flex', gap: space.x2, flexWrap: 'wrap' }}>
-            {CLUB_ACTIVITY_CHOICES.map(({ kind, label: text }) => {
-              const on = activities.includes(kind);
-              return (
-                <button
-                  key={kind}
-                  type="button"
-                  role="checkbox"
-                  aria-checked={on}
-                  disabled={busy}
-                  onClick={() => setActivities((kinds) => toggleKind(kinds, kind))}
-                  style={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: space.x2,
-                    minHeight: 44,
-                    padding: '0 14px',
-                    borderRadius: radius.pill,
-                    border: 0,
-                    background: on ? color.surface : color.surfaceMuted,
-                    boxShadow: on ? `inset 0 0 0 2px ${color.primary}` : `inset 0 0 0 1px ${color.borderSoft}`,
-                    color: color.textPrimary,
-                    font: 'inherit',
-                    ...type.body,
-                    fontWeight: 600,
-                    cursor: 'pointer',
-                  }}
-                >
-                  <Checkbox checked={on} aria-hidden="true" />
-                  {text}
-                </button>
-              );
-            })}
-          </div>
+          <ClubKindToggles labelledBy={`${uid}-kinds`} value={activities} onChange={setActivities} disabled={busy} />
           <InfoHint>
             <b>Бег</b> — беговые тренировки, пробежки и забеги. <b>Вело</b> — велотренировки, велопрогулки и велозаезды. <b>Другое</b> — любые другие активности, например: ролики, лыжи,
             плавание, треккинг, скандинавская ходьба и другие виды спорта
@@ -181,6 +162,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
             ariaLabel="Описание"
             disabled={busy}
             textareaRef={descriptionRef}
+            style={aboutField}
           >
             <textarea
               ref={descriptionRef}
@@ -191,7 +173,7 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
               placeholder={DESCRIPTION_PLACEHOLDER}
               disabled={busy}
               onChange={(change) => setDescription(change.target.value)}
-              style={{ width: '100%', boxSizing: 'border-box', padding: 12, borderRadius: radius.md, border: `1px solid ${color.fieldBorder}`, background: color.surface, color: color.textPrimary, font: 'inherit', ...type.body, resize: 'vertical' }}
+              style={aboutField}
             />
           </RichTextField>
           <MarkupPreview text={description} />
@@ -203,12 +185,12 @@ export function ClubCreateScreen({ currentUser, onCreate, replace, goBack, goTab
           <RadioCards label="Как вступают в клуб" options={JOIN_MODES} value={joinMode} onChange={setJoinMode} disabled={busy} />
         </section>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: space.x2, padding: `${space.x3}px ${space.x4}px max(env(safe-area-inset-bottom, 0px), 16px)`, borderTop: `1px solid ${color.borderSoft}`, background: color.surface }}>
+      <BottomActionBar>
         {!valid ? <p style={{ ...type.caption, margin: 0, color: color.textMuted, textAlign: 'center' }}>Введите название клуба (минимум 2 символа)</p> : null}
         <Button variant="primary" pill full disabled={!valid || busy} loading={busy} onClick={() => void submitCreateClub()}>
           Создать клуб
         </Button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { ClubAvatar } from '../../ui/kit/ClubAvatar';
 import { GenderBadge } from '../../ui/kit/GenderBadge';
 import { JoinModeBadge } from '../../ui/kit/JoinModeBadge';
 import { ScreenHeader } from '../../ui/kit/ScreenHeader';
+import { BottomActionBar } from '../../ui/BottomActionBar';
 import { clubActivityTypes } from '../../core/clubs/club';
 import { EventCard } from '../../activities/index';
 import { ExpandableText, ProfileContacts, ProfileCounters } from '../../people/index';
@@ -27,18 +28,8 @@ const { color, radius, space, type, elevation } = designTokens;
 export const card = { background: color.surfaceCard, borderRadius: radius.card, border: `1px solid ${color.borderSoft}`, padding: space.x4 } as const;
 export const caption = { ...type.caption, color: color.textMuted, margin: 0 } as const;
 export const plainButton = { border: 0, background: 'transparent', padding: 0, font: 'inherit', color: 'inherit', textAlign: 'left', cursor: 'pointer' } as const;
-const roundButton = {
-  width: 44,
-  height: 44,
-  borderRadius: 22,
-  border: 0,
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: color.surfaceMuted,
-  color: color.textPrimary,
-  cursor: 'pointer',
-} as const;
+// With the kit's round icon button class, on a muted disc.
+const roundButton = { background: color.surfaceMuted, color: color.textPrimary } as const;
 const sectionTitle = { ...type.cardTitle, margin: 0, color: color.textPrimary } as const;
 
 export interface ClubPageViewProps {
@@ -83,7 +74,7 @@ function PageMenu({ menu, onMenu }: { menu: ClubMenu; onMenu: (id: ClubMenuItemI
   }, [open]);
   return (
     <div ref={boxRef} style={{ position: 'relative' }}>
-      <button type="button" aria-label={menu.label} aria-haspopup="menu" aria-expanded={open} style={roundButton} onClick={() => setOpen((o) => !o)}>
+      <button type="button" aria-label={menu.label} aria-haspopup="menu" aria-expanded={open} className="kelo-icon-button" style={roundButton} onClick={() => setOpen((o) => !o)}>
         <MoreVertical size={20} aria-hidden="true" />
       </button>
       {open ? (
@@ -133,7 +124,7 @@ function Checklist({ missing, owner, onItem }: { missing: MissingItem[]; owner: 
         {missing.map((item, i) => (
           <span key={item.key}>
             {owner && CHECKLIST_LINKS.has(item.key) ? (
-              <button type="button" onClick={() => onItem(item.key)} style={{ ...plainButton, color: color.link, textDecoration: 'underline', fontWeight: 600 }}>
+              <button type="button" onClick={() => onItem(item.key)} style={{ ...plainButton, color: color.textPrimary, textDecoration: 'underline', fontWeight: 700 }}>
                 {item.label}
               </button>
             ) : (
@@ -162,7 +153,7 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
         goBack={props.goBack}
         right={
           <div style={{ display: 'flex', gap: space.x2 }}>
-            <button type="button" aria-label="Поделиться клубом" style={roundButton} onClick={props.onShare}>
+            <button type="button" aria-label="Поделиться клубом" className="kelo-icon-button" style={roundButton} onClick={props.onShare}>
               <Share2 size={20} aria-hidden="true" />
             </button>
             {menu ? <PageMenu menu={menu} onMenu={props.onMenu} /> : null}
@@ -225,7 +216,7 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
             {view.sorted.length > 0 ? (
               <button ref={activitiesTitleRef} type="button" id="club-activities-title" onClick={props.onActivities} style={{ ...plainButton, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 }}>
                 <span style={sectionTitle}>События клуба</span>
-                <span style={{ ...type.body, color: color.link, display: 'inline-flex', alignItems: 'center', gap: 2, fontWeight: 600 }}>
+                <span style={{ ...type.body, color: color.textSecondary, display: 'inline-flex', alignItems: 'center', gap: 2, fontWeight: 600 }}>
                   Все ({view.sorted.length})
                   <ChevronRight size={18} aria-hidden="true" />
                 </span>
@@ -321,18 +312,5 @@ function ClubActionBar({ bar, onChat, onLeaveSheet, onJoin }: { bar: ClubBar; on
       </Button>
     );
   }
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: space.x2,
-        padding: `${space.x3}px ${space.x4}px max(env(safe-area-inset-bottom, 0px), 16px)`,
-        borderTop: `1px solid ${color.borderSoft}`,
-        background: color.surface,
-      }}
-    >
-      {body}
-    </div>
-  );
+  return <BottomActionBar>{body}</BottomActionBar>;
 }
