@@ -3,10 +3,9 @@
 // meeting-point map on the stand-in's tiles, and the failures the stand-in is told to give.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { axeSource, seriousAxeFindings } from './support/axe';
+import { lookAtSettled } from './support/axe';
 import { landingHeading, navigateTo, openSignedInApp, prepareStorage, stackNames } from './support/app';
 
 let kelo: Kelo;
@@ -35,15 +34,7 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const bar = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first();
 
-async function look(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `test-results/club-page-${name}.png` });
-  if (axeSource()) expect(await seriousAxeFindings(page), name).toEqual([]);
-}
+const look = (page: Page, name: string) => lookAtSettled(page, `test-results/club-page-${name}.png`, name);
 
 describe('a signed-in non-member reads club 1', () => {
   it('sees cover, counters, badges, description, contacts, the next activity, the gallery and the wall', async () => {

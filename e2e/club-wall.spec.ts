@@ -3,10 +3,9 @@
 // removals, the composer's refusals, and the creation form ending on the new club's page.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { axeSource, seriousAxeFindings } from './support/axe';
+import { lookAtSettled } from './support/axe';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { photoPng } from '../dev-backend/drawnPictures';
 
@@ -42,15 +41,7 @@ const wall = (page: Page) => page.locator('#club-feed-panel');
 const composer = (page: Page, title = 'Новый пост') => page.getByRole('dialog', { name: title });
 const postWith = (page: Page, text: string): Locator => wall(page).getByRole('article').filter({ hasText: text });
 
-async function look(page: Page, name: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await page.screenshot({ path: `test-results/club-wall-${name}.png` });
-  if (axeSource()) expect(await seriousAxeFindings(page), name).toEqual([]);
-}
+const look = (page: Page, name: string) => lookAtSettled(page, `test-results/club-wall-${name}.png`, name);
 
 async function menuOf(post: Locator, item: string) {
   await post.getByRole('button', { name: 'Меню поста' }).click();
