@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CurrentUser } from '../core/navigation/records';
 import { deferred, fakeFetch, type Answer } from '../testing/fakeFetch';
 import { ToastContext } from '../ui/kit/ToastProvider';
 import { ClubProfileScreen, type ClubProfileScreenProps } from './ClubProfileScreen';
+
+// The body is its own chunk; load it once, ahead, so no test waits for the first import.
+beforeAll(() => import('./page/ClubPage'), 30_000);
 
 const flush = () => act(async () => {});
 // The bar's button; the empty activities card may carry another.

@@ -11,8 +11,8 @@ import type { UserBrief } from '../../core/users';
 import { ActivityTypeBadge } from '../../ui/kit/ActivityTypeBadge';
 import { Button } from '../../ui/kit/Button';
 import { Dialog } from '../../ui/kit/Dialog';
-import { EventCard } from '../../activities/index';
-import { card, caption, plainButton } from './ClubPageView';
+import { EventCardSkeleton } from '../../ui/kit/EventCardSkeleton';
+import { EventCard, card, caption, plainButton } from './ClubPageView';
 
 const { color, space, type } = designTokens;
 
@@ -25,11 +25,13 @@ export function ActivitiesSheet({ activities, previews, onOpen, onClose, returnF
       {activities.length === 0 ? (
         <p style={{ ...type.body, margin: 0, color: color.textMuted }}>Пока нет запланированных тренировок</p>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
-          {activities.map((activity) => (
-            <EventCard key={activity.id} event={activity} previews={previews} onPress={() => onOpen(activity)} />
-          ))}
-        </div>
+        <Suspense fallback={<EventCardSkeleton />}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
+            {activities.map((activity) => (
+              <EventCard key={activity.id} event={activity} previews={previews} onPress={() => onOpen(activity)} />
+            ))}
+          </div>
+        </Suspense>
       )}
     </Dialog>
   );

@@ -2,7 +2,7 @@
 // logo with counters, city, badges, the staff checklist, description and contacts, activities,
 // gallery, the wall slot and the bottom bar. It decides nothing: the view and the actions come in.
 
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Check, ChevronRight, MapPin, MoreVertical, Share2 } from 'lucide-react';
 import type { Activity } from '../../core/activities/activity';
 import type { Club } from '../../core/clubs/club';
@@ -18,12 +18,16 @@ import { JoinModeBadge } from '../../ui/kit/JoinModeBadge';
 import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { BottomActionBar } from '../../ui/BottomActionBar';
 import { clubActivityTypes } from '../../core/clubs/club';
-import { EventCard } from '../../activities/index';
+import { EventCardSkeleton } from '../../ui/kit/EventCardSkeleton';
 import { ExpandableText, ProfileContacts, ProfileCounters } from '../../people/index';
 import type { MissingItem } from '../completeness';
 import { CHECKLIST_LINKS, emptyActivitiesText, type ClubBar, type ClubMenu, type ClubMenuItemId, type ClubPageView } from './clubPage';
 
 const { color, radius, space, type, elevation } = designTokens;
+
+// The activities area comes with its own chunks (its filters, map and share pieces ride along),
+// so the page a shared link opens first stays small.
+export const EventCard = lazy(() => import('../../activities/index').then((m) => ({ default: m.EventCard })));
 
 export const card = { background: color.surfaceCard, borderRadius: radius.card, border: `1px solid ${color.borderSoft}`, padding: space.x4 } as const;
 export const caption = { ...type.caption, color: color.textMuted, margin: 0 } as const;
@@ -226,7 +230,11 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
                 События клуба
               </h2>
             )}
-            {view.shown ? <EventCard event={view.shown} previews={props.previews} onPress={() => props.onOpenActivity(view.shown as Activity)} /> : null}
+            {view.shown ? (
+              <Suspense fallback={<EventCardSkeleton />}>
+                <EventCard event={view.shown} previews={props.previews} onPress={() => props.onOpenActivity(view.shown as Activity)} />
+              </Suspense>
+            ) : null}
             {view.next === null ? (
               <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: space.x3 }}>
                 <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>{emptyActivitiesText(view)}</p>
