@@ -203,12 +203,12 @@ describe('the staff', () => {
   });
 
   it.each(['light', 'dark'] as const)("the owner's page with its checklist (%s)", async (theme) => {
-    const page = await openClub(6, { email: 'svetlana@kelo.test', theme });
+    const page = await openClub(13, { email: 'svetlana@kelo.test', theme });
     await page.getByText('Клуб не виден в поиске').waitFor();
     await page.getByText('Заполнить — в «Управлении клубом» через «⋮».').waitFor();
     await look(page, `owner-checklist-${theme}`);
     await page.getByRole('button', { name: 'логотип' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __keloNav: { stack(): Array<{ name: string; params: unknown }> } }).__keloNav.stack().at(-1))).toEqual({ name: 'club-manage', params: { clubId: 6, focusField: 'logo' } });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __keloNav: { stack(): Array<{ name: string; params: unknown }> } }).__keloNav.stack().at(-1))).toEqual({ name: 'club-manage', params: { clubId: 13, focusField: 'logo' } });
   });
 
   it("the owner's preview has no menus, answers the join with the preview toast, and asks for the public view", async () => {

@@ -194,7 +194,7 @@ describe('club creation', () => {
     await navigateTo(page, 'club-create');
     await page.getByRole('textbox', { name: 'Название клуба' }).fill('Лужники по заявке');
     await page.getByRole('radio', { name: /По заявке/ }).click();
-    await kelo.fault({ method: 'PATCH', path: '/clubs/7', status: 500, body: { code: 'server' }, times: 1 });
+    await kelo.fault({ method: 'PATCH', path: '/clubs/14', status: 500, body: { code: 'server' }, times: 1 });
     await page.getByRole('button', { name: 'Создать клуб' }).click();
     await toast(page, 'Клуб создан как открытый — политику смените в настройках клуба');
     await page.getByRole('heading', { name: 'Лужники по заявке', exact: true }).first().waitFor();

@@ -170,11 +170,11 @@ function seedActivities(): ActivityTable {
     base({ id: 166, title: 'Скандинавская ходьба в Коломенском', type: 'both', startAt: moscowAt(2, 10, 0), lat: 55.6681, lng: 37.6703, location: 'Вознесенская церковь', area: 'Нагатинский Затон', creatorId: nadia, distance: 6, pace: '—', durationMin: 90 }),
   );
   // The club page's activities: club 1 has three upcoming (one with a member signed up) and a
-  // cancelled one; club 6's only activity is cancelled.
+  // cancelled one; club 13's only activity is cancelled.
   list.push(
     base({ id: 167, title: 'Длинная по Лосиному Острову', startAt: moscowAt(7, 9, 0), lat: 55.8035, lng: 37.6745, location: 'Майский просек', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 16, pace: '6:00', durationMin: 100 }),
     base({ id: 168, title: 'Восьмёрка у Ротонды', startAt: moscowAt(6, 8, 0), lat: 55.7925, lng: 37.6712, location: 'Вход в парк у Ротонды', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 8, pace: '6:00', cancelled: true }),
-    base({ id: 169, title: 'Бульвары перед работой', startAt: moscowAt(2, 7, 30), lat: 55.7601, lng: 37.6033, location: 'Пушкинская площадь', area: 'Тверской', creatorId: svetlana, clubId: 6, distance: 6, pace: '6:10', cancelled: true }),
+    base({ id: 169, title: 'Бульвары перед работой', startAt: moscowAt(2, 7, 30), lat: 55.7601, lng: 37.6033, location: 'Пушкинская площадь', area: 'Тверской', creatorId: svetlana, clubId: 13, distance: 6, pace: '6:10', cancelled: true }),
   );
   list.at(-3)!.participants.set(ivan, { attendance: 'none' });
   list[4].participants.set(olga, { attendance: 'none' });

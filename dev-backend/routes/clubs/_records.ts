@@ -9,6 +9,7 @@ import { SEED_USERS } from '../../seed';
 import type { Store, UserRecord } from '../../store';
 import { storeUpload } from '../../uploads';
 import { photoPng } from '../../drawnPictures';
+import { addCatalogueClubs } from './_catalogueSeed';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -195,7 +196,7 @@ function seedClubs(store: Store): ClubsTable {
     // Half set up: no logo and no meeting point, so its staff see the checklist; its only
     // activity was cancelled.
     club({
-      id: 6,
+      id: 13,
       name: 'Бульвары перед работой',
       ownerId: svetlana,
       description: 'Шесть километров по Бульварному кольцу в 7:30, по вторникам и четвергам.',
@@ -230,8 +231,8 @@ function seedClubs(store: Store): ClubsTable {
     m(4, ivan, 'member'),
     m(5, ivan, 'owner'),
     m(5, dmitry, 'member'),
-    m(6, svetlana, 'owner'),
-    m(6, pavel, 'member'),
+    m(13, svetlana, 'owner'),
+    m(13, pavel, 'member'),
   ].filter((entry) => has(entry.userId));
   const invite = (id: number, clubId: number, token: string, fields: Partial<InviteRecord> = {}): InviteRecord => ({
     id,
@@ -281,7 +282,7 @@ function seedClubs(store: Store): ClubsTable {
     }
   }
   return {
-    next: { club: 7, location: 8 + VOROBYOVY_POINTS.length, photo: 51, invite: 9 },
+    next: { club: 14, location: 8 + VOROBYOVY_POINTS.length, photo: 51, invite: 9 },
     clubs,
     members,
     invites,
@@ -297,7 +298,7 @@ function readUpTo(store: Store, room: string, userId: number, messageId: number)
 }
 
 export function clubsTable(store: Store): ClubsTable {
-  return store.table<ClubsTable>('clubs', () => seedClubs(store));
+  return store.table<ClubsTable>('clubs', () => addCatalogueClubs(seedClubs(store), store));
 }
 
 /** Active memberships of a user; what a profile's club counter shows. */
