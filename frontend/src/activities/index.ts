@@ -56,7 +56,7 @@ export type { LayerMarker, MarkerElements, MarkerLayer, MarkerLayerMap, PlacedMa
 export { loadMapLibre, loadMapRenderer } from './map/mapRenderer';
 // The outside maps service's address of one point (longitude first), for "route" buttons.
 export { startPointUrl } from './detail/eventDetailText';
-export type { CreateMapOptions, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';
+export type { CreateMapOptions, DrawingMapView, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';
 export { AddressSearch } from './AddressSearch';
 export type { AddressSearchProps, BiasPoint, PlaceResult } from './AddressSearch';
 
