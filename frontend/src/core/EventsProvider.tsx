@@ -1,7 +1,8 @@
 // The activity state the signed-in app shares between the navigator and the screens. Memory
-// only: created with the signed-in view and gone with it, so a new sign-in starts afresh.
+// only, created with the signed-in view and gone with it, so a new sign-in starts afresh; the
+// form's drafts alone are also kept on the device for the user (`eventDrafts.ts`).
 
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
 
 export type Ids = ReadonlySet<number>;
@@ -113,10 +114,13 @@ const EMPTY_IDS: Ids = new Set();
 export function EventsProvider({
   initialEvents,
   genId,
+  userId = null,
   children,
 }: {
   initialEvents: Activity[];
   genId: () => number;
+  /** Whose drafts to load and keep on the device; none are kept without it. */
+  userId?: number | null;
   children?: ReactNode;
 }) {
   const [events, setEvents] = useState<Activity[]>(initialEvents);
@@ -175,6 +179,28 @@ export function EventsProvider({
     [genId],
   );
   const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), []);
+
+  // Whose kept drafts have been read into the list; writing starts only then, so an early save
+  // never overwrites what the device holds.
+  const [draftsLoadedFor, setDraftsLoadedFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (userId === null) return;
+    let live = true;
+    void import('./eventDrafts')
+      .then((m) => m.loadEventDrafts(userId))
+      .then((kept) => {
+        if (!live) return;
+        setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
+        setDraftsLoadedFor(userId);
+      });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  useEffect(() => {
+    if (userId === null || draftsLoadedFor !== userId) return;
+    void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
+  }, [userId, draftsLoadedFor, eventDrafts]);
 
   const store = useMemo<EventsStore>(
     () => ({

@@ -120,6 +120,10 @@ export function KeloApp() {
   useEffect(() => {
     authStateRef.current = authState;
   }, [authState]);
+  const userIdRef = useRef(userId);
+  useEffect(() => {
+    userIdRef.current = userId;
+  }, [userId]);
 
   const signIn = useCallback((user: CurrentUser) => {
     setCurrentUserState(user);
@@ -128,6 +132,9 @@ export function KeloApp() {
 
   const signOut = useCallback(async () => {
     await authFacade.logout();
+    const leaving = userIdRef.current;
+    // Saved drafts belong to the session, like the rest of the events store.
+    if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
     setCurrentUserState(null);
     setDeferredFor(null);
     setAuthState('splash');
