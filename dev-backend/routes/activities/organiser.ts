@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../../context';
 import { readOnePicture } from '../../uploads';
-import { applyPatch, checkFields, isEnded, PATCH_FIELDS, systemNote, view } from './_records';
+import { applyPatch, checkFields, isEnded, mayManage, othersTakePart, PATCH_FIELDS, systemNote, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -34,15 +34,22 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (admin && !v.admin) return fail(reply, 403, 'forbidden');
     const a = find((req.params as { id: string }).id);
     if (!a) return fail(reply, 404, 'not-found');
-    if (!admin && a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
+    if (!admin && !mayManage(ctx.store, a, v.num)) return fail(reply, 403, 'forbidden');
     if (a.cancelled) return fail(reply, 409, 'cancelled');
     const patch = (req.body ?? {}) as Record<string, unknown>;
     const code = checkFields(patch, false);
     if (code) return fail(reply, 400, code);
+    if (admin && patch.type !== undefined && !['run', 'bike', 'both'].includes(patch.type as string)) {
+      return fail(reply, 400, 'invalid-input');
+    }
     if (patch.slots !== undefined && Number(patch.slots) < a.participants.size) {
       return fail(reply, 409, 'belowJoined', { joined: a.participants.size });
     }
-    applyPatch(ctx.store, a, patch, PATCH_FIELDS);
+    // Those already in came on the terms they saw.
+    if (patch.access !== undefined && patch.access !== a.access && othersTakePart(a)) {
+      return fail(reply, 409, 'access-locked');
+    }
+    applyPatch(ctx.store, a, patch, admin ? [...PATCH_FIELDS, 'type'] : PATCH_FIELDS);
     return admin ? reply.code(204).send() : view(ctx.store, a, v);
   };
   api.patch('/activities/:id', (req, reply) => edit(req, reply, false));
@@ -52,7 +59,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
-    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
+    if (!mayManage(ctx.store, a, v.num)) return fail(reply, 403, 'forbidden');
     const url = await readOnePicture(ctx, req, reply);
     if (!url) return reply;
     a.cover = url;
