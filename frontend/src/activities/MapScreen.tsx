@@ -23,8 +23,6 @@ import { EmptyEventsState } from './filters/EmptyEventsState';
 import { filterFeedActivities } from './feed/feedPipeline';
 import { AddressSearch, type PlaceResult } from './AddressSearch';
 import {
-  ATTRIBUTION_BUTTON_NAME,
-  LOCATE_BUTTON_NAME,
   MAP_LOCALE,
   MAP_STYLE_URL,
   activityMarker,
@@ -32,6 +30,7 @@ import {
   centerPin,
   clusterBadge,
   disableRotation,
+  nameMapControls,
   type BoundsArray,
 } from './map/mapModule';
 import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type PlacedMarker } from './map/markerLayer';
@@ -93,14 +92,6 @@ const hasClub = (a: Activity) => a.clubId !== null && a.clubId !== undefined;
 /** What the markers depend on; a poll that changes nothing else leaves them alone. */
 function shownSignature(list: readonly Activity[]): string {
   return list.map((a) => `${a.id}|${a.type}|${a.clubId ?? ''}|${a.lat}|${a.lng}`).join(';');
-}
-
-function nameControls(container: HTMLElement): void {
-  for (const button of container.querySelectorAll<HTMLButtonElement>('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')) {
-    const own = button.getAttribute('aria-label') || button.getAttribute('title');
-    const fallback = button.classList.contains('maplibregl-ctrl-geolocate') ? LOCATE_BUTTON_NAME : ATTRIBUTION_BUTTON_NAME;
-    button.setAttribute('aria-label', own || fallback);
-  }
 }
 
 function rowLine(a: Activity): string {
@@ -341,7 +332,7 @@ export function MapScreen({
             latest.current.toast(code === 1 ? LOCATE_DENIED : LOCATE_FAILED, { tone: 'error' }),
           ),
         );
-        nameControls(container);
+        nameMapControls(container);
         guard(() =>
           map.on('zoom', () => {
             let zoom = lastZoomRef.current;
@@ -355,7 +346,7 @@ export function MapScreen({
           map.on('load', () => {
             if (closed) return;
             redrawRef.current();
-            nameControls(container);
+            nameMapControls(container);
             guard(() => map.resize());
             reportBounds();
             loaded = true;

@@ -243,3 +243,12 @@ export function disableRotation(map: RotatableMap): void {
     }
   }
 }
+
+/** Gives the renderer's control buttons a name where it left them without one. */
+export function nameMapControls(container: HTMLElement): void {
+  for (const button of container.querySelectorAll<HTMLButtonElement>('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')) {
+    const own = button.getAttribute('aria-label') || button.getAttribute('title');
+    const fallback = button.classList.contains('maplibregl-ctrl-geolocate') ? LOCATE_BUTTON_NAME : ATTRIBUTION_BUTTON_NAME;
+    button.setAttribute('aria-label', own || fallback);
+  }
+}
