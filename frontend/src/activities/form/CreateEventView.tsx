@@ -512,7 +512,12 @@ function StepTwo(p: CreateEventViewProps) {
       </div>
       <div className="kelo-form-block">
         <span className="kelo-form-label">Так увидят другие</span>
-        <EventCard event={previewRecord(p)} meId={currentUser.id} onPress={() => undefined} />
+        <EventCard
+          event={previewRecord(p)}
+          meId={currentUser.id}
+          previews={new Map([[currentUser.id, { name: currentUser.name, avatarUrl: currentUser.avatarUrl ?? null }]])}
+          onPress={() => undefined}
+        />
       </div>
       <div className="kelo-form-box">
         <span className="kelo-form-label">Когда</span>
