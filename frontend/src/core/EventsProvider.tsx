@@ -4,6 +4,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
+import type { EventDraft } from './eventDrafts';
 
 export type Ids = ReadonlySet<number>;
 
@@ -17,14 +18,7 @@ export interface DateFilter {
   dates: string[];
 }
 
-export interface EventDraft {
-  id: number;
-  form: unknown;
-  repeat: unknown;
-  sessionSlots: { date: string; time: string }[];
-  clubId: number | null;
-  savedAt: number;
-}
+export type { EventDraft };
 
 export type EventDraftInput = Omit<EventDraft, 'id' | 'savedAt'> & { id?: number | null; savedAt?: number };
 

@@ -3,7 +3,15 @@
 // save. One record per user: the whole list, newest first. Signing out removes that user's record.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { EventDraft } from './EventsProvider';
+
+export interface EventDraft {
+  id: number;
+  form: unknown;
+  repeat: unknown;
+  sessionSlots: { date: string; time: string }[];
+  clubId: number | null;
+  savedAt: number;
+}
 
 interface DraftsDb extends DBSchema {
   drafts: { key: number; value: EventDraft[] };

@@ -1,7 +1,7 @@
 // What the activity form shows over the state of `CreateEventScreen`: the header with the step
 // marks, the fields of step 1, the check of step 2, the footer, the exit dialog and the map layer.
 
-import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArrowLeft, Bike, Footprints, ImagePlus, Info, Link2, MapPin, Sparkles, Users, X } from 'lucide-react';
 import type { Activity, ActivityLeader } from '../../core/activities/activity';
 import { activityShareUrl } from '../../core/activities/share-keys';
@@ -115,6 +115,20 @@ const ACCESS_ROWS: readonly AccessRow[] = [
   { value: 'members', label: 'Только участникам клуба', club: 'Видно участникам клуба', personal: null },
   { value: 'link', label: 'По ссылке', club: 'Скрыто, доступ по ссылке', personal: 'Только по приглашению' },
 ];
+
+const DESC_BOX: CSSProperties = {
+  width: '100%',
+  minHeight: 96,
+  maxHeight: 240,
+  boxSizing: 'border-box',
+  padding: '12px 16px',
+  border: `1px solid ${color.fieldBorder}`,
+  borderRadius: radius.field,
+  background: color.field,
+  color: color.textPrimary,
+  fontSize: 16,
+  outline: 'none',
+};
 
 const OUT_OF_LIMITS = 'Значение вне новых лимитов — сохранение подрежет';
 
@@ -314,6 +328,7 @@ function StepOne(p: CreateEventViewProps & { onCropFile(file: File): void }) {
   const distanceHelper =
     mode.edit && stored && (Number(stored.distance) > 300 || /\.\d{2,}/.test(String(stored.distance))) ? OUT_OF_LIMITS : undefined;
   const slotsHelper = mode.edit && stored && Number(stored.slots) > 200 ? OUT_OF_LIMITS : undefined;
+  const descArea = useRef<HTMLTextAreaElement>(null);
   return (
     <>
       {!mode.edit ? <OnceHint storageKey="kelo:onb:create">Позовите соседей — придут те, кого вы ещё не знаете</OnceHint> : null}
@@ -483,7 +498,20 @@ function StepOne(p: CreateEventViewProps & { onCropFile(file: File): void }) {
           maxLength={DESC_MAX}
           placeholder="Маршрут, особенности, что взять с собой..."
           ariaLabel="Описание"
-        />
+          style={DESC_BOX}
+          textareaRef={descArea}
+        >
+          <textarea
+            ref={descArea}
+            aria-label="Описание"
+            value={form.desc}
+            maxLength={DESC_MAX}
+            placeholder="Маршрут, особенности, что взять с собой..."
+            rows={4}
+            onChange={(event) => p.onChange({ desc: event.target.value })}
+            style={{ ...DESC_BOX, resize: 'vertical', font: 'inherit' }}
+          />
+        </RichTextField>
         <MarkupPreview text={form.desc} />
       </div>
       {p.leadersShown ? (

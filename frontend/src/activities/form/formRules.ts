@@ -11,7 +11,6 @@ import {
   withTimeChangeMark,
 } from '../../core/activities/helpers';
 import { localDayKey } from '../../core/format';
-import type { SeriesSession } from './series';
 
 export interface EventForm {
   title: string;
@@ -29,6 +28,12 @@ export interface EventForm {
   access: string;
   lat: number | null;
   lng: number | null;
+}
+
+/** One session of a series: a local date (YYYY-MM-DD) and a time (HH:MM). */
+export interface SeriesSession {
+  date: string;
+  time: string;
 }
 
 export interface LeaderEntry {

@@ -2,14 +2,9 @@
 // one time, the planner's calendar and the summaries of both steps.
 
 import { localDayKey, pluralRu } from '../../core/format';
-import { localStart, shortDayLabel } from './formRules';
+import { localStart, shortDayLabel, type SeriesSession } from './formRules';
 
-export interface SeriesSession {
-  /** Local date, YYYY-MM-DD. */
-  date: string;
-  /** HH:MM. */
-  time: string;
-}
+export type { SeriesSession };
 
 const bySessionOrder = (a: SeriesSession, b: SeriesSession) =>
   a.date === b.date ? (a.time < b.time ? -1 : a.time > b.time ? 1 : 0) : a.date < b.date ? -1 : 1;
