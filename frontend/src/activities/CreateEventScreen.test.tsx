@@ -7,6 +7,18 @@ import { ToastContext, type ToastFn } from '../ui/kit/ToastProvider';
 import { CreateEventScreen, type CreateEventScreenProps } from './CreateEventScreen';
 import { emptyForm } from './form/formRules';
 
+vi.mock('../ui/crop/PhotoCropDialog', () => ({
+  PhotoCropDialog: ({ onDone }: { onDone(blob: Blob): void }) => (
+    <button type="button" onClick={() => onDone(new Blob(['jpeg'], { type: 'image/jpeg' }))}>
+      Готово
+    </button>
+  ),
+}));
+vi.mock('../core/images', async (original) => ({
+  ...(await original<typeof import('../core/images')>()),
+  downscaleImageToDataUrl: async () => 'data:image/jpeg;base64,AAAA',
+}));
+
 vi.mock('./map/mapRenderer', () => ({
   loadMapRenderer: async () => ({
     createMap: () => ({
@@ -62,6 +74,12 @@ function setup(props: Partial<CreateEventScreenProps> = {}) {
   return { props: all, toast, texts: () => toast.mock.calls.map(([text]) => text) };
 }
 
+/** Local midnight `days` from today plus a minute. */
+const localMidnight = (days: number) => {
+  const at = new Date();
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days, 0, 1).getTime();
+};
+
 const draftOf = (fields: Partial<EventDraft> & { form?: object }): EventDraft => ({
   id: 77,
   repeat: false,
@@ -74,7 +92,8 @@ const draftOf = (fields: Partial<EventDraft> & { form?: object }): EventDraft =>
 
 async function choosePoint() {
   fireEvent.click(screen.getByRole('button', { name: 'Выбрать точку на карте' }));
-  fireEvent.click(await screen.findByRole('button', { name: 'Поставить точку здесь' }));
+  // The map layer is a chunk of its own, slow to arrive on a busy machine.
+  fireEvent.click(await screen.findByRole('button', { name: 'Поставить точку здесь' }, { timeout: 10_000 }));
 }
 
 describe('a new activity', () => {
@@ -206,5 +225,100 @@ describe('editing', () => {
     expect(texts()).toContain(text);
     expect(props.replace).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Сохранить изменения' })).toHaveProperty('disabled', false);
+  });
+});
+
+describe('submit stops before sending', () => {
+  const reachStepTwo = async (props: Partial<CreateEventScreenProps>) => {
+    const out = setup(props);
+    if (!props.editEvent) await choosePoint();
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить →' }));
+    return out;
+  };
+
+  it('a padded two-letter title returns to step 1 with its error', async () => {
+    const { props } = await reachStepTwo({ draft: draftOf({ form: { title: '  аб  ', date: day(2), time: '10:00' } }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Опубликовать событие' }));
+    expect(await screen.findByText('Минимум 3 символа')).toBeTruthy();
+    expect(screen.getByText('ШАГ 1 ИЗ 2')).toBeTruthy();
+    expect(props.onPublish).not.toHaveBeenCalled();
+  });
+
+  it('a distance of 0 passes the field check and stops at its toast', async () => {
+    const { props, texts } = await reachStepTwo({ draft: draftOf({ form: { distance: '0', date: day(2), time: '10:00' } }) });
+    fireEvent.click(screen.getByRole('button', { name: 'Опубликовать событие' }));
+    await flush();
+    expect(texts()).toContain('Дистанция должна быть числом больше нуля');
+    expect(props.onPublish).not.toHaveBeenCalled();
+  });
+
+  it('a limit below the eight already joined', async () => {
+    const editEvent = makeActivity({ id: 41, creatorId: 1, joined: 8, viewerJoined: true, slots: 10, startAt: new Date(Date.now() + 86_400_000).toISOString() });
+    const { props, texts } = setup({ editEvent });
+    fireEvent.change(screen.getByLabelText('Лимит участников'), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить →' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить изменения' }));
+    await flush();
+    expect(texts()).toContain('Лимит не может быть ниже записавшихся (8) — сперва дождитесь отмен');
+    expect(props.onUpdate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a single start that passed while on step 2', draftOf({ form: { date: day(0), time: '23:59' } }), 'Дата и время должны быть в будущем'],
+    ['a series whose sessions all passed', draftOf({ repeat: true, sessionSlots: [{ date: day(0), time: '23:59' }] }), 'Все занятия серии в прошлом — выберите будущие даты'],
+  ])('%s', async (_name, draft, text) => {
+    const { props, texts } = await reachStepTwo({ draft });
+    vi.useFakeTimers({ toFake: ['Date'], now: localMidnight(1) });
+    fireEvent.click(screen.getByRole('button', { name: /Опубликовать событие|Создать серию/ }));
+    await flush();
+    vi.useRealTimers();
+    expect(texts()).toContain(text);
+    expect(props.onPublish).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cover', () => {
+  const pickCover = async () => {
+    fireEvent.change(document.querySelector('input[type="file"]')!, { target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Готово' }, { timeout: 10_000 }));
+    await screen.findByText('Фото загружено', {}, { timeout: 5_000 });
+  };
+
+  it('goes to every created id; a failed upload says the activity exists without it', async () => {
+    const { texts, props } = setup({
+      draft: draftOf({ repeat: true, sessionSlots: [{ date: day(2), time: '07:00' }, { date: day(3), time: '07:00' }] }),
+      onPublish: vi.fn(async () => ({ ok: true, code: 'ok', ids: [310, 311] })),
+    });
+    const net = fakeFetch((req) => (req.path === '/activities/311/cover' ? { status: 500, body: { code: 'error' } } : { status: 200, body: {} }));
+    await pickCover();
+    await choosePoint();
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить →' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Создать серию (2)' }));
+    await flush();
+    expect(net.sent.filter((r) => r.method === 'POST').map((r) => r.path).sort()).toEqual(['/activities/310/cover', '/activities/311/cover']);
+    expect(texts()).toContain('Событие создано, но обложку загрузить не удалось');
+    expect(props.replace).toHaveBeenCalledWith('event-detail', { eventId: 310 });
+  });
+
+  it('is not uploaded in service mode', async () => {
+    const { texts } = setup({ asKelo: true, draft: draftOf({ form: { date: day(2), time: '10:00' } }) });
+    const net = fakeFetch(() => ({ status: 200, body: {} }));
+    await pickCover();
+    await choosePoint();
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить →' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Опубликовать событие' }));
+    await flush();
+    expect(texts()).toContain('Событие опубликовано');
+    expect(net.sent.some((r) => r.path.endsWith('/cover'))).toBe(false);
+  });
+
+  it('a draft saved with one says it keeps no photo', async () => {
+    const { texts, toast, props } = setup();
+    await pickCover();
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть создание события' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить черновик' }));
+    expect(texts()).toContain('Черновик сохранён без фото — прикрепите его снова при публикации');
+    expect(toast.mock.calls.at(-1)![1]).toMatchObject({ duration: 4500 });
+    expect(vi.mocked(props.onSaveDraft).mock.calls[0][0]).not.toHaveProperty('cover');
   });
 });
