@@ -113,9 +113,9 @@ describe('publishing a single activity', () => {
 });
 
 describe('a series', () => {
-  it('three dates at 18:30 make three activities of one series', async () => {
+  it.each(['light', 'dark'] as const)('three dates at 18:30 make three activities of one series (%s)', async (theme) => {
     const { page } = await kelo.newPage();
-    await openSignedInApp(page, kelo);
+    await openSignedInApp(page, kelo, { theme });
     await openForm(page);
     await fillBasics(page, 'Вечерние круги');
     await page.getByRole('switch', { name: 'Серия тренировок' }).click();
@@ -126,7 +126,7 @@ describe('a series', () => {
     await toast(page).getByText('Добавлено занятий: 3').waitFor();
     await page.getByText('Занятия серии: 3').waitFor();
     await axe(page);
-    await shot(page, 'series-light');
+    await shot(page, `series-${theme}`);
     await pickPoint(page, 'Парк Горького');
     await button(page, 'Продолжить →').click();
     await page.getByText('Будет создано тренировок: 3').waitFor();
