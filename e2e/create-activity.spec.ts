@@ -91,6 +91,12 @@ describe('publishing a single activity', () => {
     await crop.getByRole('button', { name: 'Готово' }).click();
     await page.getByText('Фото загружено').waitFor();
     await pickPoint(page, 'Воробьёвы горы', theme);
+    if (SHOTS) {
+      for (const [name, at] of [['fields', 0.55], ['access', 1]] as const) {
+        await page.locator('.kelo-form-scroll').evaluate((el, share) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * share), at);
+        await shot(page, `step1-${name}-${theme}`);
+      }
+    }
     await button(page, 'Продолжить →').click();
 
     await page.getByText('Так увидят другие').waitFor();
