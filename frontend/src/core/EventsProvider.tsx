@@ -4,7 +4,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
-import type { EventDraft } from './eventDrafts';
+import { loadEventDrafts, storeEventDrafts, type EventDraft } from './eventDrafts';
 
 export type Ids = ReadonlySet<number>;
 
@@ -180,20 +180,18 @@ export function EventsProvider({
   useEffect(() => {
     if (userId === null) return;
     let live = true;
-    void import('./eventDrafts')
-      .then((m) => m.loadEventDrafts(userId))
-      .then((kept) => {
-        if (!live) return;
-        setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
-        setDraftsLoadedFor(userId);
-      });
+    void loadEventDrafts(userId).then((kept) => {
+      if (!live) return;
+      setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
+      setDraftsLoadedFor(userId);
+    });
     return () => {
       live = false;
     };
   }, [userId]);
   useEffect(() => {
     if (userId === null || draftsLoadedFor !== userId) return;
-    void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
+    void storeEventDrafts(userId, eventDrafts);
   }, [userId, draftsLoadedFor, eventDrafts]);
 
   const store = useMemo<EventsStore>(
