@@ -4,7 +4,7 @@
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
-import { loadEventDrafts, storeEventDrafts, type EventDraft } from './eventDrafts';
+import type { EventDraft } from './eventDrafts';
 
 export type Ids = ReadonlySet<number>;
 
@@ -180,18 +180,30 @@ export function EventsProvider({
   useEffect(() => {
     if (userId === null) return;
     let live = true;
-    void loadEventDrafts(userId).then((kept) => {
-      if (!live) return;
-      setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
-      setDraftsLoadedFor(userId);
-    });
+    const read = () =>
+      void import('./eventDrafts')
+        .then((m) => m.loadEventDrafts(userId))
+        .then((kept) => {
+          if (!live) return;
+          setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
+          setDraftsLoadedFor(userId);
+        });
+    // Read once the first screen is up: the storage code is no part of what a start must fetch.
+    const w = window as Window & {
+      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    const idle = typeof w.requestIdleCallback === 'function' ? w.requestIdleCallback(read, { timeout: 3000 }) : null;
+    const timer = idle === null ? window.setTimeout(read, 1500) : null;
     return () => {
       live = false;
+      if (idle !== null) w.cancelIdleCallback?.(idle);
+      if (timer !== null) window.clearTimeout(timer);
     };
   }, [userId]);
   useEffect(() => {
     if (userId === null || draftsLoadedFor !== userId) return;
-    void storeEventDrafts(userId, eventDrafts);
+    void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
   }, [userId, draftsLoadedFor, eventDrafts]);
 
   const store = useMemo<EventsStore>(
