@@ -30,6 +30,8 @@ import {
   centerPin,
   clusterBadge,
   disableRotation,
+  guardMapStep,
+  locateErrorText,
   nameMapControls,
   type BoundsArray,
 } from './map/mapModule';
@@ -72,19 +74,10 @@ export interface MapScreenProps {
 }
 
 const BOUNDS_SETTLE_MS = 300;
-const LOCATE_DENIED = 'Нет доступа к геолокации — разрешите её для сайта в настройках браузера';
-const LOCATE_FAILED = 'Не удалось определить местоположение';
 
 const { color, type, radius, elevation } = designTokens;
 
-/** A renderer call that may fail (a map being torn down, a camera it cannot reach) must not stop the step. */
-function guard(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // Ignored: the rest of the step runs.
-  }
-}
+const guard = guardMapStep;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const hasClub = (a: Activity) => a.clubId !== null && a.clubId !== undefined;
@@ -329,7 +322,7 @@ export function MapScreen({
         );
         guard(() =>
           map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: CENTRE_REQUEST_ZOOM }, (code) =>
-            latest.current.toast(code === 1 ? LOCATE_DENIED : LOCATE_FAILED, { tone: 'error' }),
+            latest.current.toast(locateErrorText(code), { tone: 'error' }),
           ),
         );
         nameMapControls(container);

@@ -8,7 +8,7 @@ import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { AddressSearch } from '../AddressSearch';
-import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, nameMapControls } from '../map/mapModule';
+import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from '../map/mapModule';
 import { loadMapRenderer, type MapView } from '../map/mapRenderer';
 
 const { color, type } = designTokens;
@@ -17,13 +17,8 @@ export const DEFAULT_POINT = { lat: 55.751, lng: 37.618 };
 const START_ZOOM = 13;
 const PLACE_ZOOM = 16;
 
-const guard = (run: () => void) => {
-  try {
-    run();
-  } catch {
-    // The renderer may throw while it is being torn down or before its canvas has a size.
-  }
-};
+// The renderer may throw while it is being torn down or before its canvas has a size.
+const guard = guardMapStep;
 
 export function MeetingPointMap({
   lat,
@@ -65,10 +60,7 @@ export function MeetingPointMap({
         disableRotation(map);
         guard(() =>
           map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: PLACE_ZOOM }, (code) =>
-            toastRef.current(
-              code === 1 ? 'Нет доступа к геолокации — разрешите её для сайта в настройках браузера' : 'Не удалось определить местоположение',
-              { tone: 'error' },
-            ),
+            toastRef.current(locateErrorText(code), { tone: 'error' }),
           ),
         );
         nameMapControls(container);
