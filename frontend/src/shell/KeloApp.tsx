@@ -20,6 +20,7 @@ import {
 } from '../core/outsideAuth';
 import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
+import { forgetReminders } from '../core/reminderBook';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
@@ -116,14 +117,15 @@ export function KeloApp() {
   const userId = currentUser?.id ?? null;
   const deferReady = userId !== null && deferredFor === userId;
 
-  const authStateRef = useRef(authState);
-  useEffect(() => {
-    authStateRef.current = authState;
-  }, [authState]);
   const userIdRef = useRef(userId);
   useEffect(() => {
     userIdRef.current = userId;
   }, [userId]);
+
+  const authStateRef = useRef(authState);
+  useEffect(() => {
+    authStateRef.current = authState;
+  }, [authState]);
 
   const signIn = useCallback((user: CurrentUser) => {
     setCurrentUserState(user);
@@ -133,7 +135,8 @@ export function KeloApp() {
   const signOut = useCallback(async () => {
     await authFacade.logout();
     const leaving = userIdRef.current;
-    // Saved drafts belong to the session, like the rest of the events store.
+    // The kept start reminders and saved drafts belong to the one who signed out.
+    forgetReminders(leaving);
     if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
     setCurrentUserState(null);
     setDeferredFor(null);

@@ -1,0 +1,4 @@
+// The one entry through which other areas take this area's pieces; screens stay private to it.
+
+export { ReportProblemButton } from './ReportProblemButton';
+export type { ReportProblemButtonProps } from './ReportProblemButton';
