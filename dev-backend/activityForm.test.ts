@@ -61,19 +61,19 @@ describe('creating in a batch', () => {
 describe('editing', () => {
   it('clears the distance with 0 and the duration with null', async () => {
     const ivan = await as('ivan');
-    const saved = await ivan('PATCH', '/activities/191', { distance: 0, durationMin: null });
+    const saved = await ivan('PATCH', '/activities/198', { distance: 0, durationMin: null });
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ distance: 0, durationMin: null });
   });
 
   it('refuses a change of access once somebody else joined, and marks a moved start itself', async () => {
     const ivan = await as('ivan');
-    expect((await ivan('PATCH', '/activities/190', { access: 'link' })).body).toEqual({ code: 'access-locked' });
-    expect((await ivan('PATCH', '/activities/190', { access: 'open', title: 'Темповая' })).body).not.toHaveProperty('timeChangedAt');
-    const moved = await ivan('PATCH', '/activities/190', { lat: 55.62, timeChangedAt: 'ignored' });
+    expect((await ivan('PATCH', '/activities/197', { access: 'link' })).body).toEqual({ code: 'access-locked' });
+    expect((await ivan('PATCH', '/activities/197', { access: 'open', title: 'Темповая' })).body).not.toHaveProperty('timeChangedAt');
+    const moved = await ivan('PATCH', '/activities/197', { lat: 55.62, timeChangedAt: 'ignored' });
     expect(typeof moved.body.timeChangedAt).toBe('string');
-    // Nobody else in 191: its access may change and a move marks nothing.
-    const alone = await ivan('PATCH', '/activities/191', { access: 'approve', lat: 55.66 });
+    // Nobody else in 198: its access may change and a move marks nothing.
+    const alone = await ivan('PATCH', '/activities/198', { access: 'approve', lat: 55.66 });
     expect(alone.body).toMatchObject({ access: 'approve' });
     expect(alone.body).not.toHaveProperty('timeChangedAt');
   });
@@ -83,11 +83,11 @@ describe('editing', () => {
     expect((await (await as('anna'))('PATCH', '/activities/109', { title: 'Клубная десятка' })).status).toBe(200);
     expect((await (await as('pavel'))('PATCH', '/activities/109', { title: 'Клубная' })).body).toEqual({ code: 'forbidden' });
     const ivan = await as('ivan');
-    await ivan('PATCH', '/activities/191', { type: 'bike' });
-    expect((await ivan('GET', '/activities/191')).body.type).toBe('run');
+    await ivan('PATCH', '/activities/198', { type: 'bike' });
+    expect((await ivan('GET', '/activities/198')).body.type).toBe('run');
     const admin = await as('admin');
-    expect((await admin('PATCH', '/admin/events/191', { type: 'bike', pace: '25' })).status).toBe(204);
-    expect((await ivan('GET', '/activities/191')).body).toMatchObject({ type: 'bike', pace: '25' });
+    expect((await admin('PATCH', '/admin/events/198', { type: 'bike', pace: '25' })).status).toBe(204);
+    expect((await ivan('GET', '/activities/198')).body).toMatchObject({ type: 'bike', pace: '25' });
   });
 
   it('takes a cover from a club admin, not from a coach', async () => {

@@ -179,9 +179,9 @@ describe('editing an activity somebody else joined', () => {
   it('locks the access and the type, offers no series, and a moved point marks the time change', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo, { email: 'ivan@kelo.test' });
-    await navigateTo(page, 'event-detail', { eventId: 190 });
+    await navigateTo(page, 'event-detail', { eventId: 197 });
     await page.getByRole('heading', { name: 'Темповая в Царицыно' }).waitFor();
-    const stored = await page.evaluate(async () => (await fetch('/api/activities/190', { credentials: 'include' })).status);
+    const stored = await page.evaluate(async () => (await fetch('/api/activities/197', { credentials: 'include' })).status);
     expect(stored).toBeGreaterThan(0);
     await button(page, 'Меню события').click();
     await page.getByRole('menuitem', { name: 'Редактировать' }).click();
@@ -196,11 +196,11 @@ describe('editing an activity somebody else joined', () => {
     await button(page, 'Продолжить →').click();
     await button(page, 'Сохранить изменения').click();
     await toast(page).getByText('Изменения сохранены').waitFor();
-    const [patch] = await kelo.requests({ method: 'PATCH', path: '/activities/190' });
+    const [patch] = await kelo.requests({ method: 'PATCH', path: '/activities/197' });
     expect(patch.body).not.toHaveProperty('access');
     expect(patch.body).not.toHaveProperty('type');
     const token = await kelo.tokenOf('ivan@kelo.test');
-    const after = await (await fetch(`${kelo.origin}/api/activities/190`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    const after = await (await fetch(`${kelo.origin}/api/activities/197`, { headers: { Authorization: `Bearer ${token}` } })).json();
     expect(typeof after.timeChangedAt).toBe('string');
     expect(after.lat).toBeCloseTo(55.6677, 3);
   });

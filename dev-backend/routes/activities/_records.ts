@@ -173,10 +173,10 @@ function seedActivities(): ActivityTable {
   // Ivan's own to edit: one somebody else has joined (its access is locked, a moved start or point
   // tells them), one stored before today's limits (5.25 km, 250 places). Past the feed's week.
   list.push(
-    base({ id: 190, title: 'Темповая в Царицыно', startAt: moscowAt(9, 19, 0), lat: 55.6155, lng: 37.6862, location: 'Большой мост', area: 'Царицыно', creatorId: ivan, distance: 6, pace: '5:10' }),
-    base({ id: 191, title: 'Длинная по Коломенскому', startAt: moscowAt(10, 8, 0), lat: 55.6678, lng: 37.6712, location: 'Вход у метро', area: 'Нагатинский Затон', creatorId: ivan, distance: 5.25, slots: 250 }),
+    base({ id: 197, title: 'Темповая в Царицыно', startAt: moscowAt(9, 19, 0), lat: 55.6155, lng: 37.6862, location: 'Большой мост', area: 'Царицыно', creatorId: ivan, distance: 6, pace: '5:10' }),
+    base({ id: 198, title: 'Длинная по Коломенскому', startAt: moscowAt(10, 8, 0), lat: 55.6678, lng: 37.6712, location: 'Вход у метро', area: 'Нагатинский Затон', creatorId: ivan, distance: 5.25, slots: 250 }),
   );
-  list.find((a) => a.id === 190)!.participants.set(pavel, { attendance: 'none' });
+  list.find((a) => a.id === 197)!.participants.set(pavel, { attendance: 'none' });
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
   // Анна came to the Лужники circle; her recording of it is a seeded workout.
