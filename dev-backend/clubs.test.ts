@@ -207,7 +207,7 @@ describe('people, notifications and mutes', () => {
     expect((await anna('PUT', '/mutes/planet/3')).status).toBe(400);
     const ivanId = await idOf(anna, 'ivanp');
     await anna('POST', `/blocks/${ivanId}`);
-    expect((await anna('GET', '/blocks')).body).toEqual([{ userId: ivanId }]);
+    expect((await anna('GET', '/blocks')).body).toContainEqual({ userId: ivanId });
     const ivan = await as('ivan');
     const annaId = await idOf(ivan, 'anna_runs');
     expect((await ivan('POST', `/users/${annaId}/follow`)).body).toEqual({ code: 'forbidden' });

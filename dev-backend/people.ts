@@ -41,7 +41,11 @@ export function follows(store: Store): Set<string> {
 }
 
 export function blocks(store: Store): Set<string> {
-  return store.table<Set<string>>('blocks', () => new Set());
+  // Анна keeps two people blocked: the hidden profile and the banned account.
+  return store.table<Set<string>>('blocks', () => {
+    const { anna, ekaterina, banned } = SEED_USERS;
+    return new Set([pair(anna, ekaterina), pair(anna, banned)].filter((p) => p.split('>').every((id) => store.users.has(Number(id)))));
+  });
 }
 
 export const isFollowing = (store: Store, from: number, to: number) => follows(store).has(pair(from, to));

@@ -128,8 +128,9 @@ describe('shared handlers', () => {
     await gate.getByText('Сначала заполните профиль').first().waitFor();
     await gate.getByText('Осталось добавить: город').waitFor();
     await gate.getByRole('button', { name: 'Перейти к профилю →' }).click();
-    await heading(page, 'Профиль').waitFor();
-    expect(await page.locator('[data-param="focusField"]').textContent()).toBe('city');
+    // The city is a personal data field: the settings overlay opens with it in view.
+    await page.getByRole('button', { name: 'Назад в профиль' }).waitFor();
+    await page.locator('#profilefield-city').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await stackNames(page)).toEqual([]);
   });

@@ -7,9 +7,9 @@ import { ToastContext } from '../ui/kit/ToastProvider';
 import { JoinedScreen, type JoinedScreenProps } from './JoinedScreen';
 import { joinErrorPanel, pushOfferApplies } from './joined/joinOutcome';
 
-vi.mock('../core/push', async (load) => ({ ...(await load<typeof import('../core/push')>()), enablePush: vi.fn() }));
+vi.mock('../core/pushSwitch', async (load) => ({ ...(await load<typeof import('../core/pushSwitch')>()), enablePush: vi.fn() }));
 vi.mock('../core/analytics', () => ({ trackAnalytics: vi.fn() }));
-import { enablePush } from '../core/push';
+import { enablePush } from '../core/pushSwitch';
 import { trackAnalytics } from '../core/analytics';
 
 const flush = () => act(async () => {});

@@ -9,7 +9,7 @@ import { LIST_POLL_MS } from '../core/config';
 import { useActivity } from '../core/activities/hooks';
 import { activityPlaceLabel, formatActivityDate } from '../core/activities/helpers';
 import { downloadActivityIcs, mapsRouteUrl } from '../core/calendar';
-import { enablePush } from '../core/push';
+import { enablePush } from '../core/pushSwitch';
 import { trackAnalytics } from '../core/analytics';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';

@@ -2,3 +2,5 @@
 
 export { ReportProblemButton } from './ReportProblemButton';
 export type { ReportProblemButtonProps } from './ReportProblemButton';
+export { FeedbackSheet, type FeedbackPreset, type FeedbackSheetProps } from './FeedbackSheet';
+export { ErrorCard, type ErrorCardProps } from './ErrorCard';

@@ -6,7 +6,7 @@ import { apiRequest } from '../../core/api';
 import { normalizeActivities, type Activity } from '../../core/activities/activity';
 import { findScheduleConflict } from '../../core/activities/helpers';
 import { JOIN_ERROR_TEXTS, WAITLIST_ERROR_TEXTS } from '../../core/navigation/actionTexts';
-import { shouldOfferPush } from '../../core/push';
+import { shouldOfferPush } from '../../core/pushSwitch';
 
 /** null while the join's answer is out; "ok", "pending" or an error code after it. */
 export type JoinOutcome = string | null;
