@@ -41,7 +41,14 @@ export function follows(store: Store): Set<string> {
 }
 
 export function blocks(store: Store): Set<string> {
-  return store.table<Set<string>>('blocks', () => new Set());
+  return store.table<Set<string>>('blocks', () => {
+    const { anna, gleb, vera } = SEED_USERS;
+    const seeded: [number, number][] = [
+      [anna, gleb],
+      [vera, anna],
+    ];
+    return new Set(seeded.filter(([a, b]) => store.users.has(a) && store.users.has(b)).map(([a, b]) => pair(a, b)));
+  });
 }
 
 export const isFollowing = (store: Store, from: number, to: number) => follows(store).has(pair(from, to));

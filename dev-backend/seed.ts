@@ -24,6 +24,10 @@ export const SEED_USERS = {
   timur: 12,
   /** An account a moderator banned: every sign-in of it is refused. */
   banned: 13,
+  /** Blocked by Anna: their conversation is neither listed nor counted for her. */
+  gleb: 14,
+  /** Blocked Anna: her view of this profile is refused. */
+  vera: 15,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -187,6 +191,14 @@ export function seedStore(): Store {
       about: 'Пробежки от команды Kelo.',
       service: true,
     }),
+  );
+  store.users.set(
+    SEED_USERS.gleb,
+    user({ id: SEED_USERS.gleb, name: 'Глеб Рекламов', username: 'gleb_ads', email: 'gleb@kelo.test', gender: 'male', about: 'Продаю кроссовки.' }),
+  );
+  store.users.set(
+    SEED_USERS.vera,
+    user({ id: SEED_USERS.vera, name: 'Вера Тихонова', username: 'vera_t', email: 'vera@kelo.test', gender: 'female', about: 'Бегаю одна.' }),
   );
   store.users.set(
     SEED_USERS.banned,
