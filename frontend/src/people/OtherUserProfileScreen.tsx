@@ -229,7 +229,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
 
       <div style={{ padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 20 }}>
         <ProfileHeader
-          avatar={<Avatar src={avatarUrl} name={name} size={96} />}
+          avatar={<Avatar src={avatarUrl} name={hidden ? null : name} size={96} />}
           name={name}
           badge={user.verified && !hidden ? <VerifiedMark size={18} /> : undefined}
           username={username}
@@ -248,7 +248,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
         />
 
         {blocked && (
-          <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 14, background: color.dangerSoft, color: color.textPrimary }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px', borderRadius: 14, background: color.dangerSoft, color: color.textPrimary }}>
             <ShieldBan size={20} aria-hidden="true" color={color.danger} />
             <span style={{ flex: 1, ...type.body, fontWeight: 600 }}>Пользователь заблокирован</span>
             <Button variant="secondary" size="sm" pill onClick={onUnblock}>
