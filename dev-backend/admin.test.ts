@@ -1,9 +1,20 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
 import { SEED_USERS } from './seed';
-import { standInForTests } from './standInForTests';
+import { callsOf } from './testClient';
 
-const { as } = standInForTests();
+let server: KeloServer;
+
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+
+const as = (name: string | null) => callsOf(server.origin, name);
 
 const ADMIN_ROUTES: [string, string, unknown?][] = [
   ['GET', '/admin/events?filter=upcoming&limit=100&author=kelo'],
@@ -50,7 +61,7 @@ describe('service activities', () => {
     const upcoming: Listed[] = (await admin('GET', '/admin/events?filter=upcoming&limit=100&author=kelo')).body;
     expect(upcoming.map((a) => a.id)).toEqual([120, 121, 122]);
     expect(upcoming.map((a) => [a.joined, a.cancelled])).toEqual([[3, false], [0, false], [1, true]]);
-    expect(upcoming[0]).toMatchObject({ title: 'Пробежка · Парк Горького', creatorName: 'Kelo', creatorUsername: 'kelo' });
+    expect(upcoming[0]).toMatchObject({ title: 'Пробежка · Коломенское', creatorName: 'Kelo', creatorUsername: 'kelo' });
     const past: Listed[] = (await admin('GET', '/admin/events?filter=past&limit=100&author=kelo')).body;
     expect(past.map((a) => a.id)).toEqual([123, 124]);
 

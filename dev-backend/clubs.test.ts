@@ -147,7 +147,8 @@ describe('club rights', () => {
 
   it('meeting points stop at ten and the gallery order must name every picture once', async () => {
     const dmitry = await as('dmitry');
-    for (let i = 0; i < 8; i += 1) {
+    // Club 1 is seeded with four points.
+    for (let i = 0; i < 6; i += 1) {
       expect((await dmitry('POST', '/clubs/1/locations', { lat: 55.79 + i / 1000, lng: 37.67, title: `Точка ${i}` })).status).toBe(201);
     }
     expect((await dmitry('POST', '/clubs/1/locations', { lat: 55.7, lng: 37.6 })).body).toEqual({ code: 'locations-limit' });

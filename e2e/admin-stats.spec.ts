@@ -75,7 +75,7 @@ describe('statistics screen', () => {
 });
 
 describe('administration screens for someone who is not an administrator', () => {
-  it('the queue, service activities and statistics ask nothing; the desk is refused and stays empty', async () => {
+  it('the queue, settings, service activities and statistics ask nothing; the desk is refused and stays empty', async () => {
     const page = await openAdminScreen(kelo, 'admin-stats', { email: 'anna@kelo.test' });
     await page.getByText('За 30 дн. · вся платформа').waitFor();
     expect(await page.getByRole('figure').count()).toBe(0);
@@ -83,6 +83,7 @@ describe('administration screens for someone who is not an administrator', () =>
 
     const screens: [string, string][] = [
       ['admin-auto-events', 'Kelo пока ничего не предложил'],
+      ['admin-auto-events-settings', 'Не удалось прочитать пульт.'],
       ['admin-events', 'Впереди нет событий Kelo'],
     ];
     for (const [screen, text] of screens) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { waitForStartUp } from './support/app';
+import { runUntilRequests } from './support/workouts';
 import { SEED_PASSWORD } from '../dev-backend/seed';
 import type { RawFix } from '../frontend/src/workouts/types';
 
@@ -182,10 +183,8 @@ describe('the workout recorder in the browser', () => {
       );
     }, draftId);
     await kelo.waitForRequests({ method: 'POST', path }, 1);
-    await page.clock.runFor(61_000);
-    await kelo.waitForRequests({ method: 'POST', path }, 2);
-    await page.clock.runFor(61_000);
-    await kelo.waitForRequests({ method: 'POST', path }, 3);
+    await runUntilRequests(page, kelo, { method: 'POST', path }, 2);
+    await runUntilRequests(page, kelo, { method: 'POST', path }, 3);
     expect(await page.evaluate(() => (window as unknown as TestWindow).__settle)).toEqual({ sent: 0, left: 2 });
 
     await page.clock.runFor(200_000);

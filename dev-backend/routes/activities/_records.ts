@@ -121,12 +121,13 @@ function seedActivities(): ActivityTable {
     base({ id: 108, title: 'Пробежка в Нескучном саду', startAt: moscowAt(5, 8, 0), lat: 55.7189, lng: 37.5915, location: 'Нескучный сад', area: 'Якиманка', creatorId: olga, cancelled: true }),
     base({ id: 109, title: 'Клубная десятка в Сокольниках', startAt: moscowAt(3, 9, 0), lat: 55.7925, lng: 37.6712, location: 'Вход в парк у Ротонды', area: 'Сокольники', creatorId: dmitry, clubId: 1, access: 'members', distance: 10, pace: '5:45' }),
     base({ id: 110, title: 'Покатушка клуба по Серебряному Бору', type: 'bike', startAt: moscowAt(4, 8, 30), lat: 55.7585, lng: 37.4085, location: 'Велотрек, парковка', area: 'Крылатское', creatorId: olga, clubId: 2, distance: 50, pace: '27', durationMin: 150, slots: 20 }),
-    // Published as Kelo from the generator's queue: past and upcoming, one cancelled, one nobody joined.
-    base({ id: 120, title: 'Пробежка · Парк Горького', startAt: moscowAt(8, 8, 0), lat: 55.7298, lng: 37.6011, location: 'Парк Горького', area: 'Якиманка', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
-    base({ id: 121, title: 'Пробежка · Сокольники', startAt: moscowAt(9, 19, 30), lat: 55.7921, lng: 37.6757, location: 'Сокольники', area: 'Сокольники', creatorId: kelo, distance: 6, pace: '6:30', slots: 10 }),
-    base({ id: 122, title: 'Пробежка · Нескучный сад', startAt: moscowAt(10, 9, 0), lat: 55.7189, lng: 37.5915, location: 'Нескучный сад', area: 'Якиманка', creatorId: kelo, distance: 7, pace: '6:00', slots: 12, cancelled: true }),
-    base({ id: 123, title: 'Пробежка · Лужники', startAt: moscowAt(-3, 8, 0), lat: 55.7158, lng: 37.5537, location: 'Лужники', area: 'Хамовники', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
-    base({ id: 124, title: 'Пробежка · Воробьёвы горы', startAt: moscowAt(-10, 9, 0), lat: 55.7106, lng: 37.5531, location: 'Воробьёвы горы', area: 'Раменки', creatorId: kelo, distance: 8, pace: '5:30', slots: 12 }),
+    // Published as Kelo from the generator's queue: past and upcoming, one cancelled, one nobody joined;
+    // at parks of their own, so no other seeded meeting point gains a neighbour on the map.
+    base({ id: 120, title: 'Пробежка · Коломенское', startAt: moscowAt(8, 8, 0), lat: 55.6677, lng: 37.671, location: 'Коломенское, главный вход', area: 'Нагатинский Затон', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
+    base({ id: 121, title: 'Пробежка · Царицыно', startAt: moscowAt(9, 19, 30), lat: 55.6155, lng: 37.6822, location: 'Царицыно, Хлебный дом', area: 'Орехово-Борисово Северное', creatorId: kelo, distance: 6, pace: '6:30', slots: 10 }),
+    base({ id: 122, title: 'Пробежка · Кузьминки', startAt: moscowAt(10, 9, 0), lat: 55.695, lng: 37.79, location: 'Кузьминки, усадьба', area: 'Кузьминки', creatorId: kelo, distance: 7, pace: '6:00', slots: 12, cancelled: true }),
+    base({ id: 123, title: 'Пробежка · Лосиный остров', startAt: moscowAt(-3, 8, 0), lat: 55.872, lng: 37.744, location: 'Лосиный остров, Яуза', area: 'Метрогородок', creatorId: kelo, distance: 5, pace: '6:00', slots: 12 }),
+    base({ id: 124, title: 'Пробежка · Битцевский лес', startAt: moscowAt(-10, 9, 0), lat: 55.6, lng: 37.55, location: 'Битцевский лес, Ясенево', area: 'Ясенево', creatorId: kelo, distance: 8, pace: '5:30', slots: 12 }),
   ];
   // Two at one point (a cluster that never splits, even fully zoomed in) and five within a few
   // hundred metres at Поклонная гора (one cluster across the city, apart once zoomed in).

@@ -7,6 +7,8 @@ import type { BackendContext } from '../../context';
 import { chatTables, messagesOf } from '../../chat';
 import { SEED_USERS } from '../../seed';
 import type { Store, UserRecord } from '../../store';
+import { storeUpload } from '../../uploads';
+import { photoPng } from '../../drawnPictures';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -84,10 +86,24 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 export const clubRoom = (clubId: number) => `club:${clubId}`;
 
+/** The other nine meeting points of the women's club, which fill it to the limit of ten. */
+const VOROBYOVY_POINTS: ReadonlyArray<readonly [number, number, string]> = [
+  [55.7139, 37.5592, 'Канатная дорога'],
+  [55.7089, 37.5449, 'Лыжный трамплин'],
+  [55.7162, 37.5657, 'Андреевский мост'],
+  [55.7073, 37.5621, 'Тропа здоровья'],
+  [55.7118, 37.5717, 'Нескучный сад, вход'],
+  [55.7048, 37.5402, 'Косыгина, остановка'],
+  [55.7185, 37.5531, 'Лужнецкая набережная'],
+  [55.7031, 37.5296, 'Университет, фонтаны'],
+  [55.7154, 37.5472, 'Метромост'],
+];
+
 function seedClubs(store: Store): ClubsTable {
   const now = Date.now();
   const { anna, dmitry, olga, ivan, svetlana, pavel, ekaterina, sergey, nadia } = SEED_USERS;
   const has = (id: number) => store.users.has(id);
+  const picture = (name: string) => storeUpload(store, 'image/png', photoPng(name));
   const club = (fields: Partial<ClubRecord> & Pick<ClubRecord, 'id' | 'name' | 'ownerId'>): ClubRecord => ({
     description: null,
     activities: ['run'],
@@ -120,6 +136,8 @@ function seedClubs(store: Store): ClubsTable {
       locations: [
         { id: 1, lat: 55.7925, lng: 37.6712, title: 'Вход в парк у Ротонды' },
         { id: 2, lat: 55.8035, lng: 37.6745, title: 'Майский просек' },
+        { id: 6, lat: 55.7946, lng: 37.6856, title: 'Фонтан на Фестивальной' },
+        { id: 7, lat: 55.7898, lng: 37.6795, title: '' },
       ],
       stats: { upcomingActivitiesCount: 3, completedActivitiesCount: 41 },
     }),
@@ -131,6 +149,8 @@ function seedClubs(store: Store): ClubsTable {
       activities: ['bike'],
       joinMode: 'approve',
       vk: 'https://vk.com/krylatskie_holmy',
+      logo: picture('club-logo/krylatskie'),
+      cover: picture('club-cover/krylatskie'),
       locations: [{ id: 3, lat: 55.7585, lng: 37.4085, title: 'Велотрек, парковка' }],
       stats: { upcomingActivitiesCount: 1, completedActivitiesCount: 17 },
     }),
@@ -141,7 +161,10 @@ function seedClubs(store: Store): ClubsTable {
       description: 'Женский беговой клуб: набережная и тропы Воробьёвых гор.',
       activities: ['run', 'other'],
       gender: 'female',
-      locations: [{ id: 4, lat: 55.7105, lng: 37.5535, title: 'Смотровая площадка' }],
+      locations: [
+        { id: 4, lat: 55.7105, lng: 37.5535, title: 'Смотровая площадка' },
+        ...VOROBYOVY_POINTS.map(([lat, lng, title], i) => ({ id: 8 + i, lat, lng, title })),
+      ],
       stats: { upcomingActivitiesCount: 2, completedActivitiesCount: 9 },
     }),
     club({
@@ -151,6 +174,7 @@ function seedClubs(store: Store): ClubsTable {
       description: 'Короткая пробежка в 7:30 вокруг прудов и кофе после.',
       memberLimit: 3,
       locations: [{ id: 5, lat: 55.7636, lng: 37.5923, title: 'Памятник Крылову' }],
+      gallery: Array.from({ length: 45 }, (_, i) => ({ id: i + 1, url: picture(`club-gallery/patriarshie-${i % 5}`) })),
     }),
     club({
       id: 5,
@@ -212,6 +236,7 @@ function seedClubs(store: Store): ClubsTable {
     // Links to a full club and to a women-only one, whose joins are refused for those reasons.
     invite(6, 4, 'patriarshie-coffee', { label: 'Кофе после пробежки' }),
     invite(7, 3, 'vorobyovy-welcome', { label: 'Подругам' }),
+    invite(8, 1, 'sokolniki-saturday', { label: 'Субботняя десятка' }),
   ];
   // The club chats live with the other chats; their first messages are written once, here.
   const say = (clubId: number, from: number, text: string, minutesAgo: number) => {
@@ -238,7 +263,7 @@ function seedClubs(store: Store): ClubsTable {
     }
   }
   return {
-    next: { club: 6, location: 6, photo: 1, invite: 8 },
+    next: { club: 6, location: 8 + VOROBYOVY_POINTS.length, photo: 46, invite: 9 },
     clubs,
     members,
     invites,
@@ -364,7 +389,7 @@ export const cleanText = (value: unknown, max: number): string | null => {
 
 export const profane = (...texts: (string | null | undefined)[]) => texts.some((text) => text && PROFANITY.some((re) => re.test(text)));
 
-export const VK_LINK = /^(https?:\/\/)?(m\.)?vk\.(com|ru)\/[A-Za-z0-9_.]{2,64}\/?$/;
+export const VK_LINK = /^(@[A-Za-z0-9_.]{2,64}|(https?:\/\/)?(m\.)?vk\.(com|ru)\/[A-Za-z0-9_.]{2,64}\/?)$/;
 
 export type ClubParams = { Params: { id: string } };
 export type MemberParams = { Params: { id: string; userId: string } };

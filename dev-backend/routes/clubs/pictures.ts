@@ -44,17 +44,25 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     });
   }
 
+  // Pictures are taken up to the gallery's limit; the rest of the batch is refused by entry.
   api.post<ClubParams>('/clubs/:id/gallery', async (req, reply) => {
     const c = context(req, reply);
     if (!c) return reply;
     if (!requireStaff(reply, c.mine)) return reply;
     const pictures = (await readPictures(ctx, req, ['files'])) ?? [];
-    if (pictures.length === 0 || pictures.some((p) => !p.url)) return fail(reply, 400, 'image-invalid');
-    if (c.club.gallery.length + pictures.length > GALLERY_LIMIT) {
-      return fail(reply, 409, 'gallery-limit', { limit: GALLERY_LIMIT, current: c.club.gallery.length });
+    const rejected: { code: string }[] = [];
+    let accepted = 0;
+    for (const p of pictures) {
+      if (!p.url) rejected.push({ code: 'image-invalid' });
+      else if (c.club.gallery.length >= GALLERY_LIMIT) rejected.push({ code: 'gallery-limit' });
+      else {
+        c.club.gallery.push({ id: table().next.photo++, url: p.url });
+        accepted += 1;
+      }
     }
-    for (const p of pictures) c.club.gallery.push({ id: table().next.photo++, url: p.url! });
-    return reply.code(201).send(detail(ctx, table(), c.club, c.viewer));
+    const batch = { accepted, total: pictures.length, rejected, limit: GALLERY_LIMIT };
+    if (accepted === 0) return fail(reply, 400, 'image-invalid', { batch });
+    return reply.code(201).send({ gallery: c.club.gallery, batch });
   });
 
   api.patch<ClubParams & { Body: { ids?: unknown } }>('/clubs/:id/gallery/order', async (req, reply) => {
@@ -70,7 +78,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       ids.every((id) => current.includes(id as number));
     if (!valid) return fail(reply, 400, 'gallery-order-invalid');
     c.club.gallery = (ids as number[]).map((id) => c.club.gallery.find((p) => p.id === id)!);
-    return detail(ctx, table(), c.club, c.viewer);
+    return c.club.gallery;
   });
 
   api.delete<{ Params: { id: string; photoId: string } }>('/clubs/:id/gallery/:photoId', async (req, reply) => {
@@ -80,6 +88,6 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const before = c.club.gallery.length;
     c.club.gallery = c.club.gallery.filter((p) => String(p.id) !== req.params.photoId);
     if (c.club.gallery.length === before) return fail(reply, 404, 'not-found');
-    return detail(ctx, table(), c.club, c.viewer);
+    return c.club.gallery;
   });
 }

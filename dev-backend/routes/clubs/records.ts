@@ -7,9 +7,11 @@ import { incompleteProfile } from '../../accounts';
 import { messagesOf, unreadCount } from '../../chat';
 import { userByPublicId } from '../../people';
 import type { UserRecord } from '../../store';
-import { ACTIVITY_KINDS, activeMembers, clubRoom, cleanText, detail, handlesRequests, isActive, membership, profane, summary, visibleTo, VK_LINK, type ClubParams, type ClubRecord } from './_records';
+import { ACTIVITY_KINDS, activeMembers, clubRoom, cleanText, detail, handlesRequests, isActive, isStaff, membership, profane, summary, visibleTo, VK_LINK, type ClubParams, type ClubRecord } from './_records';
 import { clubGuards } from './_guards';
 import { dropClubWall } from './_wall';
+
+const OWNER_FIELDS = ['name', 'description', 'activities', 'city', 'gender', 'joinMode', 'memberLimit', 'telegram', 'site', 'vk', 'showUpcomingActivity'];
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   const { table, findClub, context, requireStaff } = clubGuards(ctx);
@@ -113,9 +115,12 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (!c) return reply;
     if (!requireStaff(reply, c.mine)) return reply;
     const body = req.body ?? {};
+    // Admins change the pictures, gallery, points and invites; what the club says about itself
+    // and who may join is the owner's.
+    if (OWNER_FIELDS.some((key) => key in body) && c.club.ownerId !== c.viewer.id) return fail(reply, 403, 'forbidden');
     const next: Partial<ClubRecord> = {};
     if ('name' in body) {
-      const name = cleanText(body.name, 80);
+      const name = cleanText(body.name, 120);
       if (!name || name.length < 2) return fail(reply, 400, 'validation', { message: 'Название — от 2 символов' });
       next.name = name;
     }
@@ -147,7 +152,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       if (key in body) next[key] = cleanText(body[key], 200);
     }
     if (next.vk && !VK_LINK.test(next.vk)) return fail(reply, 400, 'vk-invalid');
-    if (next.site && !/^https?:\/\/[^\s/]+\.[^\s]+$/i.test(next.site)) return fail(reply, 400, 'validation', { message: 'Сайт — адрес с http(s)://' });
+    // A site typed without a scheme is kept as typed; the club page adds one when it links.
+    if (next.site && !/^(https?:\/\/)?[^\s/]+\.[^\s]+$/i.test(next.site)) return fail(reply, 400, 'validation', { message: 'Сайт — адрес вида example.ru' });
     if ('showUpcomingActivity' in body) {
       if (typeof body.showUpcomingActivity !== 'boolean') return fail(reply, 400, 'validation');
       next.showUpcomingActivity = body.showUpcomingActivity;
@@ -165,7 +171,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     api.post<ClubParams>(`/clubs/:id/${path}`, async (req, reply) => {
       const c = context(req, reply);
       if (!c) return reply;
-      if (!ownerOrPlatformAdmin(c.viewer, c.club)) return fail(reply, 403, 'forbidden');
+      if (!c.viewer.isAdmin && !isStaff(c.mine)) return fail(reply, 403, 'forbidden');
       c.club.frozen = frozen;
       return detail(ctx, table(), c.club, c.viewer);
     });

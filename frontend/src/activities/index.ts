@@ -48,8 +48,8 @@ export {
 export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClustering';
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';
 export type { LayerMarker, MarkerElements, MarkerLayer, MarkerLayerMap, PlacedMarker, RedrawOptions } from './map/markerLayer';
-export { loadMapRenderer } from './map/mapRenderer';
-export type { CreateMapOptions, LngLat, LngLatBox, LocateOptions, MapEventName, MapRenderer, MapView } from './map/mapRenderer';
+export { loadMapLibre, loadMapRenderer } from './map/mapRenderer';
+export type { CreateMapOptions, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';
 export { AddressSearch } from './AddressSearch';
 export type { AddressSearchProps, BiasPoint, PlaceResult } from './AddressSearch';
 

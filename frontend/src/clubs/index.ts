@@ -71,6 +71,10 @@ export {
   type MissingItem,
 } from './completeness';
 
+export { ClubProfileEditor, type ClubProfileEditorProps } from './settings/ClubProfileEditor';
+export { CollapsibleSection, type CollapsibleSectionProps } from './settings/CollapsibleSection';
+export { FOCUS_FLASH_DELAY_MS, FOCUS_FLASH_MS, focusFieldElementId, useFocusFlash } from './settings/focusFlash';
+export { GALLERY_MAX_PHOTOS, GALLERY_UPLOAD_BATCH, postPreviewText } from './settings/showcase';
 // The club post composer (a stand-in until the wall's own lands); the activity page loads it on demand.
 export { ClubPostComposer } from './ClubPostComposer';
 export type { ClubPostComposerEvent, ClubPostComposerProps } from './ClubPostComposer';

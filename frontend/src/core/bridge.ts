@@ -141,9 +141,14 @@ interface AudioFocusPlugin {
   abandonFocus(): Promise<void>;
 }
 
-let audioFocusPlugin: Promise<AudioFocusPlugin> | null = null;
-function audioFocus(): Promise<AudioFocusPlugin> {
-  audioFocusPlugin ??= core().then(({ registerPlugin }) => registerPlugin<AudioFocusPlugin>('AudioFocus'));
+// A registered plugin is a proxy that answers every property with a native method, `then`
+// included: a promise resolved with it would call that "then" on the shell and never settle.
+// So the plugins travel through promises inside a plain box.
+type Boxed<T> = { plugin: T };
+
+let audioFocusPlugin: Promise<Boxed<AudioFocusPlugin>> | null = null;
+async function audioFocus(): Promise<Boxed<AudioFocusPlugin>> {
+  audioFocusPlugin ??= core().then(({ registerPlugin }) => ({ plugin: registerPlugin<AudioFocusPlugin>('AudioFocus') }));
   return audioFocusPlugin;
 }
 
@@ -156,13 +161,13 @@ interface BackgroundGeolocationPlugin {
   openSettings(): Promise<void>;
 }
 
-let geolocationPlugin: Promise<BackgroundGeolocationPlugin> | null = null;
-function backgroundGeolocation(): Promise<BackgroundGeolocationPlugin> {
+let geolocationPlugin: Promise<Boxed<BackgroundGeolocationPlugin>> | null = null;
+async function backgroundGeolocation(): Promise<Boxed<BackgroundGeolocationPlugin>> {
   // The community plugin ships only its native halves and typings; the JavaScript side is a
   // plain plugin proxy registered under its name.
-  geolocationPlugin ??= core().then(({ registerPlugin }) =>
-    registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
-  );
+  geolocationPlugin ??= core().then(({ registerPlugin }) => ({
+    plugin: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+  }));
   return geolocationPlugin;
 }
 
@@ -278,15 +283,15 @@ const capacitorBridge: NativeBridge = {
   },
   position: {
     async watch(options, callback) {
-      const plugin = await backgroundGeolocation();
+      const { plugin } = await backgroundGeolocation();
       return plugin.addWatcher(options, (fix, error) => callback(fix ?? null, error ?? null));
     },
     async clearWatch(id) {
-      const plugin = await backgroundGeolocation();
+      const { plugin } = await backgroundGeolocation();
       await plugin.removeWatcher({ id });
     },
     async openSettings() {
-      const plugin = await backgroundGeolocation();
+      const { plugin } = await backgroundGeolocation();
       await plugin.openSettings();
     },
   },
@@ -319,11 +324,11 @@ const capacitorBridge: NativeBridge = {
   },
   audioFocus: {
     async request() {
-      const plugin = await audioFocus();
+      const { plugin } = await audioFocus();
       return (await plugin.requestFocus()).granted === true;
     },
     async abandon() {
-      const plugin = await audioFocus();
+      const { plugin } = await audioFocus();
       await plugin.abandonFocus();
     },
   },

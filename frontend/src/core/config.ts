@@ -120,3 +120,6 @@ export function parseWebmailTable(value: string, fallback: Readonly<Record<strin
 
 /** E-mail domains whose webmail inbox the check-your-mail screen offers to open. */
 export const WEBMAIL_BY_DOMAIN = parseWebmailTable(text('KELO_WEBMAIL_BY_DOMAIN'), DEFAULT_WEBMAIL_BY_DOMAIN);
+
+/** Example address in club site fields. */
+export const EXAMPLE_SITE = text('KELO_EXAMPLE_SITE') || 'https://example.ru';

@@ -5,6 +5,7 @@ import type {
   NativeBridge,
   PositionFix,
   PositionError,
+  PositionWatchOptions,
   PushPermission,
   PushTap,
   SpeakOptions,
@@ -69,7 +70,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
   const registration = listeners<string>();
   const registrationError = listeners<string>();
   const pushTap = listeners<PushTap>();
-  const watchers = new Map<string, (fix: PositionFix | null, error: PositionError | null) => void>();
+  type WatchCallback = (fix: PositionFix | null, error: PositionError | null) => void;
+  const watchers = new Map<string, { callback: WatchCallback; options: PositionWatchOptions }>();
+  // Every watch ever added, in order, with the options it was given (removed ones included).
+  const watchLog: Array<{ id: string; options: PositionWatchOptions }> = [];
+  // Errors the next watch creations fail with, first first.
+  const watchFailures: PositionError[] = [];
   let pushPermission: PushPermission = options.pushPermission ?? 'prompt';
   let nextWatcher = 1;
   let audioFocusHeld = false;
@@ -133,9 +139,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
       onTap: (l) => pushTap.add(l),
     },
     position: {
-      watch: async (_options, callback) => {
+      watch: async (options, callback) => {
+        const failure = watchFailures.shift();
+        if (failure) throw Object.assign(new Error(failure.message), failure);
         const id = `w${nextWatcher++}`;
-        watchers.set(id, callback);
+        watchers.set(id, { callback, options: { ...options } });
+        watchLog.push({ id, options: { ...options } });
         return id;
       },
       clearWatch: async (id) => {
@@ -188,6 +197,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
     },
   };
 
+  const emitTo = (id: string, fix: PositionFix | null, error: PositionError | null): boolean => {
+    const watch = watchers.get(id);
+    watch?.callback(fix, error);
+    return watch !== undefined;
+  };
+
   return {
     bridge,
     secure,
@@ -209,8 +224,18 @@ export function createFakeBridge(options: FakeBridgeOptions = {}) {
     emitPushToken: (token: string) => registration.emit(token),
     emitPushError: (error: string) => registrationError.emit(error),
     emitPushTap: (tap: PushTap) => pushTap.emit(tap),
-    emitPosition: (fix: PositionFix) => watchers.forEach((cb) => cb(fix, null)),
-    emitPositionError: (error: PositionError) => watchers.forEach((cb) => cb(null, error)),
+    emitPosition: (fix: PositionFix) => watchers.forEach((w) => w.callback(fix, null)),
+    emitPositionError: (error: PositionError) => watchers.forEach((w) => w.callback(null, error)),
+    /** To one watch only; false when no such watch is running. */
+    emitPositionTo: (id: string, fix: PositionFix) => emitTo(id, fix, null),
+    emitPositionErrorTo: (id: string, error: PositionError) => emitTo(id, null, error),
+    /** The running watches with their options, oldest first. */
+    watches: () => [...watchers].map(([id, w]) => ({ id, options: { ...w.options } })),
+    watchLog,
+    /** The next watch creation fails with this error (once per call). */
+    failNextWatch: (error: PositionError = { code: 'UNAVAILABLE', message: 'location service unavailable' }) => {
+      watchFailures.push(error);
+    },
     get watcherCount() {
       return watchers.size;
     },

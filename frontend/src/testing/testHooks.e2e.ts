@@ -6,8 +6,9 @@
 // the workout recorder with its engine and calls.
 // `window.__keloTest` lets a test queue analytics events, and the event `kelo:test-render-fault`
 // makes `RenderFaultProbe` (mounted inside the error boundary) fail to render. The VK ID widget
-// of test builds is the scripted one of `fakeVkId`. `window.__keloMap` is the open activities
-// map's camera (zoom, centre, projection), for checks of where a tap or a search took it.
+// of test builds is the scripted one of `fakeVkId`. `window.__keloMap` is the open map's camera
+// (zoom, centre, projection), for checks of where a tap or a search took it; the recording
+// screen's map puts the renderer's own map there, so a test can also ask what it drew.
 
 import { useEffect, useState } from 'react';
 import { installBridge } from '../core/bridge';
@@ -35,7 +36,7 @@ export function exposeNavigatorForTests(api: NavigatorTestApi | null): void {
   (window as Window & { __keloNav?: NavigatorTestApi | null }).__keloNav = api;
 }
 
-/** The open activities map's camera, for tests that check where a tap or a search took it. */
+/** The open map's camera, for tests that check where a tap or a search took it. */
 export interface MapTestView {
   getZoom(): number;
   getCenter(): { lng: number; lat: number };

@@ -1,109 +1,112 @@
-// A field probe for position quality: when its switch is on, a small panel shows the latest
-// fix so a tester can compare it with where they stand. Off, it renders nothing.
+// The position probe: with its switch on, a panel at the bottom of the page runs the readiness
+// watch for the page's whole life and prints what happens, so a tester in the field sees whether
+// the receiver gives fixes at all. Off, it renders and starts nothing. Loads with the app.
 
-import { useEffect, useState } from 'react';
-import { getBridge, isNativePlatform, type PositionFix } from '../core/bridge';
+import { useEffect, useId, useState } from 'react';
 import { GEOCHECK_BUILD_SWITCH } from '../core/config';
-import { designTokens } from '../core/tokens';
+import { buildTag } from '../core/diag';
+import { watchReadiness } from './readiness';
 import { GEOCHECK_KEY } from './tuning';
 
-export function geocheckEnabled(search: string = window.location.search): boolean {
-  if (GEOCHECK_BUILD_SWITCH) return true;
+const MAX_LINES = 15;
+const SUMMARY_AFTER_MS = 30_000;
+
+/** The query parameter counts by its presence, whatever its value; storage only by "1". */
+export function isGeocheckEnabled(): boolean {
   try {
-    const query = new URLSearchParams(search);
-    if (query.has('geocheck') && query.get('geocheck') !== '0') return true;
+    if (new URLSearchParams(window.location.search).has('geocheck')) return true;
   } catch {
-    // A malformed address only means the query switch is off.
+    // An unreadable address is a switch that is off.
   }
   try {
-    return localStorage.getItem(GEOCHECK_KEY) === '1';
+    if (window.localStorage.getItem(GEOCHECK_KEY) === '1') return true;
   } catch {
-    return false;
+    // Storage may be refused; that switch is off then.
   }
+  return GEOCHECK_BUILD_SWITCH;
 }
 
-type Probe = { fix: PositionFix | null; error: string | null };
-
-function useProbe(enabled: boolean): Probe {
-  const [probe, setProbe] = useState<Probe>({ fix: null, error: null });
-  useEffect(() => {
-    if (!enabled) return;
-    let stopped = false;
-    if (isNativePlatform()) {
-      let watchId: string | null = null;
-      void getBridge()
-        .position.watch({ requestPermissions: true, stale: false }, (fix, error) => {
-          if (stopped) return;
-          setProbe({ fix: fix ?? null, error: error ? error.message : null });
-        })
-        .then((id) => {
-          watchId = id;
-          if (stopped) void getBridge().position.clearWatch(id).catch(() => undefined);
-        })
-        .catch((e: unknown) => !stopped && setProbe({ fix: null, error: String(e) }));
-      return () => {
-        stopped = true;
-        if (watchId) void getBridge().position.clearWatch(watchId).catch(() => undefined);
-      };
-    }
-    if (!('geolocation' in navigator)) return;
-    const id = navigator.geolocation.watchPosition(
-      (p) =>
-        setProbe({
-          fix: {
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-            altitude: p.coords.altitude,
-            speed: p.coords.speed,
-            bearing: p.coords.heading,
-            time: p.timestamp,
-          },
-          error: null,
-        }),
-      (e) => setProbe({ fix: null, error: e.message }),
-      { enableHighAccuracy: true },
-    );
-    return () => {
-      stopped = true;
-      navigator.geolocation.clearWatch(id);
-    };
-  }, [enabled]);
-  return !isNativePlatform() && !('geolocation' in navigator) ? { fix: null, error: 'нет геолокации' } : probe;
-}
+/** Fixes worth a line of their own: the first three and every tenth. */
+const noteworthy = (count: number) => count <= 3 || count % 10 === 0;
 
 export function GeocheckOverlay() {
-  const [enabled] = useState(geocheckEnabled);
-  const { fix, error } = useProbe(enabled);
+  const [enabled] = useState(isGeocheckEnabled);
+  const [lines, setLines] = useState<string[]>([]);
+  const [fixCount, setFixCount] = useState(0);
+  const [accuracy, setAccuracy] = useState<number | null>(null);
+  const titleId = useId();
+
+  useEffect(() => {
+    if (!enabled) return;
+    const startedAt = Date.now();
+    let fixes = 0;
+    const log = (text: string) => {
+      const line = `+${Math.round((Date.now() - startedAt) / 1000)}s ${text}`;
+      console.log(`[geocheck] ${line}`);
+      setLines((previous) => [...previous, line].slice(-MAX_LINES));
+    };
+    log(`сборка ${buildTag()} · старт пробы`);
+    const watch = watchReadiness(
+      (fix) => {
+        fixes += 1;
+        setFixCount(fixes);
+        setAccuracy(fix.acc);
+        if (noteworthy(fixes)) log(`точка №${fixes} · точность ${fix.acc === null ? -1 : Math.round(fix.acc)} м`);
+      },
+      (error) =>
+        log(error === null ? 'жалоба снята — наблюдатель пересоздаётся' : `ОТКАЗ: ${error} (подробности — в журнале записи)`),
+    );
+    const summary = setTimeout(
+      () =>
+        log(
+          fixes === 0
+            ? '30 секунд — НИ ОДНОЙ ТОЧКИ. Плагин не отдаёт координаты.'
+            : `30 секунд — точек ${fixes}, приёмник живой.`,
+        ),
+      SUMMARY_AFTER_MS,
+    );
+    return () => {
+      clearTimeout(summary);
+      watch.stop();
+      log('проба снята');
+    };
+  }, [enabled]);
+
   if (!enabled) return null;
-  const { color, type } = designTokens;
   return (
     <div
-      aria-live="polite"
+      role="log"
+      aria-labelledby={titleId}
       data-geocheck=""
+      // Focusable so the lines can be scrolled from the keyboard too.
+      tabIndex={0}
       style={{
         position: 'fixed',
-        top: 'calc(var(--kelo-sat, 0px) + 8px)',
+        left: 8,
         right: 8,
-        zIndex: 60,
-        padding: '6px 10px',
+        bottom: 8,
+        zIndex: 2147483000,
+        maxHeight: '46vh',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '8px 10px',
         borderRadius: 10,
-        background: 'rgba(0,0,0,.72)',
-        color: color.onDark,
-        fontFamily: type.family,
-        fontSize: 11,
-        lineHeight: 1.35,
-        pointerEvents: 'none',
+        background: 'rgba(10, 10, 12, 0.86)',
+        color: '#E9E9E6',
+        fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, "Liberation Mono", monospace',
+        fontSize: 12,
+        lineHeight: 1.4,
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
       }}
     >
-      <div>Проверка позиции</div>
-      {fix && (
-        <div>
-          {fix.latitude.toFixed(5)}, {fix.longitude.toFixed(5)} · ±{Math.round(fix.accuracy)} м
-        </div>
-      )}
-      {!fix && !error && <div>ждём координаты…</div>}
-      {error && <div>{error}</div>}
+      <div id={titleId} style={{ fontWeight: 700, marginBottom: 4 }}>
+        Проба геолокации · точек {fixCount}
+        {accuracy !== null && ` · точность ${Math.round(accuracy)} м`}
+      </div>
+      {lines.map((line, index) => (
+        <div key={`${index}:${line}`}>{line}</div>
+      ))}
     </div>
   );
 }

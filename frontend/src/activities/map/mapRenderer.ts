@@ -45,11 +45,16 @@ export interface MapRenderer {
   createMap(options: CreateMapOptions): MapView;
 }
 
-let loading: Promise<MapRenderer> | null = null;
+export type MapLibre = typeof import('maplibre-gl');
 
-/** The renderer, loaded once; a failed load may be tried again. */
-export function loadMapRenderer(): Promise<MapRenderer> {
-  loading ??= (async () => {
+let renderer: Promise<MapLibre> | null = null;
+
+/**
+ * The renderer's own module with its worker and style sheets, loaded once for every map of the
+ * page (the track map of the recording screen draws with it directly); a failed load may be tried again.
+ */
+export function loadMapLibre(): Promise<MapLibre> {
+  renderer ??= (async () => {
     const [maplibre, worker] = await Promise.all([
       import('maplibre-gl'),
       import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
@@ -57,6 +62,20 @@ export function loadMapRenderer(): Promise<MapRenderer> {
       import('./mapScreen.css'),
     ]);
     maplibre.setWorkerUrl(worker.default);
+    return maplibre;
+  })();
+  renderer.catch(() => {
+    renderer = null;
+  });
+  return renderer;
+}
+
+let loading: Promise<MapRenderer> | null = null;
+
+/** The renderer, loaded once; a failed load may be tried again. */
+export function loadMapRenderer(): Promise<MapRenderer> {
+  loading ??= (async () => {
+    const maplibre = await loadMapLibre();
     return {
       createMap(options: CreateMapOptions): MapView {
         const map = new maplibre.Map({

@@ -457,10 +457,11 @@ export function AppNavigator(props: AppNavigatorProps) {
       stack: () => latest.get().nav.stack,
       tab: () => latest.get().nav.tab,
       setEventsView,
-      handlers: handlers as never,
+      // The records tab's record action too, while that tab is a stand-in without its button.
+      handlers: { ...handlers, onRecordWorkout } as never,
     });
     return () => exposeNavigatorForTests(null);
-  }, [latest, navigate, goTab, replace, handlers]);
+  }, [latest, navigate, goTab, replace, handlers, onRecordWorkout]);
 
   const swipe = useEdgeSwipe(goBack, nav.stack.length > 0);
   const content: ReactNode = top ? renderStackScreen(top, context) : renderTabRoot(context);

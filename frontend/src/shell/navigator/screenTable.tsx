@@ -8,6 +8,7 @@ import type { EventsStore } from '../../core/EventsProvider';
 import type { ClubsStore } from '../../core/ClubsProvider';
 import type { FeedbackCategory } from '../../admin/feedback';
 import type { RecordingResult } from '../../workouts/WorkoutRecordScreen';
+import type { RawFix } from '../../workouts';
 import { isKnownScreen, reportContext } from './screens';
 import type { ActionHandlers } from './handlers';
 import type { Activity, ClubListItem, ClubMap, CurrentUser, EventDraft, IdSet } from '../../core/navigation/records';
@@ -359,7 +360,7 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
     case 'calibration-result':
       return (
         <CalibrationResultScreen
-          points={Array.isArray(p.points) ? p.points : []}
+          points={Array.isArray(p.points) ? (p.points as RawFix[]) : []}
           referenceM={(p.referenceM as number | null | undefined) ?? null}
           onBack={() => c.goTab('profile')}
         />

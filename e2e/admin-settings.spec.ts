@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startKelo, type Kelo } from './support/kelo';
+import { lookAtScreen, openAdminScreen } from './support/admin';
+
+let kelo: Kelo;
+
+beforeAll(async () => {
+  kelo = await startKelo();
+});
+afterAll(() => kelo?.close());
+beforeEach(() => kelo.reset());
+
+const number = (page: Page, label: string) => page.getByRole('textbox', { name: label });
+const saves = async () => (await kelo.requests({ method: 'PATCH', path: '/admin/auto-events/settings' })).map((r) => r.body);
+
+async function openSettings(theme?: 'light' | 'dark') {
+  const page = await openAdminScreen(kelo, 'admin-auto-events-settings', { theme });
+  await page.getByRole('heading', { name: 'Настройки автособытий' }).waitFor();
+  await page.getByText('Расписание · 4').waitFor();
+  return page;
+}
+
+describe('generator settings', () => {
+  it('saves what changed, shows the saved values and the new time of change, and a slow reload never brings the old ones back', async () => {
+    const page = await openSettings();
+    await page.getByText('Изменено: 1 мар., 15:00 МСК').waitFor();
+    await number(page, 'Горизонт, дней').fill('21');
+    await page.getByRole('switch', { name: 'Генератор включён' }).click();
+    await page.getByText('Сейчас: выключен').waitFor();
+    await kelo.fault({ method: 'GET', path: '/admin/auto-events/settings', delayMs: 1500, times: 1 });
+
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Сохранено', { exact: true }).waitFor();
+    expect(await saves()).toEqual([{ enabled: false, horizonDays: 21 }]);
+    // While the reload is held back, and after it, the form shows what was saved.
+    for (let i = 0; i < 2; i++) {
+      expect(await number(page, 'Горизонт, дней').inputValue()).toBe('21');
+      expect(await page.getByRole('switch', { name: 'Генератор включён' }).getAttribute('aria-checked')).toBe('false');
+      if (i === 0) await kelo.waitForRequests({ method: 'GET', path: '/admin/auto-events/settings' }, 2);
+      await page.waitForTimeout(1600);
+    }
+    await page.getByText(/^Изменено: \d{1,2} [а-я]+\., \d{2}:\d{2} МСК$/).waitFor();
+    expect(await page.getByText('Изменено: 1 мар., 15:00 МСК').count()).toBe(0);
+
+    // Built from the new record: nothing is left to send.
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await expect.poll(saves).toHaveLength(2);
+    expect((await saves())[1]).toEqual({});
+  });
+
+  it('"12,5" typed with the Russian decimal comma is sent as 12.5 and refused with the ceiling’s range', async () => {
+    const page = await openSettings();
+    const field = number(page, 'Событий в неделю (потолок)');
+    await field.fill('');
+    await field.pressSequentially('12,5');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Потолок в неделю: 1–100').waitFor();
+    expect(await saves()).toEqual([{ maxPerWeek: 12.5 }]);
+    expect(await field.inputValue()).toBe('12,5');
+  });
+
+  it('two added slots are alike: the schedule says so at once, saving still sends, and the answer says the same', async () => {
+    const page = await openSettings();
+    await page.getByRole('button', { name: 'Добавить слот' }).click();
+    await page.getByRole('button', { name: 'Добавить слот' }).click();
+    await page.getByText('Расписание · 6').waitFor();
+    await page.getByRole('alert').getByText('Такой слот уже есть').waitFor();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('status').getByText('Такой слот уже есть').waitFor();
+    const sent = (await saves())[0] as { slots: { dow: number; time: string }[] };
+    expect(sent.slots.slice(-2)).toEqual([
+      { dow: 6, time: '09:00' },
+      { dow: 6, time: '09:00' },
+    ]);
+  });
+
+  it.each(['light', 'dark'] as const)('looks right in the %s theme', async (theme) => {
+    const page = await openSettings(theme);
+    await lookAtScreen(page, `admin-settings-${theme}`);
+    await page.getByRole('button', { name: 'Добавить слот' }).scrollIntoViewIfNeeded();
+    await lookAtScreen(page, `admin-settings-slots-${theme}`);
+  });
+});

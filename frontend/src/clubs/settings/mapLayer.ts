@@ -1,0 +1,61 @@
+// The two full-screen maps of the meeting points: the renderer loads with the first of them, and
+// each map lives exactly as long as its layer.
+
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { MAP_LOCALE, MAP_STYLE_URL, disableRotation } from '../../activities/index';
+
+type MapLib = typeof import('maplibre-gl');
+
+let library: Promise<MapLib> | null = null;
+
+export function loadMapLibrary(): Promise<MapLib> {
+  library ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(([lib]) => lib);
+  return library;
+}
+
+/** Removing a map or marker whose page is gone can throw; nothing is left to clean up then. */
+export function quietly(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // ignored
+  }
+}
+
+export interface LayerMap {
+  map: MapLibreMap;
+  lib: MapLib;
+}
+
+export function useLayerMap(container: RefObject<HTMLDivElement | null>, centre: { lat: number; lng: number }, zoom: number): LayerMap | null {
+  const [state, setState] = useState<LayerMap | null>(null);
+  const start = useRef({ centre, zoom });
+  useEffect(() => {
+    let alive = true;
+    let created: MapLibreMap | null = null;
+    void loadMapLibrary().then((lib) => {
+      if (!alive || !container.current) return;
+      const map = new lib.Map({
+        container: container.current,
+        style: MAP_STYLE_URL,
+        center: [start.current.centre.lng, start.current.centre.lat],
+        zoom: start.current.zoom,
+        attributionControl: { compact: true },
+        locale: MAP_LOCALE,
+      });
+      disableRotation(map);
+      map.once('load', () => map.resize());
+      created = map;
+      setState({ map, lib });
+    });
+    return () => {
+      alive = false;
+      if (created) {
+        const map = created;
+        quietly(() => map.remove());
+      }
+    };
+  }, [container]);
+  return state;
+}
