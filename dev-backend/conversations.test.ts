@@ -1,9 +1,18 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { standInForTests } from './standInForTests';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startKeloServer, type KeloServer } from './app';
 import { SEED_USERS } from './seed';
+import { callsOf } from './testClient';
 
-const { as } = standInForTests();
+let server: KeloServer;
+beforeAll(async () => {
+  server = await startKeloServer(0, '127.0.0.1', { testMode: true });
+});
+afterAll(() => server?.close());
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+});
+const as = (name: string | null) => callsOf(server.origin, name);
 const { anna, dmitry, ivan, svetlana, sergey, gleb, vera, ekaterina } = SEED_USERS;
 
 describe('previews', () => {

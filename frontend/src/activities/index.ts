@@ -58,4 +58,3 @@ export { ShareEventSheet } from './share/ShareEventSheet';
 export type { ShareEventSheetProps } from './share/ShareEventSheet';
 export { ShareClubSheet } from './share/ShareClubSheet';
 export type { ShareClubSheetProps } from './share/ShareClubSheet';
-export { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from './share/SharePreview';

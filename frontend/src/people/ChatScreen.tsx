@@ -3,7 +3,7 @@
 // footers. Unsent text is kept per conversation for the signed-in time.
 
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
-import { AlertCircle, Ban, Flag, MessageCircle, RefreshCw, ShieldBan } from 'lucide-react';
+import { AlertCircle, Ban, Flag, MessageCircle, RefreshCw } from 'lucide-react';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { ActionResult, FillProfile, GoBack, Navigate } from '../core/navigation/types';
 import { apiRequest } from '../core/api';
@@ -227,9 +227,7 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
             onClose={menu.close}
             entries={[
               { label: 'Пожаловаться', icon: <Flag size={16} aria-hidden="true" />, onSelect: () => navigate('report', { userId }) },
-              blocked
-                ? { label: 'Разблокировать', icon: <ShieldBan size={16} aria-hidden="true" />, onSelect: unblock }
-                : { label: 'Заблокировать', icon: <Ban size={16} aria-hidden="true" />, danger: true, onSelect: () => setBlockAsk(true) },
+              blocked ? { label: 'Разблокировать', onSelect: unblock } : { label: 'Заблокировать', danger: true, onSelect: () => setBlockAsk(true) },
             ]}
           />
         }

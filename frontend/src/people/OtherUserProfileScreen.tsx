@@ -3,8 +3,8 @@
 // reporting. Signed-out visitors of a user link see the same page, every action but sharing
 // leading to the sign-in landing.
 
-import { useEffect, useRef, useState } from 'react';
-import { Check, EyeOff, Flag, Lock, MessageCircle, Share2, ShieldBan, UserPlus, Bell, BellOff } from 'lucide-react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Check, EyeOff, Lock, MessageCircle, Share2, ShieldBan, UserPlus } from 'lucide-react';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
@@ -19,12 +19,9 @@ import { Dialog } from '../ui/kit/Dialog';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
 import { useToast } from '../ui/kit/ToastProvider';
-import { PhotoViewer } from '../ui/PhotoViewer';
 import { NextActivityCard, ProfileHeader, type NextActivity } from './ProfileOverview';
-import { ClubListSheet, PeopleListSheet, type SheetPerson } from './ListSheets';
-import { UserWall } from './UserWall';
+import type { SheetPerson } from './ListSheets';
 import { PopupMenu, useMenuState } from './PopupMenu';
-import { ProfileShareSheet } from './ProfileShareSheet';
 import { FOLLOW_IDLE, beginFollow, followErrorText, followUser, settleFollow, shownFollowers, shownFollowing, unfollowUser, type FollowState } from './follow';
 import { profileAreaLine, profileLoadLine } from './otherProfile';
 import './people.css';
@@ -42,6 +39,14 @@ export interface OtherUserProfileScreenProps {
 }
 
 const { color, type } = designTokens;
+
+// The page is also the first screen of a visitor who came by a user link, so the service worker
+// installs it ahead; what only shows further down or on a tap loads with it, not before it.
+const UserWall = lazy(() => import('./UserWall').then((m) => ({ default: m.UserWall })));
+const PhotoViewer = lazy(() => import('../ui/PhotoViewer').then((m) => ({ default: m.PhotoViewer })));
+const PeopleListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.PeopleListSheet })));
+const ClubListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.ClubListSheet })));
+const ProfileShareSheet = lazy(() => import('./ProfileShareSheet').then((m) => ({ default: m.ProfileShareSheet })));
 
 type PeopleList = 'followers' | 'following';
 
@@ -266,93 +271,96 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
           <>
             {!own && <NextActivitySection userId={userId} user={user} viewerId={currentUser?.id ?? null} navigate={navigate} />}
             {photos.length > 0 && <Gallery photos={photos} onOpen={setPhotoIndex} />}
-            <UserWall
-              userId={userId}
-              isOwner={false}
-              ownerName={name}
-              ownerAvatar={avatarUrl}
-              onOpenEvent={(eventId) => navigate('event-detail', { eventId })}
-              authed={signedIn}
-              onNeedAuth={() => onGate()}
-              navigate={navigate}
-            />
+            <Suspense fallback={null}>
+              <UserWall
+                userId={userId}
+                isOwner={false}
+                ownerName={name}
+                ownerAvatar={avatarUrl}
+                onOpenEvent={(eventId) => navigate('event-detail', { eventId })}
+                authed={signedIn}
+                onNeedAuth={() => onGate()}
+                navigate={navigate}
+              />
+            </Suspense>
           </>
         )}
       </div>
+      <Suspense fallback={null}>
+        {photoIndex !== null && <PhotoViewer items={photos} index={photoIndex} onClose={() => setPhotoIndex(null)} />}
 
-      {photoIndex !== null && <PhotoViewer items={photos} index={photoIndex} onClose={() => setPhotoIndex(null)} />}
+        {shareOpen && <ProfileShareSheet userId={userId} name={hidden ? '' : name} username={username} avatarUrl={avatarUrl} onClose={() => setShareOpen(false)} />}
 
-      {shareOpen && <ProfileShareSheet userId={userId} name={hidden ? '' : name} username={username} avatarUrl={avatarUrl} onClose={() => setShareOpen(false)} />}
+        <Dialog
+          open={unfollowOpen}
+          variant="sheet"
+          title="Перестать следить?"
+          description={`Вы больше не будете видеть обновления ${name} в ленте.`}
+          onClose={() => setUnfollowOpen(false)}
+          footer={
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
+              <Button
+                variant="danger"
+                pill
+                full
+                onClick={() => {
+                  setUnfollowOpen(false);
+                  toggleFollow();
+                }}
+              >
+                Перестать следить
+              </Button>
+              <Button variant="secondary" pill full onClick={() => setUnfollowOpen(false)}>
+                Отмена
+              </Button>
+            </div>
+          }
+        />
 
-      <Dialog
-        open={unfollowOpen}
-        variant="sheet"
-        title="Перестать следить?"
-        description={`Вы больше не будете видеть обновления ${name} в ленте.`}
-        onClose={() => setUnfollowOpen(false)}
-        footer={
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
-            <Button
-              variant="danger"
-              pill
-              full
+        <Dialog open={restrictOpen} variant="sheet" title="Ограничить общение" description={`Выберите, что сделать с пользователем ${name}.`} onClose={() => setRestrictOpen(false)}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            <RestrictChoice
+              danger
+              title="Скрыть всё и заблокировать"
+              line="Переписка скроется, новые сообщения не будут приходить"
               onClick={() => {
-                setUnfollowOpen(false);
-                toggleFollow();
+                setRestrictOpen(false);
+                toast('Пользователь заблокирован');
+                void onBlock(userId);
               }}
-            >
-              Перестать следить
-            </Button>
-            <Button variant="secondary" pill full onClick={() => setUnfollowOpen(false)}>
-              Отмена
-            </Button>
+            />
+            <RestrictChoice
+              title="Только пожаловаться"
+              line="Отправить жалобу модераторам, не блокируя пользователя"
+              onClick={() => {
+                setRestrictOpen(false);
+                navigate('report', { userId });
+              }}
+            />
           </div>
-        }
-      />
+        </Dialog>
 
-      <Dialog open={restrictOpen} variant="sheet" title="Ограничить общение" description={`Выберите, что сделать с пользователем ${name}.`} onClose={() => setRestrictOpen(false)}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <RestrictChoice
-            danger
-            title="Скрыть всё и заблокировать"
-            line="Переписка скроется, новые сообщения не будут приходить"
-            onClick={() => {
-              setRestrictOpen(false);
-              toast('Пользователь заблокирован');
-              void onBlock(userId);
-            }}
-          />
-          <RestrictChoice
-            title="Только пожаловаться"
-            line="Отправить жалобу модераторам, не блокируя пользователя"
-            onClick={() => {
-              setRestrictOpen(false);
-              navigate('report', { userId });
-            }}
-          />
-        </div>
-      </Dialog>
-
-      <PeopleListSheet
-        open={people !== null}
-        title={people === 'following' ? 'Подписки' : 'Подписчики'}
-        state={peopleState}
-        emptyText={people === 'following' ? 'Пока ни на кого не подписан' : 'Пока нет подписчиков'}
-        onPick={(id) => {
-          setPeople(null);
-          if (Number(id) !== Number(userId)) navigate('other-profile', { userId: Number(id) });
-        }}
-        onClose={() => setPeople(null)}
-      />
-      <ClubListSheet
-        open={clubsOpen}
-        state={clubsState}
-        onPick={(id) => {
-          setClubsOpen(false);
-          navigate('club-profile', { clubId: Number(id) });
-        }}
-        onClose={() => setClubsOpen(false)}
-      />
+        <PeopleListSheet
+          open={people !== null}
+          title={people === 'following' ? 'Подписки' : 'Подписчики'}
+          state={peopleState}
+          emptyText={people === 'following' ? 'Пока ни на кого не подписан' : 'Пока нет подписчиков'}
+          onPick={(id) => {
+            setPeople(null);
+            if (Number(id) !== Number(userId)) navigate('other-profile', { userId: Number(id) });
+          }}
+          onClose={() => setPeople(null)}
+        />
+        <ClubListSheet
+          open={clubsOpen}
+          state={clubsState}
+          onPick={(id) => {
+            setClubsOpen(false);
+            navigate('club-profile', { clubId: Number(id) });
+          }}
+          onClose={() => setClubsOpen(false)}
+        />
+      </Suspense>
     </div>
   );
 }
@@ -394,13 +402,9 @@ function SignedInMenu({
       onToggle={menu.toggle}
       onClose={menu.close}
       entries={[
-        { label: 'Пожаловаться', icon: <Flag size={16} aria-hidden="true" />, onSelect: () => navigate('report', { userId }) },
-        muted
-          ? { label: 'Включить уведомления', icon: <Bell size={16} aria-hidden="true" />, onSelect: toggleMute }
-          : { label: 'Отключить уведомления', icon: <BellOff size={16} aria-hidden="true" />, onSelect: toggleMute },
-        blocked
-          ? { label: 'Разблокировать', icon: <ShieldBan size={16} aria-hidden="true" />, onSelect: onUnblock }
-          : { label: 'Заблокировать пользователя', icon: <ShieldBan size={16} aria-hidden="true" />, danger: true, onSelect: onRestrict },
+        { label: 'Пожаловаться', onSelect: () => navigate('report', { userId }) },
+        { label: muted ? 'Включить уведомления' : 'Отключить уведомления', onSelect: toggleMute },
+        blocked ? { label: 'Разблокировать', onSelect: onUnblock } : { label: 'Заблокировать пользователя', danger: true, onSelect: onRestrict },
       ]}
     />
   );

@@ -4,7 +4,7 @@
 import { API_ORIGIN } from '../core/config';
 import { Avatar } from '../ui/kit/Avatar';
 import { useToast } from '../ui/kit/ToastProvider';
-import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from '../activities';
+import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from '../ui/SharePreview';
 
 export interface ProfileShareSheetProps {
   userId: number;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Share2 } from 'lucide-react';
-import { designTokens } from '../../core/tokens';
-import { Button } from '../../ui/kit/Button';
-import { Dialog } from '../../ui/kit/Dialog';
+import { designTokens } from '../core/tokens';
+import { Button } from './kit/Button';
+import { Dialog } from './kit/Dialog';
 
 const { color, radius, space, type } = designTokens;
 
