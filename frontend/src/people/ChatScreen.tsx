@@ -190,6 +190,7 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
     },
   });
 
+  const subtitle = `@${peer?.hidden ? '' : (peer?.username ?? '')}`;
   const footer = dmFooter(blocked, cannotWrite, currentUser?.profileComplete);
   const sender = peerName ? { name: peerName, avatarUrl: peer?.avatarUrl ?? null } : null;
 
@@ -213,11 +214,12 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
             {peerVerified && <VerifiedMark size={15} />}
           </span>
         }
-        subtitle={`@${peer?.hidden ? '' : (peer?.username ?? '')}`}
+        subtitle={subtitle}
         leading={<Avatar src={peer?.avatarUrl ?? null} name={peerName || '?'} size={38} />}
         onBack={goBack}
         onOpen={() => navigate('other-profile', { userId })}
-        openLabel="Открыть профиль собеседника"
+        // Spoken as the label followed by what the button shows.
+        openLabel={`Открыть профиль собеседника ${peerName} ${subtitle}`.replace(/\s+/g, ' ').trim()}
         action={
           <PopupMenu
             buttonLabel="Меню личного чата"

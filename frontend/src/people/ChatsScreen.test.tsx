@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 const rooms = vi.hoisted(() => ({ onMessage: null as null | ((room: string) => void), held: [] as string[] }));
@@ -62,9 +62,28 @@ describe('the chat list', () => {
     expect(rooms.held.sort()).toEqual(['activity:101', 'club:3', 'dm:1:2']);
   });
 
+  it('a held touch opens the sheet after 450 ms and the tap that ends it opens nothing; a moved touch opens nothing', async () => {
+    const { navigate } = open();
+    const row = await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
+    vi.useFakeTimers();
+    fireEvent.touchStart(row);
+    fireEvent.touchMove(row);
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.touchStart(row);
+    act(() => vi.advanceTimersByTime(449));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    vi.useRealTimers();
+    fireEvent.touchEnd(row);
+    fireEvent.click(row);
+    expect(screen.getByRole('dialog', { name: 'Утренняя пробежка' })).toBeInTheDocument();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('leaves an activity chat locally and records it; a refused record says so', async () => {
     const { onLeaveEventChat, net } = open((req) => (req.method === 'POST' && req.path === '/activities/101/hide' ? { status: 500, body: {} } : undefined));
-    const row = await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' });
+    const row = await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
     fireEvent.contextMenu(row);
     expect(screen.getByRole('button', { name: 'Отметить прочитанным' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из чата' }));
@@ -79,7 +98,7 @@ describe('the chat list', () => {
     ['refused', 403, 'Не удалось удалить — попробуйте снова'],
   ])('deleting a direct conversation hides it at once, the call %s', async (_name, status, text) => {
     const { onHideChat } = open((req) => (req.method === 'POST' ? { status, body: status === 204 ? undefined : { code: 'forbidden' } } : undefined), { tab: 'personal' });
-    fireEvent.contextMenu(await screen.findByRole('button', { name: 'Открыть чат с Дмитрий Орлов' }));
+    fireEvent.contextMenu(await screen.findByRole('button', { name: /^Открыть чат с Дмитрий Орлов / }));
     expect(screen.queryByRole('button', { name: 'Выйти из чата' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить переписку' }));
     const confirm = await screen.findByRole('dialog', { name: 'Удалить переписку?' });
@@ -90,7 +109,7 @@ describe('the chat list', () => {
 
   it('refreshes a list once, 300 ms after the last message of a burst', async () => {
     const { net } = open();
-    await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' });
+    await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
     const dmLoads = () => net.sent.filter((r) => r.path === '/dm').length;
     const before = dmLoads();
     vi.useFakeTimers();
@@ -110,7 +129,7 @@ describe('the chat list', () => {
     const retry = await screen.findByRole('button', { name: 'Повторить' });
     fail = false;
     fireEvent.click(retry);
-    expect(await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / })).toBeInTheDocument();
     expect(net.sent.filter((r) => r.path === '/activities/my-chats').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -245,7 +245,11 @@ export function ChatsScreen(props: ChatsScreenProps) {
   const rowHandlers = (row: ChatRow) => ({
     onClick: () => openRow(row),
     onTouchStart: () => longPress.current?.start(row),
-    onTouchEnd: () => longPress.current?.cancel(),
+    onTouchEnd: (event: { preventDefault(): void }) => {
+      // The finger lifts over the sheet that just opened; its emulated mouse press must not close it.
+      if (longPress.current?.fired()) event.preventDefault();
+      longPress.current?.cancel();
+    },
     onTouchMove: () => longPress.current?.cancel(),
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
@@ -513,19 +517,19 @@ function EmptyState({ title, text, children }: { title: string; text?: string; c
 interface RowHandlers {
   onClick: () => void;
   onTouchStart: () => void;
-  onTouchEnd: () => void;
+  onTouchEnd: (event: { preventDefault(): void }) => void;
   onTouchMove: () => void;
   onContextMenu: (event: { preventDefault(): void }) => void;
 }
 
 function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
-  let label: string;
+  let opening: string;
   let avatar: ReactNode;
   let title: ReactNode;
   let line: string;
   if (row.kind === 'personal') {
     const named = row.name !== '';
-    label = `Открыть чат с ${named ? row.name : 'пользователем'}`;
+    opening = 'Открыть чат с';
     avatar = (
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <Avatar src={named ? row.avatarUrl : null} name={named ? row.name : '?'} size={50} />
@@ -539,12 +543,12 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
     title = named ? row.name : 'Пользователь';
     line = row.last || 'Нет сообщений';
   } else if (row.kind === 'events') {
-    label = `Открыть чат события ${row.title}`;
+    opening = 'Открыть чат события';
     avatar = <Avatar src={row.creatorAvatarUrl} name={row.creatorName || row.title} size={50} />;
     title = row.title || 'Чат события';
     line = `Событие · ${row.last}`;
   } else {
-    label = `Открыть чат клуба ${row.name}`;
+    opening = 'Открыть чат клуба';
     avatar = <ClubAvatar club={{ name: row.name, logo: row.logo }} size={50} round />;
     title = (
       <>
@@ -555,18 +559,23 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
     );
     line = `Клуб · ${row.last || 'Чат для участников'}`;
   }
+  // The name is the label's opening words followed by what the row shows, so spoken and visible
+  // text agree: "Открыть чат с Дмитрий Орлов 14:05 …".
   return (
-    <button type="button" className="kelo-chat-row kelo-press" aria-label={label} {...handlers}>
-      {avatar}
+    <button type="button" className="kelo-chat-row kelo-press" {...handlers}>
+      <span className="kelo-visually-hidden">{opening} </span>
+      <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
+        {avatar}
+      </span>
       <span className="kelo-chat-row-main">
         <span className="kelo-chat-row-top">
-          <span className="kelo-chat-row-title">{title}</span>
+          <span className="kelo-chat-row-title">{title}</span>{' '}
           <span className="kelo-chat-row-time">{row.timeLabel}</span>
-        </span>
+        </span>{' '}
         <span className="kelo-chat-row-bottom">
           <span className="kelo-chat-row-line" data-unread={row.badge ? 'true' : undefined}>
             {line}
-          </span>
+          </span>{' '}
           {row.badge && <span className="kelo-chat-row-badge">{badgeText(row.unread)}</span>}
         </span>
       </span>

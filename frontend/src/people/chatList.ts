@@ -323,6 +323,8 @@ export function createLongPress(onFire: (target: unknown) => void, ms = LONG_PRE
       }, ms);
     },
     cancel,
+    /** Whether the press that is ending has fired (its lift must not act as a tap). */
+    fired: () => fired,
     /** True when this tap ends a long press that fired: it must not open the chat. */
     swallowTap(): boolean {
       if (!fired) return false;
