@@ -27,8 +27,7 @@ import { MessageBubble } from '../ui/chat/MessageBubble';
 import { filterBlockedMessages } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
 import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
-import { ChoiceSheet } from './ChoiceSheet';
-import { PopupMenu, useMenuState } from './PopupMenu';
+import { ChoiceSheet, PopupMenu, useMenuState } from './PopupMenu';
 import { dmDraftKey, dmFooter, sendDirectPhotos, sendDirectText, type SendContext } from './directMessages';
 import './people.css';
 

@@ -20,7 +20,7 @@ import { ListRowSkeleton } from '../ui/kit/ListRowSkeleton';
 import { SegmentedControl } from '../ui/kit/SegmentedControl';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
 import { useToast } from '../ui/kit/ToastProvider';
-import { ChoiceSheet } from './ChoiceSheet';
+import { ChoiceSheet } from './PopupMenu';
 import {
   CHAT_TABS,
   SWIPE_CLICK_SWALLOW_MS,

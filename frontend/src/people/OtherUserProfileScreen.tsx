@@ -4,12 +4,11 @@
 // leading to the sign-in landing.
 
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { Check, EyeOff, Lock, MessageCircle, Share2, ShieldBan, UserPlus } from 'lucide-react';
+import { Check, EyeOff, MessageCircle, Share2, ShieldBan, UserPlus } from 'lucide-react';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { useUserPreview, type UserPreview } from '../core/users';
-import { muteTarget, unmuteTarget, useMutes } from '../core/mutations';
 import { useFetchList } from '../core/polling';
 import { useUserClubs } from '../core/clubs/hooks';
 import { useUserNextActivity } from '../core/activities/hooks';
@@ -46,6 +45,7 @@ const UserWall = lazy(() => import('./UserWall').then((m) => ({ default: m.UserW
 const PhotoViewer = lazy(() => import('../ui/PhotoViewer').then((m) => ({ default: m.PhotoViewer })));
 const PeopleListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.PeopleListSheet })));
 const ClubListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.ClubListSheet })));
+const ProfileMenu = lazy(() => import('./ProfileMenu').then((m) => ({ default: m.ProfileMenu })));
 const ProfileShareSheet = lazy(() => import('./ProfileShareSheet').then((m) => ({ default: m.ProfileShareSheet })));
 
 type PeopleList = 'followers' | 'following';
@@ -224,7 +224,9 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
             </button>
             {!own &&
               (signedIn ? (
-                <SignedInMenu userId={userId} blocked={blocked} menu={menu} navigate={navigate} onUnblock={onUnblock} onRestrict={() => setRestrictOpen(true)} shown={shown} />
+                <Suspense fallback={null}>
+                  <ProfileMenu userId={userId} blocked={blocked} menu={menu} navigate={navigate} onUnblock={onUnblock} onRestrict={() => setRestrictOpen(true)} shown={shown} />
+                </Suspense>
               ) : (
                 <PopupMenu buttonLabel="Меню профиля" open={false} onToggle={() => onGate()} onClose={() => undefined} entries={[]} />
               ))}
@@ -264,7 +266,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
 
         {hidden ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '32px 16px', textAlign: 'center', color: color.textSecondary }}>
-            <Lock size={28} aria-hidden="true" />
+            <EyeOff size={28} aria-hidden="true" />
             <p style={{ margin: 0, ...type.body }}>Этот пользователь скрыл свой профиль</p>
           </div>
         ) : (
@@ -362,51 +364,6 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
         />
       </Suspense>
     </div>
-  );
-}
-
-function SignedInMenu({
-  userId,
-  blocked,
-  menu,
-  navigate,
-  onUnblock,
-  onRestrict,
-  shown,
-}: {
-  userId: number;
-  blocked: boolean;
-  menu: ReturnType<typeof useMenuState>;
-  navigate: Navigate;
-  onUnblock: () => void;
-  onRestrict: () => void;
-  shown: { current: boolean };
-}) {
-  const toast = useToast();
-  const [muteVersion, setMuteVersion] = useState(0);
-  const mutes = useMutes(muteVersion);
-  const muted = mutes.has('user', userId);
-
-  const toggleMute = () => {
-    void (muted ? unmuteTarget('user', userId) : muteTarget('user', userId)).then((ok) => {
-      if (!shown.current) return;
-      setMuteVersion((v) => v + 1);
-      toast(ok ? (muted ? 'Уведомления включены' : 'Уведомления отключены') : 'Не удалось — попробуйте ещё раз');
-    });
-  };
-
-  return (
-    <PopupMenu
-      buttonLabel="Меню профиля"
-      open={menu.open}
-      onToggle={menu.toggle}
-      onClose={menu.close}
-      entries={[
-        { label: 'Пожаловаться', onSelect: () => navigate('report', { userId }) },
-        { label: muted ? 'Включить уведомления' : 'Отключить уведомления', onSelect: toggleMute },
-        blocked ? { label: 'Разблокировать', onSelect: onUnblock } : { label: 'Заблокировать пользователя', danger: true, onSelect: onRestrict },
-      ]}
-    />
   );
 }
 

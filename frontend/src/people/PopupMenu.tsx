@@ -1,9 +1,13 @@
-// The small menu of the profile and thread headers: its button announces the menu and its state,
-// and a transparent layer over the screen closes it on a tap outside.
+// The overlays of the profile, chat list and thread screens: the small header menu (its button
+// announces the menu and its state; a transparent layer over the screen closes it on a tap
+// outside), and the bottom sheet of choices (a title, an optional text, a column of buttons with
+// the first one focused). One module, so the three screens share one file of them.
 
 import { useId, useState, type ReactNode } from 'react';
-import { MoreVertical } from 'lucide-react';
+import { MoreHorizontal } from 'lucide-react';
 import { designTokens } from '../core/tokens';
+import { Button, type ButtonVariant } from '../ui/kit/Button';
+import { Modal } from '../ui/kit/Modal';
 
 const { color, elevation } = designTokens;
 
@@ -37,7 +41,7 @@ export function PopupMenu({ buttonLabel, menuLabel, open, onToggle, onClose, ent
         onClick={onToggle}
         style={{ background: 'transparent', border: 0, color: color.textPrimary }}
       >
-        <MoreVertical size={20} aria-hidden="true" />
+        <MoreHorizontal size={20} aria-hidden="true" />
       </button>
       {open && (
         <>
@@ -97,8 +101,78 @@ export function PopupMenu({ buttonLabel, menuLabel, open, onToggle, onClose, ent
   );
 }
 
+export interface MenuState {
+  open: boolean;
+  toggle: () => void;
+  close: () => void;
+}
+
 /** Open state of one header menu. */
-export function useMenuState() {
+export function useMenuState(): MenuState {
   const [open, setOpen] = useState(false);
   return { open, toggle: () => setOpen((v) => !v), close: () => setOpen(false) };
+}
+
+export interface SheetChoice {
+  label: string;
+  variant?: ButtonVariant;
+  onClick: () => void;
+}
+
+export interface ChoiceSheetProps {
+  title: string;
+  text?: ReactNode;
+  choices: ReadonlyArray<SheetChoice>;
+  onClose: () => void;
+  children?: ReactNode;
+}
+
+export function ChoiceSheet({ title, text, choices, onClose, children }: ChoiceSheetProps) {
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Modal
+      open
+      placement="bottom"
+      onClose={onClose}
+      labelledBy={titleId}
+      describedBy={text ? textId : undefined}
+      className="kelo-sheet"
+      backdropStyle={{ padding: 0 }}
+      style={{
+        width: '100%',
+        maxWidth: 430,
+        boxSizing: 'border-box',
+        background: color.surface,
+        color: color.textPrimary,
+        borderRadius: '24px 24px 0 0',
+        padding: '8px 20px',
+        paddingBottom: 'max(20px, var(--kelo-sab, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'center',
+        animation: 'keloSheetIn 0.22s ease-out',
+        outline: 'none',
+      }}
+    >
+      <span aria-hidden="true" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: color.borderSoft, marginBottom: 16 }} />
+      <h2 id={titleId} style={{ margin: '0 0 6px', fontSize: 18, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+        {title}
+      </h2>
+      {text && (
+        <p id={textId} style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.4, color: color.textSecondary }}>
+          {text}
+        </p>
+      )}
+      {children}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: text ? 0 : 10 }}>
+        {choices.map((choice, i) => (
+          <Button key={choice.label} variant={choice.variant ?? 'secondary'} full pill data-autofocus={i === 0 ? true : undefined} onClick={choice.onClick}>
+            {choice.label}
+          </Button>
+        ))}
+      </div>
+    </Modal>
+  );
 }
