@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/socket', async (original) => ({
   ...(await original<typeof import('../core/socket')>()),
@@ -9,13 +9,15 @@ vi.mock('../core/socket', async (original) => ({
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import { fakeFetch, type Handler } from '../testing/fakeFetch';
 import type { CurrentUser } from '../core/navigation/records';
-import { clearChatDrafts } from '../core/chat/drafts';
 import { ChatScreen, type ChatScreenProps } from './ChatScreen';
 
 const me = { id: 1, name: 'Анна', profileComplete: true, profileMissing: [] } as unknown as CurrentUser;
 const peer = { id: 2, fullName: 'Дмитрий Орлов', username: 'dorlov', verified: true, hidden: false, photos: [] };
 const own = { id: 50, from: 1, text: 'моё', images: null, time: '2026-11-05T10:00:00+03:00' };
 const theirs = { id: 51, from: 2, text: 'его', images: null, time: '2026-11-05T10:01:00+03:00' };
+
+// One signed-in session: the navigator's handlers keep their identity until sign-out.
+let session = vi.fn();
 
 function open(handler: Handler = () => undefined, props: Partial<ChatScreenProps> = {}) {
   const net = fakeFetch((req, key) => {
@@ -25,7 +27,7 @@ function open(handler: Handler = () => undefined, props: Partial<ChatScreenProps
     if (req.path === '/dm/2/messages' && req.method === 'GET') return { status: 200, body: [own, theirs] };
     return undefined;
   });
-  const onRead = vi.fn();
+  const onRead = session;
   const view = render(
     <ToastProvider>
       <ChatScreen chatId={2} userId={2} blockedIds={new Set()} currentUser={me} goBack={vi.fn()} navigate={vi.fn()} onRead={onRead} blocked={false} onBlock={vi.fn()} onUnblock={vi.fn()} onFillProfile={vi.fn()} {...props} />
@@ -34,10 +36,10 @@ function open(handler: Handler = () => undefined, props: Partial<ChatScreenProps
   return { net, onRead, view };
 }
 
-afterEach(() => clearChatDrafts());
 
 describe('the thread', () => {
   it('marks the conversation read once and hides what a blocked peer wrote', async () => {
+    session = vi.fn();
     const { onRead } = open(undefined, { blockedIds: new Set([2]) });
     expect(await screen.findByText('моё')).toBeInTheDocument();
     expect(screen.queryByText('его')).toBeNull();
@@ -68,6 +70,16 @@ describe('the kept draft', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     await waitFor(() => expect(box).toHaveValue(''));
     second.view.unmount();
+    open();
+    expect(await screen.findByRole('textbox', { name: 'Сообщение…' })).toHaveValue('');
+  });
+
+  it('is gone in the next signed-in session', async () => {
+    session = vi.fn();
+    const first = open();
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Сообщение…' }), { target: { value: 'до выхода' } });
+    first.view.unmount();
+    session = vi.fn();
     open();
     expect(await screen.findByRole('textbox', { name: 'Сообщение…' })).toHaveValue('');
   });

@@ -81,10 +81,12 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
 
   // ---- composer ----
   const draftKey = dmDraftKey(me, userId);
-  const [text, setTextState] = useState(() => chatDraft(draftKey));
+  // The navigator makes its handlers once per sign-in: the drafts live as long as they do.
+  const session = onRead;
+  const [text, setTextState] = useState(() => chatDraft(session, draftKey));
   const setText = (value: string) => {
     setTextState(value);
-    setChatDraft(draftKey, value);
+    setChatDraft(session, draftKey, value);
   };
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
@@ -116,7 +118,7 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
       ...sendContext(),
       send: (value) => sendDmMessage(userId, value),
       sent: (message: ChatMessage) => {
-        setChatDraft(draftKey, '');
+        setChatDraft(session, draftKey, '');
         if (!shown.current) return;
         setTextState('');
         thread.append(message);

@@ -4,7 +4,7 @@
 // leading to the sign-in landing.
 
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { Check, EyeOff, MessageCircle, Share2, ShieldBan, UserPlus } from 'lucide-react';
+import { Check, EyeOff, MessageCircle, Share, ShieldBan, UserPlus } from 'lucide-react';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
@@ -220,7 +220,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
               onClick={() => setShareOpen(true)}
               style={{ background: 'transparent', border: 0, color: color.textPrimary }}
             >
-              <Share2 size={20} aria-hidden="true" />
+              <Share size={20} aria-hidden="true" />
             </button>
             {!own &&
               (signedIn ? (

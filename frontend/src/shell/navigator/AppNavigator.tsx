@@ -31,7 +31,6 @@ import '../../ui/kit/kit.css';
 import { BottomTabBar } from './BottomTabBar';
 import { ScreenSpinner } from './ScreenSpinner';
 import { activityChatLast, clubLast, dmLast, markRead, stillRead, unreadTotal, type ReadMarks } from '../../core/counters';
-import { clearChatDrafts } from '../../core/chat/drafts';
 import { feedCityOf, readFeedCityChoice, writeFeedCityChoice, type FeedCityChoice } from './feedCity';
 import { profileSaveErrorText } from '../../core/navigation/actionTexts';
 import { createActionHandlers, localDmPolicyStore, type ActionCalls, type HandlerDeps } from './handlers';
@@ -270,9 +269,6 @@ export function AppNavigator(props: AppNavigatorProps) {
       cancelled.every((id) => current.has(id)) ? current : new Set([...current, ...cancelled]),
     );
   }, [myActivities.data, myActivities.loading, myActivities.error, setEvents, setJoinedEvents, setCancelledIds]);
-
-  // The signed-in app goes away at sign-out; unsent chat texts go with it.
-  useEffect(() => clearChatDrafts, []);
 
   // ---- Mount loads ----
   useEffect(() => {
