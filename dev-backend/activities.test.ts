@@ -4,6 +4,7 @@ import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD, SEED_USERS } from './seed';
 import { Store } from './store';
 import { activityTable } from './routes/activities/_records';
+import { callsOf } from './testClient';
 
 let server: KeloServer;
 
@@ -123,5 +124,33 @@ describe('the seeded week', () => {
     expect(list.get(161)!.startAt).toBe('2026-06-17T20:00:00.000Z'); // six days on, 23:00
     expect(list.get(162)!.startAt).toBe('2026-06-17T21:30:00.000Z'); // seven days on, 00:30
     expect(list.get(160)!.startAt).toBe('2026-06-10T21:30:00.000Z'); // an hour ago
+  });
+});
+
+describe('attaching a track', () => {
+  const line = [[55.71, 37.55], [55.72, 37.56]];
+  it.each([
+    ['with a duration', { polyline: line, distanceM: 1200, durationS: 400 }, 200],
+    ['a route without a duration', { polyline: line, distanceM: 1200 }, 200],
+    ['a route with a null duration', { polyline: line, distanceM: 1200, durationS: null }, 200],
+    ['a zero duration', { polyline: line, distanceM: 1200, durationS: 0 }, 400],
+    ['no distance', { polyline: line, durationS: 400 }, 400],
+    ['a single point', { polyline: [line[0]], distanceM: 1200 }, 400],
+  ])('%s', async (_, body, status) => {
+    const anna = await callsOf(server.origin, 'anna');
+    const res = await anna('POST', '/activities/107/track', body);
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body).toEqual({ code: 'bad-track' });
+    const { tracks } = (await anna('GET', '/activities/107/track')).body as { tracks: Array<Record<string, unknown>> };
+    const mine = tracks.find((t) => t.uploaderId === SEED_USERS.anna);
+    expect(mine === undefined).toBe(status === 400);
+    if (mine && !('durationS' in body && body.durationS)) expect(mine).not.toHaveProperty('durationS');
+  });
+
+  it('the ended Лужники circle carries Иван’s track; a future activity refuses one', async () => {
+    const anna = await callsOf(server.origin, 'anna');
+    const { tracks } = (await anna('GET', '/activities/107/track')).body as { tracks: Array<Record<string, unknown>> };
+    expect(tracks).toEqual([expect.objectContaining({ uploaderId: SEED_USERS.ivan, distanceM: 5120, durationS: 1830 })]);
+    expect(await anna('POST', '/activities/101/track', { polyline: line, distanceM: 1200 })).toEqual({ status: 409, body: { code: 'not-past' } });
   });
 });

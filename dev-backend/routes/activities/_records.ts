@@ -42,7 +42,7 @@ export interface ActivityRecord {
   kicked: Set<number>;
   shareToken: string;
   timeChangedAt: string | null;
-  tracks: Map<number, { polyline: [number, number][]; distanceM: number; durationS: number }>;
+  tracks: Map<number, { polyline: [number, number][]; distanceM: number; durationS?: number }>;
   cardPosted: Set<number>;
   createdAt: string;
 }
@@ -76,6 +76,15 @@ function minutesFromNow(minutes: number): string {
  */
 function organiserAmong(creatorId: number): ActivityRecord['participants'] {
   return creatorId === SEED_USERS.kelo ? new Map() : new Map([[creatorId, { attendance: 'none' }]]);
+}
+
+/** One lap around the Лужники stadium, as an attached track would draw it. */
+function luzhnikiLoop(): [number, number][] {
+  const centre = { lat: 55.7158, lng: 37.5537 };
+  return Array.from({ length: 41 }, (_, i) => {
+    const a = (i / 40) * 2 * Math.PI;
+    return [+(centre.lat + 0.0062 * Math.sin(a)).toFixed(5), +(centre.lng + 0.0105 * Math.cos(a)).toFixed(5)];
+  });
 }
 
 function seedActivities(): ActivityTable {
@@ -155,6 +164,8 @@ function seedActivities(): ActivityTable {
   list[0].participants.set(dmitry, { attendance: 'none' });
   // Анна came to the Лужники circle; her recording of it is a seeded workout.
   list[6].participants.set(anna, { attendance: 'confirmed' });
+  // Иван, who led it, attached his track: the card builder offers it to the others.
+  list[6].tracks.set(ivan, { polyline: luzhnikiLoop(), distanceM: 5120, durationS: 1830 });
   list[1].requests.set(ivan, '2026-03-12T10:00:00.000Z');
   const byId = (id: number) => list.find((a) => a.id === id)!;
   for (const who of [pavel, sergey, nadia]) byId(120).participants.set(who, { attendance: 'none' });

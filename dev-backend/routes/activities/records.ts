@@ -111,8 +111,14 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const { polyline, distanceM, durationS } = (req.body ?? {}) as Record<string, unknown>;
     const okLine = Array.isArray(polyline) && polyline.length >= 2 && polyline.length <= 20000 &&
       polyline.every((p) => Array.isArray(p) && p.length === 2 && p.every((n) => Number.isFinite(n)));
-    if (!okLine || !(Number(distanceM) > 0) || !(Number(durationS) > 0)) return fail(reply, 400, 'bad-track');
-    a.tracks.set(v.num, { polyline: polyline as [number, number][], distanceM: Number(distanceM), durationS: Number(durationS) });
+    // A route drawn without times has no duration: absent or null is fine, anything else must be a positive number.
+    const noDuration = durationS === undefined || durationS === null;
+    if (!okLine || !(Number(distanceM) > 0) || (!noDuration && !(Number(durationS) > 0))) return fail(reply, 400, 'bad-track');
+    a.tracks.set(v.num, {
+      polyline: polyline as [number, number][],
+      distanceM: Number(distanceM),
+      ...(noDuration ? {} : { durationS: Number(durationS) }),
+    });
     return { ok: true };
   });
 

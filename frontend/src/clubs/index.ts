@@ -75,6 +75,7 @@ export { ClubProfileEditor, type ClubProfileEditorProps } from './settings/ClubP
 export { CollapsibleSection, type CollapsibleSectionProps } from './settings/CollapsibleSection';
 export { FOCUS_FLASH_DELAY_MS, FOCUS_FLASH_MS, focusFieldElementId, useFocusFlash } from './settings/focusFlash';
 export { GALLERY_MAX_PHOTOS, GALLERY_UPLOAD_BATCH, postPreviewText } from './settings/showcase';
-// The club post composer (a stand-in until the wall's own lands); the activity page loads it on demand.
+// The club post composer (the activity page loads it on demand) and the post card.
 export { ClubPostComposer } from './ClubPostComposer';
 export type { ClubPostComposerEvent, ClubPostComposerProps } from './ClubPostComposer';
+export { ClubPostCard, postSignature, type ClubPostCardProps } from './ClubPostCard';

@@ -51,7 +51,6 @@ const noNavigation: Navigate = () => undefined;
 export function WallPostCard({ post, author, canManage = false, onDelete, onEdit, onOpenEvent, authed = true, onNeedAuth, navigate }: WallPostCardProps) {
   const uid = useId();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [expanded, setExpanded] = useState(false);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const menuRef = useRef<HTMLDivElement | null>(null);
@@ -69,7 +68,6 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
   const activityId = linkedActivityId(post);
   const photos = Array.isArray(post.photos) ? post.photos : [];
   const text = typeof post.text === 'string' ? post.text : '';
-  const long = text.length > POST_TEXT_CLAMP_CHARS;
   const menuId = `${uid}-menu`;
 
   const openPhoto = (index: number) => {
@@ -145,11 +143,11 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
                   flexDirection: 'column',
                 }}
               >
-                <button type="button" role="menuitem" className="kelo-press" onClick={() => choose(onEdit)} style={menuItem(color.textPrimary)}>
+                <button type="button" role="menuitem" className="kelo-press" onClick={() => choose(onEdit)} style={postMenuItem(color.textPrimary)}>
                   <PenLineIcon size={16} />
                   Редактировать
                 </button>
-                <button type="button" role="menuitem" className="kelo-press" onClick={() => choose(onDelete)} style={menuItem(color.danger)}>
+                <button type="button" role="menuitem" className="kelo-press" onClick={() => choose(onDelete)} style={postMenuItem(color.danger)}>
                   <Trash2 size={16} aria-hidden="true" />
                   Удалить
                 </button>
@@ -161,23 +159,7 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
 
       {photos.length > 0 && <PostPhotos photos={photos} linked={activityId !== null && Boolean(onOpenEvent)} onOpen={openPhoto} />}
 
-      {text && (
-        <div>
-          <div style={long && !expanded ? { maxHeight: `${5 * 1.45}em`, overflow: 'hidden', fontSize: 15 } : undefined}>
-            <RichText text={text} navigate={navigate} style={{ fontSize: 15, lineHeight: 1.45, color: color.textPrimary }} />
-          </div>
-          {long && (
-            <button
-              type="button"
-              className="kelo-text-button"
-              onClick={() => setExpanded((value) => !value)}
-              style={{ marginTop: 4, minHeight: 32, padding: 0, border: 0, background: 'transparent', fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: color.textMuted, cursor: 'pointer' }}
-            >
-              {expanded ? 'Свернуть' : 'Ещё'}
-            </button>
-          )}
-        </div>
-      )}
+      {text && <PostText text={text} navigate={navigate} />}
 
       <PostReactionsBar
         reactionType="user_post"
@@ -203,7 +185,8 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
   );
 }
 
-function menuItem(tint: string): CSSProperties {
+/** One item of a post's menu, in the tint of what it does. */
+export function postMenuItem(tint: string): CSSProperties {
   return {
     display: 'flex',
     alignItems: 'center',
@@ -222,7 +205,31 @@ function menuItem(tint: string): CSSProperties {
   };
 }
 
-function PostPhotos({ photos, linked, onOpen }: { photos: string[]; linked: boolean; onOpen: (index: number) => void }) {
+/** A post's text as light markup; a long one is clamped to five lines behind "Ещё" / "Свернуть". */
+export function PostText({ text, navigate }: { text: string; navigate?: Navigate }) {
+  const [expanded, setExpanded] = useState(false);
+  const long = text.length > POST_TEXT_CLAMP_CHARS;
+  return (
+    <div>
+      <div style={long && !expanded ? { maxHeight: `${5 * 1.45}em`, overflow: 'hidden', fontSize: 15 } : undefined}>
+        <RichText text={text} navigate={navigate} style={{ fontSize: 15, lineHeight: 1.45, color: color.textPrimary }} />
+      </div>
+      {long && (
+        <button
+          type="button"
+          className="kelo-text-button"
+          onClick={() => setExpanded((value) => !value)}
+          style={{ marginTop: 4, minHeight: 32, padding: 0, border: 0, background: 'transparent', fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: color.textMuted, cursor: 'pointer' }}
+        >
+          {expanded ? 'Свернуть' : 'Ещё'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One picture across the width, or a two-column grid of the first four with "+N" on the fourth. */
+export function PostPhotos({ photos, linked = false, onOpen }: { photos: string[]; linked?: boolean; onOpen: (index: number) => void }) {
   // Each tile is named by its picture, so the "+N" drawn over the last one is part of its name.
   const label = (index: number) => (linked ? 'Открыть событие' : `Фото ${index + 1} из ${photos.length}`);
   const image = (src: string, index: number, style: CSSProperties) => (

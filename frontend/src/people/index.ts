@@ -60,3 +60,14 @@ export {
   type PostEditBody,
 } from './userPosts';
 export type { CommentsSource } from './wallComments';
+export { POST_TEXT_CLAMP_CHARS, PostPhotos, PostText, postMenuItem } from './WallPostCard';
+export {
+  advanceQueue,
+  draftChanged,
+  nextDraftPhotoId,
+  takeFiles,
+  uploadMissingPhotos,
+  type CropIntake,
+  type DraftPhoto,
+  type UploadPhoto,
+} from './wallPostDraft';

@@ -42,17 +42,17 @@ export interface CropIntake {
   refused: boolean;
 }
 
-/** Files pasted, dropped or handed over: the first goes to the crop dialog, the rest wait. */
-export function takeFiles(files: ReadonlyArray<File>, held: number): CropIntake {
+/** Files pasted, dropped or handed over: the first goes to the crop dialog, the rest wait. A club post holds fewer photos than a personal one, hence `limit`. */
+export function takeFiles(files: ReadonlyArray<File>, held: number, limit = MAX_POST_PHOTOS): CropIntake {
   if (files.length === 0) return { target: null, queue: [], refused: false };
-  if (held >= MAX_POST_PHOTOS) return { target: null, queue: [], refused: true };
+  if (held >= limit) return { target: null, queue: [], refused: true };
   return { target: files[0], queue: files.slice(1), refused: false };
 }
 
 /** After a crop: the next waiting file, unless the photo just cropped filled the editor. */
-export function advanceQueue(queue: ReadonlyArray<File>, heldBeforeCrop: number): CropIntake {
+export function advanceQueue(queue: ReadonlyArray<File>, heldBeforeCrop: number, limit = MAX_POST_PHOTOS): CropIntake {
   if (queue.length === 0) return { target: null, queue: [], refused: false };
-  if (heldBeforeCrop + 1 >= MAX_POST_PHOTOS) return { target: null, queue: [], refused: true };
+  if (heldBeforeCrop + 1 >= limit) return { target: null, queue: [], refused: true };
   return { target: queue[0], queue: queue.slice(1), refused: false };
 }
 

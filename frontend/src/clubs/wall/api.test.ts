@@ -54,7 +54,7 @@ describe('wall calls', () => {
     expect(file.size).toBe(3);
     // An answer without an address gives nothing to attach: a failure, not a success.
     fakeFetch(() => ({ status: 201, body: {} }));
-    expect(await uploadClubPostPhoto(3, image)).toEqual({ ok: false, code: 'error' });
+    expect(await uploadClubPostPhoto(3, image)).toEqual({ ok: false, code: 'no-url' });
   });
 });
 

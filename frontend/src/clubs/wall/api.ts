@@ -168,7 +168,8 @@ export async function uploadClubPostPhoto(clubId: number, image: Blob): Promise<
   const result = await callData<{ url?: unknown }>(`${postsPath(clubId)}/photo`, 'POST', form);
   if (!result.ok) return result;
   const url = result.data?.url;
-  return typeof url === 'string' && url !== '' ? { ok: true, code: 'ok', url } : { ok: false, code: 'error' };
+  // An answer without an address gives nothing to attach: a failure, named so the user can report it.
+  return typeof url === 'string' && url !== '' ? { ok: true, code: 'ok', url } : { ok: false, code: 'no-url' };
 }
 
 export async function addClubPostComment(clubId: number, postId: number, text: string): Promise<CallResult<{ data: PostComment | null }>> {

@@ -164,7 +164,8 @@ export function toActivityPayload(draft: ActivityDraft): ActivityPayload {
 export interface ActivityTrack {
   polyline: [number, number][];
   distanceM: number;
-  durationS: number;
+  /** Absent or null for a route drawn without times. */
+  durationS?: number | null;
   uploaderId?: number;
 }
 
