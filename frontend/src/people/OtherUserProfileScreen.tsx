@@ -224,7 +224,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
             </button>
             {!own &&
               (signedIn ? (
-                <Suspense fallback={null}>
+                <Suspense fallback={<PopupMenu buttonLabel="Меню профиля" open={false} onToggle={() => undefined} onClose={() => undefined} entries={[]} />}>
                   <ProfileMenu userId={userId} blocked={blocked} menu={menu} navigate={navigate} onUnblock={onUnblock} onRestrict={() => setRestrictOpen(true)} shown={shown} />
                 </Suspense>
               ) : (
