@@ -197,22 +197,19 @@ describe('as it looks', () => {
   it.skipIf(!axeSource()).each(['light', 'dark'] as const)('each tab, the action sheet and a confirmation pass the accessibility check (%s)', async (theme) => {
     const { page } = await kelo.newPage();
     await openChats(page, { theme });
-    // The unread counts of the tab strip and the tab bar are white on the danger colour by design,
-    // as the kit's own check notes.
-    const exclude = theme === 'dark' ? ['.kelo-segment-count[aria-label$="непрочитанных"]', 'span[data-badge="chats"]'] : [];
     for (const name of ['События', 'Клубы', 'Личные']) {
       await tab(page, name).click();
       await page.waitForTimeout(300);
       await shot(page, `chats-${name}-${theme}`);
-      expect(await seriousAxeFindings(page, exclude)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
     }
     await dmRow(page).click({ button: 'right' });
     await page.getByRole('dialog', { name: 'Дмитрий Орлов' }).waitFor();
     await shot(page, `chats-sheet-${theme}`);
-    expect(await seriousAxeFindings(page, exclude)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Удалить переписку' }).click();
     await page.getByRole('dialog', { name: 'Удалить переписку?' }).waitFor();
     await shot(page, `chats-confirm-${theme}`);
-    expect(await seriousAxeFindings(page, exclude)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
   });
 });
