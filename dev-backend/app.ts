@@ -17,6 +17,7 @@ import { enforceSocketRights } from './chat';
 import { registerTestControl, TestControl } from './testControl';
 import { cacheControlFor, prepareStaticDir } from './staticFiles';
 import { registerMapTiles } from './mapTiles';
+import { registerOutsidePages } from './outsidePages';
 import { NAVIGATION_ALLOWLIST } from '../frontend/src/swEvents';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -165,6 +166,7 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
 
   attachSocket(io, ctx);
   registerMapTiles(app);
+  if (testMode) registerOutsidePages(app);
 
   let staticRoot: string | null = null;
   let cleanupStatic = async () => {};

@@ -20,7 +20,7 @@ export const SEED_USERS = {
   sergey: 9,
   nadia: 10,
   /** The product's service account "Kelo", which administrators publish activities as. */
-  kelo: 11,
+  kelo: 121,
   timur: 12,
   /** An account a moderator banned: every sign-in of it is refused. */
   banned: 13,

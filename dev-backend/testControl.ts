@@ -5,6 +5,7 @@ import type { Store } from './store';
 import { loadMarkupCorpus, markupCorpus } from './markupCorpus';
 import { setAndroidVersion } from './appVersion';
 import { rawReceived } from './routes/workouts/_records';
+import { setStoredActivity, type StoredActivityChange } from './routes/activities/_testing';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -142,6 +143,12 @@ export function registerTestControl(
   // Texts that try to become markup, in every record the administration page shows.
   app.post('/__test/fixtures/markup', async () => loadMarkupCorpus(hooks.store()));
   app.get('/__test/fixtures/markup', async () => markupCorpus());
+  // Moves an activity in time or changes its stored reminders or cancellation, so the ended,
+  // cooldown and changed states are reached without waiting.
+  app.patch<{ Params: { id: string }; Body: StoredActivityChange }>('/__test/activities/:id', async (req, reply) => {
+    const result = setStoredActivity(hooks.store(), Number(req.params.id), req.body ?? {});
+    return result ?? reply.code(404).send({ code: 'not-found' });
+  });
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { E2E_BUILD_DIR, ORIGIN_PLACEHOLDER } from './constants';
+import { OUTSIDE_MAPS_PATH } from '../../dev-backend/outsidePages';
 
 // One test build for every spec; KELO_E2E_SKIP_BUILD=1 reuses the last one while iterating.
 export default function setup() {
@@ -18,6 +19,9 @@ export default function setup() {
       KELO_YANDEX_AUTHORIZE_URL: `${ORIGIN_PLACEHOLDER}/api/oauth/yandex/authorize`,
       // The map style and the app name the stand-in's own small map, so no test reaches the internet.
       KELO_MAP_TILE_HOST: ORIGIN_PLACEHOLDER,
+      // The messenger's share window and the maps service's page are small pages of the stand-in.
+      KELO_MESSENGER_HOST: ORIGIN_PLACEHOLDER,
+      KELO_ROUTE_PAGE_URL: `${ORIGIN_PLACEHOLDER}${OUTSIDE_MAPS_PATH}`,
       // An outside font service that never answers (nothing listens there): the administration
       // page must render and work all the same.
       KELO_ADMIN_FONT_CSS_URL: 'http://127.0.0.1:9/admin-font.css',

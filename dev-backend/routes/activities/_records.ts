@@ -7,6 +7,8 @@ import { newSecret, type Store, type UserRecord } from '../../store';
 import { brief, userByPublicId } from '../../people';
 import { SEED_USERS } from '../../seed';
 import { postMessage } from '../../chat';
+import { clubsTable, isStaff, membership } from '../clubs/_records';
+import { seedShowcaseChat, showcaseActivities } from './_showcase';
 
 export type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -32,7 +34,8 @@ export interface ActivityRecord {
   access: Access;
   clubId: number | null;
   seriesId: string | null;
-  leaders: { userId: number; role: string }[];
+  /** A leader without a user is named as the organiser wrote it (a lone "Я" stands for the organiser). */
+  leaders: { userId?: number; role: string; name?: string; pace?: string }[];
   cover: string | null;
   creatorId: number;
   cancelled: boolean;
@@ -45,7 +48,12 @@ export interface ActivityRecord {
   tracks: Map<number, { polyline: [number, number][]; distanceM: number; durationS?: number }>;
   cardPosted: Set<number>;
   createdAt: string;
+  /** The organiser's manual reminders: how many were sent and when the last one went. */
+  remind: { count: number; lastAt: string | null };
 }
+
+export const REMIND_MAX = 2;
+export const REMIND_COOLDOWN_MS = 6 * 3600_000;
 
 export interface ActivityTable {
   nextId: number;
@@ -117,6 +125,7 @@ function seedActivities(): ActivityTable {
     tracks: new Map(),
     cardPosted: new Set(),
     createdAt: '2026-03-10T09:00:00.000Z',
+    remind: { count: 0, lastAt: null },
     ...fields,
   });
   const list: ActivityRecord[] = [
@@ -171,11 +180,15 @@ function seedActivities(): ActivityTable {
   for (const who of [pavel, sergey, nadia]) byId(120).participants.set(who, { attendance: 'none' });
   byId(122).participants.set(pavel, { attendance: 'none' });
   for (const who of [sergey, nadia]) byId(123).participants.set(who, { attendance: 'confirmed' });
+  list.push(...showcaseActivities(base, moscowAt));
   return { nextId: 200, list: new Map(list.map((a) => [a.id, a])) };
 }
 
 export function activityTable(store: Store): ActivityTable {
-  return store.table('activities', () => seedActivities());
+  return store.table('activities', () => {
+    seedShowcaseChat(store);
+    return seedActivities();
+  });
 }
 
 export function endOf(a: ActivityRecord): number {
@@ -259,8 +272,18 @@ export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false
     waitlistCount: a.waitlist.length,
     ...(a.timeChangedAt ? { timeChangedAt: a.timeChangedAt } : {}),
     ...(inside || withKey ? { shareToken: a.shareToken } : {}),
-    remind: { count: 0, max: 3, lastAt: null },
+    remind: { count: a.remind.count, max: REMIND_MAX, lastAt: a.remind.lastAt },
   };
+}
+
+/** The owner or an administrator of the activity's club. */
+export function managesClubOf(store: Store, a: ActivityRecord, num: number | null): boolean {
+  return a.clubId !== null && num !== null && isStaff(membership(clubsTable(store), a.clubId, num));
+}
+
+/** Who may edit and cancel: the creator, the club's owner and admins, and site administrators. */
+export function mayManage(store: Store, a: ActivityRecord, v: Viewer): boolean {
+  return a.creatorId === v.num || v.admin || managesClubOf(store, a, v.num);
 }
 
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -373,6 +396,7 @@ export function newActivity(store: Store, f: Record<string, unknown>, creatorId:
     tracks: new Map(),
     cardPosted: new Set(),
     createdAt: new Date().toISOString(),
+    remind: { count: 0, lastAt: null },
   };
   table.list.set(a.id, a);
   return a;

@@ -1,10 +1,12 @@
 // What the organiser (and the platform's administrators) do with an activity: join requests,
-// edit (also the administrator's edit of any activity), cover, attendance and cancel.
+// edit (also the administrator's edit of any activity), cover, attendance, cancel and the manual
+// reminder. Join requests, the cover and reminders are the creator's; editing and cancelling also
+// the club's owner and admins and site administrators; attendance also the activity's leaders.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../../context';
 import { readOnePicture } from '../../uploads';
-import { applyPatch, checkFields, isEnded, PATCH_FIELDS, systemNote, view } from './_records';
+import { applyPatch, checkFields, isEnded, managesClubOf, mayManage, PATCH_FIELDS, REMIND_COOLDOWN_MS, REMIND_MAX, systemNote, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -14,7 +16,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
-    if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
+    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
     return [...a.requests].map(([userId, createdAt]) => ({ userId, createdAt }));
   });
 
@@ -22,7 +24,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
-    if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
+    if (!mayManage(ctx.store, a, v)) return fail(reply, 403, 'forbidden');
     a.cancelled = true;
     systemNote(ctx, a, 'Событие отменено');
     return view(ctx.store, a, v);
@@ -34,7 +36,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (admin && !v.admin) return fail(reply, 403, 'forbidden');
     const a = find((req.params as { id: string }).id);
     if (!a) return fail(reply, 404, 'not-found');
-    if (!admin && a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
+    if (!admin && !mayManage(ctx.store, a, v)) return fail(reply, 403, 'forbidden');
     if (a.cancelled) return fail(reply, 409, 'cancelled');
     const patch = (req.body ?? {}) as Record<string, unknown>;
     const code = checkFields(patch, false);
@@ -63,8 +65,9 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
-    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
-    if (!isEnded(a)) return fail(reply, 409, 'not-past');
+    const leads = a.leaders.some((l) => l.userId === v.num);
+    if (a.creatorId !== v.num && !leads && !managesClubOf(ctx.store, a, v.num)) return fail(reply, 403, 'forbidden');
+    if (Date.now() < Date.parse(a.startAt)) return fail(reply, 409, 'not-past');
     const present = (req.body as { present?: unknown } | null)?.present;
     const ids = new Set(Array.isArray(present) ? present.map(Number) : []);
     for (const [userId, p] of a.participants) p.attendance = ids.has(userId) ? 'confirmed' : 'none';
@@ -77,7 +80,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const { id, userId } = req.params as { id: string; userId: string };
     const a = find(id);
     if (!a) return fail(reply, 404, 'not-found');
-    if (a.creatorId !== v.num && !v.admin) return fail(reply, 403, 'forbidden');
+    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
     const who = Number(userId);
     if (!a.requests.has(who)) return fail(reply, 409, 'not-pending');
     // Nobody may be let into an activity that will not take place any more; turning a request
@@ -91,4 +94,21 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   };
   api.post('/activities/:id/requests/:userId/approve', decide(true));
   api.post('/activities/:id/requests/:userId/reject', decide(false));
+
+  api.post('/activities/:id/remind', async (req, reply) => {
+    const at = signedInAt(req, reply);
+    if (!at) return reply;
+    const { v, a } = at;
+    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
+    if (a.cancelled) return fail(reply, 409, 'cancelled');
+    if (isEnded(a)) return fail(reply, 409, 'ended');
+    if (a.remind.count >= REMIND_MAX) return fail(reply, 409, 'remind-limit', { count: a.remind.count, max: REMIND_MAX });
+    const last = a.remind.lastAt ? Date.parse(a.remind.lastAt) : NaN;
+    if (Number.isFinite(last) && Date.now() < last + REMIND_COOLDOWN_MS) {
+      return fail(reply, 429, 'remind-cooldown', { retryAt: new Date(last + REMIND_COOLDOWN_MS).toISOString() });
+    }
+    const addressed = [...a.participants.keys()].filter((id) => id !== a.creatorId);
+    a.remind = { count: a.remind.count + 1, lastAt: new Date().toISOString() };
+    return { count: a.remind.count, max: REMIND_MAX, sent: addressed.length, participants: addressed.length };
+  });
 }

@@ -5,9 +5,13 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { CalendarX } from 'lucide-react';
 import { trackAnalytics } from '../core/analytics';
 import { adminCancelEvent } from '../core/activities/calls';
-import { participantCount } from '../core/activities/helpers';
+import { countConfirmedAttendance, countEndedActivities, participantCount, recapPhotos } from '../core/activities/helpers';
+import type { ActivityRemind } from '../core/activities/activity';
 import { areaLabel } from '../core/places';
-import { useActivity, useActivityParticipants } from '../core/activities/hooks';
+import { useActivity, useActivityJoinRequests, useActivityParticipants, useMyActivities } from '../core/activities/hooks';
+import { apiRequest } from '../core/api';
+import { useActivityMessages } from '../core/chat/threads';
+import { CHAT_POLL_MS } from '../core/config';
 import { downloadActivityIcs } from '../core/calendar';
 import { muteTarget, unmuteTarget, useMutes } from '../core/mutations';
 import { LIST_POLL_MS } from '../core/polling';
@@ -25,20 +29,28 @@ import type {
   OpenProfileGate,
   SeriesCancelResult,
 } from '../core/navigation/types';
+import { PhotoViewer } from '../ui/PhotoViewer';
 import { Button } from '../ui/kit/Button';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { useToast } from '../ui/kit/ToastProvider';
+import { AttendanceBlock } from './detail/AttendanceBlock';
 import { CancelDialog, type CancelBusy } from './detail/CancelDialog';
 import { EventActionBar, LeaveDialog, leaveTexts } from './detail/EventActionBar';
 import { EventDetailView, type MenuItem } from './detail/EventDetailView';
 import { participantRows, reminderToast } from './detail/eventDetailText';
 import { eventRoles } from './detail/eventRoles';
+import { JoinRequestsPanel } from './detail/JoinRequestsPanel';
+import { afterRemind, EMPTY_ATTENDANCE, remindStateOf } from './detail/organiserTools';
+import { RecapSheet } from './detail/RecapSheet';
+import { RemindParticipantsButton } from './detail/RemindParticipantsButton';
 import { ShareEventSheet } from './share/ShareEventSheet';
 
 const { color, space, type } = designTokens;
 
 // The club post composer is loaded at its first opening, with its own chunk.
 const ClubPostComposer = lazy(() => import('../clubs/index').then((clubs) => ({ default: clubs.ClubPostComposer })));
+// The map preview brings the map renderer, which the page must not wait for.
+const EventMapPreview = lazy(() => import('./detail/EventMapPreview'));
 
 export interface EventDetailScreenProps {
   eventId: number;
@@ -103,6 +115,11 @@ export function EventDetailBody(props: EventDetailScreenProps) {
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [participantsOpen, setParticipantsOpen] = useState(false);
   const [composerOpen, setComposerOpen] = useState(false);
+  const [recapOpen, setRecapOpen] = useState(false);
+  const [photoIndex, setPhotoIndex] = useState<number | null>(null);
+  const [remindAnswer, setRemindAnswer] = useState<ActivityRemind | null>(null);
+  const [remindRunning, setRemindRunning] = useState(false);
+  const remindRunningRef = useRef(false);
   const [busy, setBusy] = useState<CancelBusy>(null);
   const busyRef = useRef<CancelBusy>(null);
   const [muteVersion, setMuteVersion] = useState(0);
@@ -137,13 +154,20 @@ export function EventDetailBody(props: EventDetailScreenProps) {
   }, []);
 
   const activity = activityState.data && activityState.data.id === id ? activityState.data : null;
-  const previewIdList = useMemo(() => [activity?.creatorId, ...participants.data.map((p) => p.userId)], [activity?.creatorId, participants.data]);
+  const earlyRoles = activity ? eventRoles({ activity, user: currentUser, myClubs, clubMap }) : null;
+  // Only the creator of an activity by request ever fetches its requests.
+  const requests = useActivityJoinRequests(earlyRoles?.requestsShown ? id : null, eventsVersion);
+  const messages = useActivityMessages(id, eventsVersion, CHAT_POLL_MS);
+  const mine = useMyActivities(eventsVersion, 0, recapOpen);
+  const previewIdList = useMemo(
+    () => [activity?.creatorId, ...participants.data.map((p) => p.userId), ...requests.data.map((r) => r.userId)],
+    [activity?.creatorId, participants.data, requests.data],
+  );
   const previews = useUserPreviews(previewIdList);
 
   // Attendance prefill: once per opening, the first time the list is in while the viewer may mark.
   const prefilled = useRef(false);
-  const rolesForPrefill = activity ? eventRoles({ activity, user: currentUser, myClubs, clubMap }) : null;
-  const mayMark = rolesForPrefill?.mayMarkAttendance ?? false;
+  const mayMark = earlyRoles?.mayMarkAttendance ?? false;
   const listLoaded = !participants.loading && participants.error === null;
   const { onAttendance } = props;
   useEffect(() => {
@@ -292,6 +316,26 @@ export function EventDetailBody(props: EventDetailScreenProps) {
     toast(reminderToast(minutes));
   };
 
+  const remindState = remindAnswer ?? remindStateOf(activity.remind);
+  const remindParticipants = async () => {
+    if (remindRunningRef.current) return;
+    remindRunningRef.current = true;
+    setRemindRunning(true);
+    const result = await apiRequest<{ count?: unknown; max?: unknown; sent?: unknown; participants?: unknown }>(`/activities/${activity.id}/remind`, { method: 'POST' });
+    remindRunningRef.current = false;
+    if (!mounted.current) return;
+    setRemindRunning(false);
+    const next = afterRemind(remindState, result.ok ? { ok: true, data: result.data } : { ok: false, code: result.code, details: result.details }, Date.now());
+    setRemindAnswer(next.state);
+    toast(next.toast, { tone: next.tone });
+  };
+
+  const recapShown = roles.ended && !roles.cancelled && (roles.participant || roles.creator);
+  const photos = recapPhotos(messages.data);
+  const confirmed = countConfirmedAttendance(participants.data);
+  const ordinal = mine.loading || mine.error !== null ? null : countEndedActivities(mine.data);
+  const hasPoint = Number.isFinite(activity.lat) && Number.isFinite(activity.lng);
+
   return (
     <>
       <EventDetailView
@@ -306,8 +350,8 @@ export function EventDetailBody(props: EventDetailScreenProps) {
         menuOpen={menuOpen}
         onToggleMenu={() => setMenuOpen((open) => !open)}
         onCloseMenu={() => setMenuOpen(false)}
-        onShare={() => setShareOpen(true)}
-        shareLabel="Поделиться событием"
+        onShare={() => (recapShown ? setRecapOpen(true) : setShareOpen(true))}
+        shareLabel={recapShown ? 'Поделиться карточкой тренировки' : 'Поделиться событием'}
         reminderMin={props.reminderMin}
         onReminder={reminder}
         onCalendar={calendar}
@@ -319,6 +363,32 @@ export function EventDetailBody(props: EventDetailScreenProps) {
         goBack={goBack}
         contentRef={contentRef}
         reminderRef={reminderRef}
+        mapPreview={
+          hasPoint ? (
+            <Suspense fallback={<div style={{ height: 140 }} />}>
+              <EventMapPreview lat={activity.lat} lng={activity.lng} title={activity.title} onOpenMap={() => props.onOpenMap({ id: activity.id, lat: activity.lat, lng: activity.lng })} />
+            </Suspense>
+          ) : null
+        }
+        requestsPanel={
+          roles.requestsShown ? (
+            <JoinRequestsPanel eventId={activity.id} requests={requests.data} previews={previews} onApproveRequest={props.onApproveRequest} onRejectRequest={props.onRejectRequest} />
+          ) : null
+        }
+        attendanceBlock={
+          roles.mayMarkAttendance && roles.ended ? (
+            <AttendanceBlock
+              eventId={activity.id}
+              rows={rows}
+              count={count}
+              previews={previews}
+              entry={props.attendance.get(activity.id) ?? EMPTY_ATTENDANCE}
+              onAttendance={props.onAttendance}
+              onOpenParticipants={() => setParticipantsOpen(true)}
+            />
+          ) : null
+        }
+        remindButton={roles.creator && roles.live ? <RemindParticipantsButton state={remindState} running={remindRunning} onRemind={() => void remindParticipants()} /> : null}
         bar={
           <EventActionBar
             activity={activity}
@@ -341,6 +411,30 @@ export function EventDetailBody(props: EventDetailScreenProps) {
             onDone={() => setComposerOpen(false)}
           />
         </Suspense>
+      ) : null}
+      {recapOpen ? (
+        <RecapSheet
+          activity={activity}
+          confirmed={confirmed}
+          ordinal={ordinal}
+          photos={photos}
+          onClose={() => setRecapOpen(false)}
+          onOpenPhoto={(index) => {
+            setRecapOpen(false);
+            setPhotoIndex(index);
+          }}
+        />
+      ) : null}
+      {photoIndex !== null ? (
+        <PhotoViewer
+          items={photos}
+          index={photoIndex}
+          dim={0.85}
+          onClose={() => {
+            setPhotoIndex(null);
+            setRecapOpen(true);
+          }}
+        />
       ) : null}
       {shareOpen ? <ShareEventSheet event={activity} exact={activity.exact} onClose={() => setShareOpen(false)} /> : null}
       {leaveOpen ? <LeaveDialog pending={roles.pending} busy={busy === 'leave'} onConfirm={() => void leave()} onClose={() => busyRef.current === null && setLeaveOpen(false)} /> : null}

@@ -56,7 +56,11 @@ export interface EventDetailViewProps {
   contentRef: RefObject<HTMLDivElement | null>;
   reminderRef: RefObject<HTMLElement | null>;
   bar: ReactNode;
-  children?: ReactNode;
+  /** The map preview (section 7), the join requests, the attendance block and the manual reminder. */
+  mapPreview?: ReactNode;
+  requestsPanel?: ReactNode;
+  attendanceBlock?: ReactNode;
+  remindButton?: ReactNode;
 }
 
 const card = { background: color.surfaceCard, borderRadius: radius.card, border: `1px solid ${color.borderSoft}`, padding: space.x4 } as const;
@@ -164,13 +168,16 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
   const line = `${slots ? `${activity.joined} из ${slots} мест` : `${count} записано`} · ведёт ${leadName}`;
   const shown = rows.slice(0, 4);
   const more = overflowCount(count, shown.length);
+  // The whole card opens the sheet through one button stretched over it; the card's text stays
+  // outside the button, so the button's name is exactly its label.
   return (
-    <button
-      type="button"
-      aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}
-      onClick={onOpen}
-      style={{ ...plainButton, ...card, width: '100%', display: 'flex', alignItems: 'center', gap: space.x3 }}
-    >
+    <div style={{ ...card, position: 'relative', flexShrink: 0, width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: space.x3 }}>
+      <button
+        type="button"
+        aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}
+        onClick={onOpen}
+        style={{ ...plainButton, position: 'absolute', inset: 0, borderRadius: radius.card, zIndex: 1 }}
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         <p style={{ ...type.body, fontWeight: 700, margin: 0, color: color.textPrimary }}>Участники</p>
         <p style={{ ...caption, marginTop: 4 }}>{line}</p>
@@ -190,12 +197,12 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
           </span>
         ) : null}
       </div>
-      <span style={{ ...caption, color: color.link, whiteSpace: 'nowrap' }}>Посмотреть всех</span>
-    </button>
+      <span style={{ ...caption, color: color.textPrimary, fontWeight: 600, textDecoration: 'underline', whiteSpace: 'nowrap' }}>Посмотреть всех</span>
+    </div>
   );
 }
 
-export function EventDetailView({ activity, roles, organizer, rows, count, previews, navigate, bar, children, contentRef, goBack, menuItems, menuOpen, onAckTimeChange, onCalendar, onCloseMenu, onParticipants, onReminder, onShare, onToggleMenu, participantsOpen, reminderMin, reminderRef, shareLabel, showTimeChange, onMenu }: EventDetailViewProps) {
+export function EventDetailView({ activity, roles, organizer, rows, count, previews, navigate, bar, mapPreview, requestsPanel, attendanceBlock, remindButton, contentRef, goBack, menuItems, menuOpen, onAckTimeChange, onCalendar, onCloseMenu, onParticipants, onReminder, onShare, onToggleMenu, participantsOpen, reminderMin, reminderRef, shareLabel, showTimeChange, onMenu }: EventDetailViewProps) {
   const menuButtonRef = useRef<HTMLButtonElement | null>(null);
   const [coverFailed, setCoverFailed] = useState(false);
   const hasPoint = Number.isFinite(activity.lat) && Number.isFinite(activity.lng);
@@ -291,13 +298,13 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             <RichText text={activity.desc} navigate={navigate} style={{ ...type.body, color: color.textPrimary }} />
           </section>
         ) : null}
-        {children}
+        {mapPreview}
         {hasPoint && (roles.participant || roles.creator) ? (
           <a
             href={startPointUrl(ROUTE_PAGE_URL, activity.lat, activity.lng)}
             target="_blank"
             rel="noopener noreferrer"
-            style={{ ...type.body, color: color.link, display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 600 }}
+            style={{ ...type.body, color: color.textPrimary, textDecoration: 'underline', display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 600 }}
           >
             Точка старта в Яндекс.Картах
             <ExternalLink size={16} aria-hidden="true" />
@@ -309,6 +316,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: space.x2 }}>{activity.leaders.map((leader, i) => renderLeaderChip(leader, i, organizer.name, navigate))}</div>
           </section>
         ) : null}
+        {requestsPanel}
         {!attendanceInPlace && count > 0 ? (
           <ParticipantsCard activity={activity} rows={rows} count={count} previews={previews} organizerName={organizer.name} onOpen={() => onParticipants(true)} />
         ) : null}
@@ -321,6 +329,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
             </div>
           </div>
         ) : null}
+        {attendanceInPlace ? attendanceBlock : null}
         {showTimeChange ? (
           <div style={{ ...card, background: designTokens.badge.warningSoft.bg, color: designTokens.badge.warningSoft.fg, display: 'flex', flexDirection: 'column', gap: space.x2 }}>
             <p style={{ ...type.body, fontWeight: 700, margin: 0 }}>Организатор изменил время или место</p>
@@ -347,6 +356,7 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
                 />
               </>
             ) : null}
+            {remindButton}
           </section>
         ) : null}
         {!roles.chatOpen ? (

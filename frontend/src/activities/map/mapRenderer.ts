@@ -17,6 +17,8 @@ export interface CreateMapOptions {
   /** The compact attribution (a toggle), or the full line. */
   compactAttribution: boolean;
   locale: Readonly<Record<string, string>>;
+  /** False for a still picture of the map that lets taps through; true when absent. */
+  interactive?: boolean;
 }
 
 export interface LocateOptions {
@@ -85,6 +87,7 @@ export function loadMapRenderer(): Promise<MapRenderer> {
           zoom: options.zoom,
           attributionControl: { compact: options.compactAttribution },
           locale: { ...options.locale },
+          interactive: options.interactive ?? true,
         });
         return {
           dragRotate: map.dragRotate,
