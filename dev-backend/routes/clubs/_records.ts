@@ -9,6 +9,7 @@ import { SEED_USERS } from '../../seed';
 import type { Store, UserRecord } from '../../store';
 import { storeUpload } from '../../uploads';
 import { photoPng } from '../../drawnPictures';
+import { addCatalogueClubs } from './_catalogueSeed';
 
 export type Role = 'owner' | 'admin' | 'coach' | 'member';
 export const RANK: Record<Role, number> = { owner: 4, admin: 3, coach: 2, member: 1 };
@@ -279,7 +280,7 @@ function readUpTo(store: Store, room: string, userId: number, messageId: number)
 }
 
 export function clubsTable(store: Store): ClubsTable {
-  return store.table<ClubsTable>('clubs', () => seedClubs(store));
+  return store.table<ClubsTable>('clubs', () => addCatalogueClubs(seedClubs(store), store));
 }
 
 /** Active memberships of a user; what a profile's club counter shows. */

@@ -23,8 +23,6 @@ import { EmptyEventsState } from './filters/EmptyEventsState';
 import { filterFeedActivities } from './feed/feedPipeline';
 import { AddressSearch, type PlaceResult } from './AddressSearch';
 import {
-  ATTRIBUTION_BUTTON_NAME,
-  LOCATE_BUTTON_NAME,
   MAP_LOCALE,
   MAP_STYLE_URL,
   activityMarker,
@@ -32,6 +30,9 @@ import {
   centerPin,
   clusterBadge,
   disableRotation,
+  guardMapStep,
+  locateErrorText,
+  nameMapControls,
   type BoundsArray,
 } from './map/mapModule';
 import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type PlacedMarker } from './map/markerLayer';
@@ -73,19 +74,10 @@ export interface MapScreenProps {
 }
 
 const BOUNDS_SETTLE_MS = 300;
-const LOCATE_DENIED = 'Нет доступа к геолокации — разрешите её для сайта в настройках браузера';
-const LOCATE_FAILED = 'Не удалось определить местоположение';
 
 const { color, type, radius, elevation } = designTokens;
 
-/** A renderer call that may fail (a map being torn down, a camera it cannot reach) must not stop the step. */
-function guard(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // Ignored: the rest of the step runs.
-  }
-}
+const guard = guardMapStep;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const hasClub = (a: Activity) => a.clubId !== null && a.clubId !== undefined;
@@ -95,13 +87,7 @@ function shownSignature(list: readonly Activity[]): string {
   return list.map((a) => `${a.id}|${a.type}|${a.clubId ?? ''}|${a.lat}|${a.lng}`).join(';');
 }
 
-function nameControls(container: HTMLElement): void {
-  for (const button of container.querySelectorAll<HTMLButtonElement>('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')) {
-    const own = button.getAttribute('aria-label') || button.getAttribute('title');
-    const fallback = button.classList.contains('maplibregl-ctrl-geolocate') ? LOCATE_BUTTON_NAME : ATTRIBUTION_BUTTON_NAME;
-    button.setAttribute('aria-label', own || fallback);
-  }
-}
+const nameControls = nameMapControls;
 
 function rowLine(a: Activity): string {
   return [formatActivityDate(a), a.time, a.distance ? `${a.distance} км` : '', activityPlaceLabel(a)].filter(Boolean).join(' · ');
@@ -338,7 +324,7 @@ export function MapScreen({
         );
         guard(() =>
           map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: CENTRE_REQUEST_ZOOM }, (code) =>
-            latest.current.toast(code === 1 ? LOCATE_DENIED : LOCATE_FAILED, { tone: 'error' }),
+            latest.current.toast(locateErrorText(code), { tone: 'error' }),
           ),
         );
         nameControls(container);

@@ -35,6 +35,9 @@ export {
   boundsToArray,
   circlePolygon,
   disableRotation,
+  guardMapStep,
+  locateErrorText,
+  nameMapControls,
 } from './map/mapModule';
 export type { BoundsArray, BoundsEdges, CircleFeature, MarkerActivityType, RotatableMap } from './map/mapModule';
 export {
@@ -44,6 +47,8 @@ export {
   screenOffsetBetween,
   animateMarkerFromOffset,
   animateMarkerMerge,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_RADIUS,
 } from './map/markerClustering';
 export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClustering';
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';

@@ -1,6 +1,35 @@
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+// The group chat of one club for its members: text and photos, hearts, deleting one's own
+// messages, and a read-only footer while the club is frozen. Built from the chat kit.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type DOMAttributes } from 'react';
+import { Crown, Lock, RefreshCw, Users } from 'lucide-react';
+import { apiRequest } from '../core/api';
+import { sendClubMessage, sendClubPhotos } from '../core/clubs/api';
+import { clubMemberCount } from '../core/clubs/club';
+import { useClub, useMyClubs } from '../core/clubs/hooks';
+import type { ChatMessage, PhotoBatch } from '../core/chat/messages';
+import { useClubMessages } from '../core/chat/threads';
+import { imageErrorLine, imageErrorText, prepareImages } from '../core/images';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
+import { CHAT_POLL_MS } from '../core/polling';
+import { designTokens } from '../core/tokens';
+import { useUserPreviews } from '../core/users';
+import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatHeader } from '../ui/chat/ChatHeader';
+import { DateSeparator } from '../ui/chat/DateSeparator';
+import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
+import { MessageBubble } from '../ui/chat/MessageBubble';
+import { filterBlockedMessages, limitPhotoBatch, photoBatchSummary } from '../ui/chat/chatPhotos';
+import { useHeartReactions } from '../ui/chat/reactions';
+import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
+import { Button } from '../ui/kit/Button';
+import { ClubAvatar } from '../ui/kit/ClubAvatar';
+import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
+import { ScreenHeader } from '../ui/kit/ScreenHeader';
+import { useToast } from '../ui/kit/ToastProvider';
+import { VerifiedMark } from '../ui/kit/VerifiedMark';
+import { STAFF_ROLES, senderLabel, shouldScrollToEnd } from './chat/clubThread';
 
 export interface ClubChatScreenProps {
   clubId: number;
@@ -12,6 +41,317 @@ export interface ClubChatScreenProps {
   onFillProfile: FillProfile;
 }
 
-export function ClubChatScreen({ clubId, goBack }: ClubChatScreenProps) {
-  return <ScreenPlaceholder title="Чат клуба" params={{ clubId }} onBack={goBack} chatRoot />;
+const LONG_PRESS_MS = 500;
+const FROZEN_TEXT = 'Клуб заморожен — чат только для чтения';
+const FORBIDDEN_TEXT = 'Чат доступен участникам клуба';
+const PROFILE_TEXT = 'Заполните профиль, чтобы отправлять сообщения';
+
+const SEND_FAILURES: Record<string, string> = { frozen: FROZEN_TEXT, forbidden: FORBIDDEN_TEXT, 'profile-incomplete': PROFILE_TEXT };
+const PHOTO_FAILURES: Record<string, string> = { ...SEND_FAILURES, 'image-invalid': 'Не удалось распознать изображения' };
+
+const { color, space, type } = designTokens;
+
+function failureText(table: Record<string, string>, code: string, fallback: string): string {
+  return Object.hasOwn(table, code) ? table[code] : fallback;
+}
+
+export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, navigate, onRead, onFillProfile }: ClubChatScreenProps) {
+  const toast = useToast();
+  const myClubs = useMyClubs(0);
+  const thread = useClubMessages(clubId, 0, CHAT_POLL_MS);
+  const club = useClub(clubId);
+  const viewportHeight = useVisualViewportHeight();
+  const { heartOf, onTap } = useHeartReactions();
+
+  const entry = myClubs.data.find((c) => Number(c.id) === Number(clubId));
+  const meId = currentUser?.id;
+  const shown = useMemo(() => filterBlockedMessages(thread.data, blockedIds), [thread.data, blockedIds]);
+  const senderIds = useMemo(() => thread.data.map((m) => m.from), [thread.data]);
+  const senders = useUserPreviews(senderIds);
+  const staff = useMemo(() => {
+    const ids = new Set<number>();
+    for (const m of club.data?.members ?? []) if (m.status !== 'pending' && STAFF_ROLES.has(m.role)) ids.add(Number(m.userId));
+    return ids;
+  }, [club.data]);
+
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [uploading, setUploading] = useState(0);
+  const [toDelete, setToDelete] = useState<ChatMessage | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const busy = useRef({ sending: false, deleting: false });
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    onRead(clubId);
+    // Read once per club: a new handler from the navigator is not a new visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clubId]);
+
+  useEffect(
+    () => () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+
+  // The thread follows its end on the first messages, the user's own send and real news only;
+  // an identical poll leaves a reader of older messages where they are.
+  const threadRef = useRef<HTMLDivElement | null>(null);
+  const previousRef = useRef<ChatMessage[] | null>(null);
+  const ownSentRef = useRef(false);
+  const threadShown = entry !== undefined;
+  useLayoutEffect(() => {
+    const box = threadRef.current;
+    // Messages may come before the membership list; they count once the thread is on screen.
+    if (!box || (thread.loading && shown.length === 0)) return;
+    const scroll = shouldScrollToEnd(previousRef.current, shown, ownSentRef.current);
+    previousRef.current = shown;
+    if (!scroll) return;
+    ownSentRef.current = false;
+    box.scrollTop = box.scrollHeight;
+  }, [shown, thread.loading, threadShown]);
+
+  const writable = entry !== undefined && !entry.frozen;
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '' || busy.current.sending) return;
+    busy.current.sending = true;
+    setSending(true);
+    const result = await sendClubMessage(clubId, body);
+    busy.current.sending = false;
+    setSending(false);
+    if (result.ok) {
+      setText('');
+      ownSentRef.current = true;
+      if (result.data && typeof result.data === 'object') thread.append(result.data as ChatMessage);
+      return;
+    }
+    toast(failureText(SEND_FAILURES, result.code, 'Не удалось отправить — проверьте связь'));
+    if (result.code === 'profile-incomplete') onFillProfile();
+  };
+
+  const attach = async (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = Array.from(event.target.files ?? []);
+    event.target.value = '';
+    if (chosen.length === 0 || busy.current.sending || !writable) return;
+    const { files, overWarn } = limitPhotoBatch(chosen);
+    if (overWarn) toast(overWarn);
+    busy.current.sending = true;
+    setSending(true);
+    setUploading(files.length);
+    const finish = () => {
+      busy.current.sending = false;
+      setSending(false);
+      setUploading(0);
+    };
+    const prepared = await prepareImages(files);
+    const first = prepared.rejected[0];
+    if (first) {
+      toast(
+        prepared.files.length > 0
+          ? `Не взяли ${prepared.rejected.length} из ${files.length}: ${imageErrorText(first.code).title.toLowerCase()}`
+          : imageErrorLine(first.code),
+        { tone: 'error' },
+      );
+    }
+    if (prepared.files.length === 0) {
+      finish();
+      return;
+    }
+    const result = await sendClubPhotos(clubId, prepared.files);
+    finish();
+    if (result.ok) {
+      ownSentRef.current = true;
+      thread.retry();
+      const summary = photoBatchSummary((result.data as { batch?: PhotoBatch } | undefined)?.batch);
+      if (summary) toast(summary);
+      return;
+    }
+    toast(failureText(PHOTO_FAILURES, result.code, 'Не удалось отправить фото'));
+    if (result.code === 'profile-incomplete') onFillProfile();
+  };
+
+  const confirmDelete = async () => {
+    const message = toDelete;
+    if (!message || busy.current.deleting) return;
+    busy.current.deleting = true;
+    setDeleting(true);
+    const result = await apiRequest(`/messages/${encodeURIComponent(String(message.id))}`, { method: 'DELETE' });
+    busy.current.deleting = false;
+    setDeleting(false);
+    if (result.ok) {
+      thread.markDeleted(message.id);
+      setToDelete(null);
+    } else {
+      toast('Не удалось удалить сообщение', { tone: 'error' });
+    }
+  };
+
+  const stopPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const pressOf = (message: ChatMessage): DOMAttributes<HTMLDivElement> => ({
+    onPointerDown: () => {
+      stopPress();
+      pressTimer.current = setTimeout(() => {
+        pressTimer.current = null;
+        setToDelete(message);
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: stopPress,
+    onPointerLeave: stopPress,
+    onPointerCancel: stopPress,
+    onContextMenu: (event) => {
+      event.preventDefault();
+      stopPress();
+      setToDelete(message);
+    },
+  });
+
+  const openClub = () => navigate('club-profile', { clubId });
+
+  if (!entry) {
+    return (
+      <div data-chat-root="" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, fontFamily: type.family }}>
+        <ScreenHeader title="Чат клуба" onBack={goBack} />
+        {myClubs.loading ? (
+          <p role="status" style={{ ...type.body, margin: space.x6, textAlign: 'center', color: color.textMuted }}>
+            Загрузка…
+          </p>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.x3, padding: `48px ${space.x4}px`, textAlign: 'center' }}>
+            <Users size={40} aria-hidden="true" color={color.textMuted} />
+            <p style={{ ...type.sectionTitle, margin: 0 }}>Чат для участников клуба</p>
+            <Button variant="primary" pill onClick={openClub}>
+              Открыть клуб
+            </Button>
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const subtitle = `${clubMemberCount(entry)} участников · чат клуба`;
+  let footer;
+  if (currentUser?.profileComplete === false) {
+    footer = (
+      <div style={{ padding: space.x3, borderTop: `1px solid ${color.borderSoft}`, background: color.surface }}>
+        <ProfileIncompleteNotice missing={currentUser.profileMissing} onFill={() => onFillProfile()} />
+      </div>
+    );
+  } else if (entry.frozen) {
+    footer = (
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: space.x2,
+          padding: `${space.x4}px`,
+          paddingBottom: 'max(16px, var(--kelo-sab, 0px))',
+          borderTop: `1px solid ${color.borderSoft}`,
+          background: color.surface,
+          color: color.textSecondary,
+          ...type.body,
+        }}
+      >
+        <Lock size={16} aria-hidden="true" />
+        {FROZEN_TEXT}
+      </div>
+    );
+  } else {
+    footer = (
+      <ChatComposer
+        value={text}
+        onChange={setText}
+        onSend={() => void send()}
+        onAttach={(event) => void attach(event)}
+        placeholder="Сообщение клубу…"
+        sending={sending}
+        uploadingCount={uploading}
+      />
+    );
+  }
+
+  return (
+    <div
+      data-chat-root=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: viewportHeight ?? '100dvh',
+        minHeight: 0,
+        fontFamily: type.family,
+        background: color.canvas,
+      }}
+    >
+      <ChatHeader
+        title={
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: '100%' }}>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</span>
+            {entry.verified === true && <VerifiedMark size={13} />}
+            {/* The button is named by what it shows, followed by what it does. */}
+            <span className="kelo-visually-hidden">Открыть профиль клуба. </span>
+          </span>
+        }
+        subtitle={subtitle}
+        leading={<ClubAvatar club={entry} size={38} round />}
+        onBack={goBack}
+        onOpen={openClub}
+      />
+      <div ref={threadRef} data-chat-thread="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${space.x2}px ${space.x3}px ${space.x4}px` }}>
+        {thread.loading && shown.length === 0 ? (
+          <p role="status" style={{ ...type.body, margin: space.x6, textAlign: 'center', color: color.textMuted }}>
+            Загружаем сообщения…
+          </p>
+        ) : thread.error && !thread.loading ? (
+          <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.x2, padding: space.x6, textAlign: 'center' }}>
+            <p style={{ ...type.cardTitle, margin: 0 }}>Не удалось загрузить чат клуба</p>
+            <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>Проверьте интернет и попробуйте ещё раз.</p>
+            <Button variant="secondary" pill onClick={thread.retry}>
+              <RefreshCw size={16} aria-hidden="true" />
+              Повторить
+            </Button>
+          </div>
+        ) : shown.length === 0 ? (
+          <div style={{ padding: space.x6, textAlign: 'center' }}>
+            <p style={{ ...type.cardTitle, margin: 0 }}>Начните общение</p>
+            <p style={{ ...type.body, margin: '6px 0 0', color: color.textSecondary }}>Первое сообщение клуба появится здесь.</p>
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {shown.map((m, i) => {
+            const own = m.from === meId;
+            const brief = senders.get(Number(m.from)) ?? null;
+            return (
+              <div key={m.id}>
+                {(i === 0 || shown[i - 1].date !== m.date) && <DateSeparator date={m.date} />}
+                <MessageBubble
+                  message={m}
+                  isMe={own}
+                  navigate={navigate}
+                  sender={brief ? { name: brief.name, avatarUrl: brief.avatarUrl } : null}
+                  senderLabel={
+                    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                      {senderLabel(brief?.name)}
+                      {staff.has(Number(m.from)) && <Crown size={12} role="img" aria-label="Команда клуба" color={color.accentInk} />}
+                    </span>
+                  }
+                  onProfile={() => navigate('other-profile', { userId: m.from })}
+                  onTap={() => onTap(m)}
+                  heart={heartOf(m)}
+                  ownPress={own ? pressOf(m) : undefined}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {footer}
+      <DeleteMessageSheet open={toDelete !== null} busy={deleting} onConfirm={() => void confirmDelete()} onCancel={() => setToDelete(null)} />
+    </div>
+  );
 }

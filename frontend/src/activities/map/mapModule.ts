@@ -12,6 +12,30 @@ export const MAP_STYLE_URL = '/map-style-v2.json';
 export const LOCATE_BUTTON_NAME = 'Показать моё местоположение';
 export const ATTRIBUTION_BUTTON_NAME = 'Показать сведения об источниках карты';
 
+export const LOCATE_DENIED_TEXT = 'Нет доступа к геолокации — разрешите её для сайта в настройках браузера';
+export const LOCATE_FAILED_TEXT = 'Не удалось определить местоположение';
+
+/** The toast of a failed locate: a refused permission (code 1) says how to allow it. */
+export const locateErrorText = (code: number | undefined) => (code === 1 ? LOCATE_DENIED_TEXT : LOCATE_FAILED_TEXT);
+
+/** A renderer call that may fail (a map being torn down, a camera it cannot reach) must not stop the step. */
+export function guardMapStep(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Ignored: the rest of the step runs.
+  }
+}
+
+/** Gives every control button of the renderer without a name its title, else one of ours. */
+export function nameMapControls(container: HTMLElement): void {
+  for (const button of container.querySelectorAll<HTMLButtonElement>('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')) {
+    const own = button.getAttribute('aria-label') || button.getAttribute('title');
+    const fallback = button.classList.contains('maplibregl-ctrl-geolocate') ? LOCATE_BUTTON_NAME : ATTRIBUTION_BUTTON_NAME;
+    button.setAttribute('aria-label', own || fallback);
+  }
+}
+
 /** The renderer's control texts, in its own locale table format. */
 export const MAP_LOCALE: Readonly<Record<string, string>> = {
   'AttributionControl.ToggleAttribution': ATTRIBUTION_BUTTON_NAME,

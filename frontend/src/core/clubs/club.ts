@@ -88,7 +88,8 @@ export interface ClubListItem {
   logo?: string | null;
   cover?: string | null;
   locations: ClubLocation[];
-  members: never[];
+  /** Empty as listed; the catalogue adds the viewer's own entry for clubs of the user's list. */
+  members: ClubMember[];
   stats?: ClubStats;
   /** GET /clubs/mine only. */
   myRole?: ClubRole | null;
