@@ -1,10 +1,8 @@
-// Across the three chat families: taking a conversation out of the own chat list, and deleting
-// one's own message in any room.
+// Across the three chat families: taking a conversation out of the own chat list.
 
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { publicId, userByPublicId } from '../people';
-import { deleteMessage, findMessage, mayReadRoom } from '../chat';
 import { hideConversation, type ConversationType } from '../hiddenConversations';
 import { activityTable } from './activities/_records';
 import { clubsTable, membership } from './clubs/_records';
@@ -36,13 +34,4 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   hideRoute('/activities/:id/hide', 'activity');
   hideRoute('/clubs/:id/hide', 'club');
   hideRoute('/dm/:id/hide', 'dm');
-
-  api.delete<IdParams>('/messages/:id', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const found = findMessage(ctx.store, Number(req.params.id));
-    if (!found || !mayReadRoom(ctx.store, user, found.room)) return fail(reply, 404, 'not-found');
-    const outcome = deleteMessage(ctx, found.room, found.message.id, publicId(ctx.store, user));
-    return outcome === 'ok' ? reply.code(204).send() : fail(reply, outcome === 'forbidden' ? 403 : 404, outcome);
-  });
 }
