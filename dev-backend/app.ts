@@ -166,6 +166,14 @@ export async function startKeloServer(port: number, host = '127.0.0.1', options:
 
   attachSocket(io, ctx);
   registerMapTiles(app);
+  // The app download the workout list opens in a browser: a small stand-in file, so the new
+  // window ends on a download rather than an error page.
+  app.get('/app-download/kelo.apk', (_req, reply) =>
+    reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Disposition', 'attachment; filename="kelo.apk"')
+      .send(Buffer.from('Kelo stand-in app package\n')),
+  );
   if (testMode) registerOutsidePages(app);
 
   let staticRoot: string | null = null;

@@ -24,10 +24,12 @@ export const SEED_USERS = {
   timur: 12,
   /** An account a moderator banned: every sign-in of it is refused. */
   banned: 13,
+  /** A runner whose profile still lacks its photo and city: the wall turns her posts away. */
+  marina: 14,
   /** Blocked by Anna: their conversation is neither listed nor counted for her. */
-  gleb: 14,
+  gleb: 15,
   /** Blocked Anna: her view of this profile is refused. */
-  vera: 15,
+  vera: 16,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -176,6 +178,21 @@ export function seedStore(): Store {
   store.users.set(
     timur,
     user({ id: timur, name: 'Тимур Сафин', username: 'timur_s', email: null, password: null, gender: 'male', vkId: VK_PASSWORDLESS.id }),
+  );
+
+  store.users.set(
+    SEED_USERS.marina,
+    user({
+      id: SEED_USERS.marina,
+      name: 'Марина Лебедева',
+      username: 'marina_l',
+      email: 'marina@kelo.test',
+      about: 'Начала бегать этой весной.',
+      birthDate: '1996-04-12',
+      gender: 'female',
+      photos: photos(SEED_USERS.marina),
+      city: null,
+    }),
   );
 
   // Nobody signs in as the service account: no password, e-mail, phone or outside login.

@@ -99,6 +99,8 @@ describe('writing the own wall', () => {
     ['a workout card without a payload', { kind: 'workout', photos: ['UPLOAD'] }, 400, 'validation'],
     ['a workout card with two pictures', { kind: 'workout', photos: ['UPLOAD', 'UPLOAD'], payload: { workoutId: 3 } }, 400, 'validation'],
     ['a card of an unknown activity', { kind: 'workout', photos: ['UPLOAD'], payload: { eventId: 9999 } }, 400, 'validation'],
+    ['a card of another runner’s workout', { kind: 'workout', photos: ['UPLOAD'], payload: { workoutId: 10 } }, 403, 'forbidden'],
+    ['a card of a workout that does not exist', { kind: 'workout', photos: ['UPLOAD'], payload: { workoutId: 999 } }, 403, 'forbidden'],
   ])('refuses %s', async (_case, body, status, code) => {
     const call = await as('anna');
     const url = await uploadPhoto(call);
@@ -116,6 +118,16 @@ describe('writing the own wall', () => {
     const refused = await olgaCall('POST', '/users/me/posts', { text: 'Привет', photos: [] });
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({ code: 'profile-incomplete', missing: expect.arrayContaining(['avatar', 'about']) });
+  });
+
+  it('a card of one’s own workout goes on the wall; Марина is told her photo and city are missing', async () => {
+    const call = await as('anna');
+    const url = await uploadPhoto(call);
+    const card = await call('POST', '/users/me/posts', { kind: 'workout', photos: [url], payload: { workoutId: 9 } });
+    expect(card.status).toBe(201);
+    const marina = await as('marina');
+    const refused = await marina('POST', '/users/me/posts', { kind: 'workout', photos: [url], payload: { workoutId: 9 } });
+    expect(refused).toEqual({ status: 403, body: { code: 'profile-incomplete', missing: ['avatar', 'city'] } });
   });
 
   it('a card of an activity goes on the wall once; a workout post edits its text alone', async () => {

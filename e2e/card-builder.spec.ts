@@ -343,7 +343,6 @@ describe('the card builder', () => {
   it('the largest accepted file imports off the page: no long task, and the preview answers a tap', { timeout: 120_000 }, async () => {
     const start = await startOf(LUZHNIKI);
     const page = await openBuilder();
-    await setPhoto(page);
     // About 56,000 timed points a second apart with elevation and heart rate, just under 12,000,000 characters.
     const pts: string[] = [];
     let length = 200;
@@ -373,15 +372,11 @@ describe('the card builder', () => {
       };
     });
     await page.getByTestId('card-gpx-input').setInputFiles(diskFile('big.gpx', text));
-    // While the worker reads it, the preview still answers: a drag of the text block moves it.
-    const area = page.getByTestId('card-text-area');
-    await area.scrollIntoViewIfNeeded();
-    const before = (await area.boundingBox())!;
-    await page.mouse.move(before.x + 20, before.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(before.x + 60, before.y + 20, { steps: 4 });
-    await page.mouse.up();
-    expect((await area.boundingBox())!.x).toBeGreaterThan(before.x + 30);
+    // While the worker reads it, the preview still answers a tap: its centre button opens the
+    // photo chooser (a tap that redraws nothing, so the page's own work stays out of the count).
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Добавить фото для карточки' }).click();
+    await chooser;
     await kelo.waitForRequests({ method: 'POST', path: `/activities/${LUZHNIKI}/track` }, 1, 60_000);
     const { long, answeredAt } = await page.evaluate(() => {
       const w = window as unknown as { __long: Array<{ start: number; end: number }>; __answeredAt: number };

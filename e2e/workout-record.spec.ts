@@ -149,7 +149,7 @@ describe('a recording in the app', () => {
 
     const shown = await tile(page, 'Дистанция');
     await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
+    await see(page, heading(page, 'Сохранить тренировку'));
     const [save] = await stack(page);
     expect(save.name).toBe('workout-save');
     expect(save.params).toMatchObject({ activityType: 'walk', activityId: null, referenceM: null });

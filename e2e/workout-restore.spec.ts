@@ -44,7 +44,7 @@ async function leaveUnsavedRecording() {
   const draftId = (await asAnna('/workouts/draft/current'))!.id as number;
   await walk(page, 35);
   await button(page, 'Завершить').click();
-  await see(page, heading(page, 'Сохранение тренировки'));
+  await see(page, heading(page, 'Сохранить тренировку'));
   await button(page, 'Назад').click();
   await see(page, page.getByRole('heading', { name: 'События' }));
   return { page, draftId };
@@ -84,7 +84,7 @@ describe('a recording outlives the screen and the page', () => {
     expect((await recorderView(page)).fixes).toBe(fixesBefore + 5);
 
     await button(page, 'Завершить').click();
-    await see(page, heading(page, 'Сохранение тренировки'));
+    await see(page, heading(page, 'Сохранить тренировку'));
     expect((await nativeState(page)).watcherCount).toBe(0);
   }, 90_000);
 

@@ -13,7 +13,7 @@ import { photoPng, workoutCardPng } from '../drawnPictures';
 import { registerReactionTarget } from './reactions';
 import { activityTable } from './activities/_records';
 import { displayName, isHidden } from './users';
-import { PUBLIC_RUN_POSTED_AGO_MS, SEED_WORKOUTS } from './workouts/_records';
+import { PUBLIC_RUN_POSTED_AGO_MS, SEED_WORKOUTS, workoutTable } from './workouts/_records';
 
 export interface WallPost {
   id: number;
@@ -257,6 +257,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     if (body.kind === 'workout') {
       payload = readPayload(ctx.store, body.payload);
       if (!payload || photos.value.length !== 1) return fail(reply, 400, 'validation', { message: 'Нужна одна карточка и тренировка или событие' });
+      // A workout card names one of the poster's own workouts.
+      if ('workoutId' in payload && workoutTable(ctx.store).workouts.get(Number(payload.workoutId))?.userId !== user.id) {
+        return fail(reply, 403, 'forbidden');
+      }
       const eventId = 'eventId' in payload ? payload.eventId : null;
       const posted = eventId !== null && [...table().posts.values()].some((p) => p.userId === user.id && p.payload && 'eventId' in p.payload && p.payload.eventId === eventId);
       if (posted) return fail(reply, 409, 'already-posted');

@@ -44,9 +44,9 @@ export async function refreshTokenOf(kelo: Kelo, email = 'anna@kelo.test'): Prom
 /** A context inside the fake native shell, signed in, with the clock installed at the start time. */
 export async function nativeContext(
   kelo: Kelo,
-  options: { theme?: 'light' | 'dark'; native?: FakeBridgeOptions } = {},
+  options: { theme?: 'light' | 'dark'; native?: FakeBridgeOptions; email?: string } = {},
 ): Promise<BrowserContext> {
-  const secure = { 'kelo.refresh': await refreshTokenOf(kelo) };
+  const secure = { 'kelo.refresh': await refreshTokenOf(kelo, options.email) };
   const { context, page } = await kelo.newPage({ native: { ...options.native, secure } });
   await context.addInitScript((theme) => {
     localStorage.setItem('kelo_cookie_ack', '1');

@@ -28,6 +28,8 @@ export function parseInterval(value: string, fallback: number): number {
 }
 
 export const API_ORIGIN = parseOrigin(text('KELO_API_ORIGIN'), 'http://localhost:8080');
+/** The site's own origin (its pages, the app download); the API origin unless set apart. */
+export const SITE_ORIGIN = parseOrigin(text('KELO_SITE_ORIGIN'), API_ORIGIN);
 export const BUILD_TAG = text('KELO_BUILD_TAG') || 'dev';
 /** The version reports name; it tells moderators which app wrote a report, apart from the build tag. */
 export const APP_VERSION_LABEL = '1.0.0 (prototype)';

@@ -2,4 +2,4 @@
 // them (the whole namespace would bring session replay, the feedback widget and tracing along).
 // Loaded on demand by `errorReportSdk`, never by the entry.
 
-export { captureException, init } from '@sentry/react';
+export { captureException, captureMessage, init } from '@sentry/react';

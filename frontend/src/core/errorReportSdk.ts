@@ -158,3 +158,25 @@ export async function captureRenderError(error: unknown, componentStack: string 
     // The SDK is a second channel; our own report has already gone.
   }
 }
+
+export type ReportLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
+
+/** A message with its level and extra fields; does nothing in builds without a DSN. */
+export async function captureReportMessage(message: string, level: ReportLevel, extra: Bag = {}): Promise<void> {
+  try {
+    const sdk = await startErrorReportSdk();
+    sdk?.captureMessage(message, { level, extra });
+  } catch {
+    // A report that cannot go is not worth another failure.
+  }
+}
+
+/** An exception with extra fields; a thrown value that is not an error goes as an error of its text. */
+export async function captureReportException(thrown: unknown, extra: Bag = {}): Promise<void> {
+  try {
+    const sdk = await startErrorReportSdk();
+    sdk?.captureException(thrown instanceof Error ? thrown : new Error(String(thrown)), { extra });
+  } catch {
+    // As above.
+  }
+}

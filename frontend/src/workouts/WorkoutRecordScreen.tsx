@@ -22,6 +22,7 @@ import {
   formatWorkoutPace,
   formatWorkoutSpeed,
   workoutPaceSecPerKm,
+  workoutSaveErrorText,
 } from './format';
 import { MetricTile } from './MetricTile';
 import { openLocationSettings, watchReadiness, type ReadinessFix, type ReadinessWatch } from './readiness';
@@ -34,6 +35,7 @@ import {
 import { FollowButton, TrackMap, type MapPosition } from './TrackMap';
 import { recorderConfig } from './tuning';
 import type { WorkoutActivityType } from './types';
+import { RAW_FAILED_TEXT, retryPendingSave } from './workoutSave';
 
 /** What the screen finishes with; the navigator hands it on to the save or calibration screen. */
 export interface RecordingResult {
@@ -189,6 +191,14 @@ export function WorkoutRecordScreen({ onBack, onFinish, calibration = false, act
         toast('Запись восстановлена — она не прерывалась', { tone: 'success' });
         return;
       }
+      // A save that found no network is tried again first, so the raw fixes of its recording
+      // go to the saved workout rather than to its draft.
+      const retried = await retryPendingSave(() => open && toast(RAW_FAILED_TEXT, { tone: 'error' })).catch(() => null);
+      if (open && retried) {
+        if ('toast' in retried) toast(retried.toast.text, { tone: retried.toast.tone });
+        else toast(workoutSaveErrorText(retried.errorCode), { tone: 'error' });
+      }
+      if (!open) return;
       const leftover = await workoutRecorder.leftoverRaw().catch(() => null);
       if (!leftover || !open) return;
       const settled = await workoutRecorder

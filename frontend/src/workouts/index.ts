@@ -66,3 +66,4 @@ export {
   workoutSpeedMps,
   workoutTypeLabel,
 } from './format';
+export { WorkoutsPanel, type WorkoutsPanelProps } from './WorkoutsPanel';

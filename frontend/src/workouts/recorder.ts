@@ -376,6 +376,22 @@ class WorkoutRecorder {
     await saveTrackSession(session);
   }
 
+  /**
+   * Names a saved workout on the stored recording it came from, only while the store still holds
+   * that recording (a newer one must not send its fixes to an older workout). True when it did.
+   */
+  async bindSavedWorkout(startedWall: number, id: number): Promise<boolean> {
+    if (this.session?.startedWall === startedWall) {
+      await this.setServerId(id);
+      return true;
+    }
+    const stored = await loadTrackSession();
+    if (!stored || stored.active || stored.startedWall !== startedWall) return false;
+    stored.serverId = id;
+    await saveTrackSession(stored);
+    return true;
+  }
+
   async pendingCount(): Promise<number> {
     return (await pendingRawChunks()).length;
   }

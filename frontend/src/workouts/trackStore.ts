@@ -4,6 +4,7 @@
 // its own on one store.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { Workout } from './tuning';
 import type { PauseSpan, RawFix, WorkoutActivityType } from './types';
 
 export interface RecordingSession {
@@ -30,13 +31,24 @@ export interface RawChunk {
   uploaded: boolean;
 }
 
+/**
+ * A save that found no network: the body it tried and the recording it came from. It sits in
+ * the session store beside the recording under a key of its own, which starting, settling and
+ * discarding a recording leave alone, until a save of it succeeds or the user drops it.
+ */
+export interface PendingWorkoutSave {
+  body: Workout;
+  startedWall: number;
+}
+
 interface TrackDb extends DBSchema {
   chunks: { key: number; value: RawChunk };
-  session: { key: string; value: RecordingSession };
+  session: { key: string; value: RecordingSession | PendingWorkoutSave };
 }
 
 const DB_NAME = 'kelo-track';
 const CURRENT = 'current';
+const PENDING_SAVE = 'pending-save';
 
 let opening: Promise<IDBPDatabase<TrackDb>> | null = null;
 
@@ -60,10 +72,30 @@ export async function saveTrackSession(session: RecordingSession): Promise<void>
 export async function loadTrackSession(): Promise<RecordingSession | null> {
   try {
     const record = await (await openTrackDb()).get('session', CURRENT);
-    return record !== null && typeof record === 'object' ? record : null;
+    return record !== null && typeof record === 'object' ? (record as RecordingSession) : null;
   } catch {
     return null;
   }
+}
+
+export async function savePendingWorkoutSave(pending: PendingWorkoutSave): Promise<void> {
+  await (await openTrackDb()).put('session', pending, PENDING_SAVE);
+}
+
+/** Any failure, or a record of another shape, reads as "none". */
+export async function loadPendingWorkoutSave(): Promise<PendingWorkoutSave | null> {
+  try {
+    const record = (await (await openTrackDb()).get('session', PENDING_SAVE)) as Partial<PendingWorkoutSave> | undefined;
+    return record && typeof record === 'object' && record.body && typeof record.startedWall === 'number'
+      ? (record as PendingWorkoutSave)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function clearPendingWorkoutSave(): Promise<void> {
+  await (await openTrackDb()).delete('session', PENDING_SAVE);
 }
 
 export async function clearTrackStore(): Promise<void> {
