@@ -188,7 +188,7 @@ describe('profile', () => {
     expect(saved.body.profileMissing).toEqual(['avatar', 'photos', 'birthDate']);
 
     const refused = await call('/users/me', { about: 'Другое', websiteUrl: 'javascript:alert(1)' }, olga, 'PATCH');
-    expect(refused).toMatchObject({ status: 400, body: { code: 'invalid-url', field: 'websiteUrl' } });
+    expect(refused).toMatchObject({ status: 400, body: { code: 'website-invalid', field: 'websiteUrl' } });
     expect((await call('/users/me', undefined, olga)).body.about).toBe('Вело');
   });
 

@@ -127,6 +127,29 @@ describe('the seeded week', () => {
   });
 });
 
+describe('deleting a message by its id', () => {
+  // Activity 190's seeded chat has a message of Анна's and others' messages.
+  it('lets the author delete their own message once, refuses another\'s and an unknown id', async () => {
+    const anna = await as('anna');
+    const thread = (await anna('/activities/190/messages')).body as { id: number; from: number; deleted: boolean; system: boolean }[];
+    const own = thread.find((m) => m.from === SEED_USERS.anna)!;
+    const other = thread.find((m) => m.from === SEED_USERS.olga)!;
+    expect(await anna(`/messages/${other.id}`, 'DELETE')).toEqual({ status: 403, body: { code: 'forbidden' } });
+    expect(await anna('/messages/999999', 'DELETE')).toEqual({ status: 404, body: { code: 'not-found' } });
+    expect((await anna(`/messages/${own.id}`, 'DELETE')).status).toBe(204);
+    expect(await anna(`/messages/${own.id}`, 'DELETE')).toEqual({ status: 404, body: { code: 'not-found' } });
+    const after = (await anna('/activities/190/messages')).body as { id: number; deleted: boolean; text: string | null }[];
+    expect(after.find((m) => m.id === own.id)).toMatchObject({ deleted: true, text: null });
+  });
+
+  it('knows nothing of a message once its author may no longer read the room', async () => {
+    const anna = await as('anna');
+    const own = ((await anna('/activities/190/messages')).body as { id: number; from: number }[]).find((m) => m.from === SEED_USERS.anna)!;
+    expect((await anna('/activities/190/join', 'DELETE')).status).toBe(204);
+    expect(await anna(`/messages/${own.id}`, 'DELETE')).toEqual({ status: 404, body: { code: 'not-found' } });
+  });
+});
+
 describe('attaching a track', () => {
   const line = [[55.71, 37.55], [55.72, 37.56]];
   it.each([

@@ -41,13 +41,11 @@ export function follows(store: Store): Set<string> {
 }
 
 export function blocks(store: Store): Set<string> {
+  // Анна keeps the hidden profile, the banned account and Глеб blocked; Вера blocked Анна.
   return store.table<Set<string>>('blocks', () => {
-    const { anna, gleb, vera } = SEED_USERS;
-    const seeded: [number, number][] = [
-      [anna, gleb],
-      [vera, anna],
-    ];
-    return new Set(seeded.filter(([a, b]) => store.users.has(a) && store.users.has(b)).map(([a, b]) => pair(a, b)));
+    const { anna, ekaterina, banned, gleb, vera } = SEED_USERS;
+    const seeded = [pair(anna, ekaterina), pair(anna, banned), pair(anna, gleb), pair(vera, anna)];
+    return new Set(seeded.filter((p) => p.split('>').every((id) => store.users.has(Number(id)))));
   });
 }
 

@@ -26,10 +26,12 @@ export const SEED_USERS = {
   banned: 13,
   /** A runner whose profile still lacks its photo and city: the wall turns her posts away. */
   marina: 14,
+  /** An album two photos short of the limit of 20. */
+  gallery: 15,
   /** Blocked by Anna: their conversation is neither listed nor counted for her. */
-  gleb: 15,
+  gleb: 16,
   /** Blocked Anna: her view of this profile is refused. */
-  vera: 16,
+  vera: 17,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -207,6 +209,20 @@ export function seedStore(): Store {
       password: null,
       about: 'Пробежки от команды Kelo.',
       service: true,
+    }),
+  );
+  store.users.set(
+    SEED_USERS.gallery,
+    user({
+      id: SEED_USERS.gallery,
+      name: 'Григорий Белов',
+      username: 'grisha_b',
+      email: 'grigory@kelo.test',
+      about: 'Фотографирую каждую пробежку.',
+      birthDate: '1992-07-14',
+      gender: 'male',
+      avatarUrl: `/api/media/users/${SEED_USERS.gallery}/avatar.jpg`,
+      photos: Array.from({ length: 18 }, (_, i) => `/api/media/users/${SEED_USERS.gallery}/photo-${i + 1}.jpg`),
     }),
   );
   store.users.set(

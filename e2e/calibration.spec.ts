@@ -71,6 +71,6 @@ describe('a calibration run', () => {
     expect(report[3]).toMatch(/^кандидат Ф0 \(7 с \/ 15 м\): \d+ м \(-9\d\.\d%\) точек=\d+ разрыв=\d+м откл=\d+ движ=\d+с$/);
 
     await button(page, 'Назад').click();
-    await see(page, page.getByRole('heading', { name: 'Профиль' }));
+    await see(page, page.getByRole('button', { name: 'Настройки', exact: true }));
   }, 90_000);
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { denyGeolocation } from './support/browser';
 import { startKelo, type Kelo } from './support/kelo';
 import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
@@ -236,13 +237,9 @@ describe('the activities map', () => {
     await openMap(page);
     const locate = page.getByRole('button', { name: 'Показать моё местоположение' });
     await locate.waitFor();
-    const devtools = await kelo.browser.newBrowserCDPSession();
-    const { targetInfos } = (await devtools.send('Target.getTargets')) as { targetInfos: Array<{ url: string; type: string; browserContextId: string }> };
-    const browserContextId = targetInfos.find((t) => t.type === 'page' && t.url === page.url())!.browserContextId;
-    await devtools.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: kelo.origin, browserContextId });
+    await denyGeolocation(kelo.browser, page, kelo.origin);
     await locate.click();
     await page.getByText('Нет доступа к геолокации — разрешите её для сайта в настройках браузера').waitFor();
-    await devtools.detach();
   });
 
   it('a failed load shows the error box, and "Повторить" brings the markers', async () => {

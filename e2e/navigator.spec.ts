@@ -62,8 +62,8 @@ describe('stack and history', () => {
     const { page } = await kelo.newPage();
     await openApp(page);
     await nav(page, 'event-detail', { eventId: 101 });
-    await nav(page, 'event-chat', { eventId: 101 });
-    await heading(page, 'Чат события').waitFor();
+    await nav(page, 'all-events');
+    await heading(page, 'Список событий').waitFor();
     await page.getByRole('button', { name: 'Клубы' }).click();
     await heading(page, 'Клубы').waitFor();
     expect(await stackNames(page)).toEqual([]);
@@ -89,7 +89,7 @@ describe('stack and history', () => {
     await page.getByRole('button', { name: 'Создать событие' }).waitFor();
   });
 
-  it('the tab bar hides on the activity page and stays on the activity chat', async () => {
+  it('the tab bar hides on the activity page and on the activity chat, which covers the whole app area', async () => {
     const { page } = await kelo.newPage();
     await openApp(page);
     expect(await tabBar(page).isVisible()).toBe(true);
@@ -97,8 +97,8 @@ describe('stack and history', () => {
     await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     expect(await tabBar(page).count()).toBe(0);
     await nav(page, 'event-chat', { eventId: 101 });
-    await heading(page, 'Чат события').waitFor();
-    expect(await tabBar(page).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Открыть страницу события' }).waitFor();
+    expect(await tabBar(page).count()).toBe(0);
   });
 });
 
@@ -128,8 +128,9 @@ describe('shared handlers', () => {
     await gate.getByText('Сначала заполните профиль').first().waitFor();
     await gate.getByText('Осталось добавить: город').waitFor();
     await gate.getByRole('button', { name: 'Перейти к профилю →' }).click();
-    await heading(page, 'Профиль').waitFor();
-    expect(await page.locator('[data-param="focusField"]').textContent()).toBe('city');
+    // The city is a personal data field: the settings overlay opens with it in view.
+    await page.getByRole('button', { name: 'Назад в профиль' }).waitFor();
+    await page.locator('#profilefield-city').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await stackNames(page)).toEqual([]);
   });

@@ -113,7 +113,8 @@ describe('what a profile can be', () => {
     ['one\'s own id', anna, ['Это ваш профиль']],
   ])('%s', async (_name, userId, texts) => {
     const { page } = await kelo.newPage();
-    await openProfile(page, userId);
+    // Анна keeps the hidden profile blocked, so another viewer looks at it.
+    await openProfile(page, userId, userId === ekaterina ? { email: 'dmitry@kelo.test' } : {});
     for (const text of texts) await page.getByText(text, { exact: true }).first().waitFor();
     if (userId === anna) expect(await page.getByRole('button', { name: 'Меню профиля' }).count()).toBe(0);
     if (userId === ekaterina) {
@@ -180,9 +181,10 @@ describe('as it looks', () => {
     await shot(page, `other-profile-blocked-${theme}`);
     expect(await seriousAxeFindings(page)).toEqual([]);
 
-    await navigateTo(page, 'other-profile', { userId: ekaterina });
-    await page.getByText('Этот пользователь скрыл свой профиль').waitFor();
-    await shot(page, `other-profile-hidden-${theme}`);
-    expect(await seriousAxeFindings(page)).toEqual([]);
+    const other = (await kelo.newPage()).page;
+    await openProfile(other, ekaterina, { theme, email: 'dmitry@kelo.test' });
+    await other.getByText('Этот пользователь скрыл свой профиль').waitFor();
+    await shot(other, `other-profile-hidden-${theme}`);
+    expect(await seriousAxeFindings(other)).toEqual([]);
   });
 });

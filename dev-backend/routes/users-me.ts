@@ -8,7 +8,9 @@ import { profileCounts } from './users';
 
 const NOTIF_KINDS = ['reminders', 'chat', 'series', 'club', 'digest', 'nearby'];
 const TEXT_LIMITS: Record<string, number> = { fullName: 80, about: 2000, telegram: 64, vkUrl: 200, websiteUrl: 200, city: 64 };
-const LINK_FIELDS = new Set(['vkUrl', 'websiteUrl']);
+/** Words a name or about text may not hold (the stand-in's stand-in for a real filter). */
+export const REFUSED_WORDS = ['дурак', 'идиот', 'spamword'];
+const VK_HOSTS = ['vk.com', 'm.vk.com', 'vk.ru'];
 
 type Check = { ok: true; value: unknown } | { ok: false; code: string; message: string };
 
@@ -19,6 +21,25 @@ function isDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(text) && d.getTime() < Date.now();
+}
+
+/** "@name", a bare name, or an address on one of VK's hosts. */
+function isVkLink(text: string): boolean {
+  if (/^@[A-Za-z0-9_.]{2,64}$/.test(text) || /^[A-Za-z0-9_]{2,64}$/.test(text)) return true;
+  let url: URL;
+  try {
+    url = new URL(/^https?:\/\//i.test(text) ? text : `https://${text}`);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'https:' || url.protocol === 'http:') && VK_HOSTS.includes(url.hostname.toLowerCase()) && url.pathname.length > 1;
+}
+
+function hasRefusedWord(text: string): boolean {
+  return text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}_]+/u)
+    .some((word) => REFUSED_WORDS.includes(word));
 }
 
 function numberIn(value: unknown, min: number, max: number): boolean {
@@ -32,9 +53,11 @@ function checkField(key: string, value: unknown): Check | null {
     const text = value.trim();
     if (text.length > TEXT_LIMITS[key]) return bad('too-long', 'Слишком длинный текст');
     // Links end up as hrefs on other people's screens: only web addresses may be stored.
-    if (LINK_FIELDS.has(key) && text !== '' && !/^https?:\/\/[^\s]+$/i.test(text)) {
-      return bad('invalid-url', 'Ссылка должна начинаться с http:// или https://');
+    if (key === 'websiteUrl' && text !== '' && !/^https?:\/\/[^\s/]+\.[^\s]+$/i.test(text)) {
+      return bad('website-invalid', 'Ссылка должна начинаться с http:// или https://');
     }
+    if (key === 'vkUrl' && text !== '' && !isVkLink(text)) return bad('vk-invalid', 'Укажите @имя или ссылку на страницу VK');
+    if ((key === 'fullName' || key === 'about') && hasRefusedWord(text)) return bad('profanity', 'Текст содержит недопустимые слова');
     return good(text);
   }
   switch (key) {

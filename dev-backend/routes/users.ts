@@ -48,7 +48,7 @@ export function briefView(ctx: BackendContext, user: UserRecord, viewer: UserRec
   };
 }
 
-const PHOTOS_LIMIT = 8;
+const PHOTOS_LIMIT = 20;
 
 // ---- routes -------------------------------------------------------------------------------
 

@@ -36,3 +36,16 @@ export function launchBrowser(): Promise<Browser> {
     ],
   });
 }
+
+/**
+ * Refuses the page's geolocation from now on. Headless browsers refuse it from the start, and a
+ * map then never offers its locate button; so a spec allows it while the map sets up and refuses
+ * it when the person taps.
+ */
+export async function denyGeolocation(browser: Browser, page: import('playwright-core').Page, origin: string): Promise<void> {
+  const devtools = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await devtools.send('Target.getTargets')) as { targetInfos: Array<{ url: string; type: string; browserContextId: string }> };
+  const browserContextId = targetInfos.find((t) => t.type === 'page' && t.url === page.url())!.browserContextId;
+  await devtools.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin, browserContextId });
+  await devtools.detach();
+}

@@ -10,7 +10,7 @@ export interface KeloCore {
   session: Session;
   profileSave: typeof import('../../frontend/src/core/profileSave');
   outsideAuth: typeof import('../../frontend/src/core/outsideAuth');
-  push: typeof import('../../frontend/src/core/push');
+  push: typeof import('../../frontend/src/core/push') & typeof import('../../frontend/src/core/pushSwitch');
   yandexPopupSignIn(consents: Partial<import('../../frontend/src/core/session').SignUpConsents>): Promise<
     Awaited<ReturnType<Session['loginYandex']>> | 'closed' | 'blocked'
   >;

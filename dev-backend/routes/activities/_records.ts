@@ -9,6 +9,7 @@ import { SEED_USERS } from '../../seed';
 import { postMessage } from '../../chat';
 import { clubsTable, isStaff, membership } from '../clubs/_records';
 import { seedShowcaseChat, showcaseActivities } from './_showcase';
+import { recordSeeds, seedRecordChats } from './_seedRecords';
 
 export type Access = 'open' | 'approve' | 'members' | 'link';
 
@@ -181,12 +182,14 @@ function seedActivities(): ActivityTable {
   byId(122).participants.set(pavel, { attendance: 'none' });
   for (const who of [sergey, nadia]) byId(123).participants.set(who, { attendance: 'confirmed' });
   list.push(...showcaseActivities(base, moscowAt));
+  list.push(...recordSeeds(base, moscowAt));
   return { nextId: 200, list: new Map(list.map((a) => [a.id, a])) };
 }
 
 export function activityTable(store: Store): ActivityTable {
   return store.table('activities', () => {
     seedShowcaseChat(store);
+    seedRecordChats(store);
     return seedActivities();
   });
 }

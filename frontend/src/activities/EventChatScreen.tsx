@@ -1,6 +1,33 @@
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
+// The chat of an activity's participants: the thread (loaded, polled and fed by the socket
+// room), text and photo messages, hearts, deleting one's own messages, the organiser's mark and
+// day separators. Who may read and write is the back end's decision; the screen hides the
+// composer while the thread is not there or the activity is cancelled.
+
+import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { Crown } from 'lucide-react';
+import { apiRequest } from '../core/api';
+import { CHAT_POLL_MS, LIST_POLL_MS } from '../core/config';
+import { useActivity } from '../core/activities/hooks';
+import { useActivityMessages } from '../core/chat/threads';
+import { sendActivityMessage, sendActivityPhotos, type ChatMessage } from '../core/chat/messages';
+import { imageErrorLine, imageErrorText, prepareImages } from '../core/images';
+import { useUserPreviews } from '../core/users';
+import { designTokens } from '../core/tokens';
+import { Avatar } from '../ui/kit/Avatar';
+import { Button } from '../ui/kit/Button';
+import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
+import { useToast } from '../ui/kit/ToastProvider';
+import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatHeader } from '../ui/chat/ChatHeader';
+import { DateSeparator } from '../ui/chat/DateSeparator';
+import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
+import { MessageBubble } from '../ui/chat/MessageBubble';
+import { limitPhotoBatch, photoBatchSummary } from '../ui/chat/chatPhotos';
+import { useHeartReactions } from '../ui/chat/reactions';
+import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
+import { chatRows, senderFirstName } from './chat/chatListing';
 
 export interface EventChatScreenProps {
   eventId: number;
@@ -13,6 +40,314 @@ export interface EventChatScreenProps {
   onFillProfile: FillProfile;
 }
 
-export function EventChatScreen({ eventId, goBack }: EventChatScreenProps) {
-  return <ScreenPlaceholder title="Чат события" params={{ eventId }} onBack={goBack} chatRoot />;
+export const LONG_PRESS_MS = 500;
+
+const { color, space, type } = designTokens;
+
+function SystemMessagePill({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', margin: '4px 0' }}>
+      <p
+        role="status"
+        style={{
+          maxWidth: '86%',
+          margin: 0,
+          padding: '4px 12px',
+          borderRadius: 999,
+          background: color.surfaceMuted,
+          color: color.textSecondary,
+          ...type.caption,
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
+
+function Notice({ title, text, children }: { title: string; text: string; children?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.x2, padding: '24px 16px', textAlign: 'center' }}>
+      <h2 style={{ ...type.sectionTitle, fontSize: 17, margin: 0 }}>{title}</h2>
+      <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+export function EventChatScreen({ eventId, navigate, goBack, currentUser, blockedIds, onReadEvent, eventsVersion, onFillProfile }: EventChatScreenProps) {
+  const toast = useToast();
+  const { data: activity } = useActivity(eventId, null, eventsVersion, LIST_POLL_MS);
+  const thread = useActivityMessages(eventId, eventsVersion, CHAT_POLL_MS);
+  const { data: messages, loading, error, retry, append, markDeleted } = thread;
+  const creatorId = activity ? Number(activity.creatorId) : null;
+  const previews = useUserPreviews([...(creatorId !== null ? [creatorId] : []), ...messages.filter((m) => !m.system).map((m) => m.from)]);
+  const hearts = useHeartReactions();
+  const viewportHeight = useVisualViewportHeight();
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [uploading, setUploading] = useState(0);
+  const [deleteTarget, setDeleteTarget] = useState<number | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const busy = useRef({ sending: false, deleting: false });
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const scrolledOnce = useRef(false);
+  const meId = currentUser.id;
+
+  useEffect(() => {
+    onReadEvent(eventId);
+  }, [eventId, onReadEvent]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || messages.length === 0) return;
+    const behavior: ScrollBehavior = scrolledOnce.current ? 'smooth' : 'auto';
+    scrolledOnce.current = true;
+    if (typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior });
+    else list.scrollTop = list.scrollHeight;
+  }, [messages]);
+
+  useEffect(() => () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+  }, []);
+
+  const handleSendEventChat = async () => {
+    const text = draft.trim();
+    if (!text || busy.current.sending) return;
+    busy.current.sending = true;
+    setSending(true);
+    const result = await sendActivityMessage(eventId, text);
+    busy.current.sending = false;
+    setSending(false);
+    if (result.ok) {
+      setDraft('');
+      append(result.data);
+    } else if (result.code === 'forbidden') {
+      toast('Чат доступен участникам события');
+      retry();
+    } else if (result.code === 'profile-incomplete') {
+      toast('Заполните профиль, чтобы отправлять сообщения');
+      onFillProfile();
+    } else {
+      toast('Не удалось отправить — проверьте связь');
+    }
+  };
+
+  const handleAttachEventChatPhotos = async (event: ChangeEvent<HTMLInputElement>) => {
+    const picker = event.currentTarget;
+    const chosen = Array.from(picker.files ?? []);
+    // Cleared at once, so choosing the same picture again fires the picker again.
+    picker.value = '';
+    if (chosen.length === 0 || busy.current.sending) return;
+    const { files: kept, overWarn } = limitPhotoBatch(chosen);
+    if (overWarn) toast(overWarn);
+    busy.current.sending = true;
+    setSending(true);
+    setUploading(kept.length);
+    const finish = () => {
+      busy.current.sending = false;
+      setUploading(0);
+      setSending(false);
+    };
+    const prepared = await prepareImages(kept);
+    if (prepared.rejected.length > 0) {
+      const code = prepared.rejected[0].code;
+      toast(
+        prepared.files.length > 0
+          ? `Не взяли ${prepared.rejected.length} из ${kept.length}: ${imageErrorText(code).title.toLowerCase()}`
+          : imageErrorLine(code),
+        { tone: 'error' },
+      );
+    }
+    if (prepared.files.length === 0) {
+      finish();
+      return;
+    }
+    const result = await sendActivityPhotos(eventId, prepared.files);
+    finish();
+    if (result.ok) {
+      retry();
+      const summary = photoBatchSummary(result.data?.batch);
+      if (summary) toast(summary);
+    } else if (result.code === 'forbidden') {
+      toast('Чат доступен участникам события');
+    } else if (result.code === 'profile-incomplete') {
+      toast('Заполните профиль, чтобы отправлять сообщения');
+      onFillProfile();
+    } else if (result.code === 'image-invalid') {
+      toast('Не удалось распознать изображения');
+    } else {
+      toast('Не удалось отправить фото');
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (deleteTarget === null || busy.current.deleting) return;
+    busy.current.deleting = true;
+    setDeleting(true);
+    const result = await apiRequest(`/messages/${deleteTarget}`, { method: 'DELETE' });
+    busy.current.deleting = false;
+    setDeleting(false);
+    if (result.ok) {
+      markDeleted(deleteTarget);
+      setDeleteTarget(null);
+    } else {
+      toast('Не удалось удалить сообщение');
+    }
+  };
+
+  const stopPress = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const ownPress = (message: ChatMessage) => ({
+    onPointerDown: () => {
+      stopPress();
+      pressTimer.current = setTimeout(() => {
+        pressTimer.current = null;
+        setDeleteTarget(message.id);
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: stopPress,
+    onPointerLeave: stopPress,
+    onPointerCancel: stopPress,
+    onContextMenu: (event: MouseEvent) => {
+      event.preventDefault();
+      stopPress();
+      setDeleteTarget(message.id);
+    },
+  });
+
+  const cancelled = activity?.cancelled === true;
+  const rows = chatRows(messages, blockedIds);
+  const hasMessages = rows.length > 0;
+  const creator = creatorId !== null ? previews.get(creatorId) : undefined;
+
+  const listing = rows.map((row) => {
+    if (row.kind === 'separator') return <DateSeparator key={row.key} date={row.date} />;
+    const message = row.message;
+    if (row.kind === 'system') return <SystemMessagePill key={row.key} text={message.text} />;
+    const own = Number(message.from) === meId;
+    const brief = previews.get(Number(message.from)) ?? null;
+    const openSender = () => navigate('other-profile', { userId: message.from });
+    const organiser = creatorId !== null && Number(message.from) === creatorId;
+    const label = own ? null : (
+      <button
+        type="button"
+        disabled={!brief}
+        onClick={openSender}
+        style={{
+          border: 0,
+          padding: 0,
+          background: 'none',
+          font: 'inherit',
+          color: organiser ? color.promo : color.textSecondary,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          cursor: brief ? 'pointer' : 'default',
+        }}
+      >
+        {organiser && <Crown size={12} aria-hidden="true" />}
+        {senderFirstName(brief?.name)}
+        {organiser && ' · Организатор'}
+      </button>
+    );
+    return (
+      <MessageBubble
+        key={row.key}
+        message={message}
+        isMe={own}
+        navigate={navigate}
+        sender={own || !brief ? null : { name: brief.name, avatarUrl: brief.avatarUrl }}
+        senderLabel={label}
+        onProfile={openSender}
+        onTap={() => hearts.onTap(message)}
+        heart={hearts.heartOf(message)}
+        ownPress={own ? ownPress(message) : undefined}
+      />
+    );
+  });
+
+  let area;
+  if (loading && messages.length === 0) {
+    area = <p style={{ ...type.body, margin: 'auto', color: color.textMuted }}>Загружаем сообщения…</p>;
+  } else if (cancelled) {
+    area = (
+      <>
+        <Notice title="Чат закрыт" text="Событие отменено, история осталась доступна." />
+        {listing}
+      </>
+    );
+  } else if (error === 'forbidden') {
+    area = <Notice title="Чат для участников" text="Он откроется после записи на событие." />;
+  } else if (error) {
+    area = (
+      <Notice title="Не удалось загрузить чат события" text="Проверьте интернет и попробуйте ещё раз.">
+        <Button variant="primary" onClick={retry}>
+          Повторить
+        </Button>
+      </Notice>
+    );
+  } else if (hasMessages) {
+    area = listing;
+  } else {
+    area = <Notice title="Начните разговор" text="Первое сообщение участникам появится здесь." />;
+  }
+
+  const showFoot = !loading && !error && !cancelled;
+
+  return (
+    <div
+      data-chat-root=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: viewportHeight !== null ? viewportHeight : '100%',
+        flex: viewportHeight !== null ? 'none' : 1,
+        minHeight: 0,
+        background: color.canvas,
+      }}
+    >
+      <ChatHeader
+        title={activity?.title || 'Чат события'}
+        subtitle="Чат события"
+        leading={<Avatar src={creator?.avatarUrl} name={creator?.name || activity?.title || 'Событие'} size={38} />}
+        onBack={goBack}
+        onOpen={() => navigate('event-detail', { eventId })}
+        openLabel="Открыть страницу события"
+      />
+      <div
+        ref={listRef}
+        role="log"
+        aria-label="Сообщения"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6, padding: `${space.x3}px ${space.x3}px ${space.x4}px` }}
+      >
+        {area}
+      </div>
+      {showFoot && (
+        <div data-chat-composer="" style={{ borderTop: `1px solid ${color.borderSoft}`, background: color.surface, paddingBottom: 'var(--kelo-sab, 0px)' }}>
+          {currentUser.profileComplete === false ? (
+            <div style={{ padding: space.x3 }}>
+              <ProfileIncompleteNotice missing={currentUser.profileMissing} onFill={() => onFillProfile()} />
+            </div>
+          ) : (
+            <ChatComposer
+              value={draft}
+              onChange={setDraft}
+              onSend={() => void handleSendEventChat()}
+              onAttach={(event) => void handleAttachEventChatPhotos(event)}
+              placeholder="Сообщение участникам…"
+              sending={sending}
+              uploadingCount={uploading}
+            />
+          )}
+        </div>
+      )}
+      <DeleteMessageSheet open={deleteTarget !== null} busy={deleting} onConfirm={() => void confirmDelete()} onCancel={() => setDeleteTarget(null)} />
+    </div>
+  );
 }

@@ -12,7 +12,6 @@ import { LIST_POLL_MS } from '../core/polling';
 import { dominantActivityType, tipsForType } from '../core/tips';
 import { designTokens } from '../core/tokens';
 import { useUserPreviews } from '../core/users';
-import { Button } from '../ui/kit/Button';
 import { collapseStyle } from '../ui/kit/collapseHeader';
 import { EventCardSkeleton } from '../ui/kit/EventCardSkeleton';
 import { feedScrollMemory } from '../ui/kit/feedScrollMemory';
@@ -22,6 +21,7 @@ import { EventCard } from './EventCard';
 import { asMapBounds, buildFeed } from './feed/feedPipeline';
 import { useCollapsingHeader } from './feed/useCollapsingHeader';
 import { EmptyEventsState } from './filters/EmptyEventsState';
+import { FeedLoadError } from './feed/FeedLoadError';
 import { EventFilterBar } from './filters/EventFilterBar';
 
 export interface EventsFeedScreenProps {
@@ -129,15 +129,7 @@ export function EventsFeedScreen({
       </div>
     );
   } else if (error) {
-    content = (
-      <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: space.x3, padding: '32px 16px', textAlign: 'center' }}>
-        <h2 style={{ ...type.sectionTitle, margin: 0 }}>Не удалось загрузить события</h2>
-        <p style={{ ...type.body, margin: 0, color: color.textSecondary }}>Проверьте связь и попробуйте снова</p>
-        <Button variant="primary" onClick={retry}>
-          Повторить
-        </Button>
-      </div>
-    );
+    content = <FeedLoadError onRetry={retry} />;
   } else if (count === 0) {
     content = <EmptyEventsState filters={filters} onCreate={() => navigate('create-event')} />;
   } else {

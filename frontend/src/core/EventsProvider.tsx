@@ -1,8 +1,10 @@
 // The activity state the signed-in app shares between the navigator and the screens. Memory
-// only: created with the signed-in view and gone with it, so a new sign-in starts afresh.
+// only, created with the signed-in view and gone with it, so a new sign-in starts afresh — except
+// the start reminders, which are kept per user so a reload keeps what the app promised.
 
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
+import { readReminderBook, reminderMinutes, withReminderChoice, writeReminderBook } from './reminderBook';
 
 export type Ids = ReadonlySet<number>;
 
@@ -78,6 +80,8 @@ export interface EventsStore {
   markEventsSeen(ids: readonly number[]): void;
   ackCancellations(ids?: readonly number[] | null): void;
   setEventReminder(id: number, minutes: number): void;
+  /** Forgets the reminders of activities that ended or were cancelled. */
+  dropEventReminders(ids: readonly number[]): void;
   ackTimeChange(id: number): void;
   saveEventDraft(draft: EventDraftInput): void;
   deleteEventDraft(id: number): void;
@@ -113,10 +117,13 @@ const EMPTY_IDS: Ids = new Set();
 export function EventsProvider({
   initialEvents,
   genId,
+  userId = null,
   children,
 }: {
   initialEvents: Activity[];
   genId: () => number;
+  /** Whose kept reminders to read and write; none keeps them in memory only. */
+  userId?: number | null;
   children?: ReactNode;
 }) {
   const [events, setEvents] = useState<Activity[]>(initialEvents);
@@ -128,7 +135,7 @@ export function EventsProvider({
   const [mapBounds, setMapBounds] = useState<unknown>(null);
   const [seenEvents, setSeenEvents] = useState<Ids>(EMPTY_IDS);
   const [seenCancelled, setSeenCancelled] = useState<Ids>(EMPTY_IDS);
-  const [eventReminders, setEventReminders] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [eventReminders, setEventReminders] = useState<ReadonlyMap<number, number>>(() => reminderMinutes(readReminderBook(userId)));
   const [ackTimeChangeIds, setAckTimeChangeIds] = useState<Ids>(EMPTY_IDS);
   const [eventDrafts, setEventDrafts] = useState<EventDraft[]>([]);
   const [actFilter, setActFilter] = useState('all');
@@ -162,9 +169,29 @@ export function EventsProvider({
     if (!ids || ids.length === 0) return;
     setSeenCancelled((s) => withIds(s, ids));
   }, []);
-  const setEventReminder = useCallback((id: number, minutes: number) => {
-    setEventReminders((map) => new Map(map).set(id, minutes));
-  }, []);
+  const setEventReminder = useCallback(
+    (id: number, minutes: number) => {
+      setEventReminders((map) => new Map(map).set(id, minutes));
+      writeReminderBook(userId, withReminderChoice(readReminderBook(userId), id, minutes));
+    },
+    [userId],
+  );
+  const dropEventReminders = useCallback(
+    (ids: readonly number[]) => {
+      setEventReminders((map) => {
+        if (!ids.some((id) => map.has(id))) return map;
+        const next = new Map(map);
+        for (const id of ids) next.delete(id);
+        return next;
+      });
+      const book = readReminderBook(userId);
+      if (ids.some((id) => book.has(id))) {
+        for (const id of ids) book.delete(id);
+        writeReminderBook(userId, book);
+      }
+    },
+    [userId],
+  );
   const ackTimeChange = useCallback((id: number) => setAckTimeChangeIds((s) => withIds(s, [id])), []);
   const saveEventDraft = useCallback(
     (draft: EventDraftInput) => {
@@ -185,14 +212,14 @@ export function EventsProvider({
       setSeenCancelled, setEventReminders, setAckTimeChangeIds, setEventDrafts, setActFilter, setDateFilter,
       setGenderAud, setAreaFilter, setNearMe, setSrcUsers, setSrcClubs,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
-      ackCancellations, setEventReminder, ackTimeChange, saveEventDraft, deleteEventDraft,
+      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, deleteEventDraft,
     }),
     [
       events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
       seenCancelled, eventReminders, ackTimeChangeIds, eventDrafts, actFilter, dateFilter, genderAud,
       areaFilter, nearMe, srcUsers, srcClubs,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
-      ackCancellations, setEventReminder, ackTimeChange, saveEventDraft, deleteEventDraft,
+      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, deleteEventDraft,
     ],
   );
 

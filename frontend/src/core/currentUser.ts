@@ -16,6 +16,8 @@ export interface CurrentUser {
   city?: string | null;
   birthDate?: string | null;
   gender?: string | null;
+  /** The avatar as the own profile sets it; `avatarUrl` carries the same address. */
+  avatar?: string | null;
   avatarUrl?: string | null;
   photos?: string[];
   email?: string | null;

@@ -154,6 +154,31 @@ describe('interleavings', () => {
     expect(await outcome).toEqual({ ok: true });
   });
 
+  it.each([
+    ['the earlier send succeeded', ok(), { ok: true }],
+    ['the earlier send failed', failed('rate-limited'), { ok: false, code: 'website-invalid' }],
+  ] as const)('a forced save during a flight waits it out, then sends its own values and answers their result (%s)', async (_case, first, expected) => {
+    const { patches, answers } = patchServer();
+    const onError = vi.fn();
+    profile.setProfileSaveErrorHandler(onError);
+    profile.saveUser(base);
+    profile.saveUser({ ...base, about: 'one' });
+    await vi.advanceTimersByTimeAsync(600);
+    profile.saveUser({ ...base, about: 'one', websiteUrl: 'https://x.ru' });
+    let settled: unknown = null;
+    const outcome = profile.flushProfileSaveNow().then((value) => (settled = value));
+    answers[0].resolve(first);
+    await vi.advanceTimersByTimeAsync(0);
+    // The earlier send's result is not this save's answer.
+    expect(settled).toBeNull();
+    const second = patches()[1] as Record<string, unknown>;
+    expect(second.websiteUrl).toBe('https://x.ru');
+    answers[1].resolve(expected.ok ? ok() : failed('website-invalid'));
+    await outcome;
+    expect(settled).toEqual(expected);
+    expect(patches()).toHaveLength(2);
+  });
+
   it('sign-out during a flight: the late answer touches nothing and the next sign-in starts afresh', async () => {
     const { patches, answers } = patchServer();
     const saved = vi.fn();

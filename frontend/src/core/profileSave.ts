@@ -107,8 +107,19 @@ function flushProfileSave(silent: boolean): Promise<ProfileSaveOutcome> {
   return run;
 }
 
-export function flushProfileSaveNow(): Promise<ProfileSaveOutcome> {
+/**
+ * Sends what is pending at once, silently, and answers the result of the send that carried it.
+ * A send already under way holds older values: joining it would report its result while the
+ * values handed in since wait for the next timer, so the flush waits it out and sends them.
+ */
+export async function flushProfileSaveNow(): Promise<ProfileSaveOutcome> {
   cancelTimer();
+  const startedIn = generation;
+  while (inFlight) {
+    const outcome = await inFlight;
+    // Signed out meanwhile: nothing of this session is sent any more.
+    if (startedIn !== generation) return outcome;
+  }
   return flushProfileSave(true);
 }
 

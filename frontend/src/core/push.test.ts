@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
 import { createFakeBridge, type FakeBridgeOptions } from '../testing/fakeBridge';
 
-type Push = typeof import('./push');
+type Push = typeof import('./push') & typeof import('./pushSwitch');
 let push: Push;
 
 beforeEach(async () => {
   vi.resetModules();
-  push = await import('./push');
+  push = { ...(await import('./push')), ...(await import('./pushSwitch')) };
 });
 afterEach(() => {
   vi.useRealTimers();

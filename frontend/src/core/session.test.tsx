@@ -264,6 +264,48 @@ describe('logout', () => {
   });
 });
 
+describe('a logout still owed', () => {
+  it.each([
+    ['500', { status: 500 }],
+    ['no answer', 'drop' as const],
+  ])('a %s answer leaves the mark: the next start sends the logout first and restores nothing', async (_n, answer) => {
+    const stub = fakeFetch((_req, key) => (key === 'POST /auth/logout' ? answer : { status: 200, body: { id: 7, fullName: 'Анна' } }));
+    await session.logout();
+    expect(localStorage.getItem(session.LOGOUT_OWED_KEY)).toBe('1');
+
+    vi.resetModules();
+    session = await import('./session');
+    stub.handle((_req, key) => (key === 'POST /auth/logout' ? { status: 204 } : { status: 200, body: { id: 7, fullName: 'Анна' } }));
+    expect(await session.getSession()).toBeNull();
+    expect(stub.paths()).toEqual(['POST /auth/logout', 'POST /auth/logout']);
+    expect(localStorage.getItem(session.LOGOUT_OWED_KEY)).toBeNull();
+    // Paid off: the start after it asks for the session as usual.
+    expect(await session.getSession()).toMatchObject({ id: 7 });
+    expect(stub.paths().at(-1)).toBe('GET /auth/me');
+  });
+
+  it('still failing at the next start: nothing is restored and the mark waits for the network to return', async () => {
+    const stub = fakeFetch((_req, key) => (key === 'POST /auth/logout' ? 'drop' : { status: 200, body: { id: 7 } }));
+    localStorage.setItem(session.LOGOUT_OWED_KEY, '1');
+    expect(await session.getSession()).toBeNull();
+    expect(stub.paths()).toEqual(['POST /auth/logout']);
+    stub.handle((_req, key) => (key === 'POST /auth/logout' ? { status: 204 } : undefined));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(localStorage.getItem(session.LOGOUT_OWED_KEY)).toBeNull());
+    // (Earlier test modules listen too; only the logout is ever sent.)
+    expect(new Set(stub.paths())).toEqual(new Set(['POST /auth/logout']));
+  });
+
+  it('a 204 leaves no mark, and a fresh sign-in clears one', async () => {
+    fakeFetch((_req, key) => (key === 'POST /auth/logout' ? { status: 204 } : signedIn));
+    await session.logout();
+    expect(localStorage.getItem(session.LOGOUT_OWED_KEY)).toBeNull();
+    localStorage.setItem(session.LOGOUT_OWED_KEY, '1');
+    expect(await session.loginEmail('a@b.ru', 'secret12')).toMatchObject({ ok: true });
+    expect(localStorage.getItem(session.LOGOUT_OWED_KEY)).toBeNull();
+  });
+});
+
 describe('phone sign-in channel', () => {
   it('shares one request, caches for 60 s, and a marked outage holds for 60 s', async () => {
     vi.useFakeTimers();

@@ -202,7 +202,63 @@ async function post(path: string, body?: unknown): Promise<ApiResult> {
 
 // ---- Session and sign-in -------------------------------------------------------------------
 
+// A sign-out whose POST /auth/logout never got its 204 leaves the browser's httpOnly refresh
+// cookie behind, and the next visit would quietly restore the session the user left. The
+// installation remembers that a logout is still owed and sends it before anything can refresh.
+export const LOGOUT_OWED_KEY = 'kelo:logout-owed';
+
+function logoutOwed(): boolean {
+  try {
+    return localStorage.getItem(LOGOUT_OWED_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function setLogoutOwed(owed: boolean): void {
+  try {
+    if (owed) localStorage.setItem(LOGOUT_OWED_KEY, '1');
+    else localStorage.removeItem(LOGOUT_OWED_KEY);
+  } catch {
+    // Without storage the mark cannot outlive the page; the logout was tried once all the same.
+  }
+}
+
+let owedLogoutFlight: Promise<void> | null = null;
+let watchingNetwork = false;
+
+/** Sends an owed logout once; a 204 clears the mark, anything else leaves it for the next chance. */
+export function settleOwedLogout(): Promise<void> {
+  if (!logoutOwed()) return Promise.resolve();
+  owedLogoutFlight ??= post('/auth/logout')
+    .then((result) => {
+      // A fresh sign-in while the call ran has cleared the mark already.
+      if (result.ok && result.status === 204) setLogoutOwed(false);
+    })
+    .finally(() => {
+      owedLogoutFlight = null;
+    });
+  return owedLogoutFlight;
+}
+
+function watchNetworkForOwedLogout(): void {
+  if (watchingNetwork || typeof window === 'undefined') return;
+  watchingNetwork = true;
+  window.addEventListener('online', () => void settleOwedLogout());
+}
+
+function startSession(token: string): void {
+  setLogoutOwed(false);
+  setAccessToken(token);
+}
+
 export async function getSession(): Promise<CurrentUser | null> {
+  watchNetworkForOwedLogout();
+  if (logoutOwed()) {
+    // The user signed out here last: nothing is restored, whatever the cookie still says.
+    await settleOwedLogout();
+    return null;
+  }
   const result = await apiRequest('/auth/me');
   return result.ok && result.data && typeof result.data === 'object' ? normalizeUser(result.data) : null;
 }
@@ -212,7 +268,7 @@ export async function loginEmail(email: string, password: string): Promise<AuthU
   if (!result.ok) return failure('loginEmail', result, false);
   const token = tokenOf(result.data);
   if (!token) return { ok: false, error: AUTH_ERROR_TEXTS.loginEmail.fallback };
-  setAccessToken(token);
+  startSession(token);
   return { ok: true, user: userOf(result.data) };
 }
 
@@ -232,7 +288,7 @@ async function exchange(
   if (!result.ok) return failure(op, result, false);
   const token = tokenOf(result.data);
   if (!token) return { ok: false, error: AUTH_ERROR_TEXTS[op].fallback };
-  setAccessToken(token);
+  startSession(token);
   clearUtm();
   return { ok: true, user: userOf(result.data) };
 }
@@ -270,7 +326,7 @@ export async function verifyPhoneOtp(
   }
   const token = tokenOf(result.data);
   if (!token) return { ok: false, error: AUTH_ERROR_TEXTS.verifyPhoneOtp.fallback, code: 'no-token' };
-  setAccessToken(token);
+  startSession(token);
   return { ok: true, user: userOf(result.data) };
 }
 
@@ -283,12 +339,14 @@ export async function registerPhoneByProof(
   if (!result.ok) return failure('registerPhoneByProof', result);
   const token = tokenOf(result.data);
   if (!token) return { ok: false, error: AUTH_ERROR_TEXTS.registerPhoneByProof.fallback, code: 'no-token' };
-  setAccessToken(token);
+  startSession(token);
   return { ok: true, user: userOf(result.data) };
 }
 
 export async function logout(): Promise<void> {
-  await post('/auth/logout');
+  setLogoutOwed(true);
+  const result = await post('/auth/logout');
+  if (result.ok && result.status === 204) setLogoutOwed(false);
   setAccessToken(null);
   // The REST client drops the shell's refresh token only on a 204; a failed or odd answer would
   // otherwise leave it behind and the next start would quietly restore the session.

@@ -20,6 +20,7 @@ import {
 } from '../core/outsideAuth';
 import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
+import { forgetReminders } from '../core/reminderBook';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
@@ -118,6 +119,11 @@ export function KeloApp() {
   const userId = currentUser?.id ?? null;
   const deferReady = userId !== null && deferredFor === userId;
 
+  const userIdRef = useRef(userId);
+  useEffect(() => {
+    userIdRef.current = userId;
+  }, [userId]);
+
   const authStateRef = useRef(authState);
   useEffect(() => {
     authStateRef.current = authState;
@@ -130,6 +136,8 @@ export function KeloApp() {
 
   const signOut = useCallback(async () => {
     await authFacade.logout();
+    // The kept start reminders belong to the one who signed out.
+    forgetReminders(userIdRef.current);
     setCurrentUserState(null);
     setDeferredFor(null);
     setAuthState('splash');

@@ -16,7 +16,7 @@ export interface SignedInAppProps extends AppNavigatorProps {
 export function SignedInApp({ hintsSuppressed, ...navigator }: SignedInAppProps) {
   return (
     <HintSuppressionContext.Provider value={hintsSuppressed}>
-      <EventsProvider initialEvents={NO_EVENTS} genId={genLocalId}>
+      <EventsProvider initialEvents={NO_EVENTS} genId={genLocalId} userId={navigator.currentUser.id}>
         <ClubsProvider>
           <AppNavigator {...navigator} />
         </ClubsProvider>

@@ -4,7 +4,8 @@
 import * as session from '../core/session';
 import * as profileSave from '../core/profileSave';
 import * as outsideAuth from '../core/outsideAuth';
-import * as push from '../core/push';
+import * as pushRegistration from '../core/push';
+import * as pushSwitch from '../core/pushSwitch';
 import { YANDEX_CLIENT_ID } from '../core/config';
 
 /** The landing's Yandex popup road: popup, watcher, exchange; "closed" when no token came. */
@@ -24,7 +25,7 @@ export function installCoreHarness(): void {
     session,
     profileSave,
     outsideAuth,
-    push,
+    push: { ...pushRegistration, ...pushSwitch },
     yandexPopupSignIn,
     yandexClientId: YANDEX_CLIENT_ID,
   };

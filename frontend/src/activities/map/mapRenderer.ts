@@ -27,7 +27,7 @@ export interface LocateOptions {
   maxZoom: number;
 }
 
-export type MapEventName = 'zoom' | 'moveend' | 'load';
+export type MapEventName = 'zoom' | 'moveend' | 'load' | 'move' | 'style.load';
 
 export interface MapView extends MarkerLayerMap, RotatableMap {
   getCenter(): { lng: number; lat: number };
@@ -43,8 +43,21 @@ export interface MapView extends MarkerLayerMap, RotatableMap {
   addLocateControl(options: LocateOptions, onError: (code: number | undefined) => void): void;
 }
 
+/** A map that also draws sources and layers of its own (the home area's circle). */
+export interface DrawingMapView extends MapView {
+  onClick(listener: (lngLat: LngLat) => void): void;
+  /** Every error the map reports; `tile` tells a tile's failure from the style's own. */
+  onError(listener: (error: { tile: boolean }) => void): void;
+  hasSource(id: string): boolean;
+  addGeoJsonSource(id: string, data: unknown): void;
+  setGeoJsonData(id: string, data: unknown): void;
+  addLayer(layer: { id: string; type: 'fill' | 'line'; source: string; paint: Record<string, unknown> }): void;
+  /** Loads the style again as a whole, not as a difference from the one shown. */
+  reloadStyle(url: string): void;
+}
+
 export interface MapRenderer {
-  createMap(options: CreateMapOptions): MapView;
+  createMap(options: CreateMapOptions): DrawingMapView;
 }
 
 export type MapLibre = typeof import('maplibre-gl');
@@ -79,7 +92,7 @@ export function loadMapRenderer(): Promise<MapRenderer> {
   loading ??= (async () => {
     const maplibre = await loadMapLibre();
     return {
-      createMap(options: CreateMapOptions): MapView {
+      createMap(options: CreateMapOptions): DrawingMapView {
         const map = new maplibre.Map({
           container: options.container,
           style: options.style,
@@ -107,6 +120,29 @@ export function loadMapRenderer(): Promise<MapRenderer> {
             const marker = new maplibre.Marker({ element, anchor }).setLngLat(lngLat);
             return { addTo: () => void marker.addTo(map), remove: () => void marker.remove() };
           },
+          onClick: (listener) => {
+            // The browser still sends a click at the end of a mouse drag; it is no tap on a point.
+            let dragged = false;
+            map.on('mousedown', () => {
+              dragged = false;
+            });
+            map.on('dragstart', () => {
+              dragged = true;
+            });
+            map.on('click', (event) => {
+              if (dragged) dragged = false;
+              else listener([event.lngLat.lng, event.lngLat.lat]);
+            });
+          },
+          onError: (listener) => void map.on('error', (event) => listener({ tile: 'tile' in event && !!(event as { tile?: unknown }).tile })),
+          hasSource: (id) => !!map.getSource(id),
+          addGeoJsonSource: (id, data) => void map.addSource(id, { type: 'geojson', data: data as never }),
+          setGeoJsonData: (id, data) => {
+            const source = map.getSource(id) as { setData?: (value: unknown) => void } | undefined;
+            source?.setData?.(data);
+          },
+          addLayer: (layer) => void map.addLayer(layer as never),
+          reloadStyle: (url) => void map.setStyle(url, { diff: false }),
           addLocateControl: ({ enableHighAccuracy, timeoutMs, maxZoom }, onError) => {
             const control = new maplibre.GeolocateControl({
               positionOptions: { enableHighAccuracy, timeout: timeoutMs, maximumAge: 0 },

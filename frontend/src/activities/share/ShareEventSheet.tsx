@@ -1,11 +1,10 @@
-import { Bike, Shapes } from 'lucide-react';
 import { trackAnalytics } from '../../core/analytics';
 import { activityPlaceLabel, buildActivityShareText, formatActivityDate } from '../../core/activities/helpers';
 import { activityShareUrl } from '../../core/activities/share-keys';
 import { areaLabel } from '../../core/places';
 import { designTokens } from '../../core/tokens';
 import type { Activity } from '../../core/navigation/records';
-import { RunIcon } from '../../ui/kit/RunIcon';
+import { ActivityTypeIcon } from '../ActivityTypeIcon';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from '../../ui/SharePreview';
 import { shareOutside } from './shareOutside';
@@ -27,12 +26,6 @@ export function shareWhenWhere(event: Pick<Activity, 'startAt' | 'dateLabel' | '
   return when ? `${when} · ${place}` : place;
 }
 
-function TypeIcon({ type }: { type: string }) {
-  if (type === 'bike') return <Bike size={28} aria-hidden="true" />;
-  if (type === 'both') return <Shapes size={28} aria-hidden="true" />;
-  return <RunIcon size={28} />;
-}
-
 export function ShareEventSheet({ event, exact = false, onClose }: ShareEventSheetProps) {
   const toast = useToast();
   const share = () => {
@@ -48,7 +41,7 @@ export function ShareEventSheet({ event, exact = false, onClose }: ShareEventShe
       onClose={onClose}
       band={
         <div style={{ height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center', background: color.primary, color: color.onPrimary }}>
-          <TypeIcon type={event.type} />
+          <ActivityTypeIcon type={event.type} size={28} />
         </div>
       }
     >

@@ -31,10 +31,11 @@ async function copyText(value: string): Promise<boolean> {
 }
 
 /**
- * The window is opened without the `noopener` feature, which would always hand back null and hide
- * a blocked pop-up; the new page loses its hold on this one by clearing `opener` instead.
+ * Opens an outside page (the messenger, the maps service). The window is opened without the
+ * `noopener` feature, which would always hand back null and hide a blocked pop-up; the new page
+ * loses its hold on this one by clearing `opener` instead.
  */
-async function openMessenger(url: string): Promise<boolean> {
+export async function openOutsideWindow(url: string): Promise<boolean> {
   if (isNativePlatform()) {
     try {
       await getBridge().browser.open(url);
@@ -70,7 +71,7 @@ export async function shareOutside({ title, text, link }: Announcement, toast: T
   }
   const copied = await copyText(`${text}\n${link}`);
   // The window carries the text and the link itself, so a refused clipboard still counts as success.
-  if (await openMessenger(messengerShareUrl(link, text))) {
+  if (await openOutsideWindow(messengerShareUrl(link, text))) {
     toast(MESSENGER_OPENED_TEXT, { tone: 'success' });
     return 'messenger';
   }

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CurrentUser } from '../../core/currentUser';
-import type { EnablePushResult, PushState } from '../../core/push';
+import type { PushState } from '../../core/push';
+import type { EnablePushResult } from '../../core/pushSwitch';
 import { deferred } from '../../testing/fakeFetch';
 import { ToastContext, type ToastFn } from '../../ui/kit/ToastProvider';
 import { NotificationSettingsGroup } from './NotificationSettingsGroup';
@@ -14,7 +15,7 @@ const push = vi.hoisted(() => ({
   enablePush: vi.fn<(options?: { transfer?: boolean }) => Promise<EnablePushResult>>(),
   disablePush: vi.fn<() => Promise<{ ok: boolean }>>(),
 }));
-vi.mock('../../core/push', () => push);
+vi.mock('../../core/pushSwitch', () => push);
 
 const ANNA: CurrentUser = { id: 1, name: 'Анна', notifPush: true, notifEmail: false };
 

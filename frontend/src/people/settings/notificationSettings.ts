@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CurrentUser, NotifKind } from '../../core/currentUser';
 import type { SetCurrentUser } from '../../core/navigation/types';
-import { disablePush, enablePush, getPushState, type EnablePushResult } from '../../core/push';
+import { disablePush, enablePush, getPushState, type EnablePushResult } from '../../core/pushSwitch';
 import { useToast } from '../../ui/kit/ToastProvider';
 
 export const DEFAULT_NOTIF_PREFS: Readonly<Partial<Record<NotifKind, boolean>>> = Object.freeze({

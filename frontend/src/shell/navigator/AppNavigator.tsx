@@ -6,7 +6,7 @@ import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
 import { LIST_POLL_MS } from '../../core/config';
-import { useEvents } from '../../core/EventsProvider';
+import { useEvents, type EventDraftInput } from '../../core/EventsProvider';
 import { useClubs } from '../../core/ClubsProvider';
 import { trackAnalytics } from '../../core/analytics';
 import { normalizeActivity, type Activity } from '../../core/activities/activity';
@@ -18,6 +18,7 @@ import { useDmList } from '../../core/chat/threads';
 import * as clubCalls from '../../core/clubs/api';
 import { useClubsCatalog, useMyClubs } from '../../core/clubs/hooks';
 import { useFollowing } from '../../core/users';
+import { useStartReminders } from '../../core/reminders';
 import { isCityId, useDetectedCity } from '../../core/places';
 import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
@@ -270,6 +271,16 @@ export function AppNavigator(props: AppNavigatorProps) {
     );
   }, [myActivities.data, myActivities.loading, myActivities.error, setEvents, setJoinedEvents, setCancelledIds]);
 
+  // The start reminders the user chose, told while the app is open.
+  useStartReminders({
+    userId: currentUser.id,
+    activities: myActivities.data,
+    loaded: !myActivities.loading && !myActivities.error,
+    reminders: store.eventReminders,
+    onDrop: store.dropEventReminders,
+    toast: (message) => latest.get().toast(message),
+  });
+
   // ---- Mount loads ----
   useEffect(() => {
     let live = true;
@@ -455,6 +466,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       setEventsView,
       // The records tab's record action too, while that tab is a stand-in without its button.
       handlers: { ...handlers, onRecordWorkout } as never,
+      saveEventDraft: (draft: EventDraftInput) => latest.get().store.saveEventDraft(draft),
     });
     return () => exposeNavigatorForTests(null);
   }, [latest, navigate, goTab, replace, handlers, onRecordWorkout]);

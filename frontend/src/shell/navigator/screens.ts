@@ -49,6 +49,7 @@ export const TAB_BAR_HIDDEN_SCREENS: ReadonlySet<ScreenKey> = new Set<ScreenKey>
   'create-event',
   'other-profile',
   'chat',
+  'event-chat',
   'joined',
   'feedback',
   'my-tickets',

@@ -73,10 +73,21 @@ export function ChatHeader({ title, subtitle, leading, onBack, onOpen, openLabel
       >
         <ArrowLeft size={22} aria-hidden="true" />
       </button>
-      {onOpen ? (
+      {onOpen && openLabel ? (
+        // A named button laid over the title block: its name says where it leads, and the title
+        // stays plain text beside it rather than a name the button does not read.
+        <div style={{ ...blockStyle, position: 'relative' }}>
+          {block}
+          <button
+            type="button"
+            aria-label={openLabel}
+            onClick={() => onOpen()}
+            style={{ position: 'absolute', inset: 0, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
+          />
+        </div>
+      ) : onOpen ? (
         <button
           type="button"
-          aria-label={openLabel}
           onClick={() => onOpen()}
           style={{ ...blockStyle, padding: 0, border: 0, background: 'none', font: 'inherit', cursor: 'pointer' }}
         >

@@ -45,25 +45,16 @@ export function MessageBubble({
   const showHeart = !deleted && heart.count > 0;
 
   const avatarColumn = isMe ? null : sender ? (
-    <button
-      type="button"
-      aria-label={`Открыть профиль: ${sender.name}`}
-      onClick={() => onProfile?.()}
-      style={{
-        width: 44,
-        height: 44,
-        flex: '0 0 44px',
-        padding: 0,
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
+    // The named button lies over the avatar, so the initials drawn inside are not read as its name.
+    <span style={{ position: 'relative', width: 44, height: 44, flex: '0 0 44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
       <Avatar src={sender.avatarUrl} name={sender.name} size={30} />
-    </button>
+      <button
+        type="button"
+        aria-label={`Открыть профиль: ${sender.name}`}
+        onClick={() => onProfile?.()}
+        style={{ position: 'absolute', inset: 0, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
+      />
+    </span>
   ) : (
     <span style={{ width: 44, flex: '0 0 44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
       <Avatar name="?" size={30} />

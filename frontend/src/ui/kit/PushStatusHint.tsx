@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { designTokens } from '../../core/tokens';
-import { getPushState as readPushState, type PushState } from '../../core/push';
+import type { PushState } from '../../core/push';
+import { getPushState as readPushState } from '../../core/pushSwitch';
 import './kit.css';
 
 export type PushStatusHintProps = {
