@@ -293,12 +293,13 @@ describe('club chat and club activities', () => {
     expect((await ivan('GET', '/activities/by-club/5')).status).toBe(200);
   });
 
-  it('club activities are published by members of a live club; the next activity names its club', async () => {
+  it('club activities are published by the staff of a live club; the next activity names its club', async () => {
     const sergey = await as('sergey');
     const dmitry = await as('dmitry');
+    const ivan = await as('ivan');
     const event = { type: 'run', title: 'Круг у прудов', startAt: new Date(Date.now() + 3_600_000).toISOString(), distance: 5, slots: 6, lat: 55.7636, lng: 37.5923 };
     expect((await sergey('POST', '/activities/batch', { events: [{ ...event, clubId: 1 }] })).body).toEqual({ code: 'forbidden' });
-    expect((await dmitry('POST', '/activities/batch', { events: [{ ...event, clubId: 5 }] })).body).toEqual({ code: 'frozen' });
+    expect((await ivan('POST', '/activities/batch', { events: [{ ...event, clubId: 5 }] })).body).toEqual({ code: 'frozen' });
     const [id] = (await sergey('POST', '/activities/batch', { events: [{ ...event, clubId: 4 }] })).body;
     const sergeyId = 9;
     const next = (await dmitry('GET', `/users/${sergeyId}/next-activity`)).body;

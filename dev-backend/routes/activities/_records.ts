@@ -7,7 +7,7 @@ import { newSecret, type Store, type UserRecord } from '../../store';
 import { brief, userByPublicId } from '../../people';
 import { SEED_USERS } from '../../seed';
 import { postMessage } from '../../chat';
-import { clubsTable, isStaff, membership } from '../clubs/_records';
+import { clubsTable, isStaff, membership, type Role } from '../clubs/_records';
 import { seedShowcaseChat, showcaseActivities } from './_showcase';
 import { recordSeeds, seedRecordChats } from './_seedRecords';
 
@@ -170,6 +170,13 @@ function seedActivities(): ActivityTable {
     base({ id: 165, title: 'Набережная на рассвете', startAt: moscowAt(3, 7, 0), lat: 55.7105, lng: 37.5535, location: 'Смотровая площадка', area: 'Гагаринский', creatorId: anna, clubId: 3, distance: 6, pace: '6:20', leaders: [{ userId: anna, role: 'pacer' }] }),
     base({ id: 166, title: 'Скандинавская ходьба в Коломенском', type: 'both', startAt: moscowAt(2, 10, 0), lat: 55.6681, lng: 37.6703, location: 'Вознесенская церковь', area: 'Нагатинский Затон', creatorId: nadia, distance: 6, pace: '—', durationMin: 90 }),
   );
+  // Ivan's own to edit: one somebody else has joined (its access is locked, a moved start or point
+  // tells them), one stored before today's limits (5.25 km, 250 places). Past the feed's week.
+  list.push(
+    base({ id: 197, title: 'Темповая в Царицыно', startAt: moscowAt(9, 19, 0), lat: 55.6155, lng: 37.6862, location: 'Большой мост', area: 'Царицыно', creatorId: ivan, distance: 6, pace: '5:10' }),
+    base({ id: 198, title: 'Длинная по Коломенскому', startAt: moscowAt(10, 8, 0), lat: 55.6678, lng: 37.6712, location: 'Вход у метро', area: 'Нагатинский Затон', creatorId: ivan, distance: 5.25, slots: 250 }),
+  );
+  list.find((a) => a.id === 197)!.participants.set(pavel, { attendance: 'none' });
   list[4].participants.set(olga, { attendance: 'none' });
   list[0].participants.set(dmitry, { attendance: 'none' });
   // Анна came to the Лужники circle; her recording of it is a seeded workout.
@@ -299,7 +306,7 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
 
 // --- Validation of create and edit bodies ---
 
-const LIMITS = { distanceMin: 0.5, distanceMax: 300, slotsMax: 200, durationMin: 10, durationMax: 24 * 60 };
+const LIMITS = { distanceMin: 0.5, distanceMax: 300, slotsMax: 200, durationMax: 24 * 60 };
 const PROFANITY = /\b(блять|сука|хуй\w*|fuck\w*)\b/i;
 export const PATCH_FIELDS = [
   'title', 'desc', 'startAt', 'durationMin', 'distance', 'pace', 'paceCategory', 'isIndoor',
@@ -309,7 +316,8 @@ export const PATCH_FIELDS = [
 export function checkFields(f: Record<string, unknown>, creating: boolean): string | null {
   const has = (k: string) => f[k] !== undefined;
   if (creating) {
-    for (const k of ['type', 'title', 'startAt', 'distance', 'slots', 'lat', 'lng']) if (!has(k)) return 'invalid-input';
+    // An activity without a distance leaves it out.
+    for (const k of ['type', 'title', 'startAt', 'slots', 'lat', 'lng']) if (!has(k)) return 'invalid-input';
     if (!['run', 'bike', 'both'].includes(f.type as string)) return 'invalid-input';
   }
   if (has('title') && (typeof f.title !== 'string' || !f.title.trim() || f.title.length > 120)) return 'invalid-input';
@@ -318,7 +326,8 @@ export function checkFields(f: Record<string, unknown>, creating: boolean): stri
     const d = Number(f.distance);
     if (!Number.isFinite(d)) return 'invalid-input';
     if (d > LIMITS.distanceMax) return 'distance-max';
-    if (d < LIMITS.distanceMin) return 'distance-min';
+    // An edit clears the distance with 0.
+    if (d < LIMITS.distanceMin && (creating || d !== 0)) return 'distance-min';
   }
   if (has('slots')) {
     const s = Number(f.slots);
@@ -329,7 +338,7 @@ export function checkFields(f: Record<string, unknown>, creating: boolean): stri
     const m = Number(f.durationMin);
     if (!Number.isFinite(m)) return 'invalid-input';
     if (m > LIMITS.durationMax) return 'duration-max';
-    if (m < LIMITS.durationMin) return 'duration-min';
+    if (m < 0) return 'duration-min';
   }
   for (const k of ['lat', 'lng']) if (has(k) && !Number.isFinite(Number(f[k]))) return 'invalid-input';
   if (has('gender') && !['any', 'male', 'female'].includes(f.gender as string)) return 'invalid-input';
@@ -372,7 +381,7 @@ export function newActivity(store: Store, f: Record<string, unknown>, creatorId:
     desc: typeof f.desc === 'string' ? f.desc : null,
     startAt: new Date(String(f.startAt)).toISOString(),
     durationMin: f.durationMin === null || f.durationMin === undefined ? null : Number(f.durationMin),
-    distance: Number(f.distance),
+    distance: f.distance === undefined || f.distance === null ? 0 : Number(f.distance),
     pace: typeof f.pace === 'string' ? f.pace : '—',
     paceCategory: typeof f.paceCategory === 'string' ? f.paceCategory : 'any',
     isIndoor: Boolean(f.isIndoor),
@@ -403,6 +412,19 @@ export function newActivity(store: Store, f: Record<string, unknown>, creatorId:
   };
   table.list.set(a.id, a);
   return a;
+}
+
+export const CLUB_STAFF: readonly Role[] = ['owner', 'admin', 'coach'];
+
+/** Whether the user holds one of the roles in the club, as an active member. */
+export function hasClubRole(store: Store, clubId: number, userId: number, roles: readonly Role[]): boolean {
+  const m = membership(clubsTable(store), clubId, userId);
+  return m !== undefined && m.status === 'active' && roles.includes(m.role);
+}
+
+/** Somebody besides the organiser has joined or waits for a place. */
+export function othersTakePart(a: ActivityRecord): boolean {
+  return [...a.participants.keys()].some((id) => id !== a.creatorId) || a.waitlist.length > 0;
 }
 
 /** The viewer's own upcoming activity that clashes with `a` (45 minutes either side). */

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type BackendContext } from '../../context';
 import { readOnePicture } from '../../uploads';
-import { applyPatch, checkFields, isEnded, managesClubOf, mayManage, PATCH_FIELDS, REMIND_COOLDOWN_MS, REMIND_MAX, systemNote, view } from './_records';
+import { applyPatch, checkFields, isEnded, managesClubOf, mayManage, othersTakePart, PATCH_FIELDS, REMIND_COOLDOWN_MS, REMIND_MAX, systemNote, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -41,10 +41,17 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const patch = (req.body ?? {}) as Record<string, unknown>;
     const code = checkFields(patch, false);
     if (code) return fail(reply, 400, code);
+    if (admin && patch.type !== undefined && !['run', 'bike', 'both'].includes(patch.type as string)) {
+      return fail(reply, 400, 'invalid-input');
+    }
     if (patch.slots !== undefined && Number(patch.slots) < a.participants.size) {
       return fail(reply, 409, 'belowJoined', { joined: a.participants.size });
     }
-    applyPatch(ctx.store, a, patch, PATCH_FIELDS);
+    // Those already in came on the terms they saw.
+    if (patch.access !== undefined && patch.access !== a.access && othersTakePart(a)) {
+      return fail(reply, 409, 'access-locked');
+    }
+    applyPatch(ctx.store, a, patch, admin ? [...PATCH_FIELDS, 'type'] : PATCH_FIELDS);
     return admin ? reply.code(204).send() : view(ctx.store, a, v);
   };
   api.patch('/activities/:id', (req, reply) => edit(req, reply, false));
@@ -54,7 +61,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const at = signedInAt(req, reply);
     if (!at) return reply;
     const { v, a } = at;
-    if (a.creatorId !== v.num) return fail(reply, 403, 'forbidden');
+    if (a.creatorId !== v.num && !managesClubOf(ctx.store, a, v.num)) return fail(reply, 403, 'forbidden');
     const url = await readOnePicture(ctx, req, reply);
     if (!url) return reply;
     a.cover = url;

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../../context';
 import { incompleteProfile } from '../../accounts';
 import { publicId, userByPublicId } from '../../people';
-import { clubById, isClubMember } from '../clubs/_records';
-import { activityTable, checkFields, haversineKm, isEnded, maySee, newActivity, shownPoint, view } from './_records';
+import { clubById } from '../clubs/_records';
+import { activityTable, checkFields, CLUB_STAFF, hasClubRole, haversineKm, isEnded, maySee, newActivity, shownPoint, view } from './_records';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -91,10 +91,10 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       const fields = (e ?? {}) as Record<string, unknown>;
       const code = checkFields(fields, true);
       if (code) return fail(reply, 400, code);
-      // A club's activities are published by its members, and a frozen club takes no new ones.
+      // A club's activities are published by its staff, and a frozen club takes no new ones.
       if (fields.clubId !== undefined && fields.clubId !== null) {
         const club = typeof fields.clubId === 'number' ? clubById(ctx.store, fields.clubId) : undefined;
-        if (!club || !isClubMember(ctx.store, club.id, v.num)) return fail(reply, 403, 'forbidden');
+        if (!club || !hasClubRole(ctx.store, club.id, v.num, CLUB_STAFF)) return fail(reply, 403, 'forbidden');
         if (club.frozen) return fail(reply, 403, 'frozen');
       }
     }

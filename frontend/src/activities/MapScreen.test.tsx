@@ -58,6 +58,7 @@ class FakeMap implements MapView {
     addTo: () => void this.options.container.appendChild(element),
     remove: () => element.remove(),
   });
+  onTap = () => undefined;
   addLocateControl = (_options: unknown, onError: (code: number | undefined) => void) => {
     this.locateError = onError;
   };

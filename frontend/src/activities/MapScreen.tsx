@@ -87,8 +87,6 @@ function shownSignature(list: readonly Activity[]): string {
   return list.map((a) => `${a.id}|${a.type}|${a.clubId ?? ''}|${a.lat}|${a.lng}`).join(';');
 }
 
-const nameControls = nameMapControls;
-
 function rowLine(a: Activity): string {
   return [formatActivityDate(a), a.time, a.distance ? `${a.distance} км` : '', activityPlaceLabel(a)].filter(Boolean).join(' · ');
 }
@@ -327,7 +325,7 @@ export function MapScreen({
             latest.current.toast(locateErrorText(code), { tone: 'error' }),
           ),
         );
-        nameControls(container);
+        nameMapControls(container);
         guard(() =>
           map.on('zoom', () => {
             let zoom = lastZoomRef.current;
@@ -341,7 +339,7 @@ export function MapScreen({
           map.on('load', () => {
             if (closed) return;
             redrawRef.current();
-            nameControls(container);
+            nameMapControls(container);
             guard(() => map.resize());
             reportBounds();
             loaded = true;

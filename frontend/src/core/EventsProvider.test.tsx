@@ -1,7 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { EventsProvider, genLocalId, useEvents } from './EventsProvider';
+import { clearEventDrafts, loadEventDrafts } from './eventDrafts';
 
 function setup() {
   let next = 100;
@@ -11,6 +12,46 @@ function setup() {
   );
   return renderHook(() => useEvents(), { wrapper });
 }
+
+function storeOf(userId: number) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <EventsProvider initialEvents={[]} genId={genLocalId} userId={userId}>{children}</EventsProvider>
+  );
+  return renderHook(() => useEvents(), { wrapper });
+}
+
+describe('drafts kept on the device', () => {
+  const draft = (title: string) => ({ form: { title }, repeat: false, sessionSlots: [{ date: '2026-01-06', time: '07:00' }], clubId: null });
+
+  it('survive a new store of the same user, stay apart per user, and go once signed out', async () => {
+    const first = storeOf(41);
+    act(() => first.result.current.saveEventDraft(draft('Утро')));
+    await waitFor(async () => expect(await loadEventDrafts(41)).toHaveLength(1));
+    first.unmount();
+
+    const again = storeOf(41);
+    await waitFor(() => expect(again.result.current.eventDrafts.map((d) => (d.form as { title: string }).title)).toEqual(['Утро']));
+    expect(again.result.current.eventDrafts[0].sessionSlots).toEqual([{ date: '2026-01-06', time: '07:00' }]);
+    const other = storeOf(42);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(other.result.current.eventDrafts).toEqual([]);
+
+    // Resumed and saved again: the same id, first place; deleting reaches the device as well.
+    const id = again.result.current.eventDrafts[0].id;
+    act(() => again.result.current.saveEventDraft(draft('Вечер')));
+    act(() => again.result.current.saveEventDraft({ ...draft('Утро 2'), id }));
+    expect(again.result.current.eventDrafts.map((d) => d.id)[0]).toBe(id);
+    act(() => again.result.current.deleteEventDraft(id));
+    await waitFor(async () => expect((await loadEventDrafts(41)).map((d) => (d.form as { title: string }).title)).toEqual(['Вечер']));
+    again.unmount();
+    other.unmount();
+
+    await clearEventDrafts(41);
+    const afterSignOut = storeOf(41);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(afterSignOut.result.current.eventDrafts).toEqual([]);
+  });
+});
 
 describe('events store', () => {
   it('drafts: a new id from genId, first place, one draft per id with a renewed savedAt', () => {

@@ -1,9 +1,11 @@
 // The activity state the signed-in app shares between the navigator and the screens. Memory
 // only, created with the signed-in view and gone with it, so a new sign-in starts afresh — except
-// the start reminders, which are kept per user so a reload keeps what the app promised.
+// the start reminders, which are kept per user so a reload keeps what the app promised, and the
+// form's drafts, kept on the device for the user (`eventDrafts.ts`).
 
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
 import type { Activity } from './activities/activity';
+import type { EventDraft } from './eventDrafts';
 import { readReminderBook, reminderMinutes, withReminderChoice, writeReminderBook } from './reminderBook';
 
 export type Ids = ReadonlySet<number>;
@@ -18,14 +20,7 @@ export interface DateFilter {
   dates: string[];
 }
 
-export interface EventDraft {
-  id: number;
-  form: unknown;
-  repeat: unknown;
-  sessionSlots: { date: string; time: string }[];
-  clubId: number | null;
-  savedAt: number;
-}
+export type { EventDraft };
 
 export type EventDraftInput = Omit<EventDraft, 'id' | 'savedAt'> & { id?: number | null; savedAt?: number };
 
@@ -122,7 +117,7 @@ export function EventsProvider({
 }: {
   initialEvents: Activity[];
   genId: () => number;
-  /** Whose kept reminders to read and write; none keeps them in memory only. */
+  /** Whose kept reminders and drafts to read and write; without it both live in memory only. */
   userId?: number | null;
   children?: ReactNode;
 }) {
@@ -202,6 +197,38 @@ export function EventsProvider({
     [genId],
   );
   const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), []);
+
+  // Whose kept drafts have been read into the list; writing starts only then, so an early save
+  // never overwrites what the device holds.
+  const [draftsLoadedFor, setDraftsLoadedFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (userId === null) return;
+    let live = true;
+    const read = () =>
+      void import('./eventDrafts')
+        .then((m) => m.loadEventDrafts(userId))
+        .then((kept) => {
+          if (!live) return;
+          setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
+          setDraftsLoadedFor(userId);
+        });
+    // Read once the first screen is up: the storage code is no part of what a start must fetch.
+    const w = window as Window & {
+      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+      cancelIdleCallback?: (id: number) => void;
+    };
+    const idle = typeof w.requestIdleCallback === 'function' ? w.requestIdleCallback(read, { timeout: 3000 }) : null;
+    const timer = idle === null ? window.setTimeout(read, 1500) : null;
+    return () => {
+      live = false;
+      if (idle !== null) w.cancelIdleCallback?.(idle);
+      if (timer !== null) window.clearTimeout(timer);
+    };
+  }, [userId]);
+  useEffect(() => {
+    if (userId === null || draftsLoadedFor !== userId) return;
+    void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
+  }, [userId, draftsLoadedFor, eventDrafts]);
 
   const store = useMemo<EventsStore>(
     () => ({

@@ -136,8 +136,10 @@ export function KeloApp() {
 
   const signOut = useCallback(async () => {
     await authFacade.logout();
-    // The kept start reminders belong to the one who signed out.
-    forgetReminders(userIdRef.current);
+    const leaving = userIdRef.current;
+    // The kept start reminders and saved drafts belong to the one who signed out.
+    forgetReminders(leaving);
+    if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
     setCurrentUserState(null);
     setDeferredFor(null);
     setAuthState('splash');

@@ -39,6 +39,8 @@ export interface MapView extends MarkerLayerMap, RotatableMap {
   resize(): void;
   remove(): void;
   on(event: MapEventName, listener: () => void): void;
+  /** A tap (click) on the map, with the place under it. */
+  onTap(listener: (at: { lng: number; lat: number }) => void): void;
   /** A one-shot locate button (no tracking, no cached fix) at the bottom right; errors give their code. */
   addLocateControl(options: LocateOptions, onError: (code: number | undefined) => void): void;
 }
@@ -116,6 +118,7 @@ export function loadMapRenderer(): Promise<MapRenderer> {
           resize: () => void map.resize(),
           remove: () => map.remove(),
           on: (event, listener) => void map.on(event, listener),
+          onTap: (listener) => void map.on('click', (event) => listener(event.lngLat)),
           createMarker: ({ element, anchor, lngLat }): PlacedMarker => {
             const marker = new maplibre.Marker({ element, anchor }).setLngLat(lngLat);
             return { addTo: () => void marker.addTo(map), remove: () => void marker.remove() };

@@ -428,10 +428,6 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
           myClubs={c.myClubs.filter((club) => club.myRole === 'owner' || club.myRole === 'admin' || club.myRole === 'coach')}
           onPublish={h.handlePublish}
           onUpdate={h.handleUpdate}
-          // Handed so the form can warn about a clash with the user's other records before publishing.
-          events={s.events}
-          joinedEvents={s.joinedEvents}
-          onCancelJoin={h.handleLeave}
         />
       );
     }

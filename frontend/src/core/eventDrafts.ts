@@ -1,0 +1,62 @@
+// The activity form's saved drafts, kept on the device per user in the IndexedDB database
+// `kelo-drafts`, so a reload or the phone closing the web view loses nothing the user chose to
+// save. One record per user: the whole list, newest first. Signing out removes that user's record.
+
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+export interface EventDraft {
+  id: number;
+  form: unknown;
+  repeat: unknown;
+  sessionSlots: { date: string; time: string }[];
+  clubId: number | null;
+  savedAt: number;
+}
+
+interface DraftsDb extends DBSchema {
+  drafts: { key: number; value: EventDraft[] };
+}
+
+let opening: Promise<IDBPDatabase<DraftsDb>> | null = null;
+
+function openDraftsDb(): Promise<IDBPDatabase<DraftsDb>> {
+  opening ??= openDB<DraftsDb>('kelo-drafts', 1, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains('drafts')) db.createObjectStore('drafts');
+    },
+  }).catch((error: unknown) => {
+    // A later call may try again (storage can come back once the page has focus).
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+function isDraft(value: unknown): value is EventDraft {
+  const d = value as EventDraft | null;
+  return d !== null && typeof d === 'object' && typeof d.id === 'number' && Array.isArray(d.sessionSlots);
+}
+
+/** Any failure reads as "no drafts". */
+export async function loadEventDrafts(userId: number): Promise<EventDraft[]> {
+  try {
+    const list = await (await openDraftsDb()).get('drafts', userId);
+    return Array.isArray(list) ? list.filter(isDraft) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function storeEventDrafts(userId: number, drafts: readonly EventDraft[]): Promise<void> {
+  try {
+    const db = await openDraftsDb();
+    if (drafts.length === 0) await db.delete('drafts', userId);
+    else await db.put('drafts', [...drafts], userId);
+  } catch {
+    // Without storage the drafts still live for this run.
+  }
+}
+
+export async function clearEventDrafts(userId: number): Promise<void> {
+  await storeEventDrafts(userId, []);
+}
