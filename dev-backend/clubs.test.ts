@@ -285,7 +285,7 @@ describe('club chat and club activities', () => {
     const ivan = await as('ivan');
     const sergey = await as('sergey');
     const byClub = (await sergey('GET', '/activities/by-club/1')).body;
-    expect(byClub.map((a: { id: number }) => a.id)).toEqual([109, 164]);
+    expect(byClub.map((a: { id: number }) => a.id)).toEqual([109, 164, 168, 167]);
     expect((await sergey('POST', '/activities/109/join')).body).toEqual({ code: 'forbidden' });
     expect((await sergey('POST', '/activities/109/waitlist')).body).toEqual({ code: 'forbidden' });
     expect((await ivan('POST', '/activities/109/join')).body).toMatchObject({ status: 'joined' });

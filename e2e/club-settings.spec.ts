@@ -129,10 +129,11 @@ describe('the owner of club 1', () => {
     const page = await openSettings(DMITRY, 1);
     await page.getByRole('button', { name: /Галерея/ }).click();
     const gallery = sheet(page, 'Фото тренировок');
-    await gallery.getByText('Пока нет фото. Добавьте первое.').waitFor();
+    // Club 1 holds five photos already.
+    await gallery.getByRole('img', { name: 'Фото тренировки 5', exact: true }).waitFor();
     await gallery.locator('input[type="file"]').setInputFiles(Array.from({ length: 12 }, (_, i) => png(`g${i}`)));
     await toast(page, 'Добавлено 10 фото Взяли первые 10 из 12.');
-    await expect.poll(() => gallery.getByRole('img', { name: /Фото тренировки/ }).count()).toBe(10);
+    await expect.poll(() => gallery.getByRole('img', { name: /Фото тренировки/ }).count()).toBe(15);
     await look(page, 'gallery-light');
   });
 

@@ -1,7 +1,10 @@
 // The accessibility check of browser specs: axe's serious and critical findings on the page as
 // it stands, each with the element and axe's reason, so a failure says what to mend.
 
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /** Where the engine's script is; null when the optional dev tool is not installed. */
@@ -31,4 +34,15 @@ export async function seriousAxeFindings(page: Page, exclude: string[] = []): Pr
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
   }, exclude);
+}
+
+/** Once sheets and fades have settled and the typeface is in: a screenshot to look at, and no serious finding. */
+export async function lookAtSettled(page: Page, path: string, name: string): Promise<void> {
+  mkdirSync(dirname(path), { recursive: true });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  await page.screenshot({ path });
+  if (axeSource()) expect(await seriousAxeFindings(page), name).toEqual([]);
 }

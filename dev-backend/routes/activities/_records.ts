@@ -170,6 +170,14 @@ function seedActivities(): ActivityTable {
     base({ id: 165, title: 'Набережная на рассвете', startAt: moscowAt(3, 7, 0), lat: 55.7105, lng: 37.5535, location: 'Смотровая площадка', area: 'Гагаринский', creatorId: anna, clubId: 3, distance: 6, pace: '6:20', leaders: [{ userId: anna, role: 'pacer' }] }),
     base({ id: 166, title: 'Скандинавская ходьба в Коломенском', type: 'both', startAt: moscowAt(2, 10, 0), lat: 55.6681, lng: 37.6703, location: 'Вознесенская церковь', area: 'Нагатинский Затон', creatorId: nadia, distance: 6, pace: '—', durationMin: 90 }),
   );
+  // The club page's activities: club 1 has three upcoming (one with a member signed up) and a
+  // cancelled one; club 13's only activity is cancelled.
+  list.push(
+    base({ id: 167, title: 'Длинная по Лосиному Острову', startAt: moscowAt(7, 9, 0), lat: 55.8035, lng: 37.6745, location: 'Майский просек', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 16, pace: '6:00', durationMin: 100 }),
+    base({ id: 168, title: 'Восьмёрка у Ротонды', startAt: moscowAt(6, 8, 0), lat: 55.7925, lng: 37.6712, location: 'Вход в парк у Ротонды', area: 'Сокольники', creatorId: dmitry, clubId: 1, distance: 8, pace: '6:00', cancelled: true }),
+    base({ id: 169, title: 'Бульвары перед работой', startAt: moscowAt(2, 7, 30), lat: 55.7601, lng: 37.6033, location: 'Пушкинская площадь', area: 'Тверской', creatorId: svetlana, clubId: 13, distance: 6, pace: '6:10', cancelled: true }),
+  );
+  list.find((a) => a.id === 167)!.participants.set(ivan, { attendance: 'none' });
   // Ivan's own to edit: one somebody else has joined (its access is locked, a moved start or point
   // tells them), one stored before today's limits (5.25 km, 250 places). Past the feed's week.
   list.push(

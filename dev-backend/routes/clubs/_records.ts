@@ -134,6 +134,12 @@ function seedClubs(store: Store): ClubsTable {
       description: 'Бегаем по субботам в **Сокольниках**: 5 и 10 км в разговорном темпе. Новички — welcome!',
       verified: true,
       telegram: 'sokolniki_runners',
+      // Stored as typed, without a scheme: the club page makes the addresses.
+      vk: 'vk.com/sokolniki_runners',
+      site: 'sokolniki-runners.example',
+      cover: picture('club-cover/sokolniki'),
+      logo: picture('club-logo/sokolniki'),
+      gallery: [1, 2, 3, 4, 5].map((n) => ({ id: 45 + n, url: picture(`club-gallery/sokolniki-${n}`) })),
       locations: [
         { id: 1, lat: 55.7925, lng: 37.6712, title: 'Вход в парк у Ротонды' },
         { id: 2, lat: 55.8035, lng: 37.6745, title: 'Майский просек' },
@@ -150,6 +156,8 @@ function seedClubs(store: Store): ClubsTable {
       activities: ['bike'],
       joinMode: 'approve',
       vk: 'https://vk.com/krylatskie_holmy',
+      // Its upcoming ride stays off the page.
+      showUpcomingActivity: false,
       logo: picture('club-logo/krylatskie'),
       cover: picture('club-cover/krylatskie'),
       locations: [{ id: 3, lat: 55.7585, lng: 37.4085, title: 'Велотрек, парковка' }],
@@ -185,6 +193,14 @@ function seedClubs(store: Store): ClubsTable {
       activities: ['bike'],
       frozen: true,
     }),
+    // Half set up: no logo and no meeting point, so its staff see the checklist; its only
+    // activity was cancelled.
+    club({
+      id: 13,
+      name: 'Бульвары перед работой',
+      ownerId: svetlana,
+      description: 'Шесть километров по Бульварному кольцу в 7:30, по вторникам и четвергам.',
+    }),
   ];
   const m = (clubId: number, userId: number, role: Role, status: 'active' | 'pending' = 'active', handle = false) => ({
     clubId,
@@ -215,6 +231,8 @@ function seedClubs(store: Store): ClubsTable {
     m(4, ivan, 'member'),
     m(5, ivan, 'owner'),
     m(5, dmitry, 'member'),
+    m(13, svetlana, 'owner'),
+    m(13, pavel, 'member'),
   ].filter((entry) => has(entry.userId));
   const invite = (id: number, clubId: number, token: string, fields: Partial<InviteRecord> = {}): InviteRecord => ({
     id,
@@ -264,7 +282,7 @@ function seedClubs(store: Store): ClubsTable {
     }
   }
   return {
-    next: { club: 6, location: 8 + VOROBYOVY_POINTS.length, photo: 46, invite: 9 },
+    next: { club: 14, location: 8 + VOROBYOVY_POINTS.length, photo: 51, invite: 9 },
     clubs,
     members,
     invites,

@@ -75,7 +75,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const gate = incompleteProfile(viewer);
     if (gate) return fail(reply, 403, 'profile-incomplete', gate);
     const body = req.body ?? {};
-    const name = cleanText(body.name, 80);
+    const name = cleanText(body.name, 120);
     if (!name || name.length < 2) return fail(reply, 400, 'validation', { message: 'Название — от 2 символов' });
     const description = cleanText(body.description, 4000);
     if (profane(name, description)) return fail(reply, 400, 'profanity');

@@ -54,6 +54,8 @@ export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClusteri
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';
 export type { LayerMarker, MarkerElements, MarkerLayer, MarkerLayerMap, PlacedMarker, RedrawOptions } from './map/markerLayer';
 export { loadMapLibre, loadMapRenderer } from './map/mapRenderer';
+// The outside maps service's address of one point (longitude first), for "route" buttons.
+export { startPointUrl } from './detail/eventDetailText';
 export type { CreateMapOptions, DrawingMapView, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';
 export { AddressSearch } from './AddressSearch';
 export type { AddressSearchProps, BiasPoint, PlaceResult } from './AddressSearch';

@@ -4,6 +4,7 @@
 
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { pageTheme } from '../ui/pageTheme';
 import { CalendarDays, ImagePlus, X } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import { downscaleImageToDataUrl, focalPointPosition, imageErrorLine, imageFilesFromEvent } from '../core/images';
@@ -226,6 +227,7 @@ export function ClubPostComposer({ clubId, editPost, attachEvent, onClose, onDon
     <div
       role="dialog"
       aria-modal="true"
+      data-theme={pageTheme()}
       aria-labelledby={titleId}
       onDragOver={(over) => over.preventDefault()}
       onDrop={onDrop}

@@ -1,32 +1,35 @@
-import { ScreenPlaceholder } from '../ui/ScreenPlaceholder';
-import type { ClubListItem, CurrentUser, IdSet } from '../core/navigation/records';
-import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
+// The page of one club, also the guest page of a visitor who came by a club link and the owner's
+// preview of what guests see. The body (`page/ClubPage`) has its own chunk: a shared link's first
+// screen and the worker's install carry only this frame, which shows the page's loading state.
 
-/** A club as the page or a list hands it to the join and leave actions. */
-export type ClubRef = Pick<ClubListItem, 'id'> & Record<string, unknown>;
+import { Suspense, lazy } from 'react';
+import { designTokens } from '../core/tokens';
+import { ScreenHeader } from '../ui/kit/ScreenHeader';
+import type { ClubProfileScreenProps } from './page/pageProps';
 
-export interface ClubProfileScreenProps {
-  clubId: number;
-  preview?: boolean;
-  /** Null on the guest page of a visitor who is not signed in. */
-  currentUser: CurrentUser | null;
-  navigate: Navigate;
-  goBack: GoBack;
-  onJoinReal: (club: ClubRef) => Promise<ActionResult>;
-  onLeaveReal: (club: ClubRef) => Promise<ActionResult>;
-  onSetRole: (clubId: number, userId: number, role: string) => Promise<ActionResult>;
-  onKick: (clubId: number, userId: number) => Promise<ActionResult>;
-  onFreeze: (clubId: number) => Promise<ActionResult>;
-  onUnfreeze: (clubId: number) => Promise<ActionResult>;
-  onTransfer: (clubId: number, userId: number) => Promise<ActionResult>;
-  onDelete: (clubId: number) => Promise<ActionResult>;
-  pendingClubIds: IdSet;
-  clubsVersion: number;
-  joinedEvents: IdSet;
-  onSeenEvents: (ids: number[]) => void;
-  onGate: OpenProfileGate;
+export type { ClubProfileScreenProps, ClubRef } from './page/pageProps';
+
+const ClubPage = lazy(() => import('./page/ClubPage').then((m) => ({ default: m.ClubPage })));
+
+const { color, space, type } = designTokens;
+
+function Loading({ goBack }: { goBack: () => void }) {
+  return (
+    <div style={{ minHeight: '100dvh', background: color.canvas, display: 'flex', flexDirection: 'column' }}>
+      <ScreenHeader title="Клуб" onBack={goBack} titleLines={1} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: space.x6 }}>
+        <p role="status" style={{ ...type.body, margin: 0, color: color.textMuted }}>
+          Загрузка клуба…
+        </p>
+      </div>
+    </div>
+  );
 }
 
-export function ClubProfileScreen({ clubId, preview, goBack }: ClubProfileScreenProps) {
-  return <ScreenPlaceholder title="Клуб" params={{ clubId, preview }} onBack={goBack} />;
+export function ClubProfileScreen(props: ClubProfileScreenProps) {
+  return (
+    <Suspense fallback={<Loading goBack={props.goBack} />}>
+      <ClubPage key={`${props.clubId}|${props.preview ? 'preview' : ''}`} {...props} />
+    </Suspense>
+  );
 }

@@ -111,12 +111,12 @@ function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
   return chips;
 }
 
-export function ProfileContacts({ telegram, vk, site, className }: ProfileContactFields & { className?: string }) {
+export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле' }: ProfileContactFields & { className?: string; label?: string }) {
   const uid = useId();
   const chips = contactChips({ telegram, vk, site });
   if (chips.length === 0) return null;
   return (
-    <nav aria-label="Контакты в профиле" className={className} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+    <nav aria-label={label} className={className} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {chips.map((chip) => (
         <a
           key={chip.label}

@@ -4,6 +4,7 @@
 
 import { useEffect, useId, useRef, useState, type ChangeEvent, type ClipboardEvent, type DragEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { pageTheme } from '../ui/pageTheme';
 import { ImagePlus, X } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import { downscaleImageToDataUrl, imageErrorLine, imageFilesFromEvent } from '../core/images';
@@ -214,6 +215,7 @@ export function WallPostEditor({ edit, initialText, initialFiles, onClose, onDon
     <div
       role="dialog"
       aria-modal="true"
+      data-theme={pageTheme()}
       aria-labelledby={titleId}
       onDragOver={(event) => event.preventDefault()}
       onDrop={onDrop}

@@ -4,6 +4,7 @@ import { designTokens } from '../../core/tokens';
 import type { Activity, CurrentUser } from '../../core/navigation/records';
 import type { GoTab, Navigate, OpenProfileGate } from '../../core/navigation/types';
 import { Button } from '../../ui/kit/Button';
+import { BottomActionBar } from '../../ui/BottomActionBar';
 import { Dialog } from '../../ui/kit/Dialog';
 import { actionBarState, type EventRoles } from './eventRoles';
 
@@ -156,20 +157,7 @@ export function EventActionBar({ activity, roles, currentUser, navigate, goTab, 
         </Button>
       );
   }
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: space.x2,
-        padding: `${space.x3}px ${space.x4}px max(env(safe-area-inset-bottom, 0px), 16px)`,
-        borderTop: `1px solid ${color.borderSoft}`,
-        background: color.surface,
-      }}
-    >
-      {body}
-    </div>
-  );
+  return <BottomActionBar>{body}</BottomActionBar>;
 }
 
 const LEAVE_TEXTS = {

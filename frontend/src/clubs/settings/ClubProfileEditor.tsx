@@ -19,17 +19,16 @@ import { focusFieldElementId, useFocusFlash } from './focusFlash';
 import {
   CLUB_ABOUT_MAX,
   CLUB_ABOUT_WANTED,
-  CLUB_ACTIVITY_CHOICES,
   CLUB_NAME_MAX,
   pictureErrorText,
   profileFormDirty,
   profileFormOf,
   profilePatch,
   profileSaveErrorText,
-  toggleKind,
   type ProfileFormValues,
 } from './profileForm';
 import { ClubCityField } from './ClubCityField';
+import { ClubKindToggles } from './ClubKindToggles';
 import { useClubSave } from './useClubSave';
 
 const { color, type, radius } = designTokens;
@@ -225,34 +224,7 @@ export function ClubProfileEditor({
             <p style={label} id={`club-${clubId}-kinds`}>
               Активности клуба · можно выбрать несколько
             </p>
-            <div role="group" aria-labelledby={`club-${clubId}-kinds`} style={{ display: 'flex', gap: 6 }}>
-              {CLUB_ACTIVITY_CHOICES.map(({ kind, label: text }) => {
-                const on = form.activities.includes(kind);
-                return (
-                  <button
-                    key={kind}
-                    type="button"
-                    role="checkbox"
-                    aria-checked={on}
-                    onClick={() => set({ activities: toggleKind(form.activities, kind) })}
-                    style={{
-                      flex: 1,
-                      minHeight: 44,
-                      border: 0,
-                      borderRadius: radius.pill,
-                      background: on ? color.primary : color.surfaceMuted,
-                      color: on ? color.onPrimary : color.textPrimary,
-                      boxShadow: on ? 'none' : `inset 0 0 0 1px ${color.borderSoft}`,
-                      font: 'inherit',
-                      fontWeight: 650,
-                      cursor: 'pointer',
-                    }}
-                  >
-                    {text}
-                  </button>
-                );
-              })}
-            </div>
+            <ClubKindToggles labelledBy={`club-${clubId}-kinds`} value={form.activities} onChange={(activities) => set({ activities })} />
           </div>
           <div id={focusFieldElementId('about')} style={{ display: 'flex', flexDirection: 'column', gap: 6, borderRadius: radius.md }}>
             <p style={label}>
