@@ -28,8 +28,21 @@ interface ChatTables {
   hearts: Map<number, Set<number>>;
 }
 
+type ChatSeed = (store: Store, tables: ChatTables) => void;
+const chatSeeds: ChatSeed[] = [];
+
+/** A family's first messages, written once into each fresh store's chat tables. */
+export function registerChatSeed(seed: ChatSeed): void {
+  chatSeeds.push(seed);
+}
+
 export function chatTables(store: Store): ChatTables {
-  return store.table('chat', () => ({ nextId: 1000, rooms: new Map(), reads: new Map(), hearts: new Map() }));
+  const existing = store.tables.get('chat') as ChatTables | undefined;
+  if (existing) return existing;
+  const tables: ChatTables = { nextId: 1000, rooms: new Map(), reads: new Map(), hearts: new Map() };
+  store.tables.set('chat', tables);
+  for (const seed of chatSeeds) seed(store, tables);
+  return tables;
 }
 
 export function dmRoom(a: number, b: number): string {

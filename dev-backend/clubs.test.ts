@@ -206,12 +206,12 @@ describe('people, notifications and mutes', () => {
     expect((await anna('GET', '/mutes')).body).toEqual([{ scope: 'user', id: 3 }]);
     expect((await anna('PUT', '/mutes/planet/3')).status).toBe(400);
     const ivanId = await idOf(anna, 'ivanp');
-    await anna('POST', `/blocks/${ivanId}`);
-    expect((await anna('GET', '/blocks')).body).toContainEqual({ userId: ivanId });
     const ivan = await as('ivan');
     const annaId = await idOf(ivan, 'anna_runs');
+    await anna('POST', `/blocks/${ivanId}`);
+    expect((await anna('GET', '/blocks')).body).toContainEqual({ userId: ivanId });
     expect((await ivan('POST', `/users/${annaId}/follow`)).body).toEqual({ code: 'forbidden' });
-    expect((await ivan('GET', `/users/${annaId}/preview`)).body.canMessage).toBe(false);
+    expect((await ivan('GET', `/users/${annaId}/preview`)).body).toEqual({ code: 'forbidden' });
   });
 });
 

@@ -93,9 +93,9 @@ describe('the album and the seeds', () => {
     expect(await upload()).toMatchObject({ status: 409, body: { code: 'photos-limit' } });
   });
 
-  it('Анна holds two blocks, one of them a hidden profile', async () => {
+  it('Анна holds three blocks, one of them a hidden profile', async () => {
     const anna = await as('anna');
-    expect((await anna('GET', '/blocks')).body).toEqual([{ userId: SEED_USERS.ekaterina }, { userId: SEED_USERS.banned }]);
+    expect((await anna('GET', '/blocks')).body).toEqual([{ userId: SEED_USERS.ekaterina }, { userId: SEED_USERS.banned }, { userId: SEED_USERS.gleb }]);
   });
 });
 

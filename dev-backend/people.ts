@@ -41,10 +41,11 @@ export function follows(store: Store): Set<string> {
 }
 
 export function blocks(store: Store): Set<string> {
-  // Анна keeps two people blocked: the hidden profile and the banned account.
+  // Анна keeps the hidden profile, the banned account and Глеб blocked; Вера blocked Анна.
   return store.table<Set<string>>('blocks', () => {
-    const { anna, ekaterina, banned } = SEED_USERS;
-    return new Set([pair(anna, ekaterina), pair(anna, banned)].filter((p) => p.split('>').every((id) => store.users.has(Number(id)))));
+    const { anna, ekaterina, banned, gleb, vera } = SEED_USERS;
+    const seeded = [pair(anna, ekaterina), pair(anna, banned), pair(anna, gleb), pair(vera, anna)];
+    return new Set(seeded.filter((p) => p.split('>').every((id) => store.users.has(Number(id)))));
   });
 }
 

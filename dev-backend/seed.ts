@@ -28,6 +28,10 @@ export const SEED_USERS = {
   marina: 14,
   /** An album two photos short of the limit of 20. */
   gallery: 15,
+  /** Blocked by Anna: their conversation is neither listed nor counted for her. */
+  gleb: 16,
+  /** Blocked Anna: her view of this profile is refused. */
+  vera: 17,
 } as const;
 
 function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
@@ -220,6 +224,14 @@ export function seedStore(): Store {
       avatarUrl: `/api/media/users/${SEED_USERS.gallery}/avatar.jpg`,
       photos: Array.from({ length: 18 }, (_, i) => `/api/media/users/${SEED_USERS.gallery}/photo-${i + 1}.jpg`),
     }),
+  );
+  store.users.set(
+    SEED_USERS.gleb,
+    user({ id: SEED_USERS.gleb, name: 'Глеб Рекламов', username: 'gleb_ads', email: 'gleb@kelo.test', gender: 'male', about: 'Продаю кроссовки.' }),
+  );
+  store.users.set(
+    SEED_USERS.vera,
+    user({ id: SEED_USERS.vera, name: 'Вера Тихонова', username: 'vera_t', email: 'vera@kelo.test', gender: 'female', about: 'Бегаю одна.' }),
   );
   store.users.set(
     SEED_USERS.banned,

@@ -45,7 +45,7 @@ describe('stack and history', () => {
     await nav(page, 'event-detail', { eventId: 101 });
     await heading(page, 'Утренняя пробежка в Парке Горького').waitFor();
     await nav(page, 'other-profile', { userId: 2 });
-    await heading(page, 'Профиль пользователя').waitFor();
+    await heading(page, '@dorlov').waitFor();
     expect(await historyDepth(page)).toBe(2);
 
     await systemBack(page);
@@ -155,13 +155,14 @@ describe('shared handlers', () => {
     await openApp(page);
     await kelo.fault({ method: 'POST', path: '/blocks/2', status: 500, body: { code: 'error' }, delayMs: 400, times: 1 });
     await nav(page, 'other-profile', { userId: 2 });
-    await heading(page, 'Профиль пользователя').waitFor();
-    const blocked = page.locator('[data-param="blocked"]');
-    expect(await blocked.textContent()).toBe('false');
+    await heading(page, '@dorlov').waitFor();
+    const banner = page.getByText('Пользователь заблокирован', { exact: true });
+    expect(await banner.count()).toBe(0);
     void page.evaluate(() => (window as unknown as { __keloNav: Nav }).__keloNav.handlers.handleBlockUser(2));
-    await page.waitForFunction(() => document.querySelector('[data-param="blocked"]')?.textContent === 'true');
+    await banner.waitFor();
     await page.getByText('Не удалось заблокировать').waitFor();
-    expect(await blocked.textContent()).toBe('false');
+    await page.getByRole('button', { name: 'Написать' }).waitFor();
+    expect(await banner.count()).toBe(0);
     expect((await kelo.requests({ method: 'POST', path: '/blocks/2' })).length).toBe(1);
   });
 });

@@ -26,13 +26,14 @@ const reportBodies = async () => (await kelo.requests({ method: 'POST', path: '/
 async function reportFromThread(page: Page) {
   await goToTab(page, 'chats');
   await navigateTo(page, 'chat', { userId: DMITRY });
-  await heading(page, 'Чат').waitFor();
+  await threadHeader(page).waitFor();
   await navigateTo(page, 'report', { userId: DMITRY });
   await heading(page, 'Пожаловаться').waitFor();
   await page.getByText('Дмитрий Орлов').waitFor();
 }
 
-const threadShowsBlocked = (page: Page) => page.locator('[data-param="blocked"]').textContent();
+const threadHeader = (page: Page) => page.getByRole('button', { name: /^Открыть профиль собеседника/ });
+const blockedFooter = (page: Page) => page.getByText('Вы заблокировали пользователя. Сообщения недоступны.');
 
 describe('reporting a user', () => {
   it('from a thread: "Спам" goes with the ordered body and the diagnostics of where it came from; the block returns to the thread', async () => {
@@ -77,10 +78,10 @@ describe('reporting a user', () => {
 
     await page.getByRole('button', { name: 'Скрыть и заблокировать' }).click();
     await toast(page, 'Пользователь заблокирован').waitFor();
-    await heading(page, 'Чат').waitFor();
+    await threadHeader(page).waitFor();
     expect(await stackNames(page)).toEqual(['chat']);
     await kelo.waitForRequests({ method: 'POST', path: `/blocks/${DMITRY}` });
-    expect(await threadShowsBlocked(page)).toBe('true');
+    await blockedFooter(page).waitFor();
   });
 
   it('a refused block is taken back with "Не удалось заблокировать"', async () => {
@@ -91,9 +92,10 @@ describe('reporting a user', () => {
     await sendButton(page).click();
     await kelo.fault({ method: 'POST', path: `/blocks/${DMITRY}`, status: 500, body: { code: 'error' }, delayMs: 300, times: 1 });
     await page.getByRole('button', { name: 'Скрыть и заблокировать' }).click();
-    await heading(page, 'Чат').waitFor();
+    await threadHeader(page).waitFor();
     await toast(page, 'Не удалось заблокировать').waitFor();
-    expect(await threadShowsBlocked(page)).toBe('false');
+    await page.getByRole('textbox', { name: 'Сообщение…' }).waitFor();
+    expect(await blockedFooter(page).count()).toBe(0);
   });
 
   it('a refused report keeps the category and text; the resend goes', async () => {

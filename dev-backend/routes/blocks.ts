@@ -4,16 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, type BackendContext } from '../context';
 import { blockedBy, publicId, setBlocked, userByPublicId } from '../people';
-
-export interface HiddenConversationRecord {
-  userId: number;
-  convType: 'club' | 'activity' | 'dm';
-  convKey: number;
-}
+import { hiddenConversations } from '../hiddenConversations';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
-  const hidden = () => ctx.store.table<HiddenConversationRecord[]>('hiddenConversations', () => []);
-
   api.get('/blocks', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
@@ -40,7 +33,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
   api.get('/me/hidden-conversations', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return hidden()
+    return hiddenConversations(ctx.store)
       .filter((h) => h.userId === user.id)
       .map(({ convType, convKey }) => ({ convType, convKey }));
   });

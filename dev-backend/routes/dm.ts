@@ -6,6 +6,8 @@ import { incompleteProfile } from '../accounts';
 import { blockedEitherWay, publicId, userByPublicId } from '../people';
 import { photoBatch, readPictures } from '../uploads';
 import { chatTables, deleteMessage, dmRoom, markRead, messagesFor, postMessage, readText, unreadCount } from '../chat';
+import { isConversationHidden } from '../hiddenConversations';
+import '../dmSeed';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
   /** The signed-in user and the peer, or the answer has been sent. */
@@ -41,7 +43,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       const [lo, hi] = [Number(match[1]), Number(match[2])];
       if (lo !== me && hi !== me) continue;
       const peer = userByPublicId(ctx.store, lo === me ? hi : lo);
-      if (!peer) continue;
+      if (!peer || isConversationHidden(ctx.store, user.id, 'dm', publicId(ctx.store, peer))) continue;
       const last = list[list.length - 1];
       items.push({
         peerId: publicId(ctx.store, peer),

@@ -10,6 +10,7 @@ import { blockedEitherWay, followersOf, followingOf, isFollowing, publicId, setF
 import type { UserRecord } from '../store';
 import { readOnePicture, uploads } from '../uploads';
 import { clubCountOf } from './clubs/_records';
+import { areaLabel } from '../../frontend/src/core/places';
 
 export function displayName(user: UserRecord): string {
   return typeof user.fullName === 'string' && user.fullName ? user.fullName : user.name;
@@ -62,17 +63,18 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     return reply.header('Content-Type', file.mime).header('Cache-Control', 'public, max-age=86400').send(file.bytes);
   });
 
+  // Open to signed-out visitors too: the guest page of a user link shows the same profile.
   api.get<IdParams>('/users/:id/preview', async (req, reply) => {
-    const viewer = ctx.requireUser(req, reply);
-    if (!viewer) return reply;
+    const viewer = ctx.currentUser(req);
     const user = userOf(req.params.id);
     if (!user) return fail(reply, 404, 'not-found');
     const id = publicId(ctx.store, user);
-    const self = viewer.id === user.id;
+    const self = viewer?.id === user.id;
+    // A block either way closes the profile; the app tells the two sides apart by its own list.
+    if (viewer && !self && blockedEitherWay(ctx.store, viewer.id, user.id)) return fail(reply, 403, 'forbidden');
     if (isHidden(user) && !self) {
       return { id, fullName: '', username: '', hidden: true, verified: false, avatarUrl: null, photos: [], canMessage: false };
     }
-    const blocked = blockedEitherWay(ctx.store, viewer.id, user.id);
     return {
       id,
       fullName: displayName(user),
@@ -86,12 +88,12 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       websiteUrl: user.websiteUrl ?? null,
       about: user.about ?? null,
       city: user.city ?? null,
-      area: user.homeAreaPublic === true ? (user.area ?? null) : null,
+      area: user.homeAreaPublic === true ? areaLabel(user.homeLat as number | null, user.homeLng as number | null) : null,
       organized: typeof user.organized === 'number' ? user.organized : 0,
       attended: typeof user.attended === 'number' ? user.attended : 0,
       ...profileCounts(ctx, user),
-      isFollowing: isFollowing(ctx.store, viewer.id, user.id),
-      canMessage: !self && !blocked && user.dmPolicy !== 'none',
+      isFollowing: viewer ? isFollowing(ctx.store, viewer.id, user.id) : false,
+      canMessage: !self && user.dmPolicy !== 'none',
     };
   });
 

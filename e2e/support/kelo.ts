@@ -26,6 +26,8 @@ export interface Kelo {
     deviceScaleFactor?: number;
     /** The window; a phone's (390 × 844) unless given. */
     viewport?: { width: number; height: number };
+    /** Touch input as a phone has it (touch and pointer events of kind "touch"). */
+    hasTouch?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
   /** Back to the seed: closes every page opened so far and clears faults and the request log. */
   reset(): Promise<void>;
@@ -79,6 +81,7 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
         timezoneId: options.timezoneId ?? 'Europe/Moscow',
         viewport: options.viewport ?? { width: 390, height: 844 },
         deviceScaleFactor: options.deviceScaleFactor,
+        hasTouch: options.hasTouch,
         serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       });
       contexts.push(context);

@@ -8,6 +8,7 @@ import { publicId, userByPublicId } from '../../people';
 import { deleteMessage, markRead, messagesFor, messagesOf, postMessage, readText, registerRoomGuard, unreadCount } from '../../chat';
 import { photoBatch, readPictures } from '../../uploads';
 import { activityTable, inChat } from './_records';
+import { isConversationHidden } from '../../hiddenConversations';
 import { activityGuards } from './_guards';
 
 export default function register(api: FastifyInstance, ctx: BackendContext) {
@@ -24,7 +25,7 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
     const v = signedIn(req, reply);
     if (!v) return reply;
     return [...activityTable(ctx.store).list.values()]
-      .filter((a) => a.participants.has(v.num))
+      .filter((a) => a.participants.has(v.num) && !isConversationHidden(ctx.store, v.user.id, 'activity', a.id))
       .map((a) => {
         const room = `activity:${a.id}`;
         const last = messagesOf(ctx.store, room).filter((m) => !m.deleted).at(-1);

@@ -81,22 +81,34 @@ export interface UnreadInputs {
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0);
 
-export function unreadTotal(input: UnreadInputs): number {
-  let total = 0;
+export interface UnreadSums {
+  personal: number;
+  events: number;
+  clubs: number;
+}
+
+/** The unread count of each chat list; the tab bar's badge is their total, so both always agree. */
+export function unreadSums(input: UnreadInputs): UnreadSums {
+  const sums: UnreadSums = { personal: 0, events: 0, clubs: 0 };
   for (const dm of input.dmList) {
     const id = Number(dm.peerId);
     if (input.readChat.has(id) || input.blockedIds.has(id) || input.hiddenChats.has(`p:${id}`)) continue;
-    total += count(dm.unread);
+    sums.personal += count(dm.unread);
   }
   for (const chat of input.activityChats) {
     const id = Number(chat.activityId);
     if (input.leftEventChats.has(id) || input.readEvent.has(id) || input.hiddenChats.has(`e:${id}`)) continue;
-    total += count(chat.unread);
+    sums.events += count(chat.unread);
   }
   for (const club of input.myClubs) {
     const id = Number(club.id);
     if (input.readClub.has(id) || input.hiddenChats.has(`c:${id}`)) continue;
-    total += count(club.unread);
+    sums.clubs += count(club.unread);
   }
-  return total;
+  return sums;
+}
+
+export function unreadTotal(input: UnreadInputs): number {
+  const sums = unreadSums(input);
+  return sums.personal + sums.events + sums.clubs;
 }

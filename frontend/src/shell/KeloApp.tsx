@@ -47,7 +47,9 @@ const PhoneAuthScreen = lazy(() => import('./signin/PhoneAuthScreen').then((m) =
 const EventDetailScreen = lazy(() => import('../activities/EventDetailScreen').then((m) => ({ default: m.EventDetailScreen })));
 const ClubProfileScreen = lazy(() => import('../clubs/ClubProfileScreen').then((m) => ({ default: m.ClubProfileScreen })));
 const OtherUserProfileScreen = lazy(() =>
-  import('../people/OtherUserProfileScreen').then((m) => ({ default: m.OtherUserProfileScreen })),
+  loadSignedIn()
+    .then((chunk) => chunk.loadOtherUserProfileScreen())
+    .then((m) => ({ default: m.OtherUserProfileScreen })),
 );
 
 export type AuthState = 'loading' | 'splash' | 'login' | 'phone-auth-login' | 'phone-auth' | 'app';

@@ -6,3 +6,9 @@ export { SignedInApp } from './SignedInApp';
 export { connectChatSocket, disconnectChatSocket } from '../core/socket';
 export { initNativePush } from '../core/push';
 export { claimFeedbackTickets } from '../admin/installId';
+
+/**
+ * The guest page of a user link is the signed-in profile screen. Reached through this chunk, the
+ * modules the two share stay in it instead of being split out of every signed-in start.
+ */
+export const loadOtherUserProfileScreen = () => import('../people/OtherUserProfileScreen');

@@ -5,7 +5,7 @@ import { cityLabel } from '../../core/places';
 import type { Club, ClubListItem } from '../../core/clubs/club';
 import { ClubAvatar } from '../../ui/kit/ClubAvatar';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from './SharePreview';
+import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from '../../ui/SharePreview';
 import { shareOutside } from './shareOutside';
 
 export interface ShareClubSheetProps {

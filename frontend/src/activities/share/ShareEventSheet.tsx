@@ -6,7 +6,7 @@ import { designTokens } from '../../core/tokens';
 import type { Activity } from '../../core/navigation/records';
 import { ActivityTypeIcon } from '../ActivityTypeIcon';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from './SharePreview';
+import { ShareSheetFrame, Wordmark, previewLineStyle, previewTitleStyle } from '../../ui/SharePreview';
 import { shareOutside } from './shareOutside';
 
 const { color } = designTokens;

@@ -77,7 +77,7 @@ export function BottomTabBar({ tab, switchTab, unread = 0, badges = {} }: Bottom
                     boxSizing: 'border-box',
                     borderRadius: 8,
                     background: color.danger,
-                    color: '#FFFFFF',
+                    color: color.onDanger,
                     fontSize: 10,
                     fontWeight: 700,
                     lineHeight: '16px',

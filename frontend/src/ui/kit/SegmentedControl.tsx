@@ -123,7 +123,7 @@ export function SegmentedControl({
                 aria-label={item.dot ? `${item.count} непрочитанных` : String(item.count)}
                 style={
                   item.dot
-                    ? { color: '#FFFFFF', background: color.danger }
+                    ? { color: color.onDanger, background: color.danger }
                     : { color: color.textSecondary, background: color.surfaceMuted }
                 }
               >

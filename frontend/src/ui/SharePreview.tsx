@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Share2 } from 'lucide-react';
-import { designTokens } from '../../core/tokens';
-import { Button } from '../../ui/kit/Button';
-import { Dialog } from '../../ui/kit/Dialog';
+import { designTokens } from '../core/tokens';
+import { Button } from './kit/Button';
+import { Dialog } from './kit/Dialog';
 
 const { color, radius, space, type } = designTokens;
 
@@ -17,12 +17,14 @@ export function Wordmark() {
 /** The sheet both announcements share: a preview card and the one share button. */
 export function ShareSheetFrame({
   title,
+  description,
   band,
   children,
   onShare,
   onClose,
 }: {
   title: string;
+  description?: ReactNode;
   band?: ReactNode;
   children: ReactNode;
   onShare: () => void;
@@ -33,6 +35,7 @@ export function ShareSheetFrame({
       open
       variant="sheet"
       title={title}
+      description={description}
       onClose={onClose}
       footer={
         <Button variant="primary" pill full icon={<Share2 size={18} aria-hidden="true" />} onClick={onShare}>

@@ -1,0 +1,178 @@
+// The overlays of the profile, chat list and thread screens: the small header menu (its button
+// announces the menu and its state; a transparent layer over the screen closes it on a tap
+// outside), and the bottom sheet of choices (a title, an optional text, a column of buttons with
+// the first one focused). One module, so the three screens share one file of them.
+
+import { useId, useState, type ReactNode } from 'react';
+import { MoreHorizontal } from 'lucide-react';
+import { designTokens } from '../core/tokens';
+import { Button, type ButtonVariant } from '../ui/kit/Button';
+import { Modal } from '../ui/kit/Modal';
+
+const { color, elevation } = designTokens;
+
+export interface MenuEntry {
+  label: string;
+  icon?: ReactNode;
+  danger?: boolean;
+  onSelect: () => void;
+}
+
+export interface PopupMenuProps {
+  buttonLabel: string;
+  menuLabel?: string;
+  open: boolean;
+  onToggle: () => void;
+  onClose: () => void;
+  entries: ReadonlyArray<MenuEntry>;
+}
+
+export function PopupMenu({ buttonLabel, menuLabel, open, onToggle, onClose, entries }: PopupMenuProps) {
+  const menuId = useId();
+  return (
+    <div style={{ position: 'relative' }}>
+      <button
+        type="button"
+        className="kelo-icon-button kelo-press"
+        aria-label={buttonLabel}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={onToggle}
+        style={{ background: 'transparent', border: 0, color: color.textPrimary }}
+      >
+        <MoreHorizontal size={20} aria-hidden="true" />
+      </button>
+      {open && (
+        <>
+          <div data-testid="menu-outside" aria-hidden="true" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'transparent' }} />
+          <div
+            id={menuId}
+            role="menu"
+            aria-label={menuLabel}
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: 46,
+              zIndex: 41,
+              minWidth: 230,
+              padding: 6,
+              borderRadius: 14,
+              background: color.surface,
+              boxShadow: elevation.e2,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {entries.map((entry) => (
+              <button
+                key={entry.label}
+                type="button"
+                role="menuitem"
+                className="kelo-press"
+                onClick={() => {
+                  onClose();
+                  entry.onSelect();
+                }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 10,
+                  minHeight: 44,
+                  padding: '0 12px',
+                  border: 0,
+                  borderRadius: 10,
+                  background: 'transparent',
+                  color: entry.danger ? color.danger : color.textPrimary,
+                  fontFamily: 'inherit',
+                  fontSize: 15,
+                  textAlign: 'left',
+                  cursor: 'pointer',
+                }}
+              >
+                {entry.icon}
+                {entry.label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export interface MenuState {
+  open: boolean;
+  toggle: () => void;
+  close: () => void;
+}
+
+/** Open state of one header menu. */
+export function useMenuState(): MenuState {
+  const [open, setOpen] = useState(false);
+  return { open, toggle: () => setOpen((v) => !v), close: () => setOpen(false) };
+}
+
+export interface SheetChoice {
+  label: string;
+  variant?: ButtonVariant;
+  onClick: () => void;
+}
+
+export interface ChoiceSheetProps {
+  title: string;
+  text?: ReactNode;
+  choices: ReadonlyArray<SheetChoice>;
+  onClose: () => void;
+  children?: ReactNode;
+}
+
+export function ChoiceSheet({ title, text, choices, onClose, children }: ChoiceSheetProps) {
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Modal
+      open
+      placement="bottom"
+      onClose={onClose}
+      labelledBy={titleId}
+      describedBy={text ? textId : undefined}
+      className="kelo-sheet"
+      backdropStyle={{ padding: 0 }}
+      style={{
+        width: '100%',
+        maxWidth: 430,
+        boxSizing: 'border-box',
+        background: color.surface,
+        color: color.textPrimary,
+        borderRadius: '24px 24px 0 0',
+        padding: '8px 20px',
+        paddingBottom: 'max(20px, var(--kelo-sab, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'center',
+        animation: 'keloSheetIn 0.22s ease-out',
+        outline: 'none',
+      }}
+    >
+      <span aria-hidden="true" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: color.borderSoft, marginBottom: 16 }} />
+      <h2 id={titleId} style={{ margin: '0 0 6px', fontSize: 18, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+        {title}
+      </h2>
+      {text && (
+        <p id={textId} style={{ margin: '0 0 16px', fontSize: 14, lineHeight: 1.4, color: color.textSecondary }}>
+          {text}
+        </p>
+      )}
+      {children}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: text ? 0 : 10 }}>
+        {choices.map((choice, i) => (
+          <Button key={choice.label} variant={choice.variant ?? 'secondary'} full pill data-autofocus={i === 0 ? true : undefined} onClick={choice.onClick}>
+            {choice.label}
+          </Button>
+        ))}
+      </div>
+    </Modal>
+  );
+}
