@@ -25,7 +25,6 @@ import { authFacade, linkYandex } from '../../core/session';
 import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/profileSave';
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
-import { getWorkoutConsent } from '../../workouts/api';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { ProfileGateSheet } from '../../ui/kit/ProfileGateSheet';
 import '../../ui/kit/kit.css';
@@ -249,7 +248,10 @@ export function AppNavigator(props: AppNavigatorProps) {
   );
 
   const onRecordWorkout = useCallback(() => {
-    void getWorkoutConsent().then((given) => navigate(given ? 'workout-record' : 'workout-consent'));
+    // The workout calls load with the first tap, not with every start.
+    void import('../../workouts/api')
+      .then(({ getWorkoutConsent }) => getWorkoutConsent())
+      .then((given) => navigate(given ? 'workout-record' : 'workout-consent'));
   }, [navigate]);
 
   const setFeedCity = useCallback((id: string | null) => {
