@@ -20,7 +20,7 @@ const DMITRY = 'dmitry@kelo.test'; // owner of club 1 (one request waiting), mem
 const OLGA = 'olga@kelo.test'; // an incomplete profile
 const ADMIN = 'admin@kelo.test'; // in no club
 
-const POPULAR = [1, 6, 2, 3, 4, 12, 7, 9, 10, 8, 11];
+const POPULAR = [1, 6, 2, 3, 4, 12, 13, 7, 9, 10, 8, 11];
 
 async function openClubs(page: Page, options: { email?: string; theme?: 'light' | 'dark' } = {}) {
   await openSignedInApp(page, kelo, options);
@@ -50,7 +50,7 @@ describe('the club catalogue', () => {
     const { page } = await kelo.newPage();
     await openClubs(page, { theme });
     await expect.poll(() => cardIds(page)).toEqual(POPULAR);
-    await expect.poll(() => countLine(page).textContent()).toBe('11 клубов');
+    await expect.poll(() => countLine(page).textContent()).toBe('12 клубов');
     const hint = page.getByText('Клуб — это те, кто тренируется регулярно. Подпишитесь, чтобы знать про их тренировки');
     await hint.waitFor();
     await look(page, `list-${theme}`);
@@ -92,7 +92,7 @@ describe('the club catalogue', () => {
     await page.getByRole('button', { name: 'Фильтры' }).click();
     const filters = sheet(page);
     await filters.getByRole('button', { name: 'Бег', exact: true }).click();
-    await filters.getByRole('button', { name: 'Показать 7' }).waitFor();
+    await filters.getByRole('button', { name: 'Показать 8' }).waitFor();
     await filters.getByRole('button', { name: 'Женские', exact: true }).click();
     await filters.getByRole('button', { name: 'Показать 2' }).waitFor();
     await filters.getByRole('button', { name: 'Все города' }).click();
@@ -103,7 +103,7 @@ describe('the club catalogue', () => {
     await page.getByRole('button', { name: 'Фильтры, выбрано 3' }).click();
 
     await filters.getByRole('button', { name: 'Сбросить' }).click();
-    await filters.getByRole('button', { name: 'Показать 11' }).waitFor();
+    await filters.getByRole('button', { name: 'Показать 12' }).waitFor();
     await filters.getByRole('switch', { name: 'Открытый' }).click();
     await filters.getByRole('button', { name: 'Показать 3' }).waitFor();
     await filters.getByRole('switch', { name: 'Закрытый' }).click();
@@ -114,12 +114,12 @@ describe('the club catalogue', () => {
     await filters.getByRole('button', { name: 'Сбросить' }).click();
     await filters.getByRole('button', { name: 'По алфавиту' }).click();
     expect(await filters.getByRole('button', { name: 'По алфавиту' }).getAttribute('aria-pressed')).toBe('true');
-    await filters.getByRole('button', { name: 'Показать 11' }).click();
-    await expect.poll(() => cardIds(page)).toEqual([7, 3, 2, 12, 6, 4, 10, 1, 11, 8, 9]);
+    await filters.getByRole('button', { name: 'Показать 12' }).click();
+    await expect.poll(() => cardIds(page)).toEqual([7, 13, 3, 2, 12, 6, 4, 10, 1, 11, 8, 9]);
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
     await filters.getByRole('button', { name: 'Новые' }).click();
-    await filters.getByRole('button', { name: 'Показать 11' }).click();
-    await expect.poll(() => cardIds(page)).toEqual([12, 11, 10, 9, 8, 7, 6, 4, 3, 2, 1]);
+    await filters.getByRole('button', { name: 'Показать 12' }).click();
+    await expect.poll(() => cardIds(page)).toEqual([13, 12, 11, 10, 9, 8, 7, 6, 4, 3, 2, 1]);
   });
 
   it.each(['light', 'dark'] as const)('"Мои клубы" shows the owner\'s role and requests, a frozen club; a card opens the club and back keeps the section (%s)', async (theme) => {
@@ -131,7 +131,8 @@ describe('the club catalogue', () => {
     await expect.poll(() => cardIds(page)).toEqual([1, 2, 5]);
     const own = card(page, 'Сокольники Раннерс');
     await own.getByText('Ваша роль: владелец').waitFor();
-    await own.getByText('Черновик').waitFor();
+    // The club page's seed gives club 1 its cover, logo and gallery: it is no draft any more.
+    expect(await own.getByText('Черновик').count()).toBe(0);
     await card(page, 'Крылатские холмы').getByText('Ваша роль: участник').waitFor();
     const frozen = card(page, 'Ночные велосипедисты ЦАО');
     await frozen.getByText('Заморожен').waitFor();
