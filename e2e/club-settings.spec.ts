@@ -258,6 +258,8 @@ describe('the owner of club 1', () => {
 describe('members, requests and invites', () => {
   it('approves and rejects requests, changes a role, removes a member and handles an invite', { timeout: 60_000 }, async () => {
     const page = await openSettings('olga@kelo.test', 2);
+    // The section opens by itself once the requests arrive; a tap before that would close it again.
+    await section(page, 'Участники и доступ').getByText(/заявк/).waitFor();
     await openSection(page, 'Участники и доступ');
     await page.getByRole('button', { name: 'Одобрить' }).first().click();
     await toast(page, 'Заявка одобрена — участник в клубе');
