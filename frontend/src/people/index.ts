@@ -60,7 +60,18 @@ export {
   type PostEditBody,
 } from './userPosts';
 export type { CommentsSource } from './wallComments';
-export { POST_TEXT_CLAMP_CHARS, PostPhotos, PostText, postMenuItem } from './WallPostCard';
+export {
+  POST_TEXT_CLAMP_CHARS,
+  PostCardFrame,
+  PostMenu,
+  PostPhotos,
+  PostText,
+  postManageItems,
+  postMenuItem,
+  type PostCardFrameProps,
+  type PostCommentsWiring,
+  type PostMenuEntry,
+} from './PostCard';
 export {
   advanceQueue,
   draftChanged,
