@@ -2,13 +2,13 @@
 // field by field), the post's menu, photos, text, the attached activity and the hearts and
 // comments bar. Every change of the post goes to the page through the action properties.
 
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Flag, Lock, Pin, PinOff } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { EventMiniCard } from '../ui/EventMiniCard';
-import { PostCardFrame, postDayLabel, postManageItems, type PostMenuEntry } from '../people';
+import { PostCardFrame, postDayLabel, postManageItems, useCommentsToggle, type PostCommentsWiring, type PostMenuEntry } from '../people';
 import { addClubPostComment, deleteClubPostComment, type Post } from './wall/api';
 import { useClubPostComments } from './wall/hooks';
 import { clubCommentErrorText } from './wall/commentErrorText';
@@ -54,8 +54,8 @@ export function ClubPostCard({
   authed = true,
   onNeedAuth,
 }: ClubPostCardProps) {
-  const [commentsOpen, setCommentsOpen] = useState(false);
-  const clubComments = useClubPostComments(post.clubId, post.id, commentsOpen);
+  const toggle = useCommentsToggle();
+  const clubComments = useClubPostComments(post.clubId, post.id, toggle.commentsOpen);
   // The bar names every commenter; a comment without a name shows none rather than breaking it.
   const comments = useMemo(
     () => ({
@@ -64,6 +64,17 @@ export function ClubPostCard({
     }),
     [clubComments],
   );
+
+  const wiring: PostCommentsWiring = {
+    ...toggle,
+    reactionType: 'post',
+    comments,
+    onAdd: (commentText) => addClubPostComment(post.clubId, post.id, commentText),
+    onRemove: (commentId) => deleteClubPostComment(post.clubId, post.id, Number(commentId)),
+    errorText: clubCommentErrorText,
+    canComment: isMember,
+    cannotCommentHint: 'Комментировать могут участники клуба',
+  };
 
   const signature = postSignature(post, club);
   const menu: PostMenuEntry[] = [
@@ -99,17 +110,7 @@ export function ClubPostCard({
         </div>
       }
       menu={menu}
-      commentsOpen={commentsOpen}
-      onToggleComments={() => setCommentsOpen((open) => !open)}
-      wiring={{
-        reactionType: 'post',
-        comments,
-        onAdd: (commentText) => addClubPostComment(post.clubId, post.id, commentText),
-        onRemove: (commentId) => deleteClubPostComment(post.clubId, post.id, Number(commentId)),
-        errorText: clubCommentErrorText,
-        canComment: isMember,
-        cannotCommentHint: 'Комментировать могут участники клуба',
-      }}
+      wiring={wiring}
       authed={authed}
       onNeedAuth={onNeedAuth}
       navigate={navigate}

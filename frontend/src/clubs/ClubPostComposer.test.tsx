@@ -6,19 +6,7 @@ import { fakeFetch, type SentRequest } from '../testing/fakeFetch';
 import { ClubPostComposer, type ClubPostComposerProps } from './ClubPostComposer';
 import type { Post } from './wall/api';
 
-// The crop step as a test drives it: "Готово" hands back a blob, "Отмена" closes without one.
-vi.mock('../ui/crop/PhotoCropDialog', () => ({
-  PhotoCropDialog: ({ file, title, onDone, onClose }: { file: File; title: string; onDone: (b: Blob) => void; onClose: () => void }) => (
-    <div role="dialog" aria-label={`${title}: ${file.name}`}>
-      <button type="button" onClick={() => onDone(new Blob([file.name], { type: 'image/jpeg' }))}>
-        Готово
-      </button>
-      <button type="button" onClick={onClose}>
-        Отмена
-      </button>
-    </div>
-  ),
-}));
+vi.mock('../ui/crop/PhotoCropDialog', async () => (await import('../testing/cropDialogStub')).cropDialogStub((title, file) => `${title}: ${file.name}`));
 
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 

@@ -36,11 +36,18 @@ export function postManageItems(onEdit?: () => void, onDelete?: () => void): Pos
   ];
 }
 
-/** The comment side of the bar: what the wall loads and calls, and who may write. */
+/** The comment side of the bar: what the wall loads and calls, and who may write (any signed-in viewer unless `canComment` says otherwise). */
 export type PostCommentsWiring = Pick<
   PostReactionsBarProps,
-  'reactionType' | 'comments' | 'onAdd' | 'onRemove' | 'errorText' | 'canComment' | 'cannotCommentHint'
->;
+  'reactionType' | 'comments' | 'commentsOpen' | 'onToggleComments' | 'onAdd' | 'onRemove' | 'errorText'
+> &
+  Partial<Pick<PostReactionsBarProps, 'canComment' | 'cannotCommentHint'>>;
+
+/** Whether a card's comments are open: the wall's comments hook loads only while they are. */
+export function useCommentsToggle(): Pick<PostCommentsWiring, 'commentsOpen' | 'onToggleComments'> {
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  return { commentsOpen, onToggleComments: () => setCommentsOpen((open) => !open) };
+}
 
 export interface PostCardFrameProps {
   post: { id: number | string; photos?: unknown; text?: unknown; heartCount?: number | null; myHeart?: boolean | null; commentCount?: number | null };
@@ -58,8 +65,6 @@ export interface PostCardFrameProps {
   children?: ReactNode;
   /** A tap on a photo does this instead of opening the viewer (a workout card opens its activity). */
   onPhotoTap?: () => void;
-  commentsOpen: boolean;
-  onToggleComments: () => void;
   wiring: PostCommentsWiring;
   authed: boolean;
   onNeedAuth?: () => void;
@@ -68,23 +73,7 @@ export interface PostCardFrameProps {
 
 const noNavigation: Navigate = () => undefined;
 
-export function PostCardFrame({
-  post,
-  avatar,
-  name,
-  meta,
-  menu,
-  outlined,
-  banner,
-  children,
-  onPhotoTap,
-  commentsOpen,
-  onToggleComments,
-  wiring,
-  authed,
-  onNeedAuth,
-  navigate,
-}: PostCardFrameProps) {
+export function PostCardFrame({ post, avatar, name, meta, menu, outlined, banner, children, onPhotoTap, wiring, authed, onNeedAuth, navigate }: PostCardFrameProps) {
   const uid = useId();
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
   const photos = Array.isArray(post.photos) ? (post.photos as string[]) : [];
@@ -123,13 +112,13 @@ export function PostCardFrame({
       {children}
 
       <PostReactionsBar
+        canComment={authed}
+        cannotCommentHint=""
         {...wiring}
         postId={post.id}
         heartCount={post.heartCount ?? 0}
         myHeart={post.myHeart}
         serverCommentCount={post.commentCount ?? 0}
-        commentsOpen={commentsOpen}
-        onToggleComments={onToggleComments}
         authed={authed}
         onNeedAuth={onNeedAuth}
         navigate={navigate ?? noNavigation}

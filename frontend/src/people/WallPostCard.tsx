@@ -1,12 +1,11 @@
 // One post of a user wall: the author line with the workout badge and the day, the owner's
 // menu, the photos, the text clamped when long, and the hearts and comments bar.
 
-import { useState } from 'react';
 import { Activity } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
 import { Avatar } from '../ui/kit/Avatar';
-import { PostCardFrame, postManageItems } from './PostCard';
+import { PostCardFrame, postManageItems, useCommentsToggle, type PostCommentsWiring } from './PostCard';
 import { postDayLabel } from './timeLabels';
 import type { Post } from './userPosts';
 import { addWallComment, deleteWallComment, useWallPostComments, wallCommentErrorText } from './wallComments';
@@ -38,9 +37,17 @@ export interface WallPostCardProps {
 }
 
 export function WallPostCard({ post, author, canManage = false, onDelete, onEdit, onOpenEvent, authed = true, onNeedAuth, navigate }: WallPostCardProps) {
-  const [commentsOpen, setCommentsOpen] = useState(false);
-  const comments = useWallPostComments(post.userId, post.id, commentsOpen);
+  const toggle = useCommentsToggle();
+  const comments = useWallPostComments(post.userId, post.id, toggle.commentsOpen);
   const activityId = linkedActivityId(post);
+  const wiring: PostCommentsWiring = {
+    ...toggle,
+    reactionType: 'user_post',
+    comments,
+    onAdd: (commentText) => addWallComment(post.userId, post.id, commentText),
+    onRemove: (commentId) => deleteWallComment(post.userId, post.id, commentId),
+    errorText: wallCommentErrorText,
+  };
 
   return (
     <PostCardFrame
@@ -71,17 +78,7 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
       }
       menu={canManage ? postManageItems(() => onEdit?.(post), () => onDelete?.(post)) : null}
       onPhotoTap={activityId !== null && onOpenEvent ? () => onOpenEvent(activityId) : undefined}
-      commentsOpen={commentsOpen}
-      onToggleComments={() => setCommentsOpen((open) => !open)}
-      wiring={{
-        reactionType: 'user_post',
-        comments,
-        onAdd: (commentText) => addWallComment(post.userId, post.id, commentText),
-        onRemove: (commentId) => deleteWallComment(post.userId, post.id, commentId),
-        errorText: wallCommentErrorText,
-        canComment: authed,
-        cannotCommentHint: '',
-      }}
+      wiring={wiring}
       authed={authed}
       onNeedAuth={onNeedAuth}
       navigate={navigate}

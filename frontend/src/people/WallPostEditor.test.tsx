@@ -6,19 +6,7 @@ import { fakeFetch, type SentRequest } from '../testing/fakeFetch';
 import { WallPostEditor, type WallPostEditorProps } from './WallPostEditor';
 import type { Post } from './userPosts';
 
-// The crop step as a test drives it: "Готово" hands back a blob, "Отмена" closes without one.
-vi.mock('../ui/crop/PhotoCropDialog', () => ({
-  PhotoCropDialog: ({ file, onDone, onClose }: { file: File; onDone: (b: Blob) => void; onClose: () => void }) => (
-    <div role="dialog" aria-label={`Кадр: ${file.name}`}>
-      <button type="button" onClick={() => onDone(new Blob([file.name], { type: 'image/jpeg' }))}>
-        Готово
-      </button>
-      <button type="button" onClick={onClose}>
-        Отмена
-      </button>
-    </div>
-  ),
-}));
+vi.mock('../ui/crop/PhotoCropDialog', async () => (await import('../testing/cropDialogStub')).cropDialogStub((_title, file) => `Кадр: ${file.name}`));
 
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' });
 const pictures = (count: number) => Array.from({ length: count }, (_, i) => picture(`p${i + 1}.png`));

@@ -60,25 +60,6 @@ export {
   type PostEditBody,
 } from './userPosts';
 export type { CommentsSource } from './wallComments';
-export {
-  POST_TEXT_CLAMP_CHARS,
-  PostCardFrame,
-  PostMenu,
-  PostPhotos,
-  PostText,
-  postManageItems,
-  postMenuItem,
-  type PostCardFrameProps,
-  type PostCommentsWiring,
-  type PostMenuEntry,
-} from './PostCard';
-export {
-  advanceQueue,
-  draftChanged,
-  nextDraftPhotoId,
-  takeFiles,
-  uploadMissingPhotos,
-  type CropIntake,
-  type DraftPhoto,
-  type UploadPhoto,
-} from './wallPostDraft';
+export { PostCardFrame, postManageItems, useCommentsToggle, type PostCardFrameProps, type PostCommentsWiring, type PostMenuEntry } from './PostCard';
+export { PostEditorLayer, type PostEditorLayerProps, type PostSaveOutcome } from './PostEditorLayer';
+export { POST_TEXT_MAX } from './wallPostDraft';
