@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MoreHorizontal, Trash2 } from 'lucide-react';
 import { designTokens } from '../core/tokens';
-import { focalPointPosition } from '../core/images';
+import { focalPointPosition } from '../core/focalPoint';
 import type { Navigate } from '../core/navigation/types';
 import { PhotoViewer } from '../ui/PhotoViewer';
 import { RichText } from '../ui/markup/RichText';
