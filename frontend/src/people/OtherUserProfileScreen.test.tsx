@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
@@ -114,5 +114,44 @@ describe('the loaded profile', () => {
     expect(await screen.findByRole('button', { name: 'Вы следите' })).toBeInTheDocument();
     expect(followers()).toContain('1');
     expect(follows).toEqual(['POST', 'DELETE']);
+  });
+});
+
+describe('the menu', () => {
+  it('a tap on "Меню профиля" while the menu is still loading opens it once loaded', async () => {
+    // A fresh copy of the screen, so its menu has not been loaded by an earlier test, and a menu
+    // module that arrives only when released.
+    vi.resetModules();
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock('./ProfileMenu', async () => {
+      await arrived;
+      return vi.importActual('./ProfileMenu');
+    });
+    try {
+      const { OtherUserProfileScreen: Screen } = await import('./OtherUserProfileScreen');
+      const { ToastProvider: Toasts } = await import('../ui/kit/ToastProvider');
+      fakeFetch((req) => {
+        if (req.path === '/users/2/preview') return { status: 200, body: dmitry };
+        if (req.path === '/mutes') return { status: 200, body: [] };
+        return { status: 200, body: req.path.includes('posts') ? [] : {} };
+      });
+      render(
+        <Toasts>
+          <Screen userId={2} goBack={vi.fn()} navigate={vi.fn()} currentUser={me} blocked={false} onBlock={vi.fn()} onUnblock={vi.fn()} onGate={vi.fn()} />
+        </Toasts>,
+      );
+      await screen.findByRole('button', { name: 'Написать' });
+      fireEvent.click(screen.getByRole('button', { name: 'Меню профиля' }));
+      release();
+      const menu = await screen.findByRole('menu');
+      expect(within(menu).getByRole('menuitem', { name: 'Заблокировать пользователя' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Меню профиля' })).toHaveAttribute('aria-expanded', 'true');
+    } finally {
+      vi.doUnmock('./ProfileMenu');
+      vi.resetModules();
+    }
   });
 });
