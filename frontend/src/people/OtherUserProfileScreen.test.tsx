@@ -8,7 +8,12 @@ import { OtherUserProfileScreen, type OtherUserProfileScreenProps } from './Othe
 const me = { id: 1, name: 'Анна', profileComplete: true, profileMissing: [] } as unknown as CurrentUser;
 const dmitry = { id: 2, fullName: 'Дмитрий Орлов', username: 'dorlov', verified: true, hidden: false, photos: [], followersCount: 0, followingCount: 3, clubsCount: 1, isFollowing: false, canMessage: true, city: 'moskva', area: 'Крылатское' };
 
-function open(preview: Answer | ((path: string) => Answer), props: Partial<OtherUserProfileScreenProps> = {}) {
+/** `ui` swaps in freshly imported copies of the screen and the toast layer. */
+function open(
+  preview: Answer | ((path: string) => Answer),
+  props: Partial<OtherUserProfileScreenProps> = {},
+  ui: { Screen: typeof OtherUserProfileScreen; Toasts: typeof ToastProvider } = { Screen: OtherUserProfileScreen, Toasts: ToastProvider },
+) {
   const net = fakeFetch((req) => {
     if (req.path === '/users/2/preview') return typeof preview === 'function' ? preview(req.path) : preview;
     if (req.path.startsWith('/users/2/posts')) return { status: 200, body: [] };
@@ -22,10 +27,11 @@ function open(preview: Answer | ((path: string) => Answer), props: Partial<Other
     onBlock: vi.fn(async () => ({ ok: true, code: 'ok' })),
     onUnblock: vi.fn(async () => ({ ok: true, code: 'ok' })),
   };
+  const { Screen, Toasts } = ui;
   render(
-    <ToastProvider>
-      <OtherUserProfileScreen userId={2} goBack={vi.fn()} currentUser={me} blocked={false} {...handlers} {...props} />
-    </ToastProvider>,
+    <Toasts>
+      <Screen userId={2} goBack={vi.fn()} currentUser={me} blocked={false} {...handlers} {...props} />
+    </Toasts>,
   );
   return { net, ...handlers };
 }
@@ -133,16 +139,7 @@ describe('the menu', () => {
     try {
       const { OtherUserProfileScreen: Screen } = await import('./OtherUserProfileScreen');
       const { ToastProvider: Toasts } = await import('../ui/kit/ToastProvider');
-      fakeFetch((req) => {
-        if (req.path === '/users/2/preview') return { status: 200, body: dmitry };
-        if (req.path === '/mutes') return { status: 200, body: [] };
-        return { status: 200, body: req.path.includes('posts') ? [] : {} };
-      });
-      render(
-        <Toasts>
-          <Screen userId={2} goBack={vi.fn()} navigate={vi.fn()} currentUser={me} blocked={false} onBlock={vi.fn()} onUnblock={vi.fn()} onGate={vi.fn()} />
-        </Toasts>,
-      );
+      open({ status: 200, body: dmitry }, {}, { Screen, Toasts });
       await screen.findByRole('button', { name: 'Написать' });
       fireEvent.click(screen.getByRole('button', { name: 'Меню профиля' }));
       release();
