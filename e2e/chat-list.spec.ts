@@ -173,6 +173,9 @@ describe('sources and refresh', () => {
   it('a failed source shows "Повторить", which loads it again', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
+    // The navigator loads its own copy of the list for the tab bar's badge; once it has, the
+    // screen's load is the next one and takes the fault, however late the navigator started.
+    await kelo.waitForRequests({ method: 'GET', path: '/activities/my-chats' });
     await kelo.fault({ method: 'GET', path: '/activities/my-chats', status: 500, body: { code: 'error' }, times: 1 });
     await goToTab(page, 'chats');
     await page.getByText('Не удалось загрузить этот раздел').waitFor();
