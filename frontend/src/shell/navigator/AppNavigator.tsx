@@ -1,7 +1,7 @@
 // The signed-in app: five tabs, a stack of named screens mirrored in the browser history,
 // the shared action handlers and the first loads of the session.
 
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
@@ -26,7 +26,6 @@ import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/p
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { ProfileGateSheet } from '../../ui/kit/ProfileGateSheet';
 import '../../ui/kit/kit.css';
 import { BottomTabBar } from './BottomTabBar';
 import { ScreenSpinner } from './ScreenSpinner';
@@ -86,6 +85,9 @@ const calls: ActionCalls = {
   approveClubMember: clubCalls.approveClubMember,
   rejectClubMember: clubCalls.rejectClubMember,
 };
+
+// Shown only when an incomplete profile meets an action, so its code comes with the first opening.
+const ProfileGateSheet = lazy(() => import('../../ui/kit/ProfileGateSheet').then((m) => ({ default: m.ProfileGateSheet })));
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
@@ -535,7 +537,9 @@ export function AppNavigator(props: AppNavigatorProps) {
         />
       )}
       {gate && (
-        <ProfileGateSheet missing={gate.missing} onFill={() => openProfileToFill(gate.missing)} onClose={() => setGate(null)} />
+        <Suspense fallback={null}>
+          <ProfileGateSheet missing={gate.missing} onFill={() => openProfileToFill(gate.missing)} onClose={() => setGate(null)} />
+        </Suspense>
       )}
     </div>
   );
