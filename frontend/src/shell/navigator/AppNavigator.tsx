@@ -7,7 +7,7 @@ import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
 import { LIST_POLL_MS } from '../../core/config';
 import { useEvents, type EventDraftInput } from '../../core/EventsProvider';
-import { useClubs } from '../../core/ClubsProvider';
+import { useClubs, useEditedMyClubs } from '../../core/ClubsProvider';
 import { trackAnalytics } from '../../core/analytics';
 import { normalizeActivity, type Activity } from '../../core/activities/activity';
 import * as activityCalls from '../../core/activities/calls';
@@ -167,7 +167,10 @@ export function AppNavigator(props: AppNavigatorProps) {
   const myActivities = useMyActivities(store.eventsVersion, LIST_POLL_MS, deferReady);
   const dmList = useDmList(0, LIST_POLL_MS, deferReady);
   const activityChats = useMyActivityChats(0, LIST_POLL_MS, deferReady);
-  const myClubs = useMyClubs(0, LIST_POLL_MS);
+  // The user's clubs refetch with every club change; what this device has just created, joined,
+  // left or deleted shows at once, before the server's list catches up.
+  const myClubsList = useMyClubs(clubs.clubsVersion, LIST_POLL_MS);
+  const myClubs = { ...myClubsList, data: useEditedMyClubs(myClubsList.data) };
   const catalog = useClubsCatalog(clubs.clubsVersion, LIST_POLL_MS);
   const following = useFollowing(0);
 
@@ -200,6 +203,9 @@ export function AppNavigator(props: AppNavigatorProps) {
       bumpClubs: () => latest.get().clubs.bumpClubs(),
       markPending: (id) => latest.get().clubs.markPending(id),
       clearPending: (id) => latest.get().clubs.clearPending(id),
+      addMyClub: (club) => latest.get().clubs.addMyClub(club),
+      removeMyClub: (id) => latest.get().clubs.removeMyClub(id),
+      setCurrentClubId: (id) => latest.get().clubs.setCurrentClubId(id),
       toast: (message, options) => latest.get().toast(message, options),
       track: trackAnalytics,
       isActivityEnded: (a, now) => isActivityEnded(a, now),
