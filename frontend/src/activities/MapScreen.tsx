@@ -21,9 +21,9 @@ import { EmptyEventsState } from './filters/EmptyEventsState';
 import { filterFeedActivities } from './feed/feedPipeline';
 import { AddressSearch, type PlaceResult } from './AddressSearch';
 import { activityMarker, boundsToArray, centerPin, clusterBadge, guardMapStep, type BoundsArray } from './map/mapModule';
-import { forgetPreviousRedraw, type PlacedMarker } from './map/markerLayer';
+import type { PlacedMarker } from './map/markerLayer';
 import type { MapView } from './map/mapRenderer';
-import { markerHolder, useEaseToCity, useMarkerMap } from './map/useMarkerMap';
+import { useEaseToCity, useMarkerMap } from './map/useMarkerMap';
 import { MapListSheet, type MapListRowLook } from './map/MapListSheet';
 import {
   CENTRE_REQUEST_ZOOM,
@@ -179,19 +179,15 @@ export function MapScreen({
       latest.current.setMapBounds(null);
     },
   });
-  const { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, focusBack } = mapFrame;
+  const { regionRef, viewRef, layerRef, redrawRef, focusReturnRef, tapRef, focusBack } = mapFrame;
 
   // The markers' procedure, with the screen's elements and taps; the renderer's listeners, set
   // once, always run the current one.
-  const onMarkerTapRef = useRef<(key: string, items: MapPoint[], holder: HTMLElement) => void>(() => undefined);
-
   useLayoutEffect(() => {
     redrawRef.current = () => {
-      const view = viewRef.current;
-      if (!view) return;
       const records = recordsRef.current;
       const selectedId = latest.current.selectedId;
-      mapFrame.drawMarkers(view, pointsRef.current, {
+      mapFrame.drawMarkers(pointsRef.current, {
         isKnown: (p) => records.has(String(p.id)),
         signature: (cluster) => markerSignature(cluster, records.get(String(cluster.items[0].id)), selectedId),
         build: (cluster, live) => {
@@ -201,16 +197,14 @@ export function MapScreen({
           const content = single
             ? activityMarker(markerType(activity?.type), Boolean(activity && hasClub(activity)), pressed)
             : clusterBadge(cluster.items.length);
-          const holder = markerHolder({ className: 'kelo-marker-holder', name: markerName(cluster, activity), single, pressed }, content, () =>
-            onMarkerTapRef.current(live.key, live.items, holder),
-          );
+          const holder = mapFrame.holderFor({ className: 'kelo-marker-holder', name: markerName(cluster, activity), single, pressed }, content, live);
           if (pressed) focusReturnRef.current = { key: cluster.key, element: holder };
           return { holder, content };
         },
       });
     };
 
-    onMarkerTapRef.current = (key, items, holder) => {
+    tapRef.current = (key, items, holder) => {
       const view = viewRef.current;
       const records = recordsRef.current;
       if (items.length === 1) {
@@ -245,17 +239,17 @@ export function MapScreen({
     }
     recordsRef.current = records;
     pointsRef.current = points;
-    // Before the map has loaded, its load step draws them.
-    if (!loadedRef.current) return;
-    forgetPreviousRedraw(layerRef.current);
-    redrawRef.current();
-  }, [signature, layerRef, loadedRef, redrawRef]);
+    mapFrame.redrawNewData();
+    // The signature stands for the records and points that the markers show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [signature]);
 
   // The selected marker turns dark, the one before turns back.
   const selectedId = selected?.id ?? null;
   useEffect(() => {
-    if (loadedRef.current) redrawRef.current();
-  }, [selectedId, loadedRef, redrawRef]);
+    mapFrame.redrawLoaded();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedId]);
 
   // Another feed city moves the map there; the first one is only noted.
   useEaseToCity(viewRef, feedCity, CITY_ZOOM, (previous, next) => cityChangeTarget(previous, next, detectedCity));
@@ -389,7 +383,6 @@ export function MapScreen({
 
       <MapListSheet
         items={clusterList}
-        itemKey={(a) => a.id}
         row={clusterRow}
         onOpen={(a) => {
           setClusterList(null);

@@ -11,9 +11,7 @@ import {
   MapListSheet,
   avatarMarker,
   clusterBadge,
-  forgetPreviousRedraw,
   guardMapStep,
-  markerHolder,
   useEaseToCity,
   useMarkerMap,
 } from '../activities';
@@ -83,17 +81,13 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
       if (box) guard(() => map.fitBounds(box, { padding: FIT_PADDING, maxZoom: FIT_MAX_ZOOM, duration: 0 }));
     },
   });
-  const { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, focusBack } = mapFrame;
-
-  const onMarkerTapRef = useRef<(key: string, items: ClubPoint[], holder: HTMLElement) => void>(() => undefined);
+  const { regionRef, viewRef, redrawRef, focusReturnRef, tapRef, focusBack } = mapFrame;
 
   useLayoutEffect(() => {
     redrawRef.current = () => {
-      const view = viewRef.current;
-      if (!view) return;
       const known = lookupRef.current;
       const selected = latest.current.selectedId;
-      mapFrame.drawMarkers(view, pointsRef.current, {
+      mapFrame.drawMarkers(pointsRef.current, {
         isKnown: (p) => known.has(p.clubId),
         signature: (cluster) => markerSignature(cluster, known.get(cluster.items[0].clubId), selected),
         build: (cluster, live) => {
@@ -102,13 +96,13 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
           const isSelected = single && cluster.items[0].id === selected;
           const content = single ? avatarMarker(club?.name ?? '', club?.logo ?? null, isSelected) : clusterBadge(cluster.items.length);
           const look = { className: 'kelo-marker-holder kelo-clubs-marker', name: markerName(cluster, club), single, pressed: isSelected };
-          const holder = markerHolder(look, content, () => onMarkerTapRef.current(live.key, live.items, holder));
+          const holder = mapFrame.holderFor(look, content, live);
           return { holder, content };
         },
       });
     };
 
-    onMarkerTapRef.current = (key, items, holder) => {
+    tapRef.current = (key, items, holder) => {
       const known = lookupRef.current;
       const order = new Map(pointsRef.current.map((p, i) => [p.id, i]));
       const outcome = markerTapOutcome(items, latest.current.selectedId, (id) => known.has(id), (p) => order.get(p.id) ?? 0);
@@ -132,16 +126,15 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
   useEffect(() => {
     pointsRef.current = points;
     lookupRef.current = lookup;
-    if (!loadedRef.current) return;
-    forgetPreviousRedraw(layerRef.current);
-    redrawRef.current();
+    mapFrame.redrawNewData();
     // The signature stands for the points and clubs that the markers show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signature]);
 
   useEffect(() => {
-    if (loadedRef.current) redrawRef.current();
-  }, [selectedId, loadedRef, redrawRef]);
+    mapFrame.redrawLoaded();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selectedId]);
 
   // A later city moves the camera to it; the first value is only noted, and clearing leaves it.
   useEaseToCity(viewRef, city, CLUBS_MAP_ZOOM, (_previous, next) => {
@@ -150,6 +143,10 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
   });
 
   const openClub = (clubId: number) => navigate('club-profile', { clubId });
+  const closeSheet = () => {
+    setSheetClubs(null);
+    focusBack();
+  };
   const note = points.length === 0 && !error ? (loading ? 'Загрузка клубов…' : 'У найденных клубов пока нет точек сбора на карте') : null;
 
   return (
@@ -185,16 +182,12 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
       )}
       <MapListSheet
         items={sheetClubs}
-        itemKey={(club) => club.id}
         row={clubRow}
         onOpen={(club) => {
           setSheetClubs(null);
           openClub(club.id);
         }}
-        onClose={() => {
-          setSheetClubs(null);
-          focusBack();
-        }}
+        onClose={closeSheet}
         title="Клубы на карте"
         describe={sheetCountLine}
       />

@@ -14,10 +14,9 @@ export interface MapListRowLook {
   line: string;
 }
 
-export interface MapListSheetProps<T> {
+export interface MapListSheetProps<T extends { id: string | number }> {
   /** The entries; the sheet is open while there are any to list (an empty list included). */
   items: readonly T[] | null;
-  itemKey: (item: T) => string | number;
   row: (item: T) => MapListRowLook;
   /** A row was chosen; the screen closes the sheet and opens the entry. */
   onOpen: (item: T) => void;
@@ -29,7 +28,7 @@ export interface MapListSheetProps<T> {
   closeLabel?: string;
 }
 
-export function MapListSheet<T>({ items, itemKey, row, onOpen, onClose, title, describe, className, closeLabel }: MapListSheetProps<T>) {
+export function MapListSheet<T extends { id: string | number }>({ items, row, onOpen, onClose, title, describe, className, closeLabel }: MapListSheetProps<T>) {
   return (
     <Dialog
       open={items !== null}
@@ -42,7 +41,7 @@ export function MapListSheet<T>({ items, itemKey, row, onOpen, onClose, title, d
     >
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {(items ?? []).map((item) => (
-          <MapListRow key={itemKey(item)} {...row(item)} onOpen={() => onOpen(item)} />
+          <MapListRow key={item.id} {...row(item)} onOpen={() => onOpen(item)} />
         ))}
       </ul>
     </Dialog>

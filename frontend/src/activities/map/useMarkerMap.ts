@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from './mapModule';
-import { clearMarkerLayer, createMarkerLayer, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
+import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
 import { loadMapRenderer, type LngLat, type MapView } from './mapRenderer';
 import type { ClusterPoint } from './markerClustering';
 import './markerMap.css';
@@ -39,8 +39,16 @@ export interface MarkerMap<P extends ClusterPoint> {
   redrawRef: RefObject<() => void>;
   /** The marker to give the focus back to when the card or sheet it opened closes. */
   focusReturnRef: RefObject<{ key: string; element: HTMLElement } | null>;
-  /** Draws the points at the current integer zoom, noting that zoom. */
-  drawMarkers(view: MapView, points: P[], options: RedrawOptions<P>): void;
+  /** What a tap on a marker does, with the points it stands for at that moment. */
+  tapRef: RefObject<(key: string, items: P[], holder: HTMLElement) => void>;
+  /** Draws the points at the current integer zoom, noting that zoom; nothing before the map is made. */
+  drawMarkers(points: P[], options: RedrawOptions<P>): void;
+  /** New data: a redraw without split or merge animations, once the map has loaded (its load step draws them before). */
+  redrawNewData(): void;
+  /** A redraw for another look of the same data (a selection), once the map has loaded. */
+  redrawLoaded(): void;
+  /** The holder of a marker being built, its taps going to `tapRef`. */
+  holderFor(look: MarkerHolderLook, content: HTMLElement, live: { key: string; items: P[] }): HTMLElement;
   focusBack(): void;
 }
 
@@ -53,6 +61,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
   const loadedRef = useRef(false);
   const redrawRef = useRef<() => void>(() => undefined);
   const focusReturnRef = useRef<{ key: string; element: HTMLElement } | null>(null);
+  const tapRef = useRef<(key: string, items: P[], holder: HTMLElement) => void>(() => undefined);
 
   // What the renderer's callbacks read: the values of the latest render.
   const latest = useRef({ setup, toast });
@@ -133,11 +142,28 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
     };
   }, []);
 
-  const drawMarkers = (view: MapView, points: P[], options: RedrawOptions<P>) => {
+  const drawMarkers = (points: P[], options: RedrawOptions<P>) => {
+    const view = viewRef.current;
+    if (!view) return;
     guard(() => {
       lastZoomRef.current = Math.floor(view.getZoom());
       redrawMarkers(layerRef.current, view, points, options);
     });
+  };
+
+  const redrawNewData = () => {
+    if (!loadedRef.current) return;
+    forgetPreviousRedraw(layerRef.current);
+    redrawRef.current();
+  };
+
+  const redrawLoaded = () => {
+    if (loadedRef.current) redrawRef.current();
+  };
+
+  const holderFor = (look: MarkerHolderLook, content: HTMLElement, live: { key: string; items: P[] }): HTMLElement => {
+    const holder = markerHolder(look, content, () => tapRef.current(live.key, live.items, holder));
+    return holder;
   };
 
   const focusBack = () => {
@@ -152,7 +178,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
     );
   };
 
-  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, drawMarkers, focusBack };
+  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, tapRef, drawMarkers, redrawNewData, redrawLoaded, holderFor, focusBack };
 }
 
 export interface MarkerHolderLook {
