@@ -175,6 +175,23 @@ describe('the club catalogue', () => {
     expect(await stackNames(olga)).toEqual([]);
   });
 
+  it('a created club stands first in "Мои клубы" at once, before the slow list of the user\'s clubs answers', async () => {
+    const { page } = await kelo.newPage();
+    await openClubs(page);
+    await section(page, 'Мои клубы').click();
+    await expect.poll(() => cardIds(page)).toEqual([1, 3]);
+    await page.getByRole('button', { name: 'Создать клуб' }).first().click();
+    await page.getByRole('textbox', { name: 'Название клуба' }).fill('Лужники Runners');
+    await kelo.fault({ method: 'GET', path: '/clubs/mine', delayMs: 8_000 });
+    await page.getByRole('button', { name: 'Создать клуб' }).click();
+    await page.getByRole('heading', { name: 'Лужники Runners', exact: true }).first().waitFor();
+    await page.evaluate(() => history.back());
+    await card(page, 'Лужники Runners').getByText('Ваша роль: владелец').waitFor({ timeout: 4_000 });
+    expect((await cardIds(page))[0]).toBe(14);
+    // The server's list takes over once it answers, and holds the new club too.
+    await expect.poll(() => cardIds(page), { timeout: 20_000 }).toEqual([1, 3, 14]);
+  });
+
   it('a failed catalogue shows "Не удалось загрузить клубы", and "Повторить" recovers', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);

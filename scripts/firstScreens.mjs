@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { COMPRESSIBLE } from './compress.mjs';
 
 const PAGE = 'index.html';
-/** The page registers its service worker at every start. */
+/** The page registers its service worker at every start (the module rides in the entry today). */
 const WORKER_REGISTRATION = /\/workbox-window\//;
 /** Loaded at start only by builds that name an error-report DSN. */
 export const ERROR_REPORT_CLIENT = 'src/core/errorReportClient.ts';

@@ -7,7 +7,7 @@ import type { ActionResult, ActivityInput, GoBack, GoTab, PublishResult, Replace
 import { genLocalId } from '../core/EventsProvider';
 import { trackAnalytics } from '../core/analytics';
 import { uploadActivityCover } from '../core/activities/calls';
-import { validateSlotCount, parsePositiveNumber } from '../core/activities/helpers';
+import { validateSlotCount, parsePositiveNumber } from '../core/activities/formFields';
 import { useActivityParticipants } from '../core/activities/hooks';
 import { useClub } from '../core/clubs/hooks';
 import { nearestClubLocationTitle } from '../core/clubs/club';

@@ -1,6 +1,7 @@
 // The support sheet for places that offer it on screens that load first (the landing, its error
-// cards, the header's problem button, the feedback route): its code is fetched the first time it
-// opens, and it stays mounted after that so what was typed survives closing it.
+// cards, the header's problem button, the feedback route, the code help of the phone sign-in): its
+// code is fetched the first time it opens, and it stays mounted after that so what was typed
+// survives closing it.
 
 import { lazy, Suspense, useState } from 'react';
 import type { FeedbackSheetProps } from './FeedbackSheet';

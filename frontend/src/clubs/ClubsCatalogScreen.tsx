@@ -4,7 +4,7 @@
 
 import { Suspense, lazy, useMemo, useState, type ReactNode } from 'react';
 import { List, Map as MapIcon, Plus, Search } from 'lucide-react';
-import { useClubs } from '../core/ClubsProvider';
+import { useClubs, useEditedMyClubs } from '../core/ClubsProvider';
 import { useClubsCatalog, useMyClubs } from '../core/clubs/hooks';
 import type { Activity, CurrentUser } from '../core/navigation/records';
 import type { Navigate, OpenProfileGate } from '../core/navigation/types';
@@ -64,7 +64,8 @@ function EmptyState({ title, text, children }: { title: string; text: string; ch
 export function ClubsCatalogScreen({ tab, setTab, navigate, currentUser, onGate }: ClubsCatalogScreenProps) {
   const { clubsVersion } = useClubs();
   const catalog = useClubsCatalog(clubsVersion);
-  const mine = useMyClubs(clubsVersion);
+  const mineList = useMyClubs(clubsVersion);
+  const mine = { ...mineList, data: useEditedMyClubs(mineList.data) };
   const section: CatalogueSection = tab === 'mine' ? 'mine' : 'find';
   const current = section === 'mine' ? mine : catalog;
   const { collapsed, onScroll } = useCollapsingHeader(COLLAPSE_BLOCK_PX);

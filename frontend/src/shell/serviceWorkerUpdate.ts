@@ -4,6 +4,9 @@
 // banner never shows.
 
 import { useRegisterSW } from 'virtual:pwa-register/react';
+// The registration hook fetches the toolkit's window module itself, at the first render of every
+// web start: one more round trip after the entry has run. Imported here, it comes with the entry.
+import 'workbox-window';
 import { isNativePlatform } from '../core/bridge';
 import { useSignedInView } from '../core/updateGate';
 import type { ServiceWorkerUpdate, UpdateBannerSources } from '../ui/kit/UpdateBanner';

@@ -69,7 +69,9 @@ const POINTS: ReadonlyArray<{ icon: ReactNode; title: string; text: string }> = 
   },
 ];
 
-const linkStyle = { color: color.link, textDecoration: 'underline' } as const;
+// The link blue alone reaches only about 4:1 on the light canvas at this size; a fifth of the text
+// colour mixed in takes it past 4.5:1 in both themes.
+const linkStyle = { color: `color-mix(in srgb, ${color.link}, ${color.textPrimary} 20%)`, textDecoration: 'underline' } as const;
 
 export function WorkoutConsentScreen({ onBack, onAgreed }: WorkoutConsentScreenProps) {
   const toast = useToast();

@@ -3,7 +3,8 @@
 
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CalendarPlus, ChevronRight, Crown, ExternalLink, MoreVertical, Share2, Users } from 'lucide-react';
-import { formatActivityDate, formatDurationText, minutesToHhmm, overflowCount } from '../../core/activities/helpers';
+import { formatDurationText, minutesToHhmm } from '../../core/activities/formFields';
+import { formatActivityDate, overflowCount } from '../../core/activities/helpers';
 import type { Activity } from '../../core/activities/activity';
 import { ROUTE_PAGE_URL } from '../../core/config';
 import { focalPointPosition } from '../../core/images';

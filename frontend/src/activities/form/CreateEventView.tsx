@@ -5,7 +5,7 @@ import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } 
 import { ArrowLeft, Bike, Footprints, ImagePlus, Info, Link2, MapPin, Sparkles, Users, X } from 'lucide-react';
 import type { Activity, ActivityLeader } from '../../core/activities/activity';
 import { activityShareUrl } from '../../core/activities/share-keys';
-import { formatDurationText, hhmmToMinutes, minutesToHhmm } from '../../core/activities/helpers';
+import { formatDurationText, hhmmToMinutes, minutesToHhmm } from '../../core/activities/formFields';
 import { GENDER_OPTIONS, type ClubListItem } from '../../core/clubs/club';
 import type { CurrentUser } from '../../core/currentUser';
 import { localDayKey } from '../../core/format';

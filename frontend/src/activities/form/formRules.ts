@@ -3,13 +3,8 @@
 // and an edit send, and the texts of refused answers. The screen holds the state and calls these.
 
 import type { Activity } from '../../core/activities/activity';
-import {
-  computePace,
-  dashToEmpty,
-  parseDurationMinutes,
-  validatePace,
-  withTimeChangeMark,
-} from '../../core/activities/helpers';
+import { computePace, dashToEmpty, parseDurationMinutes, validatePace } from '../../core/activities/formFields';
+import { withTimeChangeMark } from '../../core/activities/helpers';
 import { localDayKey } from '../../core/format';
 
 export interface EventForm {

@@ -1,5 +1,5 @@
 import { trackAnalytics } from '../../core/analytics';
-import { buildClubShareText } from '../../core/activities/helpers';
+import { buildClubShareText } from '../../core/activities/shareTexts';
 import { clubShareUrl } from '../../core/activities/share-keys';
 import { cityLabel } from '../../core/places';
 import type { Club, ClubListItem } from '../../core/clubs/club';

@@ -1,5 +1,6 @@
 import { trackAnalytics } from '../../core/analytics';
-import { activityPlaceLabel, buildActivityShareText, formatActivityDate } from '../../core/activities/helpers';
+import { activityPlaceLabel, formatActivityDate } from '../../core/activities/helpers';
+import { buildActivityShareText } from '../../core/activities/shareTexts';
 import { activityShareUrl } from '../../core/activities/share-keys';
 import { areaLabel } from '../../core/places';
 import { designTokens } from '../../core/tokens';

@@ -1,11 +1,11 @@
 import { renderHook, act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  buildActivityShareText, buildClubShareText, isWithinHomeRadius,
-  computePace, findScheduleConflict, formatActivityDate, formatDurationText, hhmmToMinutes, isActivityEnded,
-  matchesTypeFilter, minutesToHhmm, nextActivityEnd, parseDurationMinutes, unseenCancellations, useRerenderAtNextEnd,
-  validatePace, validateSlotCount, withTimeChangeMark,
+  isWithinHomeRadius, findScheduleConflict, formatActivityDate, isActivityEnded,
+  matchesTypeFilter, nextActivityEnd, unseenCancellations, useRerenderAtNextEnd, withTimeChangeMark,
 } from './helpers';
+import { computePace, formatDurationText, hhmmToMinutes, minutesToHhmm, parseDurationMinutes, validatePace, validateSlotCount } from './formFields';
+import { buildActivityShareText, buildClubShareText } from './shareTexts';
 
 afterEach(() => vi.useRealTimers());
 

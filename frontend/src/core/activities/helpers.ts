@@ -2,10 +2,8 @@
 // and the navigator share. Everything works in the device's local time zone.
 
 import { useEffect, useReducer } from 'react';
-import { pluralRu } from '../format';
-import { areaLabel, cityLabel, haversineKm } from '../places';
+import { haversineKm } from '../places';
 import type { Activity } from './activity';
-import { activityShareUrl, clubShareUrl } from './share-keys';
 
 export const WEEKDAY_SHORT = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'] as const;
 export const MONTH_GENITIVE = [
@@ -24,8 +22,6 @@ function validDate(value: unknown): Date | null {
   const at = new Date(value);
   return Number.isNaN(at.getTime()) ? null : at;
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 // --- Dates and durations ---
 
@@ -68,98 +64,6 @@ export function isBeforeDaysAhead(date: Maybe<string>, days: number, now = new D
   const at = validDate(date);
   if (!at) return false;
   return at.getTime() < midnightDaysAhead(days, now);
-}
-
-export function minutesToHhmm(minutes: unknown): string {
-  const n = typeof minutes === 'number' ? Math.trunc(minutes) : parseInt(String(minutes ?? ''), 10);
-  if (!Number.isFinite(n) || n <= 0) return '';
-  return `${pad2(Math.floor(n / 60))}:${pad2(n % 60)}`;
-}
-
-function wholeOrZero(part: string): number {
-  const n = parseInt(part, 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-export function hhmmToMinutes(text: Maybe<string>): string {
-  if (!text || !text.includes(':')) return '';
-  const [h, m] = text.split(':');
-  const total = wholeOrZero(h) * 60 + wholeOrZero(m ?? '');
-  return total === 0 ? '' : String(total);
-}
-
-export function formatDurationText(text: Maybe<string>): string {
-  if (!text || !text.includes(':')) return '';
-  const [hPart, mPart] = text.split(':');
-  const h = wholeOrZero(hPart);
-  const m = wholeOrZero(mPart ?? '');
-  if (h * 60 + m <= 0) return '';
-  if (h > 0 && m > 0) return `${h} ч ${m} мин`;
-  if (h > 0) return `${h} ч`;
-  return `${m} мин`;
-}
-
-export function parseDurationMinutes(text: Maybe<string>): number | null {
-  const value = (text ?? '').trim();
-  if (/^\d+$/.test(value)) {
-    const n = Number(value);
-    return n > 0 ? n : null;
-  }
-  const match = /^(\d+):(\d{1,2})$/.exec(value);
-  if (!match) return null;
-  const minutes = Number(match[2]);
-  if (minutes > 59) return null;
-  const total = Number(match[1]) * 60 + minutes;
-  return total > 0 ? total : null;
-}
-
-export function dashToEmpty(value: unknown): string {
-  return value === '—' || value === null || value === undefined ? '' : String(value);
-}
-
-export function parsePositiveNumber(text: Maybe<string | number>): number | null {
-  const raw = String(text ?? '').trim().replace(',', '.');
-  if (raw === '') return null;
-  const n = Number(raw);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-// --- Pace and participant limit ---
-
-export function validatePace(value: Maybe<string>, type: Maybe<string>): string | null {
-  const pace = (value ?? '').trim();
-  if (pace === '' || pace === '—') return null;
-  if (type === 'bike') {
-    const n = parsePositiveNumber(pace);
-    return n !== null && n >= 5 && n <= 60 ? null : 'Скорость от 5 до 60 км/ч';
-  }
-  const match = /^(\d{1,2}):([0-5]\d)$/.exec(pace);
-  const seconds = match ? Number(match[1]) * 60 + Number(match[2]) : -1;
-  return seconds >= 120 && seconds <= 900 ? null : 'Темп от 2:00 до 15:00';
-}
-
-export function computePace(distance: Maybe<string | number>, durationMin: Maybe<string | number>, type: Maybe<string>): string | null {
-  const km = parsePositiveNumber(distance);
-  const minutes = parsePositiveNumber(durationMin);
-  if (km === null || minutes === null) return null;
-  if (type === 'bike') return String(Math.round(km / (minutes / 60)));
-  const perKm = minutes / km;
-  let whole = Math.floor(perKm);
-  let seconds = Math.round((perKm - whole) * 60);
-  if (seconds === 60) {
-    whole += 1;
-    seconds = 0;
-  }
-  return `${whole}:${pad2(seconds)}`;
-}
-
-export type SlotCheck = { ok: true; value: number } | { ok: false; reason: 'min1' } | { ok: false; reason: 'belowJoined'; joined: number };
-
-export function validateSlotCount(value: unknown, joined = 0): SlotCheck {
-  const n = parseInt(String(value ?? '').trim(), 10);
-  if (!Number.isFinite(n) || n < 1) return { ok: false, reason: 'min1' };
-  if (n < joined) return { ok: false, reason: 'belowJoined', joined };
-  return { ok: true, value: n };
 }
 
 // --- Feed filters ---
@@ -366,83 +270,6 @@ export function withTimeChangeMark<P extends Record<string, unknown>>(
   if (!stored || !Number(stored.joined)) return patch;
   const moved = TIME_FIELDS.some((key) => key in patch && patch[key] !== undefined && patch[key] !== stored[key]);
   return moved ? { ...patch, timeChangedAt: Date.now() } : patch;
-}
-
-// --- Invitation texts ---
-
-const ACTIVITY_SHARE_HEADERS: Record<string, string> = {
-  bike: '🚴 Приглашаю на совместный велозаезд!',
-  both: '🎯 Приглашаю на совместную активность!',
-};
-const RUN_SHARE_HEADER = '🏃 Приглашаю на совместную пробежку!';
-
-const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
-
-type ShareActivity = Pick<Activity, 'id' | 'type' | 'title' | 'startAt' | 'dateLabel' | 'time' | 'lat' | 'lng' | 'distance' | 'pace' | 'slots' | 'joined'> &
-  Partial<Pick<Activity, 'shareToken'>>;
-
-/** The invitation to an activity; the share sheets that add the link themselves ask without it. */
-export function buildActivityShareText(activity: Maybe<ShareActivity>, { withLink = true }: { withLink?: boolean } = {}): string {
-  if (!activity) return '';
-  const details: string[] = [];
-  const when = [formatActivityDate(activity), activity.time].filter(Boolean).join(' · ');
-  if (when) details.push(`📅 ${when}`);
-  const area = areaLabel(activity.lat, activity.lng);
-  if (area) details.push(`📍 ${area}`);
-  if (isSet(activity.distance) && Number(activity.distance) !== 0) details.push(`🏁 ${activity.distance} км`);
-  const pace = typeof activity.pace === 'string' ? activity.pace.trim() : '';
-  if (pace && pace !== '—') details.push(`⚡\uFE0F ${pace} ${activity.type === 'bike' ? 'км/ч' : 'мин/км'}`);
-  const free = Math.max(0, (Number(activity.slots) || 0) - (Number(activity.joined) || 0));
-  details.push(free > 0 ? `👥 Осталось ${free} мест` : '👥 Места разобраны');
-  const lines = [
-    ACTIVITY_SHARE_HEADERS[activity.type] ?? RUN_SHARE_HEADER,
-    '',
-    activity.title ?? '',
-    '',
-    ...details,
-    '',
-    'Открыть событие в Kelo 👇',
-  ];
-  const text = lines.join('\n');
-  return withLink === false ? text : `${text}\n${activityShareUrl(activity)}`;
-}
-
-interface ShareClub {
-  id: number | string;
-  name?: string | null;
-  activities?: ReadonlyArray<string> | null;
-  city?: string | null;
-  membersCount?: number | null;
-  memberCount?: number | null;
-  members?: ReadonlyArray<{ status?: unknown }> | null;
-}
-
-function shareMemberCount(club: ShareClub): number {
-  if (typeof club.membersCount === 'number') return club.membersCount;
-  if (typeof club.memberCount === 'number') return club.memberCount;
-  // Join requests still waiting are not members.
-  return (club.members ?? []).filter((m) => m.status !== 'pending').length;
-}
-
-/** The invitation to a club. */
-export function buildClubShareText(club: Maybe<ShareClub>, { withLink = true }: { withLink?: boolean } = {}): string {
-  if (!club) return '';
-  const kinds = club.activities && club.activities.length > 0 ? new Set(club.activities) : new Set(['run']);
-  const only = (kind: string) => kinds.size === 1 && kinds.has(kind);
-  const header = only('run')
-    ? '🏃 Присоединяйся к беговому клубу!'
-    : only('bike')
-      ? '🚴 Присоединяйся к велоклубу!'
-      : '🏅 Присоединяйся к спортивному клубу!';
-  const details: string[] = [];
-  if (club.city) details.push(`📍 ${cityLabel(club.city)}`);
-  const count = shareMemberCount(club);
-  if (count > 0) details.push(`👥 ${count} ${pluralRu(count, 'участник', 'участника', 'участников')}`);
-  const lines = [header, '', club.name ?? ''];
-  if (details.length > 0) lines.push('', ...details);
-  lines.push('', 'Открыть клуб в Kelo 👇');
-  const text = lines.join('\n');
-  return withLink === false ? text : `${text}\n${clubShareUrl(club)}`;
 }
 
 // --- Hook ---

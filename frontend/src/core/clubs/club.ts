@@ -173,6 +173,16 @@ export function normalizeClubListItem(raw: unknown): ClubListItem | null {
   };
 }
 
+/**
+ * A club record (a creation's or a club page's answer) as an entry of the user's clubs, with
+ * the role the viewer has in it; a record that is not a club gives null.
+ */
+export function asMyClubEntry(raw: unknown, myRole: ClubRole): ClubListItem | null {
+  const club = normalizeClubDetail(raw);
+  if (!club || !Number.isFinite(Number(club.id))) return null;
+  return { ...club, gender: club.gender ?? 'any', locations: club.locations ?? [], myRole };
+}
+
 /** A club-shaped record as the display functions read it (a `Club` or a `ClubListItem`). */
 interface ClubLike {
   activities?: unknown;

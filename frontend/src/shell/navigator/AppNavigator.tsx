@@ -1,13 +1,13 @@
 // The signed-in app: five tabs, a stack of named screens mirrored in the browser history,
 // the shared action handlers and the first loads of the session.
 
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
 import { LIST_POLL_MS } from '../../core/config';
 import { useEvents, type EventDraftInput } from '../../core/EventsProvider';
-import { useClubs } from '../../core/ClubsProvider';
+import { useClubs, useEditedMyClubs } from '../../core/ClubsProvider';
 import { trackAnalytics } from '../../core/analytics';
 import { normalizeActivity, type Activity } from '../../core/activities/activity';
 import * as activityCalls from '../../core/activities/calls';
@@ -26,7 +26,6 @@ import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/p
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { ProfileGateSheet } from '../../ui/kit/ProfileGateSheet';
 import '../../ui/kit/kit.css';
 import { BottomTabBar } from './BottomTabBar';
 import { ScreenSpinner } from './ScreenSpinner';
@@ -86,6 +85,9 @@ const calls: ActionCalls = {
   approveClubMember: clubCalls.approveClubMember,
   rejectClubMember: clubCalls.rejectClubMember,
 };
+
+// Shown only when an incomplete profile meets an action, so its code comes with the first opening.
+const ProfileGateSheet = lazy(() => import('../../ui/kit/ProfileGateSheet').then((m) => ({ default: m.ProfileGateSheet })));
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
@@ -165,7 +167,10 @@ export function AppNavigator(props: AppNavigatorProps) {
   const myActivities = useMyActivities(store.eventsVersion, LIST_POLL_MS, deferReady);
   const dmList = useDmList(0, LIST_POLL_MS, deferReady);
   const activityChats = useMyActivityChats(0, LIST_POLL_MS, deferReady);
-  const myClubs = useMyClubs(0, LIST_POLL_MS);
+  // The user's clubs refetch with every club change; what this device has just created, joined,
+  // left or deleted shows at once, before the server's list catches up.
+  const myClubsList = useMyClubs(clubs.clubsVersion, LIST_POLL_MS);
+  const myClubs = { ...myClubsList, data: useEditedMyClubs(myClubsList.data) };
   const catalog = useClubsCatalog(clubs.clubsVersion, LIST_POLL_MS);
   const following = useFollowing(0);
 
@@ -198,6 +203,9 @@ export function AppNavigator(props: AppNavigatorProps) {
       bumpClubs: () => latest.get().clubs.bumpClubs(),
       markPending: (id) => latest.get().clubs.markPending(id),
       clearPending: (id) => latest.get().clubs.clearPending(id),
+      addMyClub: (club) => latest.get().clubs.addMyClub(club),
+      removeMyClub: (id) => latest.get().clubs.removeMyClub(id),
+      setCurrentClubId: (id) => latest.get().clubs.setCurrentClubId(id),
       toast: (message, options) => latest.get().toast(message, options),
       track: trackAnalytics,
       isActivityEnded: (a, now) => isActivityEnded(a, now),
@@ -535,7 +543,9 @@ export function AppNavigator(props: AppNavigatorProps) {
         />
       )}
       {gate && (
-        <ProfileGateSheet missing={gate.missing} onFill={() => openProfileToFill(gate.missing)} onClose={() => setGate(null)} />
+        <Suspense fallback={null}>
+          <ProfileGateSheet missing={gate.missing} onFill={() => openProfileToFill(gate.missing)} onClose={() => setGate(null)} />
+        </Suspense>
       )}
     </div>
   );

@@ -23,6 +23,9 @@ function setup(overrides: Partial<ActionCalls> = {}, user: CurrentUser = { id: 1
     bumpClubs: vi.fn(),
     markPending: vi.fn(),
     clearPending: vi.fn(),
+    addMyClub: vi.fn(),
+    removeMyClub: vi.fn(),
+    setCurrentClubId: vi.fn(),
     toast: vi.fn(),
     track: vi.fn(),
     isActivityEnded: (a, now = Date.now()) => Date.parse(String(a.startAt)) < now,
@@ -236,9 +239,38 @@ describe('clubs', () => {
     await pending.h.handleClubJoin({ id: 3 });
     expect(pending.deps.markPending).toHaveBeenCalledWith(3);
     expect(pending.deps.bumpClubs).toHaveBeenCalled();
+    expect(pending.deps.addMyClub).not.toHaveBeenCalled();
     const joined = setup({ joinClub: async () => ok() });
-    await joined.h.handleClubJoin({ id: 3 });
+    await joined.h.handleClubJoin({ id: 3, name: 'Сокольники Раннерс' } as { id: number });
     expect(joined.deps.clearPending).toHaveBeenCalledWith(3);
+    expect(joined.deps.addMyClub).toHaveBeenCalledWith(expect.objectContaining({ id: 3, name: 'Сокольники Раннерс', myRole: 'member' }));
+  });
+
+  it('a created club goes first in the user\'s clubs as its owner and becomes the current club', async () => {
+    const answer = { id: 41, name: 'Утренний бег', description: null, frozen: false, members: [{ userId: 1, role: 'owner', status: 'active' }] };
+    const { h, deps } = setup({ createClub: async () => ok({ data: answer }) });
+    const result = await h.handleCreateClub({ name: 'Утренний бег', description: '', joinMode: 'open', activities: ['run'] });
+    expect(result.data).toBe(answer);
+    expect(deps.addMyClub).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 41, myRole: 'owner', status: 'active', about: '', members: [{ userId: 1, role: 'owner', status: 'member' }] }),
+    );
+    expect(deps.setCurrentClubId).toHaveBeenCalledWith(41);
+    expect(deps.bumpClubs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['handleClubLeave', true],
+    ['handleClubLeave', false],
+    ['handleClubDelete', true],
+    ['handleClubDelete', false],
+  ] as const)('%s (answer ok: %s) takes the club out of the user\'s clubs only on success', async (name, succeeds) => {
+    const answer = async () => (succeeds ? ok() : fail('forbidden'));
+    const { h, deps } = setup({ leaveClub: answer, deleteClub: answer });
+    const result = name === 'handleClubLeave' ? await h.handleClubLeave({ id: 7 }) : await h.handleClubDelete(7);
+    expect(result.ok).toBe(succeeds);
+    if (succeeds) expect(deps.removeMyClub).toHaveBeenCalledWith(7);
+    else expect(deps.removeMyClub).not.toHaveBeenCalled();
+    expect(deps.bumpClubs).toHaveBeenCalledTimes(succeeds ? 1 : 0);
   });
 
   it.each(['handleClubJoin', 'handleCreateClub'] as const)('%s opens the gate on "profile-incomplete"', async (name) => {

@@ -3,6 +3,7 @@
 // the profile gate when the server says the profile is incomplete.
 
 import type { ApiResult, RequestOptions } from '../../core/api';
+import { asMyClubEntry, type ClubListItem } from '../../core/clubs/club';
 import type { DmPolicy } from '../../core/currentUser';
 import type { Activity, CurrentUser } from '../../core/navigation/records';
 import type { ActionResult, ActivityInput, JoinOptions, PublishResult, SeriesCancelResult } from '../../core/navigation/types';
@@ -57,6 +58,9 @@ export interface HandlerDeps {
   bumpClubs(): void;
   markPending(clubId: number): void;
   clearPending(clubId: number): void;
+  addMyClub(club: ClubListItem): void;
+  removeMyClub(clubId: number): void;
+  setCurrentClubId(clubId: number): void;
   toast: ToastFn;
   track(event: string, props?: Record<string, unknown>): void;
   isActivityEnded(activity: Activity, now?: number): boolean;
@@ -276,8 +280,16 @@ export function createActionHandlers(deps: HandlerDeps) {
 
   async function handleCreateClub(club: { name: string; description: string; joinMode: string; activities: string[] }) {
     const result = await calls.createClub(club);
-    if (result.ok && result.data !== undefined) deps.bumpClubs();
-    else if (!result.ok) gateOnIncomplete(result);
+    if (result.ok && result.data !== undefined) {
+      const created = asMyClubEntry(result.data, 'owner');
+      if (created) {
+        deps.addMyClub(created);
+        deps.setCurrentClubId(created.id);
+      }
+      deps.bumpClubs();
+    } else if (!result.ok) {
+      gateOnIncomplete(result);
+    }
     return result;
   }
 
@@ -285,8 +297,13 @@ export function createActionHandlers(deps: HandlerDeps) {
     const result = await calls.joinClub(club.id);
     if (result.ok) {
       const status = (result.data as { status?: unknown } | undefined)?.status ?? result.status;
-      if (status === 'pending') deps.markPending(club.id);
-      else deps.clearPending(club.id);
+      if (status === 'pending') {
+        deps.markPending(club.id);
+      } else {
+        deps.clearPending(club.id);
+        const joined = asMyClubEntry(club, 'member');
+        if (joined) deps.addMyClub(joined);
+      }
       deps.bumpClubs();
     } else {
       gateOnIncomplete(result);
@@ -297,6 +314,7 @@ export function createActionHandlers(deps: HandlerDeps) {
   async function handleClubLeave(club: { id: number }) {
     const result = await calls.leaveClub(club.id);
     if (result.ok) {
+      deps.removeMyClub(club.id);
       deps.clearPending(club.id);
       deps.bumpClubs();
     }
@@ -332,7 +350,14 @@ export function createActionHandlers(deps: HandlerDeps) {
     handleClubFreeze: (clubId: number) => bumpClubsOnOk(calls.freezeClub(clubId)),
     handleClubUnfreeze: (clubId: number) => bumpClubsOnOk(calls.unfreezeClub(clubId)),
     handleClubTransfer: (clubId: number, userId: number) => bumpClubsOnOk(calls.transferClub(clubId, userId)),
-    handleClubDelete: (clubId: number) => bumpClubsOnOk(calls.deleteClub(clubId)),
+    handleClubDelete: async (clubId: number) => {
+      const result = await calls.deleteClub(clubId);
+      if (result.ok) {
+        deps.removeMyClub(clubId);
+        deps.bumpClubs();
+      }
+      return result;
+    },
     handleClubApprove: (clubId: number, userId: number) => bumpClubsOnOk(calls.approveClubMember(clubId, userId)),
     handleClubReject: (clubId: number, userId: number) => bumpClubsOnOk(calls.rejectClubMember(clubId, userId)),
   };

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { LogIn, MessageSquareWarning, RefreshCw } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { FeedbackSheet } from '../../admin/FeedbackSheet';
+import { FeedbackSheetOnDemand } from '../../admin/FeedbackSheetOnDemand';
 import './signin.css';
 
 const { color, radius, type } = designTokens;
@@ -72,7 +72,7 @@ export function OtpHelpBox({
         note="приложим устройство и оператора"
         onClick={() => setReporting(true)}
       />
-      <FeedbackSheet
+      <FeedbackSheetOnDemand
         open={reporting}
         onClose={() => setReporting(false)}
         preset={{

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { UserRound } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import { focalPointPosition } from '../../core/images';
+import { focalPointPosition } from '../../core/focalPoint';
 import './kit.css';
 
 /** Up to two upper-cased initials; runs of spaces add none. */
