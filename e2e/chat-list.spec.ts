@@ -58,6 +58,10 @@ async function touchDrag(context: BrowserContext, page: Page, from: [number, num
 }
 
 async function longPress(context: BrowserContext, page: Page, target: ReturnType<Page['getByRole']>) {
+  // A row of a tab just chosen is still sliding in for 250 ms; a box read then points the finger at
+  // where the row was, often off the screen. A trial tap waits until the row is still and is what
+  // the finger would touch.
+  await target.tap({ trial: true });
   const box = (await target.boundingBox())!;
   const cdp = await context.newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -109,9 +113,7 @@ describe('tabs', () => {
 });
 
 describe('the action sheet', () => {
-  // Known fault, to be mended: the long press no longer opens the row's action sheet in the
-  // integrated app (it did on its own branch). Kept here, switched off, until it is fixed.
-  it.skip('a long press marks a chat read; its badge comes back with a newer message', async () => {
+  it('a long press marks a chat read; its badge comes back with a newer message', async () => {
     const { page, context } = await kelo.newPage({ hasTouch: true });
     await openChats(page);
     await tab(page, 'Личные').click();
@@ -171,6 +173,9 @@ describe('sources and refresh', () => {
   it('a failed source shows "Повторить", which loads it again', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
+    // The navigator loads its own copy of the list for the tab bar's badge; once it has, the
+    // screen's load is the next one and takes the fault, however late the navigator started.
+    await kelo.waitForRequests({ method: 'GET', path: '/activities/my-chats' });
     await kelo.fault({ method: 'GET', path: '/activities/my-chats', status: 500, body: { code: 'error' }, times: 1 });
     await goToTab(page, 'chats');
     await page.getByText('Не удалось загрузить этот раздел').waitFor();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
@@ -8,7 +8,12 @@ import { OtherUserProfileScreen, type OtherUserProfileScreenProps } from './Othe
 const me = { id: 1, name: 'Анна', profileComplete: true, profileMissing: [] } as unknown as CurrentUser;
 const dmitry = { id: 2, fullName: 'Дмитрий Орлов', username: 'dorlov', verified: true, hidden: false, photos: [], followersCount: 0, followingCount: 3, clubsCount: 1, isFollowing: false, canMessage: true, city: 'moskva', area: 'Крылатское' };
 
-function open(preview: Answer | ((path: string) => Answer), props: Partial<OtherUserProfileScreenProps> = {}) {
+/** `ui` swaps in freshly imported copies of the screen and the toast layer. */
+function open(
+  preview: Answer | ((path: string) => Answer),
+  props: Partial<OtherUserProfileScreenProps> = {},
+  ui: { Screen: typeof OtherUserProfileScreen; Toasts: typeof ToastProvider } = { Screen: OtherUserProfileScreen, Toasts: ToastProvider },
+) {
   const net = fakeFetch((req) => {
     if (req.path === '/users/2/preview') return typeof preview === 'function' ? preview(req.path) : preview;
     if (req.path.startsWith('/users/2/posts')) return { status: 200, body: [] };
@@ -22,10 +27,11 @@ function open(preview: Answer | ((path: string) => Answer), props: Partial<Other
     onBlock: vi.fn(async () => ({ ok: true, code: 'ok' })),
     onUnblock: vi.fn(async () => ({ ok: true, code: 'ok' })),
   };
+  const { Screen, Toasts } = ui;
   render(
-    <ToastProvider>
-      <OtherUserProfileScreen userId={2} goBack={vi.fn()} currentUser={me} blocked={false} {...handlers} {...props} />
-    </ToastProvider>,
+    <Toasts>
+      <Screen userId={2} goBack={vi.fn()} currentUser={me} blocked={false} {...handlers} {...props} />
+    </Toasts>,
   );
   return { net, ...handlers };
 }
@@ -114,5 +120,35 @@ describe('the loaded profile', () => {
     expect(await screen.findByRole('button', { name: 'Вы следите' })).toBeInTheDocument();
     expect(followers()).toContain('1');
     expect(follows).toEqual(['POST', 'DELETE']);
+  });
+});
+
+describe('the menu', () => {
+  it('a tap on "Меню профиля" while the menu is still loading opens it once loaded', async () => {
+    // A fresh copy of the screen, so its menu has not been loaded by an earlier test, and a menu
+    // module that arrives only when released.
+    vi.resetModules();
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock('./ProfileMenu', async () => {
+      await arrived;
+      return vi.importActual('./ProfileMenu');
+    });
+    try {
+      const { OtherUserProfileScreen: Screen } = await import('./OtherUserProfileScreen');
+      const { ToastProvider: Toasts } = await import('../ui/kit/ToastProvider');
+      open({ status: 200, body: dmitry }, {}, { Screen, Toasts });
+      await screen.findByRole('button', { name: 'Написать' });
+      fireEvent.click(screen.getByRole('button', { name: 'Меню профиля' }));
+      release();
+      const menu = await screen.findByRole('menu');
+      expect(within(menu).getByRole('menuitem', { name: 'Заблокировать пользователя' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Меню профиля' })).toHaveAttribute('aria-expanded', 'true');
+    } finally {
+      vi.doUnmock('./ProfileMenu');
+      vi.resetModules();
+    }
   });
 });

@@ -224,7 +224,8 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
             </button>
             {!own &&
               (signedIn ? (
-                <Suspense fallback={<PopupMenu buttonLabel="Меню профиля" open={false} onToggle={() => undefined} onClose={() => undefined} entries={[]} />}>
+                // A tap while the menu is still loading opens it once it arrives instead of being lost.
+                <Suspense fallback={<PopupMenu buttonLabel="Меню профиля" open={false} onToggle={menu.toggle} onClose={menu.close} entries={[]} />}>
                   <ProfileMenu userId={userId} blocked={blocked} menu={menu} navigate={navigate} onUnblock={onUnblock} onRestrict={() => setRestrictOpen(true)} shown={shown} />
                 </Suspense>
               ) : (

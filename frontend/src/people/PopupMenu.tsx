@@ -7,7 +7,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { MoreHorizontal } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import { Button, type ButtonVariant } from '../ui/kit/Button';
-import { Modal } from '../ui/kit/Modal';
+import { BottomSheet } from '../ui/kit/BottomSheet';
 
 const { color, elevation } = designTokens;
 
@@ -131,32 +131,7 @@ export function ChoiceSheet({ title, text, choices, onClose, children }: ChoiceS
   const titleId = useId();
   const textId = useId();
   return (
-    <Modal
-      open
-      placement="bottom"
-      onClose={onClose}
-      labelledBy={titleId}
-      describedBy={text ? textId : undefined}
-      className="kelo-sheet"
-      backdropStyle={{ padding: 0 }}
-      style={{
-        width: '100%',
-        maxWidth: 430,
-        boxSizing: 'border-box',
-        background: color.surface,
-        color: color.textPrimary,
-        borderRadius: '24px 24px 0 0',
-        padding: '8px 20px',
-        paddingBottom: 'max(20px, var(--kelo-sab, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'center',
-        animation: 'keloSheetIn 0.22s ease-out',
-        outline: 'none',
-      }}
-    >
-      <span aria-hidden="true" style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: color.borderSoft, marginBottom: 16 }} />
+    <BottomSheet align="stretch" onClose={onClose} labelledBy={titleId} describedBy={text ? textId : undefined}>
       <h2 id={titleId} style={{ margin: '0 0 6px', fontSize: 18, fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
         {title}
       </h2>
@@ -173,6 +148,6 @@ export function ChoiceSheet({ title, text, choices, onClose, children }: ChoiceS
           </Button>
         ))}
       </div>
-    </Modal>
+    </BottomSheet>
   );
 }

@@ -4,7 +4,7 @@ import { useId } from 'react';
 import { Trash2 } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../kit/Button';
-import { Modal } from '../kit/Modal';
+import { BottomSheet } from '../kit/BottomSheet';
 
 export interface DeleteMessageSheetProps {
   open?: boolean;
@@ -20,33 +20,7 @@ export function DeleteMessageSheet({ open = false, busy = false, onConfirm, onCa
   const textId = useId();
   if (!open) return null;
   return (
-    <Modal
-      open
-      placement="bottom"
-      busy={busy}
-      onClose={onCancel}
-      labelledBy={titleId}
-      describedBy={textId}
-      className="kelo-sheet"
-      backdropStyle={{ padding: 0 }}
-      style={{
-        width: '100%',
-        maxWidth: 430,
-        boxSizing: 'border-box',
-        background: color.surface,
-        color: color.textPrimary,
-        borderRadius: '24px 24px 0 0',
-        padding: '8px 20px',
-        paddingBottom: 'max(20px, var(--kelo-sab, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        animation: 'keloSheetIn 0.22s ease-out',
-        outline: 'none',
-      }}
-    >
-      <span aria-hidden="true" style={{ width: 36, height: 4, borderRadius: 2, background: color.borderSoft, marginBottom: 16 }} />
+    <BottomSheet busy={busy} onClose={onCancel} labelledBy={titleId} describedBy={textId}>
       <span
         aria-hidden="true"
         style={{
@@ -77,6 +51,6 @@ export function DeleteMessageSheet({ open = false, busy = false, onConfirm, onCa
           Удалить у всех
         </Button>
       </div>
-    </Modal>
+    </BottomSheet>
   );
 }
