@@ -2,27 +2,15 @@
 // meeting point, a cluster's sheet, a point's card, the camera following the city filter, pans
 // that keep the markers, and a refused position.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { startKelo, type Kelo } from './support/kelo';
+import { localMapTests } from './support/localMap';
 import { openSignedInApp, stackNames } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { countNear, decodePng } from './support/png';
 
-let kelo: Kelo;
-let outside: string[] = [];
-
-beforeAll(async () => {
-  kelo = await startKelo();
-});
-afterAll(() => kelo?.close());
-beforeEach(async () => {
-  outside = [];
-  await kelo.reset();
-});
-// Every map is drawn from the stand-in: nothing may leave the machine.
-afterEach(() => expect(outside).toEqual([]));
+const local = localMapTests();
 
 type MapWindow = { __keloMap: { getZoom(): number; getCenter(): { lng: number; lat: number } } | null };
 
@@ -31,11 +19,8 @@ const markers = (page: Page) => page.locator('.kelo-clubs-marker');
 const markerNames = (page: Page) => markers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '').sort());
 
 async function openMap(page: Page, query: string, theme: 'light' | 'dark' = 'light') {
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(kelo.origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
-  });
-  await openSignedInApp(page, kelo, { theme });
+  local.watch(page);
+  await openSignedInApp(page, local.kelo, { theme });
   await page.getByRole('button', { name: 'Клубы', exact: true }).click();
   await page.locator('[data-club-id]').first().waitFor();
   if (query) await page.getByRole('searchbox').fill(query);
@@ -63,9 +48,9 @@ async function look(page: Page, name: string) {
 
 describe('the clubs map', () => {
   it('draws the stand-in\'s map with one marker per usable point of the listed clubs', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page, '');
-    const clubs = (await (await page.request.get(`${kelo.origin}/api/clubs`)).json()) as Array<{ locations: Array<{ lat: unknown; lng: unknown }> }>;
+    const clubs = (await (await page.request.get(`${local.kelo.origin}/api/clubs`)).json()) as Array<{ locations: Array<{ lat: unknown; lng: unknown }> }>;
     const usable = clubs.flatMap((c) => c.locations).filter((p) => p.lat !== null && p.lng !== null && Number.isFinite(Number(p.lat)) && Number.isFinite(Number(p.lng)));
     await expect.poll(() => pointsOnMarkers(page), { timeout: 20_000 }).toBe(usable.length);
     await page.getByRole('button', { name: 'Список', exact: true }).click();
@@ -83,7 +68,7 @@ describe('the clubs map', () => {
   });
 
   it.each(['light', 'dark'] as const)('a cluster lists each club once; a point shows its card, and "В клуб" opens the club (%s)', async (theme) => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page, 'чистых пруд', theme);
     const cluster = page.getByRole('button', { name: 'Показать 4 точки клубов в этой области' });
     await cluster.click();
@@ -116,7 +101,7 @@ describe('the clubs map', () => {
   });
 
   it('two points metres apart open the sheet with their one club; a point without coordinates leaves no empty note', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page, 'тверская пара');
     await page.getByRole('button', { name: 'Показать 2 точки клубов в этой области' }).click();
     await page.getByRole('dialog', { name: 'Клубы на карте' }).getByText('1 клуб в этой точке').waitFor();
@@ -132,7 +117,7 @@ describe('the clubs map', () => {
   });
 
   it('a city filter moves the camera; a pan without a zoom change rebuilds no marker', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page, '');
     await expect.poll(() => pointsOnMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(400);
@@ -160,17 +145,17 @@ describe('the clubs map', () => {
   });
 
   it('a refused position says how to allow it', async () => {
-    const { context, page } = await kelo.newPage();
+    const { context, page } = await local.kelo.newPage();
     // Headless browsers refuse the position from the start, and the map then never offers its
     // button; so it is allowed while the map sets up and refused when the person taps.
-    await context.grantPermissions(['geolocation'], { origin: kelo.origin });
+    await context.grantPermissions(['geolocation'], { origin: local.kelo.origin });
     await openMap(page, '');
     const locate = page.getByRole('button', { name: 'Показать моё местоположение' });
     await locate.waitFor();
-    const devtools = await kelo.browser.newBrowserCDPSession();
+    const devtools = await local.kelo.browser.newBrowserCDPSession();
     const { targetInfos } = (await devtools.send('Target.getTargets')) as { targetInfos: Array<{ url: string; type: string; browserContextId: string }> };
     const browserContextId = targetInfos.find((t) => t.type === 'page' && t.url === page.url())!.browserContextId;
-    await devtools.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: kelo.origin, browserContextId });
+    await devtools.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: local.kelo.origin, browserContextId });
     await locate.click();
     await page.getByText('Нет доступа к геолокации — разрешите её для сайта в настройках браузера').waitFor();
     await devtools.detach();

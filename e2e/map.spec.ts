@@ -1,24 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { denyGeolocation } from './support/browser';
-import { startKelo, type Kelo } from './support/kelo';
+import { localMapTests } from './support/localMap';
 import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { countNear, decodePng } from './support/png';
 
-let kelo: Kelo;
-let outside: string[] = [];
-
-beforeAll(async () => {
-  kelo = await startKelo();
-});
-afterAll(() => kelo?.close());
-beforeEach(async () => {
-  outside = [];
-  await kelo.reset();
-});
-// Every map is drawn from the stand-in: nothing may leave the machine.
-afterEach(() => expect(outside).toEqual([]));
+const local = localMapTests();
 
 type MapWindow = { __keloMap: { getZoom(): number; getCenter(): { lng: number; lat: number }; project(p: [number, number]): { x: number; y: number } } | null };
 
@@ -31,11 +19,8 @@ const CHISTYE_PRUDY: [number, number] = [37.6385, 55.7652];
 const POKLONNAYA: [number, number] = [37.507, 55.7313];
 
 async function openMap(page: Page, theme: 'light' | 'dark' = 'light') {
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(kelo.origin) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
-  });
-  await openSignedInApp(page, kelo, { theme });
+  local.watch(page);
+  await openSignedInApp(page, local.kelo, { theme });
   await page.getByRole('button', { name: 'Показать события на карте' }).click();
   await region(page).waitFor();
   await page.waitForFunction(() => (window as unknown as MapWindow).__keloMap !== null && (window as unknown as MapWindow).__keloMap !== undefined);
@@ -91,7 +76,7 @@ const markerNames = (page: Page) => page.locator('.kelo-marker-holder').evaluate
 
 describe('the activities map', () => {
   it.each(['light', 'dark'] as const)('shows the seeded activities as named markers on a drawn map, with no serious accessibility finding (%s theme)', async (theme) => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page, theme);
     expect(await markerNames(page)).toEqual(
       expect.arrayContaining([
@@ -110,12 +95,12 @@ describe('the activities map', () => {
     expect(drawn.park).toBeGreaterThan(200);
     expect(drawn.water).toBeGreaterThan(200);
     expect(await seriousAxeFindings(page)).toEqual([]);
-    const requests = await kelo.requests({ path: '/activities/nearby' });
+    const requests = await local.kelo.requests({ path: '/activities/nearby' });
     expect(requests.at(-1)?.query).toBe('');
   });
 
   it('a cluster of two at one point lists them; a row opens the activity page', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
     const cluster = await markerAt(page, CHISTYE_PRUDY);
     expect(cluster.name).toBe('Показать 2 события в этой точке');
@@ -131,7 +116,7 @@ describe('the activities map', () => {
   });
 
   it('a cluster of five close together zooms the map in', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
     await pan(page, 250, 0);
     const cluster = await markerAt(page, POKLONNAYA);
@@ -145,7 +130,7 @@ describe('the activities map', () => {
   });
 
   it('an activity shows its card; a drag up of 70 px opens its page, a drag down of 100 px closes the sheet', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
     const name = 'Показать событие «Утренняя пробежка в Парке Горького»';
     await page.getByRole('button', { name }).click();
@@ -165,7 +150,7 @@ describe('the activities map', () => {
   });
 
   it('a filter from the sheet changes the markers, and another city moves the map there', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
     await page.getByRole('button', { name: 'Фильтры' }).click();
     const filters = page.getByRole('dialog', { name: 'Фильтры' });
@@ -191,7 +176,7 @@ describe('the activities map', () => {
   });
 
   it('a panned view comes back after the list and the map again', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
     await pan(page, -120, 80);
     const panned = await centre(page);
@@ -206,18 +191,18 @@ describe('the activities map', () => {
   });
 
   it('the address search finds a seeded place and moves the map; a late first answer does not cover the second', async () => {
-    const { page } = await kelo.newPage();
+    const { page } = await local.kelo.newPage();
     await openMap(page);
-    await kelo.fault({ method: 'GET', path: '/geo/search', delayMs: 1500, times: 1 });
+    await local.kelo.fault({ method: 'GET', path: '/geo/search', delayMs: 1500, times: 1 });
     const field = page.getByRole('combobox', { name: 'Поиск по адресу или месту' });
     await field.fill('Парк');
-    await kelo.waitForRequests({ path: '/geo/search' });
+    await local.kelo.waitForRequests({ path: '/geo/search' });
     await field.fill('Сокол');
     const results = page.getByRole('list', { name: 'Результаты поиска адреса' });
     await results.getByRole('button', { name: 'Парк Сокольники, Сокольники' }).waitFor();
     await page.waitForTimeout(1600);
     expect(await results.getByRole('button').allTextContents()).toEqual(['метро СокольникиСокольники', 'Парк СокольникиСокольники']);
-    const [first, second] = await kelo.requests({ path: '/geo/search' });
+    const [first, second] = await local.kelo.requests({ path: '/geo/search' });
     expect(first.query).toMatch(/^q=%D0%9F%D0%B0%D1%80%D0%BA&lat=55\.75\d*&lon=37\.61\d*$/);
     expect(second.query).toContain(`q=${encodeURIComponent('Сокол')}`);
 
@@ -230,25 +215,23 @@ describe('the activities map', () => {
   });
 
   it('a denied position says how to allow it', async () => {
-    const { context, page } = await kelo.newPage();
+    const { context, page } = await local.kelo.newPage();
     // Headless browsers refuse the position from the start, and the map then never offers its
     // button; so it is allowed while the map sets up and refused when the person taps.
-    await context.grantPermissions(['geolocation'], { origin: kelo.origin });
+    await context.grantPermissions(['geolocation'], { origin: local.kelo.origin });
     await openMap(page);
     const locate = page.getByRole('button', { name: 'Показать моё местоположение' });
     await locate.waitFor();
-    await denyGeolocation(kelo.browser, page, kelo.origin);
+    await denyGeolocation(local.kelo.browser, page, local.kelo.origin);
     await locate.click();
     await page.getByText('Нет доступа к геолокации — разрешите её для сайта в настройках браузера').waitFor();
   });
 
   it('a failed load shows the error box, and "Повторить" brings the markers', async () => {
-    const { page } = await kelo.newPage();
-    await openSignedInApp(page, kelo);
-    page.on('request', (request) => {
-      if (!request.url().startsWith(kelo.origin)) outside.push(request.url());
-    });
-    await kelo.fault({ method: 'GET', path: '/activities/nearby', status: 500, times: 1 });
+    const { page } = await local.kelo.newPage();
+    await openSignedInApp(page, local.kelo);
+    local.watch(page, () => false);
+    await local.kelo.fault({ method: 'GET', path: '/activities/nearby', status: 500, times: 1 });
     await page.getByRole('button', { name: 'Показать события на карте' }).click();
     await page.getByText('Не удалось загрузить события').waitFor();
     expect(await page.locator('.kelo-marker-holder').count()).toBe(0);

@@ -1,8 +1,9 @@
-// Cuts the web fonts the first screens draw and writes their faces into the kit's font sheet.
-// Run after changing a range below or updating the font packages:
+// Cuts the web fonts the first screens draw and writes their faces into the kit's font sheet, and
+// writes the few faces the share card declares apart. Run after changing a range below or
+// updating the font packages:
 //   node scripts/make-fonts.mjs
-// Needs pyftsubset (Debian: apt-get install fonttools python3-brotli). The cut files and
-// frontend/src/ui/kit/fonts.css are committed, so builds need neither.
+// Needs pyftsubset (Debian: apt-get install fonttools python3-brotli). The cut files and both
+// sheets are committed, so builds need neither.
 //
 // - The text face's Cyrillic file is cut to the Russian alphabet, and its Latin file to what
 //   Russian UI text uses besides Cyrillic; the rest of each file stays declared for the
@@ -14,6 +15,9 @@
 //   a canvas asks for it with document.fonts.load before drawing).
 // - No face is declared for symbols and emoji: those come from the system's emoji font.
 // - Hinting is dropped from the cut files: phone screens draw them without it.
+// - The share card's canvas draws the text face from its whole Latin and Cyrillic files, since
+//   the cuts do not draw exactly as those do. Its sheet comes with the card, after this one, so
+//   its faces win for their ranges; the display face and Latin Extended are already whole here.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
@@ -21,8 +25,11 @@ const ONEST = '@fontsource-variable/onest/files';
 const BARLOW = '@fontsource/barlow-condensed/files';
 const OUT_DIR = 'frontend/src/ui/kit/fonts';
 const SHEET = 'frontend/src/ui/kit/fonts.css';
-// The sheet sits in frontend/src/ui/kit; the packages' files are referenced where npm put them.
+const CARD_SHEET = 'frontend/src/workouts/cardFonts.css';
+// The sheets sit in frontend/src/ui/kit and frontend/src/workouts; the packages' files are
+// referenced where npm put them.
 const PACKAGES = '../../../../node_modules';
+const CARD_PACKAGES = '../../../node_modules';
 
 /** Code points as a list of [first, last] pairs. */
 const parseRanges = (text) =>
@@ -127,4 +134,12 @@ const sheet = [
   ]),
 ].join('');
 writeFileSync(SHEET, sheet);
-console.log(`Wrote ${SHEET} and the cut files in ${OUT_DIR}.`);
+
+const cardSheet = [
+  `/* Written by scripts/make-fonts.mjs: change the script, not this sheet. */\n`,
+  `/* The share card's text face from its whole files, over the cuts of the kit's sheet. */\n`,
+  face('Onest Variable', '100 900', `${CARD_PACKAGES}/${ONEST}/onest-latin-wght-normal.woff2`, FONTSOURCE.latin, 'woff2-variations'),
+  face('Onest Variable', '100 900', `${CARD_PACKAGES}/${ONEST}/onest-cyrillic-wght-normal.woff2`, FONTSOURCE.cyrillic, 'woff2-variations'),
+].join('');
+writeFileSync(CARD_SHEET, cardSheet);
+console.log(`Wrote ${SHEET}, ${CARD_SHEET} and the cut files in ${OUT_DIR}.`);

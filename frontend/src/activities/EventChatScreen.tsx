@@ -3,14 +3,12 @@
 // day separators. Who may read and write is the back end's decision; the screen hides the
 // composer while the thread is not there or the activity is cancelled.
 
-import { useEffect, useRef, useState, type ChangeEvent, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
 import { Crown } from 'lucide-react';
-import { apiRequest } from '../core/api';
 import { CHAT_POLL_MS, LIST_POLL_MS } from '../core/config';
 import { useActivity } from '../core/activities/hooks';
 import { useActivityMessages } from '../core/chat/threads';
-import { sendActivityMessage, sendActivityPhotos, type ChatMessage } from '../core/chat/messages';
-import { imageErrorLine, imageErrorText, prepareImages } from '../core/images';
+import { sendActivityMessage, sendActivityPhotos } from '../core/chat/messages';
 import { useUserPreviews } from '../core/users';
 import { designTokens } from '../core/tokens';
 import { Avatar } from '../ui/kit/Avatar';
@@ -20,10 +18,12 @@ import { useToast } from '../ui/kit/ToastProvider';
 import { ChatComposer } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { DateSeparator } from '../ui/chat/DateSeparator';
-import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
+import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
 import { MessageBubble } from '../ui/chat/MessageBubble';
-import { limitPhotoBatch, photoBatchSummary } from '../ui/chat/chatPhotos';
+import { photoBatchSummary } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
+import { useChatSending } from '../ui/chat/useChatSending';
+import { useOwnMessageDelete } from '../ui/chat/useOwnMessageDelete';
 import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
@@ -39,8 +39,6 @@ export interface EventChatScreenProps {
   eventsVersion: number;
   onFillProfile: FillProfile;
 }
-
-export const LONG_PRESS_MS = 500;
 
 const { color, space, type } = designTokens;
 
@@ -86,13 +84,8 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
   const previews = useUserPreviews([...(creatorId !== null ? [creatorId] : []), ...messages.filter((m) => !m.system).map((m) => m.from)]);
   const hearts = useHeartReactions();
   const viewportHeight = useVisualViewportHeight();
-  const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
-  const [uploading, setUploading] = useState(0);
-  const [deleteTarget, setDeleteTarget] = useState<number | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const busy = useRef({ sending: false, deleting: false });
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const chat = useChatSending();
+  const removal = useOwnMessageDelete(markDeleted, () => toast('Не удалось удалить сообщение'));
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrolledOnce = useRef(false);
   const meId = currentUser.id;
@@ -110,20 +103,10 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
     else list.scrollTop = list.scrollHeight;
   }, [messages]);
 
-  useEffect(() => () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-  }, []);
-
   const handleSendEventChat = async () => {
-    const text = draft.trim();
-    if (!text || busy.current.sending) return;
-    busy.current.sending = true;
-    setSending(true);
-    const result = await sendActivityMessage(eventId, text);
-    busy.current.sending = false;
-    setSending(false);
+    const result = await chat.sendText((text) => sendActivityMessage(eventId, text));
+    if (!result) return;
     if (result.ok) {
-      setDraft('');
       append(result.data);
     } else if (result.code === 'forbidden') {
       toast('Чат доступен участникам события');
@@ -141,33 +124,8 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
     const chosen = Array.from(picker.files ?? []);
     // Cleared at once, so choosing the same picture again fires the picker again.
     picker.value = '';
-    if (chosen.length === 0 || busy.current.sending) return;
-    const { files: kept, overWarn } = limitPhotoBatch(chosen);
-    if (overWarn) toast(overWarn);
-    busy.current.sending = true;
-    setSending(true);
-    setUploading(kept.length);
-    const finish = () => {
-      busy.current.sending = false;
-      setUploading(0);
-      setSending(false);
-    };
-    const prepared = await prepareImages(kept);
-    if (prepared.rejected.length > 0) {
-      const code = prepared.rejected[0].code;
-      toast(
-        prepared.files.length > 0
-          ? `Не взяли ${prepared.rejected.length} из ${kept.length}: ${imageErrorText(code).title.toLowerCase()}`
-          : imageErrorLine(code),
-        { tone: 'error' },
-      );
-    }
-    if (prepared.files.length === 0) {
-      finish();
-      return;
-    }
-    const result = await sendActivityPhotos(eventId, prepared.files);
-    finish();
+    const result = await chat.sendPhotos(chosen, (files) => sendActivityPhotos(eventId, files));
+    if (!result) return;
     if (result.ok) {
       retry();
       const summary = photoBatchSummary(result.data?.batch);
@@ -183,43 +141,6 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
       toast('Не удалось отправить фото');
     }
   };
-
-  const confirmDelete = async () => {
-    if (deleteTarget === null || busy.current.deleting) return;
-    busy.current.deleting = true;
-    setDeleting(true);
-    const result = await apiRequest(`/messages/${deleteTarget}`, { method: 'DELETE' });
-    busy.current.deleting = false;
-    setDeleting(false);
-    if (result.ok) {
-      markDeleted(deleteTarget);
-      setDeleteTarget(null);
-    } else {
-      toast('Не удалось удалить сообщение');
-    }
-  };
-
-  const stopPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const ownPress = (message: ChatMessage) => ({
-    onPointerDown: () => {
-      stopPress();
-      pressTimer.current = setTimeout(() => {
-        pressTimer.current = null;
-        setDeleteTarget(message.id);
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: stopPress,
-    onPointerLeave: stopPress,
-    onPointerCancel: stopPress,
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
-      stopPress();
-      setDeleteTarget(message.id);
-    },
-  });
 
   const cancelled = activity?.cancelled === true;
   const rows = chatRows(messages, blockedIds);
@@ -267,7 +188,7 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
         onProfile={openSender}
         onTap={() => hearts.onTap(message)}
         heart={hearts.heartOf(message)}
-        ownPress={own ? ownPress(message) : undefined}
+        ownPress={own ? removal.pressOf(message) : undefined}
       />
     );
   });
@@ -301,25 +222,21 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
   const showFoot = !loading && !error && !cancelled;
 
   return (
-    <div
-      data-chat-root=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: viewportHeight !== null ? viewportHeight : '100%',
-        flex: viewportHeight !== null ? 'none' : 1,
-        minHeight: 0,
-        background: color.canvas,
-      }}
+    <ChatScreenFrame
+      viewportHeight={viewportHeight}
+      fallback="fill"
+      deleteSheet={removal.sheet}
+      header={
+        <ChatHeader
+          title={activity?.title || 'Чат события'}
+          subtitle="Чат события"
+          leading={<Avatar src={creator?.avatarUrl} name={creator?.name || activity?.title || 'Событие'} size={38} />}
+          onBack={goBack}
+          onOpen={() => navigate('event-detail', { eventId })}
+          openLabel="Открыть страницу события"
+        />
+      }
     >
-      <ChatHeader
-        title={activity?.title || 'Чат события'}
-        subtitle="Чат события"
-        leading={<Avatar src={creator?.avatarUrl} name={creator?.name || activity?.title || 'Событие'} size={38} />}
-        onBack={goBack}
-        onOpen={() => navigate('event-detail', { eventId })}
-        openLabel="Открыть страницу события"
-      />
       <div
         ref={listRef}
         role="log"
@@ -336,18 +253,14 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
             </div>
           ) : (
             <ChatComposer
-              value={draft}
-              onChange={setDraft}
+              {...chat.composer}
               onSend={() => void handleSendEventChat()}
               onAttach={(event) => void handleAttachEventChatPhotos(event)}
               placeholder="Сообщение участникам…"
-              sending={sending}
-              uploadingCount={uploading}
             />
           )}
         </div>
       )}
-      <DeleteMessageSheet open={deleteTarget !== null} busy={deleting} onConfirm={() => void confirmDelete()} onCancel={() => setDeleteTarget(null)} />
-    </div>
+    </ChatScreenFrame>
   );
 }

@@ -2,7 +2,7 @@
 // A tap on one shows its card in a sheet, a tap on a cluster zooms in or lists it; the camera is
 // remembered for the page's lifetime and the view's bounds go to the events store.
 
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
 import { X } from 'lucide-react';
 import type { Activity } from '../core/activities/activity';
 import { useNearbyActivities } from '../core/activities/hooks';
@@ -14,29 +14,17 @@ import type { ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
 import type { EventsView, FeedFilters, MapCenter, Navigate } from '../core/navigation/types';
 import { Dialog } from '../ui/kit/Dialog';
 import { Button } from '../ui/kit/Button';
-import { useToast } from '../ui/kit/ToastProvider';
 import { ACTIVITY_TYPE_META } from '../ui/kit/ActivityTypeBadge';
-import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { EventCard } from './EventCard';
 import { EventFilterBar } from './filters/EventFilterBar';
 import { EmptyEventsState } from './filters/EmptyEventsState';
 import { filterFeedActivities } from './feed/feedPipeline';
 import { AddressSearch, type PlaceResult } from './AddressSearch';
-import {
-  MAP_LOCALE,
-  MAP_STYLE_URL,
-  activityMarker,
-  boundsToArray,
-  centerPin,
-  clusterBadge,
-  disableRotation,
-  guardMapStep,
-  locateErrorText,
-  nameMapControls,
-  type BoundsArray,
-} from './map/mapModule';
-import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type PlacedMarker } from './map/markerLayer';
-import { loadMapRenderer, type MapView } from './map/mapRenderer';
+import { activityMarker, boundsToArray, centerPin, clusterBadge, guardMapStep, type BoundsArray } from './map/mapModule';
+import type { PlacedMarker } from './map/markerLayer';
+import type { MapView } from './map/mapRenderer';
+import { useEaseToCity, useMarkerMap } from './map/useMarkerMap';
+import { MapListSheet, type MapListRowLook } from './map/MapListSheet';
 import {
   CENTRE_REQUEST_ZOOM,
   CITY_ZOOM,
@@ -91,34 +79,19 @@ function rowLine(a: Activity): string {
   return [formatActivityDate(a), a.time, a.distance ? `${a.distance} км` : '', activityPlaceLabel(a)].filter(Boolean).join(' · ');
 }
 
-/**
- * One activity of a cluster's list. The whole row opens it; the button holds the title (what the
- * row visibly says) and stretches over the row, and the muted line describes it.
- */
-function ClusterRow({ activity, onOpen }: { activity: Activity; onOpen: () => void }) {
-  const lineId = useId();
+/** One activity of a cluster's list. */
+function clusterRow(activity: Activity): MapListRowLook {
   const Icon = ACTIVITY_TYPE_META[markerType(activity.type)].icon;
-  return (
-    <li className="kelo-map-row">
+  return {
+    leading: (
       <span className="kelo-map-row-glyph" aria-hidden="true">
         <Icon size={18} />
       </span>
-      <span style={{ minWidth: 0, flex: 1 }}>
-        <button
-          type="button"
-          className="kelo-map-row-open"
-          aria-label={`Открыть событие «${activityTitle(activity)}»`}
-          aria-describedby={lineId}
-          onClick={onOpen}
-        >
-          {activityTitle(activity)}
-        </button>
-        <span id={lineId} className="kelo-map-row-line">
-          {rowLine(activity)}
-        </span>
-      </span>
-    </li>
-  );
+    ),
+    title: activityTitle(activity),
+    openLabel: `Открыть событие «${activityTitle(activity)}»`,
+    line: rowLine(activity),
+  };
 }
 
 export function MapScreen({
@@ -139,7 +112,6 @@ export function MapScreen({
   useRerenderAtNextEnd(data);
   const creatorIds = useMemo(() => data.map((a) => a.creatorId), [data]);
   const previews = useUserPreviews(creatorIds);
-  const toast = useToast();
 
   const shown = useMemo(
     () => filterFeedActivities(data, { filters, frozenClubIds, clubMap, currentUser }, { skipBounds: true, skipSort: true }),
@@ -153,75 +125,86 @@ export function MapScreen({
   const [emptyDismissed, setEmptyDismissed] = useState(false);
   const [drag, setDrag] = useState({ offset: 0, dragging: false });
 
-  const regionRef = useRef<HTMLDivElement | null>(null);
-  const viewRef = useRef<MapView | null>(null);
-  const layerRef = useRef(createMarkerLayer<MapPoint>());
   const recordsRef = useRef(new Map<string, Activity>());
   const pointsRef = useRef<MapPoint[]>([]);
-  const lastZoomRef = useRef(-1);
-  const focusReturnRef = useRef<{ key: string; element: HTMLElement } | null>(null);
   const pinRef = useRef<PlacedMarker | null>(null);
+  const boundsTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The view's bounds go out only once the map has loaded.
+  const boundsLiveRef = useRef(false);
   const dragStartRef = useRef<number | null>(null);
   const dragRef = useRef(0);
   const handledCentreRef = useRef<number | null>(null);
-  const cityRef = useRef<{ value: string | null } | null>(null);
-  const loadedRef = useRef(false);
 
   // What the renderer's callbacks read: the values of the latest render.
-  const latest = useRef({ navigate, feedCity, setMapBounds, toast, selectedId: null as number | null, shownRecords: shown });
+  const latest = useRef({ navigate, feedCity, setMapBounds, selectedId: null as number | null, shownRecords: shown });
   useLayoutEffect(() => {
-    latest.current = { navigate, feedCity, setMapBounds, toast, selectedId: selected?.id ?? null, shownRecords: shown };
+    latest.current = { navigate, feedCity, setMapBounds, selectedId: selected?.id ?? null, shownRecords: shown };
   });
 
-  // The markers' procedure, with the screen's elements and taps; kept in a ref so the renderer's
-  // listeners, set once, always run the current one.
-  const redrawRef = useRef<() => void>(() => undefined);
-  const onMarkerTapRef = useRef<(key: string, items: MapPoint[], holder: HTMLElement) => void>(() => undefined);
+  const reportBounds = (map: MapView) => {
+    guard(() => latest.current.setMapBounds(boundsToArray(map.getBounds())));
+  };
 
+  // The map is made once, when the screen opens.
+  const mapFrame = useMarkerMap<MapPoint>({
+    start: () => startCamera(latest.current.feedCity),
+    locateMaxZoom: CENTRE_REQUEST_ZOOM,
+    onCreate: (map) =>
+      guard(() =>
+        map.on('moveend', () => {
+          guard(() => {
+            const centre = map.getCenter();
+            mapCameraMemory.center = [centre.lng, centre.lat];
+            mapCameraMemory.zoom = map.getZoom();
+            mapCameraMemory.city = latest.current.feedCity;
+          });
+          if (!boundsLiveRef.current) return;
+          if (boundsTimerRef.current !== null) clearTimeout(boundsTimerRef.current);
+          boundsTimerRef.current = setTimeout(() => {
+            boundsTimerRef.current = null;
+            reportBounds(map);
+          }, BOUNDS_SETTLE_MS);
+        }),
+      ),
+    onReady: (map) => {
+      boundsLiveRef.current = true;
+      reportBounds(map);
+      setReady(true);
+    },
+    onClose: () => {
+      boundsLiveRef.current = false;
+      if (boundsTimerRef.current !== null) clearTimeout(boundsTimerRef.current);
+      if (pinRef.current) guard(() => pinRef.current?.remove());
+      pinRef.current = null;
+      latest.current.setMapBounds(null);
+    },
+  });
+  const { regionRef, viewRef, layerRef, redrawRef, focusReturnRef, tapRef, focusBack } = mapFrame;
+
+  // The markers' procedure, with the screen's elements and taps; the renderer's listeners, set
+  // once, always run the current one.
   useLayoutEffect(() => {
     redrawRef.current = () => {
-      const view = viewRef.current;
-      if (!view) return;
       const records = recordsRef.current;
       const selectedId = latest.current.selectedId;
-      guard(() => {
-        lastZoomRef.current = Math.floor(view.getZoom());
-        redrawMarkers(layerRef.current, view, pointsRef.current, {
-          isKnown: (p) => records.has(String(p.id)),
-          signature: (cluster) => markerSignature(cluster, records.get(String(cluster.items[0].id)), selectedId),
-          build: (cluster, live) => {
-            const single = cluster.items.length === 1;
-            const activity = single ? records.get(String(cluster.items[0].id)) : undefined;
-            const holder = document.createElement('div');
-            holder.className = 'kelo-marker-holder';
-            holder.tabIndex = 0;
-            holder.setAttribute('role', 'button');
-            holder.setAttribute('aria-label', markerName(cluster, activity));
-            holder.dataset.single = single ? '1' : '0';
-            if (single) holder.setAttribute('aria-pressed', String(cluster.items[0].id === selectedId));
-            const content = single
-              ? activityMarker(markerType(activity?.type), Boolean(activity && hasClub(activity)), cluster.items[0].id === selectedId)
-              : clusterBadge(cluster.items.length);
-            holder.appendChild(content);
-            const act = () => onMarkerTapRef.current(live.key, live.items, holder);
-            holder.addEventListener('click', (event) => {
-              event.stopPropagation();
-              act();
-            });
-            holder.addEventListener('keydown', (event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              event.stopPropagation();
-              act();
-            });
-            if (single && cluster.items[0].id === selectedId) focusReturnRef.current = { key: cluster.key, element: holder };
-            return { holder, content };
-          },
-        });
+      mapFrame.drawMarkers(pointsRef.current, {
+        isKnown: (p) => records.has(String(p.id)),
+        signature: (cluster) => markerSignature(cluster, records.get(String(cluster.items[0].id)), selectedId),
+        build: (cluster, live) => {
+          const single = cluster.items.length === 1;
+          const activity = single ? records.get(String(cluster.items[0].id)) : undefined;
+          const pressed = single && cluster.items[0].id === selectedId;
+          const content = single
+            ? activityMarker(markerType(activity?.type), Boolean(activity && hasClub(activity)), pressed)
+            : clusterBadge(cluster.items.length);
+          const holder = mapFrame.holderFor({ className: 'kelo-marker-holder', name: markerName(cluster, activity), single, pressed }, content, live);
+          if (pressed) focusReturnRef.current = { key: cluster.key, element: holder };
+          return { holder, content };
+        },
       });
     };
 
-    onMarkerTapRef.current = (key, items, holder) => {
+    tapRef.current = (key, items, holder) => {
       const view = viewRef.current;
       const records = recordsRef.current;
       if (items.length === 1) {
@@ -256,128 +239,20 @@ export function MapScreen({
     }
     recordsRef.current = records;
     pointsRef.current = points;
-    // Before the map has loaded, its load step draws them.
-    if (!loadedRef.current) return;
-    forgetPreviousRedraw(layerRef.current);
-    redrawRef.current();
+    mapFrame.redrawNewData();
+    // The signature stands for the records and points that the markers show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signature]);
 
   // The selected marker turns dark, the one before turns back.
   const selectedId = selected?.id ?? null;
   useEffect(() => {
-    if (loadedRef.current) redrawRef.current();
+    mapFrame.redrawLoaded();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedId]);
 
-  // The map is made once, when the screen opens.
-  useEffect(() => {
-    let closed = false;
-    let view: MapView | null = null;
-    let watcher: ResizeObserver | null = null;
-    let boundsTimer: ReturnType<typeof setTimeout> | null = null;
-    let loaded = false;
-    const layer = layerRef.current;
-
-    const reportBounds = () => {
-      guard(() => {
-        if (view) latest.current.setMapBounds(boundsToArray(view.getBounds()));
-      });
-    };
-
-    void loadMapRenderer()
-      .then((renderer) => {
-        const container = regionRef.current;
-        if (closed || !container) return;
-        const camera = startCamera(latest.current.feedCity);
-        try {
-          view = renderer.createMap({
-            container,
-            style: MAP_STYLE_URL,
-            center: camera.center,
-            zoom: camera.zoom,
-            compactAttribution: false,
-            locale: MAP_LOCALE,
-          });
-        } catch {
-          return;
-        }
-        const map = view;
-        viewRef.current = map;
-        exposeMapForTests(map);
-        disableRotation(map);
-        guard(() =>
-          map.on('moveend', () => {
-            guard(() => {
-              const centre = map.getCenter();
-              mapCameraMemory.center = [centre.lng, centre.lat];
-              mapCameraMemory.zoom = map.getZoom();
-              mapCameraMemory.city = latest.current.feedCity;
-            });
-            if (!loaded) return;
-            if (boundsTimer !== null) clearTimeout(boundsTimer);
-            boundsTimer = setTimeout(() => {
-              boundsTimer = null;
-              reportBounds();
-            }, BOUNDS_SETTLE_MS);
-          }),
-        );
-        guard(() =>
-          map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: CENTRE_REQUEST_ZOOM }, (code) =>
-            latest.current.toast(locateErrorText(code), { tone: 'error' }),
-          ),
-        );
-        nameMapControls(container);
-        guard(() =>
-          map.on('zoom', () => {
-            let zoom = lastZoomRef.current;
-            guard(() => {
-              zoom = Math.floor(map.getZoom());
-            });
-            if (zoom !== lastZoomRef.current) redrawRef.current();
-          }),
-        );
-        guard(() =>
-          map.on('load', () => {
-            if (closed) return;
-            redrawRef.current();
-            nameMapControls(container);
-            guard(() => map.resize());
-            reportBounds();
-            loaded = true;
-            loadedRef.current = true;
-            setReady(true);
-          }),
-        );
-        if (typeof ResizeObserver !== 'undefined') {
-          watcher = new ResizeObserver(() => guard(() => map.resize()));
-          watcher.observe(container);
-        }
-      })
-      .catch(() => undefined);
-
-    return () => {
-      closed = true;
-      watcher?.disconnect();
-      if (boundsTimer !== null) clearTimeout(boundsTimer);
-      clearMarkerLayer(layer);
-      if (pinRef.current) guard(() => pinRef.current?.remove());
-      pinRef.current = null;
-      if (view) guard(() => view?.remove());
-      viewRef.current = null;
-      loadedRef.current = false;
-      exposeMapForTests(null);
-      latest.current.setMapBounds(null);
-    };
-  }, []);
-
   // Another feed city moves the map there; the first one is only noted.
-  useEffect(() => {
-    const previous = cityRef.current;
-    cityRef.current = { value: feedCity };
-    if (!previous || previous.value === feedCity) return;
-    const target = cityChangeTarget(previous.value, feedCity, detectedCity);
-    const view = viewRef.current;
-    if (target && view) guard(() => view.easeTo({ center: target, zoom: CITY_ZOOM, duration: 500 }));
-  }, [feedCity, detectedCity]);
+  useEaseToCity(viewRef, feedCity, CITY_ZOOM, (previous, next) => cityChangeTarget(previous, next, detectedCity));
 
   // A centre request from an activity page: once the map is ready, and again for each new one.
   useEffect(() => {
@@ -394,7 +269,7 @@ export function MapScreen({
       pin.addTo();
       pinRef.current = pin;
     });
-  }, [ready, centerOn]);
+  }, [ready, centerOn, viewRef]);
 
   const bias = () => {
     const view = viewRef.current;
@@ -410,18 +285,6 @@ export function MapScreen({
   const onPlace = (place: PlaceResult) => {
     const view = viewRef.current;
     if (view && isNum(place.lat) && isNum(place.lng)) guard(() => view.easeTo({ center: [place.lng, place.lat], zoom: PLACE_PICK_ZOOM, duration: 400 }));
-  };
-
-  const focusBack = () => {
-    const target = focusReturnRef.current;
-    if (!target) return;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        const current = layerRef.current.markers.get(target.key)?.elements.holder;
-        const element = current && current.isConnected ? current : target.element;
-        if (element.isConnected) element.focus({ preventScroll: true });
-      }),
-    );
   };
 
   const openActivity = (activity: Activity) => navigate('event-detail', { eventId: activity.id });
@@ -518,28 +381,19 @@ export function MapScreen({
         )}
       </div>
 
-      <Dialog
-        open={clusterList !== null}
+      <MapListSheet
+        items={clusterList}
+        row={clusterRow}
+        onOpen={(a) => {
+          setClusterList(null);
+          openActivity(a);
+        }}
         onClose={closeCluster}
-        variant="sheet"
         className="kelo-map-cluster-sheet"
         title="События в этой точке"
-        description={clusterList ? countLine(clusterList.length) : undefined}
+        describe={countLine}
         closeLabel="Закрыть список событий"
-      >
-        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {(clusterList ?? []).map((a) => (
-            <ClusterRow
-              key={a.id}
-              activity={a}
-              onOpen={() => {
-                setClusterList(null);
-                openActivity(a);
-              }}
-            />
-          ))}
-        </ul>
-      </Dialog>
+      />
 
       <Dialog
         open={selected !== null}

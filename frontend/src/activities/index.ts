@@ -54,6 +54,11 @@ export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClusteri
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';
 export type { LayerMarker, MarkerElements, MarkerLayer, MarkerLayerMap, PlacedMarker, RedrawOptions } from './map/markerLayer';
 export { loadMapLibre, loadMapRenderer } from './map/mapRenderer';
+// The frame of a full-screen clustered map and its group sheet.
+export { markerHolder, useEaseToCity, useMarkerMap } from './map/useMarkerMap';
+export type { MarkerHolderLook, MarkerMap, MarkerMapSetup } from './map/useMarkerMap';
+export { MapListSheet } from './map/MapListSheet';
+export type { MapListRowLook, MapListSheetProps } from './map/MapListSheet';
 // The outside maps service's address of one point (longitude first), for "route" buttons.
 export { startPointUrl } from './detail/eventDetailText';
 export type { CreateMapOptions, DrawingMapView, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';

@@ -1,15 +1,13 @@
 // The group chat of one club for its members: text and photos, hearts, deleting one's own
 // messages, and a read-only footer while the club is frozen. Built from the chat kit.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type DOMAttributes } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { Crown, Lock, RefreshCw, Users } from 'lucide-react';
-import { apiRequest } from '../core/api';
 import { sendClubMessage, sendClubPhotos } from '../core/clubs/api';
 import { clubMemberCount } from '../core/clubs/club';
 import { useClub, useMyClubs } from '../core/clubs/hooks';
 import type { ChatMessage, PhotoBatch } from '../core/chat/messages';
 import { useClubMessages } from '../core/chat/threads';
-import { imageErrorLine, imageErrorText, prepareImages } from '../core/images';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
 import { CHAT_POLL_MS } from '../core/polling';
@@ -18,10 +16,12 @@ import { useUserPreviews } from '../core/users';
 import { ChatComposer } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { DateSeparator } from '../ui/chat/DateSeparator';
-import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
+import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
 import { MessageBubble } from '../ui/chat/MessageBubble';
-import { filterBlockedMessages, limitPhotoBatch, photoBatchSummary } from '../ui/chat/chatPhotos';
+import { filterBlockedMessages, photoBatchSummary } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
+import { useChatSending } from '../ui/chat/useChatSending';
+import { useOwnMessageDelete } from '../ui/chat/useOwnMessageDelete';
 import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
 import { Button } from '../ui/kit/Button';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
@@ -41,7 +41,6 @@ export interface ClubChatScreenProps {
   onFillProfile: FillProfile;
 }
 
-const LONG_PRESS_MS = 500;
 const FROZEN_TEXT = 'Клуб заморожен — чат только для чтения';
 const FORBIDDEN_TEXT = 'Чат доступен участникам клуба';
 const PROFILE_TEXT = 'Заполните профиль, чтобы отправлять сообщения';
@@ -74,26 +73,14 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     return ids;
   }, [club.data]);
 
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [uploading, setUploading] = useState(0);
-  const [toDelete, setToDelete] = useState<ChatMessage | null>(null);
-  const [deleting, setDeleting] = useState(false);
-  const busy = useRef({ sending: false, deleting: false });
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const chat = useChatSending();
+  const removal = useOwnMessageDelete(thread.markDeleted, () => toast('Не удалось удалить сообщение', { tone: 'error' }));
 
   useEffect(() => {
     onRead(clubId);
     // Read once per club: a new handler from the navigator is not a new visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [clubId]);
-
-  useEffect(
-    () => () => {
-      if (pressTimer.current) clearTimeout(pressTimer.current);
-    },
-    [],
-  );
 
   // The thread follows its end on the first messages, the user's own send and real news only;
   // an identical poll leaves a reader of older messages where they are.
@@ -115,15 +102,9 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   const writable = entry !== undefined && !entry.frozen;
 
   const send = async () => {
-    const body = text.trim();
-    if (body === '' || busy.current.sending) return;
-    busy.current.sending = true;
-    setSending(true);
-    const result = await sendClubMessage(clubId, body);
-    busy.current.sending = false;
-    setSending(false);
+    const result = await chat.sendText((body) => sendClubMessage(clubId, body));
+    if (!result) return;
     if (result.ok) {
-      setText('');
       ownSentRef.current = true;
       if (result.data && typeof result.data === 'object') thread.append(result.data as ChatMessage);
       return;
@@ -135,33 +116,9 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   const attach = async (event: ChangeEvent<HTMLInputElement>) => {
     const chosen = Array.from(event.target.files ?? []);
     event.target.value = '';
-    if (chosen.length === 0 || busy.current.sending || !writable) return;
-    const { files, overWarn } = limitPhotoBatch(chosen);
-    if (overWarn) toast(overWarn);
-    busy.current.sending = true;
-    setSending(true);
-    setUploading(files.length);
-    const finish = () => {
-      busy.current.sending = false;
-      setSending(false);
-      setUploading(0);
-    };
-    const prepared = await prepareImages(files);
-    const first = prepared.rejected[0];
-    if (first) {
-      toast(
-        prepared.files.length > 0
-          ? `Не взяли ${prepared.rejected.length} из ${files.length}: ${imageErrorText(first.code).title.toLowerCase()}`
-          : imageErrorLine(first.code),
-        { tone: 'error' },
-      );
-    }
-    if (prepared.files.length === 0) {
-      finish();
-      return;
-    }
-    const result = await sendClubPhotos(clubId, prepared.files);
-    finish();
+    if (!writable) return;
+    const result = await chat.sendPhotos(chosen, (files) => sendClubPhotos(clubId, files));
+    if (!result) return;
     if (result.ok) {
       ownSentRef.current = true;
       thread.retry();
@@ -172,44 +129,6 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     toast(failureText(PHOTO_FAILURES, result.code, 'Не удалось отправить фото'));
     if (result.code === 'profile-incomplete') onFillProfile();
   };
-
-  const confirmDelete = async () => {
-    const message = toDelete;
-    if (!message || busy.current.deleting) return;
-    busy.current.deleting = true;
-    setDeleting(true);
-    const result = await apiRequest(`/messages/${encodeURIComponent(String(message.id))}`, { method: 'DELETE' });
-    busy.current.deleting = false;
-    setDeleting(false);
-    if (result.ok) {
-      thread.markDeleted(message.id);
-      setToDelete(null);
-    } else {
-      toast('Не удалось удалить сообщение', { tone: 'error' });
-    }
-  };
-
-  const stopPress = () => {
-    if (pressTimer.current) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
-  const pressOf = (message: ChatMessage): DOMAttributes<HTMLDivElement> => ({
-    onPointerDown: () => {
-      stopPress();
-      pressTimer.current = setTimeout(() => {
-        pressTimer.current = null;
-        setToDelete(message);
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: stopPress,
-    onPointerLeave: stopPress,
-    onPointerCancel: stopPress,
-    onContextMenu: (event) => {
-      event.preventDefault();
-      stopPress();
-      setToDelete(message);
-    },
-  });
 
   const openClub = () => navigate('club-profile', { clubId });
 
@@ -265,43 +184,37 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   } else {
     footer = (
       <ChatComposer
-        value={text}
-        onChange={setText}
+        {...chat.composer}
         onSend={() => void send()}
         onAttach={(event) => void attach(event)}
         placeholder="Сообщение клубу…"
-        sending={sending}
-        uploadingCount={uploading}
       />
     );
   }
 
   return (
-    <div
-      data-chat-root=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: viewportHeight ?? '100dvh',
-        minHeight: 0,
-        fontFamily: type.family,
-        background: color.canvas,
-      }}
+    <ChatScreenFrame
+      viewportHeight={viewportHeight}
+      fallback="viewport"
+      style={{ fontFamily: type.family }}
+      deleteSheet={removal.sheet}
+      header={
+        <ChatHeader
+          title={
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: '100%' }}>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</span>
+              {entry.verified === true && <VerifiedMark size={13} />}
+              {/* The button is named by what it shows, followed by what it does. */}
+              <span className="kelo-visually-hidden">Открыть профиль клуба. </span>
+            </span>
+          }
+          subtitle={subtitle}
+          leading={<ClubAvatar club={entry} size={38} round />}
+          onBack={goBack}
+          onOpen={openClub}
+        />
+      }
     >
-      <ChatHeader
-        title={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: '100%' }}>
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.name}</span>
-            {entry.verified === true && <VerifiedMark size={13} />}
-            {/* The button is named by what it shows, followed by what it does. */}
-            <span className="kelo-visually-hidden">Открыть профиль клуба. </span>
-          </span>
-        }
-        subtitle={subtitle}
-        leading={<ClubAvatar club={entry} size={38} round />}
-        onBack={goBack}
-        onOpen={openClub}
-      />
       <div ref={threadRef} data-chat-thread="" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${space.x2}px ${space.x3}px ${space.x4}px` }}>
         {thread.loading && shown.length === 0 ? (
           <p role="status" style={{ ...type.body, margin: space.x6, textAlign: 'center', color: color.textMuted }}>
@@ -343,7 +256,7 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
                   onProfile={() => navigate('other-profile', { userId: m.from })}
                   onTap={() => onTap(m)}
                   heart={heartOf(m)}
-                  ownPress={own ? pressOf(m) : undefined}
+                  ownPress={own ? removal.pressOf(m) : undefined}
                 />
               </div>
             );
@@ -351,7 +264,6 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
         </div>
       </div>
       {footer}
-      <DeleteMessageSheet open={toDelete !== null} busy={deleting} onConfirm={() => void confirmDelete()} onCancel={() => setToDelete(null)} />
-    </div>
+    </ChatScreenFrame>
   );
 }

@@ -2,7 +2,8 @@
 // text block and wordmark. Stateless: every call draws or measures from what it is given, and
 // nothing here encodes — callers turn the canvas into PNG or JPEG themselves.
 
-// The full faces the card draws with, whatever cut of them the first screens declare.
+// The text face's whole files, over the cuts the first screens declare; the display face is
+// declared whole by the kit's sheet.
 import './cardFonts.css';
 
 export const CARD_WIDTH = 1080;
