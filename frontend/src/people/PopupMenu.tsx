@@ -3,7 +3,7 @@
 // outside), and the bottom sheet of choices (a title, an optional text, a column of buttons with
 // the first one focused). One module, so the three screens share one file of them.
 
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { MoreHorizontal } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import { Button, type ButtonVariant } from '../ui/kit/Button';
@@ -46,59 +46,92 @@ export function PopupMenu({ buttonLabel, menuLabel, open, onToggle, onClose, ent
       {open && (
         <>
           <div data-testid="menu-outside" aria-hidden="true" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'transparent' }} />
-          <div
+          <MenuPanel
             id={menuId}
-            role="menu"
-            aria-label={menuLabel}
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 46,
-              zIndex: 41,
-              minWidth: 230,
-              padding: 6,
-              borderRadius: 14,
-              background: color.surface,
-              boxShadow: elevation.e2,
-              display: 'flex',
-              flexDirection: 'column',
+            label={menuLabel}
+            items={entries}
+            onPick={(entry) => {
+              onClose();
+              entry.onSelect();
             }}
-          >
-            {entries.map((entry) => (
-              <button
-                key={entry.label}
-                type="button"
-                role="menuitem"
-                className="kelo-press"
-                onClick={() => {
-                  onClose();
-                  entry.onSelect();
-                }}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 10,
-                  minHeight: 44,
-                  padding: '0 12px',
-                  border: 0,
-                  borderRadius: 10,
-                  background: 'transparent',
-                  color: entry.danger ? color.danger : color.textPrimary,
-                  fontFamily: 'inherit',
-                  fontSize: 15,
-                  textAlign: 'left',
-                  cursor: 'pointer',
-                }}
-              >
-                {entry.icon}
-                {entry.label}
-              </button>
-            ))}
-          </div>
+            panelStyle={{ top: 46, zIndex: 41, minWidth: 230, borderRadius: 14 }}
+            itemStyle={popupMenuItem}
+          />
         </>
       )}
     </div>
   );
+}
+
+/** What a menu panel draws of an item. */
+export interface MenuPanelItem {
+  label: string;
+  icon?: ReactNode;
+  danger?: boolean;
+}
+
+/**
+ * The list of a header or post menu: a card under its button with one row a choice. The menus
+ * differ only in where the card sits and how big it is (`panelStyle`) and in their rows' style.
+ */
+export function MenuPanel<T extends MenuPanelItem>({
+  id,
+  label,
+  items,
+  onPick,
+  panelStyle,
+  itemStyle,
+}: {
+  id: string;
+  label?: string;
+  items: ReadonlyArray<T>;
+  onPick: (item: T) => void;
+  panelStyle: CSSProperties;
+  itemStyle: (tint: string) => CSSProperties;
+}) {
+  return (
+    <div
+      id={id}
+      role="menu"
+      aria-label={label}
+      style={{
+        position: 'absolute',
+        right: 0,
+        padding: 6,
+        background: color.surface,
+        boxShadow: elevation.e2,
+        display: 'flex',
+        flexDirection: 'column',
+        ...panelStyle,
+      }}
+    >
+      {items.map((item) => (
+        <button key={item.label} type="button" role="menuitem" className="kelo-press" onClick={() => onPick(item)} style={itemStyle(item.danger ? color.danger : color.textPrimary)}>
+          {item.icon}
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A row of a menu panel, in the tint of what it does. */
+export function popupMenuItem(tint: string): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    padding: '0 12px',
+    border: 0,
+    borderRadius: 10,
+    background: 'transparent',
+    color: tint,
+    fontFamily: 'inherit',
+    fontSize: 15,
+    textAlign: 'left',
+    cursor: 'pointer',
+  };
 }
 
 export interface MenuState {

@@ -11,6 +11,7 @@ import type { Navigate } from '../core/navigation/types';
 import { PhotoViewer } from '../ui/PhotoViewer';
 import { RichText } from '../ui/markup/RichText';
 import { PenLineIcon } from './ProfileOverview';
+import { MenuPanel, popupMenuItem } from './PopupMenu';
 import { PostReactionsBar, type PostReactionsBarProps } from './PostReactionsBar';
 import './people.css';
 
@@ -160,63 +161,24 @@ export function PostMenu({ items }: { items: ReadonlyArray<PostMenuEntry> }) {
         <MoreHorizontal size={20} aria-hidden="true" />
       </button>
       {open && (
-        <div
+        <MenuPanel
           id={menuId}
-          role="menu"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 44,
-            zIndex: 5,
-            minWidth: 180,
-            padding: 6,
-            borderRadius: 12,
-            background: color.surface,
-            boxShadow: elevation.e2,
-            display: 'flex',
-            flexDirection: 'column',
+          items={items}
+          onPick={(item) => {
+            setOpen(false);
+            item.onChoose?.();
           }}
-        >
-          {items.map((item) => (
-            <button
-              key={item.label}
-              type="button"
-              role="menuitem"
-              className="kelo-press"
-              onClick={() => {
-                setOpen(false);
-                item.onChoose?.();
-              }}
-              style={postMenuItem(item.danger ? color.danger : color.textPrimary)}
-            >
-              {item.icon}
-              {item.label}
-            </button>
-          ))}
-        </div>
+          panelStyle={{ top: 44, zIndex: 5, minWidth: 180, borderRadius: 12 }}
+          itemStyle={postMenuItem}
+        />
       )}
     </div>
   );
 }
 
-/** One item of a post's menu, in the tint of what it does. */
+/** One item of a post's menu: a menu row with smaller corners, in medium weight. */
 export function postMenuItem(tint: string): CSSProperties {
-  return {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 44,
-    padding: '0 12px',
-    border: 0,
-    borderRadius: 8,
-    background: 'transparent',
-    color: tint,
-    fontFamily: 'inherit',
-    fontSize: 15,
-    fontWeight: 500,
-    textAlign: 'start',
-    cursor: 'pointer',
-  };
+  return { ...popupMenuItem(tint), borderRadius: 8, fontWeight: 500, textAlign: 'start' };
 }
 
 /** A post's text as light markup; a long one is clamped to five lines behind "Ещё" / "Свернуть". */

@@ -4,19 +4,19 @@
 // held here as the root holds it, so every change reaches the profile autosave.
 
 import { useEffect, useState } from 'react';
-import { Bell, Check } from 'lucide-react';
+import { Bell } from 'lucide-react';
 import { LIST_POLL_MS } from '../core/config';
 import type { CurrentUser } from '../core/currentUser';
 import type { ScreenParams, SetCurrentUser } from '../core/navigation/types';
 import { useUnreadNotificationCount } from '../core/notifications';
 import { saveUser } from '../core/profileSave';
 import { designTokens } from '../core/tokens';
-import { Button } from '../ui/kit/Button';
 import { NotificationsSheet } from '../people/notifications/NotificationsSheet';
 import { CollapsibleSettingsSection } from '../people/settings/CollapsibleSettingsSection';
 import { NotificationSettingsGroup } from '../people/settings/NotificationSettingsGroup';
 import { useNotificationSettings } from '../people/settings/notificationSettings';
 import { PhoneLinkSheet } from '../people/settings/PhoneLinkSheet';
+import { PhoneLoginRow } from '../people/settings/PhoneLoginRow';
 import { SocialLoginLinks } from '../people/settings/SocialLoginLinks';
 import { SupportProjectCard } from '../people/settings/SupportProjectCard';
 import { UsernameField } from '../people/settings/UsernameField';
@@ -75,23 +75,7 @@ function SettingsView({ user, setUser, navigate }: { user: CurrentUser; setUser:
           </div>
         </CollapsibleSettingsSection>
         <CollapsibleSettingsSection label="СПОСОБЫ ВХОДА">
-          {user.phoneVerified ? (
-            <div className="kelo-setting-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
-              <div style={{ flex: 1 }}>
-                <div style={{ ...type.caption, color: color.textMuted }}>Телефон</div>
-                <div style={{ ...type.body, fontWeight: 600 }}>{user.phone}</div>
-              </div>
-              <span role="img" aria-label="Подтверждён" title="Подтверждён" style={{ color: color.success }}>
-                <Check size={18} aria-hidden="true" />
-              </span>
-            </div>
-          ) : (
-            <div className="kelo-setting-row" style={{ padding: '8px 0' }}>
-              <Button variant="secondary" full onClick={() => setPhoneSheetOpen(true)}>
-                Привязать телефон
-              </Button>
-            </div>
-          )}
+          <PhoneLoginRow phone={user.phone} verified={user.phoneVerified === true} onLink={() => setPhoneSheetOpen(true)} />
           <SocialLoginLinks
             hasVk={user.hasVk === true}
             hasYandex={user.hasYandex === true}

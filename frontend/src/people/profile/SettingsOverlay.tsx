@@ -7,7 +7,6 @@ import {
   BarChart3,
   Bug,
   CalendarCog,
-  Check,
   ChevronLeft,
   ChevronRight,
   Dumbbell,
@@ -36,6 +35,7 @@ import { CollapsibleSettingsSection } from '../settings/CollapsibleSettingsSecti
 import { NotificationSettingsGroup } from '../settings/NotificationSettingsGroup';
 import type { NotificationSettingsState } from '../settings/notificationSettings';
 import { PhoneLinkSheet } from '../settings/PhoneLinkSheet';
+import { PhoneLoginRow } from '../settings/PhoneLoginRow';
 import { SettingToggleRow } from '../settings/SettingToggleRow';
 import { SocialLoginLinks } from '../settings/SocialLoginLinks';
 import { VoicePromptSettings } from '../settings/VoicePromptSettings';
@@ -249,23 +249,7 @@ export function SettingsOverlay(props: SettingsOverlayProps) {
               <div style={{ ...type.body, fontWeight: 600 }}>{maskEmail(user.email)}</div>
             </div>
           )}
-          {user.phoneVerified === true ? (
-            <div className="kelo-setting-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0' }}>
-              <div style={{ flex: 1 }}>
-                <div style={{ ...type.caption, color: color.textMuted }}>Телефон</div>
-                <div style={{ ...type.body, fontWeight: 600 }}>{user.phone}</div>
-              </div>
-              <span role="img" aria-label="Подтверждён" title="Подтверждён" style={{ color: color.success }}>
-                <Check size={18} aria-hidden="true" />
-              </span>
-            </div>
-          ) : (
-            <div className="kelo-setting-row" style={{ padding: '8px 0' }}>
-              <Button variant="secondary" full onClick={() => setPhoneOpen(true)}>
-                Привязать телефон
-              </Button>
-            </div>
-          )}
+          <PhoneLoginRow phone={user.phone} verified={user.phoneVerified === true} onLink={() => setPhoneOpen(true)} />
           <SocialLoginLinks
             hasVk={user.hasVk === true}
             hasYandex={user.hasYandex === true}
