@@ -65,7 +65,8 @@ describe('sending', () => {
     await page.getByText('И захвати гель, будет жарко.').waitFor();
     await composer(page).fill('   До встречи у велотрека!  ');
     await composer(page).press('Enter');
-    await page.getByText('До встречи у велотрека!', { exact: true }).waitFor();
+    // The message may show before the composer is cleared, so it is looked for among the messages only.
+    await page.getByRole('log', { name: 'Сообщения' }).getByText('До встречи у велотрека!', { exact: true }).waitFor();
     await expect.poll(() => composer(page).inputValue()).toBe('');
     await expect.poll(() => heard).toEqual(['До встречи у велотрека!']);
     const posts = await kelo.requests({ method: 'POST', path: `/dm/${dmitry}/messages` });

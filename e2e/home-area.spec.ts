@@ -95,8 +95,12 @@ describe('the home area picker', () => {
     await openPicker(page);
     const locate = page.getByRole('button', { name: 'Показать моё местоположение' });
     await locate.click();
-    await expect.poll(async () => (await centre(page)).lat, { timeout: 10_000 }).toBeCloseTo(55.79, 2);
-    expect((await centre(page)).lng).toBeCloseTo(37.68, 2);
+    // The map eases there: both coordinates are read from one frame once the move has ended.
+    const near = (value: number, target: number) => Math.abs(value - target) < 0.005;
+    await expect.poll(async () => {
+      const { lat, lng } = await centre(page);
+      return near(lat, 55.79) && near(lng, 37.68);
+    }, { timeout: 10_000 }).toBe(true);
 
     await denyGeolocation(kelo.browser, page, kelo.origin);
     await locate.click();
