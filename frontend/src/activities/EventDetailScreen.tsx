@@ -1,7 +1,7 @@
 // The activity page: the frame that loads one activity, decides the viewer's roles, and runs the
 // page's actions. A different id always gets a fresh body, so no dialog or busy state leaks over.
 
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CalendarX } from 'lucide-react';
 import { trackAnalytics } from '../core/analytics';
 import { adminCancelEvent } from '../core/activities/calls';
@@ -44,13 +44,14 @@ import { afterRemind, EMPTY_ATTENDANCE, remindStateOf } from './detail/organiser
 import { RecapSheet } from './detail/RecapSheet';
 import { RemindParticipantsButton } from './detail/RemindParticipantsButton';
 import { ShareEventSheet } from './share/ShareEventSheet';
+import { named, onDemand, sheetFrame } from '../ui/onDemand';
 
 const { color, space, type } = designTokens;
 
 // The club post composer is loaded at its first opening, with its own chunk.
-const ClubPostComposer = lazy(() => import('../clubs/index').then((clubs) => ({ default: clubs.ClubPostComposer })));
+const ClubPostComposer = onDemand(named(() => import('../clubs/index'), 'ClubPostComposer'), { frame: sheetFrame });
 // The map preview brings the map renderer, which the page must not wait for.
-const EventMapPreview = lazy(() => import('./detail/EventMapPreview'));
+const EventMapPreview = onDemand(named(() => import('./detail/EventMapPreview'), 'default'));
 
 export interface EventDetailScreenProps {
   eventId: number;

@@ -3,16 +3,9 @@
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { MAP_LOCALE, MAP_STYLE_URL, disableRotation } from '../../activities/index';
+import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapLibre, type MapLibre } from '../../activities/index';
 
-type MapLib = typeof import('maplibre-gl');
-
-let library: Promise<MapLib> | null = null;
-
-export function loadMapLibrary(): Promise<MapLib> {
-  library ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(([lib]) => lib);
-  return library;
-}
+type MapLib = MapLibre;
 
 /** Removing a map or marker whose page is gone can throw; nothing is left to clean up then. */
 export function quietly(step: () => void): void {
@@ -34,7 +27,7 @@ export function useLayerMap(container: RefObject<HTMLDivElement | null>, centre:
   useEffect(() => {
     let alive = true;
     let created: MapLibreMap | null = null;
-    void loadMapLibrary().then((lib) => {
+    void loadMapLibre().then((lib) => {
       if (!alive || !container.current) return;
       const map = new lib.Map({
         container: container.current,

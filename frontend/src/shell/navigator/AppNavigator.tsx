@@ -1,7 +1,7 @@
 // The signed-in app: five tabs, a stack of named screens mirrored in the browser history,
 // the shared action handlers and the first loads of the session.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
@@ -39,6 +39,7 @@ import { preloadHeavyScreens, renderStackScreen, renderTabRoot, screenInstanceKe
 import { useEdgeSwipe } from './swipe';
 import type { CurrentUser } from '../../core/navigation/records';
 import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, SetCurrentUser, ThemePref } from '../../core/navigation/types';
+import { named, onDemand, sheetFrame } from '../../ui/onDemand';
 
 export interface AppNavigatorProps {
   currentUser: CurrentUser;
@@ -87,7 +88,7 @@ const calls: ActionCalls = {
 };
 
 // Shown only when an incomplete profile meets an action, so its code comes with the first opening.
-const ProfileGateSheet = lazy(() => import('../../ui/kit/ProfileGateSheet').then((m) => ({ default: m.ProfileGateSheet })));
+const ProfileGateSheet = onDemand(named(() => import('../../ui/kit/ProfileGateSheet'), 'ProfileGateSheet'), { frame: sheetFrame });
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
