@@ -5,7 +5,7 @@
 
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { MAP_TILE_HOST } from './core/config';
@@ -22,6 +22,7 @@ import {
   notificationTarget,
   openNotificationTarget,
 } from './swEvents';
+import { APP_CHUNKS_URL, isKeepAppChunksMessage, keepAppChunks } from './swAppChunks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -34,6 +35,7 @@ self.addEventListener('message', (event) => {
   if (data !== null && typeof data === 'object' && (data as { type?: unknown }).type === 'SKIP_WAITING') {
     void self.skipWaiting();
   }
+  if (isKeepAppChunksMessage(data)) event.waitUntil(keepRestOfApp(event));
 });
 clientsClaim();
 
@@ -47,10 +49,29 @@ const expiration = (maxEntries: number, maxAgeSeconds: number) =>
 
 // Bundle files carry their content hash, so a cached copy is always right; the pictures keep
 // their names, so a cached copy answers while a fresh one is fetched.
-registerRoute(
-  ({ url }) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE,
-  new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(150, 30 * DAY_S)] }),
-);
+// Room for every bundle file of the app: the background fetch below keeps all of them.
+const appAssets = new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(400, 30 * DAY_S)] });
+registerRoute(({ url }) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE, appAssets);
+
+// One background fetch per worker life; each page start asks again and finds it done or running.
+let keeping: Promise<number> | null = null;
+function keepRestOfApp(event: ExtendableEvent): Promise<number> {
+  keeping ??= keepAppChunks(siteOrigin, {
+    fetchList: async () => {
+      const answer = await fetch(APP_CHUNKS_URL, { cache: 'no-store' });
+      if (!answer.ok) throw new Error(`app chunks list: ${answer.status}`);
+      return answer.json();
+    },
+    isKept: async (url) => Boolean((await matchPrecache(url)) ?? (await caches.match(url, { cacheName: APP_ASSETS_CACHE }))),
+    keep: async (url) => {
+      const answer = await appAssets.handle({ event, request: new Request(url) });
+      if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+    },
+  }).finally(() => {
+    keeping = null;
+  });
+  return keeping;
+}
 registerRoute(
   ({ url }) => appCacheFor(url, siteOrigin) === APP_PICTURES_CACHE,
   new StaleWhileRevalidate({ cacheName: APP_PICTURES_CACHE, plugins: [expiration(8, 30 * DAY_S)] }),

@@ -8,12 +8,14 @@ import { loadOnce } from '../core/onDemand';
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/Piece.js'));
 
-function Piece({ label }: { label: string }) {
+type PieceProps = { label: string; onClose?: () => void; goBack?: () => void };
+
+function Piece({ label }: PieceProps) {
   return <p>{label}</p>;
 }
 
 /** A screen with a field of its own around the piece, so a lost state would show. */
-function Host({ Part, open = true }: { Part: React.ComponentType<{ label: string; onClose?: () => void; goBack?: () => void }>; open?: boolean }) {
+function Host({ Part, open = true }: { Part: React.ComponentType<PieceProps>; open?: boolean }) {
   const [text, setText] = useState('');
   return (
     <ErrorBoundary>
@@ -33,7 +35,7 @@ function Host({ Part, open = true }: { Part: React.ComponentType<{ label: string
 describe('onDemand', () => {
   it('shows the connection box in place of a piece that cannot load, keeps the screen, and "Повторить" loads it', async () => {
     const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue(Piece);
-    const Part = onDemand(load);
+    const Part = onDemand<PieceProps>(load);
     render(<Host Part={Part} />);
     await userEvent.type(screen.getByLabelText('Название'), 'Пробежка');
 
@@ -50,7 +52,7 @@ describe('onDemand', () => {
 
   it('tries again by itself at the next opening after a failure, and loads once after success', async () => {
     const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue(Piece);
-    const Part = onDemand(load);
+    const Part = onDemand<PieceProps>(load);
     const { rerender } = render(<Host Part={Part} />);
     await screen.findByText('Нет связи — попробуйте позже');
     rerender(<Host Part={Part} open={false} />);
@@ -66,7 +68,7 @@ describe('onDemand', () => {
     ['a screen keeps its header with the way back', screenFrame, 'Назад'],
     ['a sheet opens as a sheet that closes', sheetFrame, null],
   ])('%s', async (_name, frame, back) => {
-    const Part = onDemand(vi.fn().mockImplementation(offline), { frame });
+    const Part = onDemand<PieceProps>(vi.fn().mockImplementation(offline), { frame });
     render(<Host Part={Part} />);
     await screen.findByText('Нет связи — попробуйте позже');
     if (back) expect(screen.getByRole('button', { name: back })).toBeTruthy();

@@ -24,6 +24,7 @@ import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
 import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/profileSave';
 import { whenIdleAfterFirstCard } from '../../core/firstCard';
+import { keepAppOffline } from '../../core/appChunks';
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { useToast } from '../../ui/kit/ToastProvider';
@@ -349,6 +350,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   // The heavier screens are fetched ahead only once the first card is drawn, so they never
   // compete with it for the network.
   useEffect(() => whenIdleAfterFirstCard(preloadHeavyScreens), []);
+  // The rest of the app is fetched by the worker at the same quiet moment, so every screen opens offline later.
+  useEffect(() => whenIdleAfterFirstCard(() => keepAppOffline()), []);
 
   // ---- Pending targets from links and push taps ----
   const openEvent = useCallback((eventId: number) => navigate('event-detail', { eventId }), [navigate]);
