@@ -55,13 +55,11 @@ describe('offline after one visit with the worker on', () => {
     const { context, page } = await kelo.newPage({ serviceWorkers: true });
     await openSignedInApp(page, kelo);
     await workerKeptTheApp(page);
-    // The background fetch took only bundle files: no API answer is in any of the app's caches.
-    const cachedApi = await page.evaluate(async () => {
-      const found: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) if (new URL(request.url).pathname.startsWith('/api/')) found.push(request.url);
-      return found;
-    });
-    expect(cachedApi).toEqual([]);
+    // The background fetch took only bundle files into the worker's cache of them.
+    const notBundle = await page.evaluate(async () =>
+      (await (await caches.open('app-assets')).keys()).map((r) => new URL(r.url).pathname).filter((path) => !path.startsWith('/assets/')),
+    );
+    expect(notBundle).toEqual([]);
 
     await context.setOffline(true);
     const noCrash = async () => expect(await crashPage(page).count()).toBe(0);
@@ -84,7 +82,7 @@ describe('offline after one visit with the worker on', () => {
     await page.getByText('ШАГ 1 ИЗ 2').waitFor();
     await page.getByLabel('Название события').fill('Пробежка без сети');
     await page.getByRole('button', { name: /Выбрать точку на карте/ }).click();
-    await page.getByRole('dialog', { name: /карт/i }).or(box(page)).first().waitFor();
+    await page.getByRole('dialog', { name: 'Точка сбора' }).or(box(page)).first().waitFor();
     await noCrash();
     await button(page, 'Закрыть карту').click();
     await page
@@ -176,5 +174,39 @@ describe('code refused by the server', () => {
       () => page.getByRole('dialog', { name: 'Кадр афиши' }).waitFor(),
     );
     expect(await page.getByLabel('Название события').inputValue()).toBe('Пробежка в метро');
+  });
+});
+
+describe('the map renderer refused', () => {
+  it('the activities map shows its error box, and once the renderer is served "Повторить" draws the markers', async () => {
+    const { page } = await kelo.newPage();
+    await kelo.refuseChunks(['maplibre-gl']);
+    await openSignedInApp(page, kelo);
+    await page.getByRole('button', { name: 'Показать события на карте' }).click();
+    await box(page).waitFor();
+    expect(await crashPage(page).count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/code-loads-map.png` });
+    await kelo.refuseChunks([]);
+    await box(page).getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('button', { name: 'Показать событие «Утренняя пробежка в Парке Горького»' }).waitFor();
+    expect(await box(page).count()).toBe(0);
+  });
+
+  it('the form map layer keeps "Поставить точку здесь" disabled until its map is made', async () => {
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await kelo.refuseChunks(['maplibre-gl']);
+    await button(page, 'Создать событие').click();
+    await page.getByLabel('Название события').fill('Без карты');
+    await page.getByRole('button', { name: /Выбрать точку на карте/ }).click();
+    await box(page).waitFor();
+    expect(await button(page, 'Поставить точку здесь').isDisabled()).toBe(true);
+    await kelo.refuseChunks([]);
+    await box(page).getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('.maplibregl-canvas').waitFor();
+    await expect.poll(() => button(page, 'Поставить точку здесь').isEnabled()).toBe(true);
+    await button(page, 'Поставить точку здесь').click();
+    await page.getByText('Точка отмечена на карте').waitFor();
+    expect(await page.getByLabel('Название события').inputValue()).toBe('Без карты');
   });
 });

@@ -1,5 +1,5 @@
 // What every full-screen clustered map shares: the map made once per mount on the lazily loaded
-// renderer, the locate control with its error toasts, named controls, a redraw on each step of
+// renderer (or its error box with "Повторить" when the renderer cannot load), the locate control with its error toasts, named controls, a redraw on each step of
 // the integer zoom, a size watcher and the full clean-up; the focusable marker holders, the
 // focus going back to a marker when its sheet or card closes, and the camera following a city.
 
@@ -9,6 +9,7 @@ import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from './mapModule';
 import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
 import { loadMapRenderer, type LngLat, type MapView } from './mapRenderer';
+import { useMapAttempt, type MapState } from './mapAttempt';
 import type { ClusterPoint } from './markerClustering';
 import './markerMap.css';
 
@@ -50,6 +51,10 @@ export interface MarkerMap<P extends ClusterPoint> {
   /** The holder of a marker being built, its taps going to `tapRef`. */
   holderFor(look: MarkerHolderLook, content: HTMLElement, live: { key: string; items: P[] }): HTMLElement;
   focusBack(): void;
+  /** Whether the map is made, still loading, or failed for want of the renderer. */
+  mapState: MapState;
+  /** Loads the renderer again and makes the map (the error box's "Повторить"). */
+  retryMap(): void;
 }
 
 export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): MarkerMap<P> {
@@ -62,6 +67,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
   const redrawRef = useRef<() => void>(() => undefined);
   const focusReturnRef = useRef<{ key: string; element: HTMLElement } | null>(null);
   const tapRef = useRef<(key: string, items: P[], holder: HTMLElement) => void>(() => undefined);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
 
   // What the renderer's callbacks read: the values of the latest render.
   const latest = useRef({ setup, toast });
@@ -90,10 +96,12 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
             locale: MAP_LOCALE,
           });
         } catch {
+          setMapState('failed');
           return;
         }
         const map = view;
         viewRef.current = map;
+        setMapState('made');
         exposeMapForTests(map);
         disableRotation(map);
         latest.current.setup.onCreate?.(map);
@@ -128,7 +136,9 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
           watcher.observe(container);
         }
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!closed) setMapState('failed');
+      });
 
     return () => {
       closed = true;
@@ -140,7 +150,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
       loadedRef.current = false;
       exposeMapForTests(null);
     };
-  }, []);
+  }, [attempt, setMapState]);
 
   const drawMarkers = (points: P[], options: RedrawOptions<P>) => {
     const view = viewRef.current;
@@ -178,7 +188,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
     );
   };
 
-  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, tapRef, drawMarkers, redrawNewData, redrawLoaded, holderFor, focusBack };
+  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, tapRef, drawMarkers, redrawNewData, redrawLoaded, holderFor, focusBack, mapState, retryMap };
 }
 
 export interface MarkerHolderLook {
