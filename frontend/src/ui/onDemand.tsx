@@ -6,7 +6,7 @@
 import { createElement, lazy, useEffect, useId, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { loadOnce, type Load } from '../core/onDemand';
 import { BottomSheet } from './kit/BottomSheet';
-import { ConnectionRetryBox } from './kit/ConnectionRetryBox';
+import { LoadErrorState, NO_CONNECTION_TEXT } from './kit/LoadErrorState';
 import { ScreenHeader } from './kit/ScreenHeader';
 
 export interface OnDemandOptions<P> {
@@ -34,7 +34,7 @@ export function onDemand<P extends object>(load: Load<ComponentType<P>>, options
     useEffect(() => {
       told = true;
     }, []);
-    const box = <ConnectionRetryBox onRetry={retry} />;
+    const box = <LoadErrorState title={NO_CONNECTION_TEXT} hint={null} onRetry={retry} />;
     return <>{options.frame ? options.frame(box, props) : box}</>;
   }
 

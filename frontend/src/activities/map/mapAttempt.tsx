@@ -4,7 +4,7 @@
 
 import { useCallback, useState } from 'react';
 import { designTokens } from '../../core/tokens';
-import { ConnectionRetryBox } from '../../ui/kit/ConnectionRetryBox';
+import { LoadErrorState, NO_CONNECTION_TEXT } from '../../ui/kit/LoadErrorState';
 
 export type MapState = 'loading' | 'made' | 'failed';
 
@@ -29,7 +29,7 @@ export function MapLoadFailed({ onRetry }: { onRetry: () => void }) {
       style={{ position: 'absolute', inset: 0, zIndex: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16, background: color.canvas }}
     >
       <div style={{ width: 'min(360px, 100%)', borderRadius: 20, background: color.surface, boxShadow: 'var(--shadow-e3)' }}>
-        <ConnectionRetryBox onRetry={onRetry} />
+        <LoadErrorState title={NO_CONNECTION_TEXT} hint={null} onRetry={onRetry} />
       </div>
     </div>
   );
