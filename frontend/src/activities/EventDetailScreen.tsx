@@ -79,7 +79,7 @@ export interface EventDetailScreenProps {
   onSeen: (id: number) => void;
   onLeaveWaitlist: (id: number) => Promise<ActionResult>;
   attendance: AttendanceMap;
-  onAttendance: (id: number, patch: Partial<AttendanceEntry>) => void;
+  onAttendance: (id: number, patch: Partial<AttendanceEntry>, startAt?: string) => void;
   onCancelSeries: (seriesId: string) => Promise<SeriesCancelResult>;
   eventsVersion: number;
   onApproveRequest: (id: number, userId: number) => Promise<ActionResult>;
@@ -380,6 +380,7 @@ export function EventDetailBody(props: EventDetailScreenProps) {
           roles.mayMarkAttendance && roles.ended ? (
             <AttendanceBlock
               eventId={activity.id}
+              startAt={activity.startAt}
               rows={rows}
               count={count}
               previews={previews}

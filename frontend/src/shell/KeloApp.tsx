@@ -21,6 +21,7 @@ import {
 import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
 import { forgetReminders } from '../core/reminderBook';
+import { forgetWalkins } from '../core/walkinBook';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
@@ -140,6 +141,7 @@ export function KeloApp() {
     const leaving = userIdRef.current;
     // The kept start reminders and saved drafts belong to the one who signed out.
     forgetReminders(leaving);
+    forgetWalkins(leaving);
     if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
     setCurrentUserState(null);
     setDeferredFor(null);
