@@ -134,17 +134,15 @@ describe('code refused by the server', () => {
     );
   });
 
-  it('a stacked screen that cannot load keeps its header and the way back', async () => {
-    const { page } = await kelo.newPage();
-    await openSignedInApp(page, kelo);
+  it.each(['light', 'dark'] as const)('a stacked screen that cannot load keeps its header and the way back (%s)', async (theme) => {
+    const { page } = await kelo.newPage({ viewport: { width: 320, height: 640 } });
+    await openSignedInApp(page, kelo, { theme });
     await kelo.refuseChunks(['*']);
     await button(page, 'Создать событие').click();
     await box(page).waitFor();
-    for (const theme of ['light', 'dark'] as const) {
-      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
-      expect(await seriousAxeFindings(page)).toEqual([]);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/code-loads-screen-${theme}.png` });
-    }
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/code-loads-screen-${theme}.png` });
+    await kelo.refuseChunks([]);
     await button(page, 'Назад').click();
     await page.getByRole('heading', { name: 'События', exact: true }).waitFor();
     expect(await crashPage(page).count()).toBe(0);
