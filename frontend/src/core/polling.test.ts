@@ -313,7 +313,7 @@ describe('refresh and local edits', () => {
 });
 
 describe('useFetchList', () => {
-  it('never shows the old URL list under a new URL and reads a non-list as empty', async () => {
+  it('never shows the old URL list under a new URL and takes a non-list as a failed load', async () => {
     const fetchMock = vi.fn(async (url: string) => ({
       ok: true,
       status: 200,
@@ -328,7 +328,7 @@ describe('useFetchList', () => {
     rerender({ url: '/users/5/following' });
     expect(result.current).toEqual({ loading: true, error: null, data: [] });
     await act(async () => undefined);
-    expect(result.current).toEqual({ loading: false, error: null, data: [] });
+    expect(result.current).toEqual({ loading: false, error: 'error', data: [] });
     rerender({ url: null });
     expect(result.current).toEqual({ loading: false, error: null, data: [] });
     expect(fetchMock).toHaveBeenCalledTimes(2);

@@ -53,7 +53,7 @@ describe('useWallPostComments', () => {
     const { result } = mount({ userId: 1, postId: 5, open: true });
     await waitFor(() => expect(result.current.error).toBe('forbidden'));
     expect(result.current).toMatchObject({ loading: false, data: [] });
-    net.handle(() => ({ status: 200, body: { not: 'a list' } }));
+    net.handle(() => ({ status: 200, body: [] }));
     act(() => result.current.refetch());
     await waitFor(() => expect(result.current.error).toBeNull());
     expect(result.current.data).toEqual([]);

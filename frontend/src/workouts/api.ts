@@ -2,6 +2,7 @@
 // switch on: a flag, a value or null, or the code of a failed save.
 
 import { apiRequest } from '../core/api';
+import { answerId, MISSING_RECORD_CODE } from '../core/answers';
 import type { RawFix, WorkoutActivityType } from './types';
 import type { Workout } from './tuning';
 
@@ -22,7 +23,11 @@ export type CreateWorkoutResult =
 
 export async function createWorkout(body: Workout): Promise<CreateWorkoutResult> {
   const result = await apiRequest<{ id?: unknown }>('/workouts', { method: 'POST', body });
-  if (result.ok) return { ok: true, id: Number(result.data?.id) };
+  if (result.ok) {
+    // Without the stored workout's id nothing is known to be saved, and its raw fixes would go nowhere.
+    const id = answerId(result.data);
+    return id === null ? { ok: false, code: MISSING_RECORD_CODE } : { ok: true, id };
+  }
   return result.message === undefined
     ? { ok: false, code: result.code }
     : { ok: false, code: result.code, message: result.message };
@@ -78,9 +83,7 @@ export async function startWorkoutDraft(body: {
     method: 'POST',
     body: { activityType: body.activityType, activityId: body.activityId },
   });
-  if (!result.ok) return null;
-  const id = Number(result.data?.id);
-  return Number.isFinite(id) && id !== 0 ? id : null;
+  return result.ok ? answerId(result.data) : null;
 }
 
 export async function deleteWorkoutDraft(): Promise<boolean> {
