@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import {
   createWorkout,
   deleteWorkout,
@@ -106,5 +107,17 @@ describe('workout calls', () => {
     expect(await getWorkoutConsent()).toBe(true);
     server.handle(() => ({ status: 200, body: { given: 'yes' } }));
     expect(await getWorkoutConsent()).toBe(false);
+  });
+});
+
+describe('a workout save over ok answers without the stored workout', () => {
+  it.each(answersWithoutRecord((id) => ({ id })))('%s is the failure "error", never an id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await createWorkout(workout)).toEqual({ ok: false, code: 'error' });
+  });
+
+  it.each(answersWithoutRecord((id) => ({ id })))('a draft start answered %s gives no draft id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await startWorkoutDraft({ activityType: 'run', activityId: null })).toBeNull();
   });
 });
