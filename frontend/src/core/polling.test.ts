@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from './api';
-import { isPageActive, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
+import { asList, isPageActive, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
 
 // Requests answered by hand, in any order the test chooses.
 function manualRequests() {
@@ -202,6 +202,42 @@ describe('enabled', () => {
     expect(t.count()).toBe(1);
     await t.ok(1, ['polled']);
     expect(t.state()).toMatchObject({ loading: true, data: ['polled'] });
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['an object', { odd: true }],
+    ['a text', '<html>'],
+    ['nothing (a 2xx with no body)', undefined],
+    ['null', null],
+  ])('a list hook answered with %s fails its load with "error"', async (_name, body) => {
+    const t = setup({ select: listAnswer<string> });
+    await t.ok(1, body);
+    expect(t.state()).toMatchObject({ loading: false, error: 'error', data: [] });
+  });
+
+  it('a poll answered with a non-list keeps the shown list and shows no error', async () => {
+    const t = setup({ pollMs: 1000, select: listAnswer<string> });
+    await t.ok(1, [{ id: 1 }]);
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.ok(2, { odd: true });
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: [{ id: 1 }] });
+  });
+
+  it('a reader that trips over an answer gives a failed load, not a thrown error', async () => {
+    const t = setup({
+      select: (body) => (body as { list: string[] }).list.map((x) => x.toUpperCase()),
+    });
+    await t.ok(1, null);
+    expect(t.state()).toMatchObject({ loading: false, error: 'error', data: [] });
+  });
+
+  it('list readers keep only records, in order', () => {
+    const mixed = [null, { id: 1 }, 7, 'x', { id: 2 }, [3], false];
+    expect(listAnswer(mixed)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(asList(mixed)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(asList({ odd: true })).toEqual([]);
   });
 });
 
