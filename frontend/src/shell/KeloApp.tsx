@@ -22,6 +22,7 @@ import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
 import { forgetReminders } from '../core/reminderBook';
 import { forgetWalkins } from '../core/walkinBook';
+import { forgetAccountInCaches } from '../core/workerCaches';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
@@ -143,6 +144,8 @@ export function KeloApp() {
     forgetReminders(leaving);
     forgetWalkins(leaving);
     if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
+    // Before anyone else can sign in on this browser: nothing the account was answered stays cached.
+    await forgetAccountInCaches().catch(() => undefined);
     setCurrentUserState(null);
     setDeferredFor(null);
     setAuthState('splash');
