@@ -134,6 +134,28 @@ describe('code refused by the server', () => {
     );
   });
 
+  it('the activity page, its chat, the join outcome, a club chat, the card builder and the workouts list each show the box, then load', async () => {
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    for (const [name, params] of [
+      ['event-detail', { eventId: 1 }],
+      ['event-chat', { eventId: 1 }],
+      ['joined', { eventId: 1 }],
+      ['club-chat', { clubId: 1 }],
+      ['card-builder', {}],
+      ['workouts', {}],
+    ] as const) {
+      await kelo.refuseChunks(['*']);
+      await navigateTo(page, name, params);
+      await box(page).waitFor();
+      expect(await crashPage(page).count()).toBe(0);
+      await kelo.refuseChunks([]);
+      await box(page).getByRole('button', { name: 'Повторить' }).click();
+      await expect.poll(() => page.locator('[data-load-failed]').count(), { timeout: 15_000 }).toBe(0);
+      expect(await crashPage(page).count()).toBe(0);
+    }
+  });
+
   it.each(['light', 'dark'] as const)('a stacked screen that cannot load keeps its header and the way back (%s)', async (theme) => {
     const { page } = await kelo.newPage({ viewport: { width: 320, height: 640 } });
     await openSignedInApp(page, kelo, { theme });

@@ -39,7 +39,9 @@ self.addEventListener('message', (event) => {
   if (data !== null && typeof data === 'object' && (data as { type?: unknown }).type === 'SKIP_WAITING') {
     void self.skipWaiting();
   }
-  if (isKeepAppChunksMessage(data)) event.waitUntil(keepRestOfApp(event));
+  // Not held with waitUntil: a worker busy with it would keep a waiting update from taking over.
+  // A worker stopped halfway is asked again at the next start and goes on where it was.
+  if (isKeepAppChunksMessage(data)) void keepRestOfApp(event);
 });
 clientsClaim();
 
@@ -84,6 +86,8 @@ function keepRestOfApp(event: ExtendableEvent): Promise<number> {
     },
     isKept: async (url) => Boolean((await matchPrecache(url)) ?? (await caches.match(url, { cacheName: APP_ASSETS_CACHE }))),
     keep: async (url) => {
+      // An update on its way brings other files: these are not worth fetching any more.
+      if (self.registration.installing || self.registration.waiting) throw new Error('an update is waiting');
       const answer = await appAssets.handle({ event, request: new Request(url) });
       if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
     },
