@@ -41,7 +41,7 @@ self.addEventListener('message', (event) => {
   }
   // Not held with waitUntil: a worker busy with it would keep a waiting update from taking over.
   // A worker stopped halfway is asked again at the next start and goes on where it was.
-  if (isKeepAppChunksMessage(data)) void keepRestOfApp(event);
+  if (isKeepAppChunksMessage(data)) void keepRestOfApp();
 });
 clientsClaim();
 
@@ -77,7 +77,10 @@ registerRoute(
 
 // One background fetch per worker life; each page start asks again and finds it done or running.
 let keeping: Promise<number> | null = null;
-function keepRestOfApp(event: ExtendableEvent): Promise<number> {
+// The strategy extends the life of the event it is handed; the message event is over by then, so
+// it gets one that takes the promises without holding anything.
+const unheldEvent = { waitUntil: (promise: Promise<unknown>) => void promise.catch(() => undefined) } as unknown as ExtendableEvent;
+function keepRestOfApp(): Promise<number> {
   keeping ??= keepAppChunks(siteOrigin, {
     fetchList: async () => {
       const answer = await fetch(APP_CHUNKS_URL, { cache: 'no-store' });
@@ -88,8 +91,9 @@ function keepRestOfApp(event: ExtendableEvent): Promise<number> {
     keep: async (url) => {
       // An update on its way brings other files: these are not worth fetching any more.
       if (self.registration.installing || self.registration.waiting) throw new Error('an update is waiting');
-      const answer = await appAssets.handle({ event, request: new Request(url) });
-      if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+      const [answer, stored] = appAssets.handleAll({ event: unheldEvent, request: new Request(url) });
+      if (!(await answer).ok) throw new Error(`${url}: ${(await answer).status}`);
+      await stored;
     },
   }).finally(() => {
     keeping = null;
