@@ -135,21 +135,23 @@ describe('code refused by the server', () => {
   });
 
   it('the activity page, its chat, the join outcome, a club chat, the card builder and the workouts list each show the box, then load', async () => {
+    const screens = [
+      ['event-detail', { eventId: 1 }, 'EventDetailScreen'],
+      ['event-chat', { eventId: 1 }, 'EventChatScreen'],
+      ['joined', { eventId: 1 }, 'JoinedScreen'],
+      ['club-chat', { clubId: 1 }, 'ClubChatScreen'],
+      ['card-builder', {}, 'CardBuilderScreen'],
+      ['workouts', {}, 'MyWorkoutsScreen'],
+    ] as const;
+    // Refused from the start, so the idle preload of the card builder cannot fetch it either.
+    await kelo.refuseChunks(screens.map(([, , chunk]) => `${chunk}-`));
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
-    for (const [name, params] of [
-      ['event-detail', { eventId: 1 }],
-      ['event-chat', { eventId: 1 }],
-      ['joined', { eventId: 1 }],
-      ['club-chat', { clubId: 1 }],
-      ['card-builder', {}],
-      ['workouts', {}],
-    ] as const) {
-      await kelo.refuseChunks(['*']);
+    for (const [name, params, chunk] of screens) {
       await navigateTo(page, name, params);
       await box(page).waitFor();
       expect(await crashPage(page).count()).toBe(0);
-      await kelo.refuseChunks([]);
+      await kelo.refuseChunks(screens.map(([, , c]) => `${c}-`).filter((c) => c !== `${chunk}-`));
       await box(page).getByRole('button', { name: 'Повторить' }).click();
       await expect.poll(() => page.locator('[data-load-failed]').count(), { timeout: 15_000 }).toBe(0);
       expect(await crashPage(page).count()).toBe(0);
