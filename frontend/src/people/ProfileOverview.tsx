@@ -88,7 +88,7 @@ interface Chip {
   icon: ReactNode;
 }
 
-function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
+function contactChips({ telegram, vk, site }: ProfileContactFields, siteHost: boolean): Chip[] {
   const chips: Chip[] = [];
   const tg = telegramUrl(telegram);
   if (tg) chips.push({ label: 'Telegram', href: tg, text: 'Telegram', icon: <Send size={15} aria-hidden="true" color={TELEGRAM_BLUE} /> });
@@ -107,13 +107,19 @@ function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
     });
   }
   const siteHref = siteUrl(site);
-  if (siteHref) chips.push({ label: 'Сайт', href: siteHref, text: siteChipText(siteHref), icon: <EarthIcon size={15} color={color.textSecondary} /> });
+  if (siteHref) chips.push({ label: 'Сайт', href: siteHref, text: siteHost ? siteChipText(siteHref) : 'Сайт', icon: <EarthIcon size={15} color={color.textSecondary} /> });
   return chips;
 }
 
-export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле' }: ProfileContactFields & { className?: string; label?: string }) {
-  const uid = useId();
-  const chips = contactChips({ telegram, vk, site });
+export interface ProfileContactsProps extends ProfileContactFields {
+  className?: string;
+  label?: string;
+  /** The site chip shows the site's host (a person's profile) or the word "Сайт" (a club's page). */
+  siteHost?: boolean;
+}
+
+export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле', siteHost = true }: ProfileContactsProps) {
+  const chips = contactChips({ telegram, vk, site }, siteHost);
   if (chips.length === 0) return null;
   return (
     <nav aria-label={label} className={className} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -123,8 +129,7 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           href={chip.href}
           target="_blank"
           rel="noopener noreferrer"
-          aria-labelledby={chip.label === 'Сайт' ? `${uid}-site ${uid}-site-host` : undefined}
-          aria-label={chip.label === 'Сайт' ? undefined : `Открыть ${chip.label}`}
+          aria-label={`Открыть ${chip.label}`}
           className="kelo-press kelo-profile-chip"
           style={{
             display: 'inline-flex',
@@ -142,17 +147,7 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           }}
         >
           {chip.icon}
-          {/* The site's name goes on after "Открыть Сайт"; the VK chip's icon already reads "VK". */}
-          {chip.label === 'Сайт' && (
-            <span id={`${uid}-site`} className="kelo-visually-hidden">
-              Открыть Сайт
-            </span>
-          )}
-          {chip.label !== 'VK' && (
-            <span id={chip.label === 'Сайт' ? `${uid}-site-host` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {chip.text}
-            </span>
-          )}
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{chip.text}</span>
         </a>
       ))}
     </nav>
