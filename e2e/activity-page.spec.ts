@@ -55,6 +55,29 @@ const shared = (page: Page) => page.evaluate(() => (window as unknown as { __sha
 const LEADERS_TITLE = 'Темповая в Филях с тренерами';
 
 describe('as a participant', () => {
+  it('a reminder chosen after its lead time began is told at once, in one toast that stays readable', async () => {
+    await moveActivity(SHOWCASE.leaders, { startAt: new Date(Date.now() + 10 * 3600_000).toISOString() });
+    const { page } = await kelo.newPage();
+    await openActivity(page, SHOWCASE.leaders, { title: LEADERS_TITLE });
+    // Every text a toast shows, in order, as the page draws them.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      const note = () => {
+        for (const status of document.querySelectorAll('[role="status"]')) {
+          const text = status.textContent?.trim() ?? '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      };
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByRole('tab', { name: 'За сутки' }).click();
+    await toast(page, 'Скоро старт');
+    await page.waitForTimeout(1500);
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    expect(toasts.filter((text) => /Напомним|Скоро старт/.test(text))).toEqual([expect.stringMatching(new RegExp(`^Скоро старт: «${LEADERS_TITLE}» в \\d\\d:\\d\\d$`))]);
+  });
+
   it('reads the facts, leaders and participants, opens the start point, chooses a reminder, downloads the calendar file and switches mute', async () => {
     const { page } = await kelo.newPage();
     await openActivity(page, SHOWCASE.leaders, { title: LEADERS_TITLE });

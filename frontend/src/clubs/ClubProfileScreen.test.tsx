@@ -163,6 +163,16 @@ describe('joining and leaving', () => {
     expect(toasts()).toEqual([['Вы единственный владелец — сначала передайте клуб', 'error']]);
   });
 
+  it('the members sheet lists the members only: a pending applicant waits among the requests, and the two counts agree', async () => {
+    const members = [...CLUB.members, { userId: 9, role: 'member', status: 'pending' }];
+    setup({ viewer: user(1), club: { members, membersCount: 3 } });
+    fireEvent.click(await screen.findByRole('button', { name: /Участники/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Сокольники Раннерс' });
+    within(sheet).getByText('3 участника');
+    expect(within(sheet).getByRole('heading', { name: /^Участники/ })).toHaveTextContent('Участники · 3');
+    expect(within(sheet).queryByText('Участник #9')).toBeNull();
+  });
+
   it('the leave sheet dates each active record by its start, or by its label when it has no start', async () => {
     const record = (id: number, title: string, startAt: string, dateLabel: string) => ({ id, type: 'run', title, startAt, dateLabel, clubId: 1, viewerJoined: true });
     const records = [record(7, 'Длинная по Лосиному Острову', '2030-06-08T07:30:00+03:00', ''), record(8, 'Каждую неделю', '', 'Каждую субботу')];

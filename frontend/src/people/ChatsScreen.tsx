@@ -559,9 +559,12 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
     );
     line = `Клуб · ${row.last || 'Чат для участников'}`;
   }
-  // The row is named by whom or what it opens, as short as a list of many rows needs.
+  // The button is named by whom or what it opens and lies over the whole row; what the row shows
+  // (time, last message, unread count) stays readable beside it, so a spoken or voice-typed name
+  // never has to carry text that is not part of it.
   return (
-    <button type="button" className="kelo-chat-row kelo-press" aria-label={label} {...handlers}>
+    <div className="kelo-chat-row">
+      <button type="button" className="kelo-chat-row-open" aria-label={label} {...handlers} />
       <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
         {avatar}
       </span>
@@ -577,6 +580,6 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
           {row.badge && <span className="kelo-chat-row-badge">{badgeText(row.unread)}</span>}
         </span>
       </span>
-    </button>
+    </div>
   );
 }

@@ -98,11 +98,11 @@ function contactChips({ telegram, vk, site }: ProfileContactFields, siteHost: bo
       label: 'VK',
       href: vkHref,
       text: 'VK',
+      // The letters are drawn, not typed: the chip's text already says "VK" once.
       icon: (
-        // Large enough to read as large text: the service's blue is fixed, the chip behind it is not white.
-        <span aria-hidden="true" style={{ color: VK_BLUE, fontWeight: 800, fontSize: 19, lineHeight: 1, letterSpacing: '-0.03em' }}>
-          VK
-        </span>
+        <svg width={22} height={15} viewBox="0 0 22 15" aria-hidden="true" fill="none" stroke={VK_BLUE} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M1.5 2 L5.5 13 L9.5 2 M13 2 V13 M20.5 2 L13.5 8.5 L20.5 13" />
+        </svg>
       ),
     });
   }
@@ -119,6 +119,7 @@ export interface ProfileContactsProps extends ProfileContactFields {
 }
 
 export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле', siteHost = true }: ProfileContactsProps) {
+  const uid = useId();
   const chips = contactChips({ telegram, vk, site }, siteHost);
   if (chips.length === 0) return null;
   return (
@@ -129,7 +130,9 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           href={chip.href}
           target="_blank"
           rel="noopener noreferrer"
-          aria-label={`Открыть ${chip.label}`}
+          // A host shown on the chip goes on after "Открыть Сайт": the name holds what the chip shows.
+          aria-labelledby={chip.label === 'Сайт' && siteHost ? `${uid}-site ${uid}-site-host` : undefined}
+          aria-label={chip.label === 'Сайт' && siteHost ? undefined : `Открыть ${chip.label}`}
           className="kelo-press kelo-profile-chip"
           style={{
             display: 'inline-flex',
@@ -147,7 +150,14 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           }}
         >
           {chip.icon}
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{chip.text}</span>
+          {chip.label === 'Сайт' && siteHost && (
+            <span id={`${uid}-site`} className="kelo-visually-hidden">
+              Открыть Сайт
+            </span>
+          )}
+          <span id={chip.label === 'Сайт' && siteHost ? `${uid}-site-host` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {chip.text}
+          </span>
         </a>
       ))}
     </nav>
