@@ -116,10 +116,10 @@ describe('the owner of club 1', () => {
     expect(patch.body).toMatchObject({ city: 'kazan' });
     await expect.poll(() => page.getByText(/Не хватает: .*город/).count()).toBe(0);
     // Opened again, the settings show the city the club now has.
-    await page.reload();
-    await navigateTo(page, 'club-manage', { clubId: created.id });
-    await openSection(page, 'Основная информация');
-    await page.locator('#clubfield-city').getByRole('button', { name: 'Казань' }).waitFor();
+    const again = await openSettings(DMITRY, created.id);
+    await openSection(again, 'Основная информация');
+    await again.locator('#clubfield-city').getByRole('button', { name: 'Казань' }).waitFor();
+    await look(again, 'city-chosen-light');
   });
 
   it('crops and uploads a cover', async () => {
