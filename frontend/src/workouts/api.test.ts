@@ -11,6 +11,7 @@ import {
   listWorkouts,
   startWorkoutDraft,
   uploadWorkoutRaw,
+  type WorkoutRead,
 } from './api';
 import type { Workout } from './tuning';
 
@@ -38,19 +39,22 @@ describe('workout calls', () => {
     expect(server.last()?.path).toBe(path);
   });
 
-  it.each<[string, Answer]>([
-    ['a failure', { status: 500, body: { code: 'error' } }],
-    ['an answer without a list', { status: 200, body: {} }],
-  ])('lists nothing after %s', async (_name, answer) => {
+  it.each<[string, Answer, Workout[] | null]>([
+    ['a failure', { status: 500, body: { code: 'error' } }, null],
+    ['no answer', 'drop', null],
+    ['an answer without a list', { status: 200, body: {} }, []],
+  ])('a list after %s: failures are not an empty list', async (_name, answer, expected) => {
     fakeFetch(() => answer);
-    expect(await listWorkouts()).toEqual([]);
+    expect(await listWorkouts()).toEqual(expected);
   });
 
-  it.each<[string, Answer, Workout | null]>([
-    ['a workout', { status: 200, body: workout }, workout],
-    ['an empty body', { status: 200 }, null],
-    ['a missing workout', { status: 404, body: { code: 'not-found' } }, null],
-    ['no answer', 'drop', null],
+  it.each<[string, Answer, WorkoutRead]>([
+    ['a workout', { status: 200, body: workout }, { state: 'loaded', workout }],
+    ['an empty body', { status: 200 }, { state: 'missing' }],
+    ['a missing workout', { status: 404, body: { code: 'not-found' } }, { state: 'missing' }],
+    ['a workout not to be seen', { status: 403, body: { code: 'forbidden' } }, { state: 'missing' }],
+    ['no answer', 'drop', { state: 'failed' }],
+    ['a server failure', { status: 503, body: { code: 'error' } }, { state: 'failed' }],
   ])('reads one workout: %s', async (_name, answer, expected) => {
     const server = fakeFetch(() => answer);
     expect(await getWorkout(7)).toEqual(expected);

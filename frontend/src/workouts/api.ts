@@ -1,7 +1,7 @@
 // The workout calls. None throws; each narrows the REST client's result to what its callers
 // switch on: a flag, a value or null, or the code of a failed save.
 
-import { apiRequest } from '../core/api';
+import { apiRequest, isNotFoundCode } from '../core/api';
 import type { RawFix, WorkoutActivityType } from './types';
 import type { Workout } from './tuning';
 
@@ -30,9 +30,18 @@ export async function createWorkout(body: Workout): Promise<CreateWorkoutResult>
 
 const workoutPath = (id: number | string) => `/workouts/${encodeURIComponent(String(id))}`;
 
-export async function getWorkout(id: number | string): Promise<Workout | null> {
+/**
+ * One workout: "missing" when the back end says there is none for this user (gone, never there,
+ * or not theirs to see), "failed" when no answer came or the back end could not give one.
+ */
+export type WorkoutRead = { state: 'loaded'; workout: Workout } | { state: 'missing' } | { state: 'failed' };
+
+export async function getWorkout(id: number | string): Promise<WorkoutRead> {
   const result = await apiRequest<Workout>(workoutPath(id));
-  return result.ok && result.data !== null && typeof result.data === 'object' ? result.data : null;
+  if (result.ok) {
+    return result.data !== null && typeof result.data === 'object' ? { state: 'loaded', workout: result.data } : { state: 'missing' };
+  }
+  return result.status === 404 || result.status === 403 || isNotFoundCode(result.code) ? { state: 'missing' } : { state: 'failed' };
 }
 
 export async function deleteWorkout(id: number | string): Promise<boolean> {
@@ -46,7 +55,8 @@ export interface WorkoutListQuery {
   limit?: number;
 }
 
-export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workout[]> {
+/** The answer's list (empty when it has none), or null when the list could not be read. */
+export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workout[] | null> {
   const params = new URLSearchParams();
   for (const key of ['from', 'to', 'limit'] as const) {
     const value = query[key];
@@ -54,7 +64,8 @@ export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workou
   }
   const search = params.toString();
   const result = await apiRequest<{ workouts?: unknown }>(search ? `/workouts?${search}` : '/workouts');
-  return result.ok && Array.isArray(result.data?.workouts) ? (result.data.workouts as Workout[]) : [];
+  if (!result.ok) return null;
+  return Array.isArray(result.data?.workouts) ? (result.data.workouts as Workout[]) : [];
 }
 
 /** The server's open draft of a recording in progress. */
