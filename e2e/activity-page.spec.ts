@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { landingHeading, navigateTo, openSignedInApp, prepareStorage, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
+import { holdsFor } from './support/waits';
 import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
 import { SEED_USERS } from '../dev-backend/seed';
 
@@ -73,9 +74,11 @@ describe('as a participant', () => {
     });
     await page.getByRole('tab', { name: 'За сутки' }).click();
     await toast(page, 'Скоро старт');
-    await page.waitForTimeout(1500);
-    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-    expect(toasts.filter((text) => /Напомним|Скоро старт/.test(text))).toEqual([expect.stringMatching(new RegExp(`^Скоро старт: «${LEADERS_TITLE}» в \\d\\d:\\d\\d$`))]);
+    const told = async () => (await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).filter((text) => /Напомним|Скоро старт/.test(text));
+    const [only] = await told();
+    expect(only).toMatch(new RegExp(`^Скоро старт: «${LEADERS_TITLE}» в \\d\\d:\\d\\d$`));
+    // No second toast replaces it while the scheduler plans the new choice.
+    await holdsFor(told, [only], 1500);
   });
 
   it('reads the facts, leaders and participants, opens the start point, chooses a reminder, downloads the calendar file and switches mute', async () => {
