@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import {
   createWorkout,
   deleteWorkout,
@@ -42,7 +43,10 @@ describe('workout calls', () => {
   it.each<[string, Answer, Workout[] | null]>([
     ['a failure', { status: 500, body: { code: 'error' } }, null],
     ['no answer', 'drop', null],
-    ['an answer without a list', { status: 200, body: {} }, []],
+    ['an answer without a list', { status: 200, body: {} }, null],
+    ['a page', { status: 200, raw: '<html></html>' }, null],
+    ['an empty list', { status: 200, body: { workouts: [] } }, []],
+    ['a list with holes', { status: 200, body: { workouts: [null, workout, 3, 'x'] } }, [workout]],
   ])('a list after %s: failures are not an empty list', async (_name, answer, expected) => {
     fakeFetch(() => answer);
     expect(await listWorkouts()).toEqual(expected);
@@ -110,5 +114,17 @@ describe('workout calls', () => {
     expect(await getWorkoutConsent()).toBe(true);
     server.handle(() => ({ status: 200, body: { given: 'yes' } }));
     expect(await getWorkoutConsent()).toBe(false);
+  });
+});
+
+describe('a workout save over ok answers without the stored workout', () => {
+  it.each(answersWithoutRecord((id) => ({ id })))('%s is the failure "error", never an id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await createWorkout(workout)).toEqual({ ok: false, code: 'error' });
+  });
+
+  it.each(answersWithoutRecord((id) => ({ id })))('a draft start answered %s gives no draft id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await startWorkoutDraft({ activityType: 'run', activityId: null })).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // switch on: a flag, a value or null, or the code of a failed save.
 
 import { apiRequest, isNotFoundCode } from '../core/api';
+import { answerId, MISSING_RECORD_CODE, recordEntries } from '../core/answers';
 import type { RawFix, WorkoutActivityType } from './types';
 import type { Workout } from './tuning';
 
@@ -22,7 +23,11 @@ export type CreateWorkoutResult =
 
 export async function createWorkout(body: Workout): Promise<CreateWorkoutResult> {
   const result = await apiRequest<{ id?: unknown }>('/workouts', { method: 'POST', body });
-  if (result.ok) return { ok: true, id: Number(result.data?.id) };
+  if (result.ok) {
+    // Without the stored workout's id nothing is known to be saved, and its raw fixes would go nowhere.
+    const id = answerId(result.data);
+    return id === null ? { ok: false, code: MISSING_RECORD_CODE } : { ok: true, id };
+  }
   return result.message === undefined
     ? { ok: false, code: result.code }
     : { ok: false, code: result.code, message: result.message };
@@ -55,7 +60,7 @@ export interface WorkoutListQuery {
   limit?: number;
 }
 
-/** The answer's list (empty when it has none), or null when the list could not be read. */
+/** The answer's list of workouts, or null when the list could not be read. */
 export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workout[] | null> {
   const params = new URLSearchParams();
   for (const key of ['from', 'to', 'limit'] as const) {
@@ -64,8 +69,9 @@ export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workou
   }
   const search = params.toString();
   const result = await apiRequest<{ workouts?: unknown }>(search ? `/workouts?${search}` : '/workouts');
-  if (!result.ok) return null;
-  return Array.isArray(result.data?.workouts) ? (result.data.workouts as Workout[]) : [];
+  // An ok answer without its list (a page, a cut body) is a list that could not be read.
+  if (!result.ok || !Array.isArray(result.data?.workouts)) return null;
+  return recordEntries<Workout>(result.data.workouts, 'workouts');
 }
 
 /** The server's open draft of a recording in progress. */
@@ -89,9 +95,7 @@ export async function startWorkoutDraft(body: {
     method: 'POST',
     body: { activityType: body.activityType, activityId: body.activityId },
   });
-  if (!result.ok) return null;
-  const id = Number(result.data?.id);
-  return Number.isFinite(id) && id !== 0 ? id : null;
+  return result.ok ? answerId(result.data) : null;
 }
 
 export async function deleteWorkoutDraft(): Promise<boolean> {

@@ -194,7 +194,14 @@ describe('WorkoutSaveScreen', () => {
   });
 
   async function renderSave(distanceM: number, answer: () => unknown) {
-    const net = fakeFetch((_req, key) => (key === 'POST /workouts' ? (answer() as never) : { status: 200, body: {} }));
+    // The list a retried save looks itself up in holds nothing yet; every other call just succeeds.
+    const net = fakeFetch((req, key) =>
+      key === 'POST /workouts'
+        ? (answer() as never)
+        : req.method === 'GET' && req.path.startsWith('/workouts?')
+          ? { status: 200, body: { workouts: [] } }
+          : { status: 200, body: {} },
+    );
     const toast = vi.fn();
     const props = { onDone: vi.fn(), onDiscard: vi.fn(), onFillProfile: vi.fn() };
     const { WorkoutSaveScreen } = await import('./WorkoutSaveScreen');
