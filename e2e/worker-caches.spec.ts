@@ -68,19 +68,16 @@ it('the map draws through the worker: its style, TileJSON and tiles are kept in 
   // The events map, drawn under the worker, asks it for its style, TileJSON, glyphs and tiles.
   await p.getByRole('button', { name: 'Показать события на карте' }).click();
   await p.waitForFunction(() => Boolean((window as unknown as { __keloMap?: unknown }).__keloMap));
-  await expect
-    .poll(() => p.evaluate(async () => Promise.all(['map-static', 'map-tilejson', 'map-tiles'].map(async (n) => (await (await caches.open(n)).keys()).length))), {
-      timeout: 15_000,
-    })
-    .toEqual([expect.any(Number), 1, expect.any(Number)]);
-  await expect.poll(() => p.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length)).toBeGreaterThan(0);
-  const paths = await p.evaluate(async () => {
-    const out: Record<string, string[]> = {};
-    for (const name of ['map-static', 'map-tilejson', 'map-tiles']) {
-      out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-    }
-    return out;
-  });
+  const cachedPaths = () =>
+    p.evaluate(async () => {
+      const out: Record<string, string[]> = {};
+      for (const name of ['map-static', 'map-tilejson', 'map-tiles']) {
+        out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+      }
+      return out;
+    });
+  await expect.poll(async () => (await cachedPaths())['map-tiles'].length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const paths = await cachedPaths();
   expect(paths['map-tilejson']).toEqual(['/planet']);
   expect(paths['map-static']).toContain('/map-style-v2.json');
   for (const path of paths['map-static']) expect(path).toMatch(/^\/(map-style-v2\.json|fonts\/[^/]+\/\d+-\d+\.pbf|sprites\/ofm_f384\/ofm(@2x)?\.(json|png))$/);
