@@ -245,21 +245,31 @@ function watchRun(n = 7745, seed = 1): string {
   return gpx(points.join(''));
 }
 
+/**
+ * The processor time this test process has used: the machine runs other work beside the tests,
+ * and a wall clock would count that too.
+ */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
 describe('thinning stays linear in the points', () => {
   it('a 20,000-point zigzag is imported within a second, at most 500 points, distance over every point', () => {
     const text = zigzag(20_000);
-    const started = performance.now();
+    const started = cpuMs();
     const track = importGpxTrack(text, START);
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(cpuMs() - started).toBeLessThan(1000);
     expect(track).toMatchObject({ ok: true, distanceM: 222_731 });
     expect(track.polyline).toHaveLength(500);
     expect(track.polyline.at(-1)).toEqual([55.7501, 37.79999]);
   });
 
   it('a too-long track is refused at once, before any thinning', () => {
-    const started = performance.now();
-    const track = importGpxTrack(zigzag(20_000, 0.0002), START);
-    expect(performance.now() - started).toBeLessThan(1000);
+    const text = zigzag(20_000, 0.0002);
+    const started = cpuMs();
+    const track = importGpxTrack(text, START);
+    expect(cpuMs() - started).toBeLessThan(1000);
     expect(track).toMatchObject({ ok: false, error: 'too-long', polyline: [] });
     expect(track.distanceM).toBeGreaterThan(300_000);
   });
