@@ -141,10 +141,10 @@ describe('lists with holes', () => {
     await openSignedInApp(page, kelo);
     await goToTab(page, 'chats');
     await page.getByRole('heading', { name: 'Чаты', exact: true }).waitFor();
-    await page.getByRole('button', { name: /^Открыть чат события Утренняя пробежка в Парке Горького / }).waitFor();
+    await page.getByRole('button', { name: 'Открыть чат события Утренняя пробежка в Парке Горького', exact: true }).waitFor();
     const tabs = page.getByRole('tablist', { name: 'Разделы чатов' });
     await tabs.getByRole('tab', { name: /^Личные/ }).click();
-    await page.getByRole('button', { name: /^Открыть чат с Дмитрий Орлов / }).waitFor();
+    await page.getByRole('button', { name: 'Открыть чат с Дмитрий Орлов', exact: true }).waitFor();
     await tabs.getByRole('tab', { name: /^Клубы/ }).click();
     await noCrash(page);
   });
