@@ -114,16 +114,19 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
             if (zoom !== lastZoomRef.current) redrawRef.current();
           }),
         );
-        // A pan brings other clusters into the view; unchanged markers stay as they are.
+        // A pan brings other clusters into the view; unchanged markers stay as they are. From the
+        // first markers on, so a fit to the points right after them draws the ones it shows.
+        let drawn = false;
         guard(() =>
           map.on('moveend', () => {
-            if (loadedRef.current) redrawRef.current();
+            if (drawn && !closed) redrawRef.current();
           }),
         );
         guard(() =>
           map.on('load', () => {
             if (closed) return;
             redrawRef.current();
+            drawn = true;
             nameMapControls(container);
             latest.current.setup.onLoad?.(map);
             guard(() => map.resize());
