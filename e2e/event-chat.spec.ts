@@ -9,6 +9,8 @@ import { startKelo, type Kelo } from './support/kelo';
 import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp } from './support/app';
+import { holdsFor } from './support/waits';
+import { photoPng } from '../dev-backend/drawnPictures';
 
 let kelo: Kelo;
 
@@ -62,19 +64,18 @@ describe('the activity chat', () => {
     const { page } = await kelo.newPage();
     await openChat(page);
     await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
-    // The room is joined once the thread is listed; a short pause lets the subscription land.
-    await page.waitForTimeout(300);
+    // The room is joined once the thread is listed.
+    await expect.poll(() => kelo.roomMembers(`activity:${CHAT}`)).toBe(1);
     await as('pavel@kelo.test', 'POST', `/activities/${CHAT}/messages`, { text: 'Я уже на месте!' });
     await log(page).getByText('Я уже на месте!').waitFor();
-    await page.waitForTimeout(500);
-    expect(await log(page).getByText('Я уже на месте!').count()).toBe(1);
+    await holdsFor(() => log(page).getByText('Я уже на месте!').count(), 1, 500);
   });
 
   it('takes the first ten of eleven photos with the warning', async () => {
     const { page } = await kelo.newPage();
     await openChat(page);
     await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
-    const files = Array.from({ length: 11 }, (_, i) => ({ name: `run-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(`photo ${i + 1}`) }));
+    const files = Array.from({ length: 11 }, (_, i) => ({ name: `run-${i + 1}.png`, mimeType: 'image/png', buffer: photoPng(`e2e/run-${i + 1}`) }));
     await page.locator('input[type="file"]').setInputFiles(files);
     await page.getByText('Можно до 10 фото за раз — взяли первые 10 из 11.').waitFor();
     const uploads = await kelo.waitForRequests({ method: 'POST', path: `/activities/${CHAT}/photo` });
