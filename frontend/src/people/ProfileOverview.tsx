@@ -38,7 +38,9 @@ export interface ProfileCounter {
 
 export function ProfileCounters({ counters, className }: { counters: ReadonlyArray<ProfileCounter>; className?: string }) {
   return (
-    <div className={className} style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+    // Beside the avatar on a small phone the three counters need more than the column holds:
+    // the last one goes to a second line rather than running into its neighbour or the edge.
+    <div className={className} style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, rowGap: 0 }}>
       {counters.map((counter) => (
         <button
           key={counter.label}
