@@ -38,9 +38,9 @@ export interface ProfileCounter {
 
 export function ProfileCounters({ counters, className }: { counters: ReadonlyArray<ProfileCounter>; className?: string }) {
   return (
-    // Beside the avatar on a small phone the three counters need more than the column holds:
-    // the last one goes to a second line rather than running into its neighbour or the edge.
-    <div className={className} style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12, rowGap: 0 }}>
+    // Equal columns as wide as "Подписчики" needs: three beside the avatar on most phones, two
+    // (the third under the first) on a small one, never running into each other or the edge.
+    <div className={className} style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(76px, 1fr))', columnGap: 8 }}>
       {counters.map((counter) => (
         <button
           key={counter.label}

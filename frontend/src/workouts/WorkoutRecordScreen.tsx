@@ -38,13 +38,6 @@ import type { WorkoutActivityType } from './types';
 import { RAW_FAILED_TEXT, retryPendingSave } from './workoutSave';
 
 /** What the screen finishes with; the navigator hands it on to the save or calibration screen. */
-
-/**
- * The two footer buttons share the row equally whatever they read ("Продолжить" is longer than
- * "Пауза"), with side padding a 320 px phone can hold both in.
- */
-const sharedRowButton = { flex: '1 1 0', minWidth: 0, paddingLeft: 12, paddingRight: 12, gap: 6 } as const;
-
 export interface RecordingResult {
   metrics: RecorderResult['metrics'];
   startedWall: RecordingSession['startedWall'];
@@ -505,7 +498,8 @@ export function WorkoutRecordScreen({ onBack, onFinish, calibration = false, act
           </StatusLine>
         )}
       </div>
-      <div style={{ ...footer, display: 'flex', gap: space.x2 }}>
+      {/* The two share the row equally whatever they read: "Продолжить" is longer than "Пауза". */}
+      <div className="kelo-button-row" style={footer}>
         <Button
           variant="secondary"
           size="lg"
@@ -513,11 +507,10 @@ export function WorkoutRecordScreen({ onBack, onFinish, calibration = false, act
           full
           icon={paused ? <Play size={18} aria-hidden="true" /> : <Pause size={18} aria-hidden="true" />}
           onClick={togglePause}
-          style={sharedRowButton}
         >
           {paused ? 'Продолжить' : 'Пауза'}
         </Button>
-        <Button variant="primary" size="lg" pill full icon={<Square size={18} aria-hidden="true" />} onClick={() => void finish()} style={sharedRowButton}>
+        <Button variant="primary" size="lg" pill full icon={<Square size={18} aria-hidden="true" />} onClick={() => void finish()}>
           Завершить
         </Button>
       </div>
