@@ -12,6 +12,7 @@ import { layoutFaults } from './support/layout';
 import { goToTab, navigateTo, openSignedInApp } from './support/app';
 import { asUser, button, heading, nativeContext, openApp, see, toReady, walk } from './support/workouts';
 import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
+import { SEED_WORKOUTS } from '../dev-backend/routes/workouts/_seed';
 import { SEED_PASSWORD, SEED_USERS } from '../dev-backend/seed';
 
 const WIDTHS = (process.env.KELO_LAYOUT_WIDTHS ?? '320').split(',').map(Number);
@@ -123,6 +124,18 @@ const APP_SCREENS: Screen[] = [
     },
   },
   {
+    name: 'my-clubs',
+    open: async (page) => {
+      await goToTab(page, 'clubs');
+      await page.locator('[data-club-id]').first().waitFor();
+      // The other section opens at its top, not at the offset the first was scrolled to.
+      await page.locator('[data-clubs-list]').evaluate((list) => list.scrollTo(0, 600));
+      await page.getByRole('tab', { name: 'Мои клубы' }).click();
+      await page.locator('[data-clubs-catalog="mine"] [data-club-id]').first().waitFor();
+      expect(await page.locator('[data-clubs-list]').evaluate((list) => list.scrollTop)).toBe(0);
+    },
+  },
+  {
     name: 'clubs-filters',
     open: async (page) => {
       await goToTab(page, 'clubs');
@@ -161,7 +174,32 @@ const APP_SCREENS: Screen[] = [
       await page.getByRole('tab', { name: 'За 1 ч' }).waitFor();
     },
   },
+  {
+    name: 'participants-sheet',
+    open: async (page) => {
+      await navigateTo(page, 'event-detail', { eventId: SHOWCASE.leaders });
+      await page.getByRole('button', { name: 'Открыть список участников: 6 из 12' }).click();
+      await page.getByRole('dialog', { name: 'Участники · 6' }).waitFor();
+    },
+  },
+  {
+    name: 'activity-menu',
+    open: async (page) => {
+      await navigateTo(page, 'event-detail', { eventId: SHOWCASE.leaders });
+      await byName(page, 'Меню события').click();
+      await page.getByRole('menu').first().waitFor();
+    },
+  },
   { name: 'form-step-1', open: openForm },
+  {
+    name: 'form-exit-dialog',
+    open: async (page) => {
+      await openForm(page);
+      await page.getByLabel('Название события').fill('Вечерний круг');
+      await byName(page, 'Закрыть создание события').click();
+      await page.getByRole('dialog', { name: 'Выйти без публикации?' }).waitFor();
+    },
+  },
   { name: 'form-map', open: openFormMap },
   {
     name: 'form-step-2',
@@ -219,6 +257,13 @@ const APP_SCREENS: Screen[] = [
     open: async (page) => {
       await navigateTo(page, 'my-tickets');
       await page.getByText(/№/).first().waitFor();
+    },
+  },
+  {
+    name: 'workout-view',
+    open: async (page) => {
+      await navigateTo(page, 'workout-view', { workoutId: SEED_WORKOUTS.annaSplitRun });
+      await page.getByRole('heading', { name: 'Тренировка' }).first().waitFor();
     },
   },
   {
