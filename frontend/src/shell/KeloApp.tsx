@@ -34,7 +34,6 @@ import { ScreenSpinner } from './navigator/ScreenSpinner';
 import type { ActionResult, SetCurrentUser } from '../core/navigation/types';
 import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
-import { LoginScreen } from './signin/LoginScreen';
 import { SplashLoader } from './signin/SplashLoader';
 import { loadSignedIn } from './loadSignedIn';
 import { named, onDemand, screenFrame, sheetFrame } from '../ui/onDemand';
@@ -45,6 +44,8 @@ const SignedInApp = onDemand(named(loadSignedIn, 'SignedInApp'), { frame: screen
 const ClubInviteSheet = onDemand(named(() => import('../clubs/ClubInviteSheet'), 'ClubInviteSheet'), { frame: sheetFrame });
 // The diagnostics overlay is for those who asked for it; when it cannot load, nothing shows.
 const SafeAreaDebugOverlay = onDemand(named(() => import('../core/DebugOverlay'), 'SafeAreaDebugOverlay'), { frame: () => null });
+// The landing's code comes only to a start that shows it, not to every signed-in start.
+const LoginScreen = onDemand(named(() => import('./signin/LoginScreen'), 'LoginScreen'), { frame: screenFrame });
 const EmailLoginScreen = onDemand(named(() => import('./signin/EmailLoginScreen'), 'EmailLoginScreen'), { frame: screenFrame });
 const ResetPasswordScreen = onDemand(named(() => import('./signin/ResetPasswordScreen'), 'ResetPasswordScreen'), { frame: screenFrame });
 const PhoneAuthScreen = onDemand(named(() => import('./signin/PhoneAuthScreen'), 'PhoneAuthScreen'), { frame: screenFrame });
@@ -507,7 +508,9 @@ export function KeloApp() {
         {authState === 'loading' && <SplashLoader />}
         {nativeReturnQuery !== null && <ReturnNotice query={nativeReturnQuery} />}
         {authState === 'splash' && nativeReturnQuery === null && (
-          <LoginScreen
+          // The boot splash stays up while the landing's chunk is still arriving.
+          <Suspense fallback={<SplashLoader />}>
+            <LoginScreen
             onEmail={() => setAuthState('login')}
             onPhone={() => setAuthState('phone-auth-login')}
             onVkCode={onVkCode}
@@ -516,7 +519,8 @@ export function KeloApp() {
             pendingPhoneProof={pendingPhoneProof}
             nativeAuthError={nativeAuthError}
             onNativeAuthErrorShown={() => setNativeAuthError(null)}
-          />
+            />
+          </Suspense>
         )}
         {authState === 'login' && <EmailLoginScreen onBack={toSplash} onLogin={onLogin} />}
         {authState === 'phone-auth-login' && (
