@@ -15,7 +15,7 @@ import { Avatar } from '../ui/kit/Avatar';
 import { Button } from '../ui/kit/Button';
 import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
 import { useToast } from '../ui/kit/ToastProvider';
-import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatComposer, useDraftCopy } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { DateSeparator } from '../ui/chat/DateSeparator';
 import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
@@ -85,6 +85,9 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
   const hearts = useHeartReactions();
   const viewportHeight = useVisualViewportHeight();
   const chat = useChatSending();
+  // The composer holds the draft; this copy puts it back when the composer comes back after a
+  // reload hid it, without redrawing the thread on each keystroke.
+  const draft = useDraftCopy();
   const removal = useOwnMessageDelete(markDeleted, () => toast('Не удалось удалить сообщение'));
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrolledOnce = useRef(false);
@@ -103,11 +106,12 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
     else list.scrollTop = list.scrollHeight;
   }, [messages]);
 
-  const handleSendEventChat = async () => {
-    const result = await chat.sendText((text) => sendActivityMessage(eventId, text));
-    if (!result) return;
+  const handleSendEventChat = async (draft: string): Promise<boolean> => {
+    const result = await chat.sendText(draft, (text) => sendActivityMessage(eventId, text));
+    if (!result) return false;
     if (result.ok) {
       append(result.data);
+      return true;
     } else if (result.code === 'forbidden') {
       toast('Чат доступен участникам события');
       retry();
@@ -117,6 +121,7 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
     } else {
       toast('Не удалось отправить — проверьте связь');
     }
+    return false;
   };
 
   const handleAttachEventChatPhotos = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -254,7 +259,8 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
           ) : (
             <ChatComposer
               {...chat.composer}
-              onSend={() => void handleSendEventChat()}
+              draftCopy={draft}
+              onSend={handleSendEventChat}
               onAttach={(event) => void handleAttachEventChatPhotos(event)}
               placeholder="Сообщение участникам…"
             />

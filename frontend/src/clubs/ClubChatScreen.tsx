@@ -13,7 +13,7 @@ import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
 import { CHAT_POLL_MS } from '../core/polling';
 import { designTokens } from '../core/tokens';
 import { useUserPreviews } from '../core/users';
-import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatComposer, useDraftCopy } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { DateSeparator } from '../ui/chat/DateSeparator';
 import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
@@ -74,6 +74,8 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   }, [club.data]);
 
   const chat = useChatSending();
+  // The composer holds the draft; this copy puts it back should the footer change and come back.
+  const draft = useDraftCopy();
   const removal = useOwnMessageDelete(thread.markDeleted, () => toast('Не удалось удалить сообщение', { tone: 'error' }));
 
   useEffect(() => {
@@ -101,16 +103,17 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
 
   const writable = entry !== undefined && !entry.frozen;
 
-  const send = async () => {
-    const result = await chat.sendText((body) => sendClubMessage(clubId, body));
-    if (!result) return;
+  const send = async (draft: string): Promise<boolean> => {
+    const result = await chat.sendText(draft, (body) => sendClubMessage(clubId, body));
+    if (!result) return false;
     if (result.ok) {
       ownSentRef.current = true;
       if (result.data && typeof result.data === 'object') thread.append(result.data as ChatMessage);
-      return;
+      return true;
     }
     toast(failureText(SEND_FAILURES, result.code, 'Не удалось отправить — проверьте связь'));
     if (result.code === 'profile-incomplete') onFillProfile();
+    return false;
   };
 
   const attach = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -185,7 +188,8 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     footer = (
       <ChatComposer
         {...chat.composer}
-        onSend={() => void send()}
+        draftCopy={draft}
+        onSend={send}
         onAttach={(event) => void attach(event)}
         placeholder="Сообщение клубу…"
       />

@@ -146,6 +146,9 @@ class Resource<T> {
   }
 
   private set(next: Partial<Snapshot<T>>): void {
+    const current = this.snapshot as unknown as Record<string, unknown>;
+    // An answer that changes nothing must not wake the screens that read it.
+    if (Object.entries(next).every(([key, value]) => Object.is(current[key], value))) return;
     this.snapshot = { ...this.snapshot, ...next };
     for (const listener of this.listeners) listener();
   }
@@ -158,7 +161,7 @@ class Resource<T> {
 
   private accept(seq: number, data: T, loading: boolean): void {
     this.appliedSeq = seq;
-    const merged = this.replay(data, seq);
+    const merged = keepUnchanged(this.snapshot.data, this.replay(data, seq));
     this.edits = this.edits.filter((entry) => entry.seq >= seq);
     this.set({ loading, error: null, data: merged });
   }
@@ -267,6 +270,43 @@ class Resource<T> {
     const data = edit(this.snapshot.data);
     this.set(clearError ? { data, error: null } : { data });
   }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * `next` with every part that equals the same part of `previous` (lists and plain records, field
+ * by field) replaced by that part of `previous`: a poll that changes nothing gives back the very
+ * data held, and one changed item is the only new object in its list, so screens and memoized
+ * cards redraw only what changed.
+ */
+export function keepUnchanged<T>(previous: unknown, next: T): T {
+  if (Object.is(previous, next)) return next;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    let same = previous.length === next.length;
+    const out = next.map((item, i) => {
+      const kept = i < previous.length ? keepUnchanged(previous[i], item) : item;
+      if (kept !== previous[i]) same = false;
+      return kept;
+    });
+    return (same ? previous : out) as T;
+  }
+  if (isPlainRecord(previous) && isPlainRecord(next)) {
+    const keys = Object.keys(next);
+    let same = keys.length === Object.keys(previous).length;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const kept = Object.hasOwn(previous, key) ? keepUnchanged(previous[key], next[key]) : next[key];
+      if (kept !== previous[key] || !Object.hasOwn(previous, key)) same = false;
+      out[key] = kept;
+    }
+    return (same ? previous : out) as T;
+  }
+  return next;
 }
 
 /** The common data hook; every hook of the app is this with its own options. */

@@ -2,7 +2,7 @@
 // the messages with day separators and hearts, deleting one's own message, and one of four
 // footers. Unsent text is kept per conversation for the signed-in time.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { AlertCircle, Ban, Flag, MessageCircle, RefreshCw } from 'lucide-react';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { ActionResult, FillProfile, GoBack, Navigate } from '../core/navigation/types';
@@ -20,7 +20,7 @@ import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
 import { useToast } from '../ui/kit/ToastProvider';
 import { ChatHeader } from '../ui/chat/ChatHeader';
-import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatComposer, type DraftCopy } from '../ui/chat/ChatComposer';
 import { DateSeparator } from '../ui/chat/DateSeparator';
 import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
 import { MessageBubble } from '../ui/chat/MessageBubble';
@@ -83,11 +83,11 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
   const draftKey = dmDraftKey(me, userId);
   // The navigator makes its handlers once per sign-in: the drafts live as long as they do.
   const session = onRead;
-  const [text, setTextState] = useState(() => chatDraft(session, draftKey));
-  const setText = (value: string) => {
-    setTextState(value);
-    setChatDraft(session, draftKey, value);
-  };
+  // The composer holds the draft; the conversation's copy only outlives the screen.
+  const draftCopy = useMemo<DraftCopy>(
+    () => ({ read: () => chatDraft(session, draftKey), keep: (value) => setChatDraft(session, draftKey, value) }),
+    [session, draftKey],
+  );
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
   const [uploading, setUploading] = useState(0);
@@ -113,16 +113,18 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
     fillProfile: () => shown.current && onFillProfile(),
   });
 
-  const send = () =>
-    void sendDirectText(text, {
-      ...sendContext(),
-      send: (value) => sendDmMessage(userId, value),
-      sent: (message: ChatMessage) => {
-        setChatDraft(session, draftKey, '');
-        if (!shown.current) return;
-        setTextState('');
-        thread.append(message);
-      },
+  const send = (text: string) =>
+    new Promise<boolean>((resolve) => {
+      let went = false;
+      void sendDirectText(text, {
+        ...sendContext(),
+        send: (value) => sendDmMessage(userId, value),
+        sent: (message: ChatMessage) => {
+          went = true;
+          setChatDraft(session, draftKey, '');
+          if (shown.current) thread.append(message);
+        },
+      }).then(() => resolve(went && shown.current));
     });
 
   const attach = (event: ChangeEvent<HTMLInputElement>) => {
@@ -295,7 +297,15 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
         </div>
       )}
       {footer === 'composer' && (
-        <ChatComposer value={text} onChange={setText} onSend={send} onAttach={attach} placeholder="Сообщение…" sending={sending} uploadingCount={uploading} />
+        <ChatComposer
+          key={draftKey}
+          draftCopy={draftCopy}
+          onSend={send}
+          onAttach={attach}
+          placeholder="Сообщение…"
+          sending={sending}
+          uploadingCount={uploading}
+        />
       )}
       {footer === 'incomplete' && (
         <div style={{ padding: '8px 12px', paddingBottom: 'max(12px, var(--kelo-sab, 0px))' }}>
