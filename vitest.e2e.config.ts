@@ -1,6 +1,19 @@
 import { defineConfig } from 'vitest/config';
+import { availableParallelism, totalmem } from 'node:os';
 
 process.env.TZ = 'Europe/Moscow';
+
+// Each worker runs one spec file at a time with its own stand-in and Chromium, which take about
+// two cores and well under 2 GiB between them while a walk runs. `availableParallelism` follows
+// the process's CPU affinity (taskset), so a run limited to some cores sizes itself to them.
+// KELO_E2E_WORKERS overrides the figure.
+function browserWorkers() {
+  const asked = Number(process.env.KELO_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  const byCores = Math.floor(availableParallelism() / 2);
+  const byMemory = Math.floor(totalmem() / 2 ** 30 / 2);
+  return Math.max(2, Math.min(8, byCores, byMemory));
+}
 
 // Browser tests: Chromium driven through playwright-core against a test build served by the stand-in.
 export default defineConfig({
@@ -13,6 +26,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: browserWorkers(),
   },
 });
