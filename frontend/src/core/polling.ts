@@ -159,9 +159,14 @@ class Resource<T> {
     return result;
   }
 
-  private accept(seq: number, data: T, loading: boolean): void {
+  /**
+   * A load's answer is always new data (hooks that page on from it start over on each answer);
+   * a poll that brings what is held gives back the held data itself.
+   */
+  private accept(seq: number, data: T, loading: boolean, fromLoad = false): void {
     this.appliedSeq = seq;
-    const merged = keepUnchanged(this.snapshot.data, this.replay(data, seq));
+    let merged = keepUnchanged(this.snapshot.data, this.replay(data, seq));
+    if (fromLoad && merged === this.snapshot.data) merged = shallowCopy(merged);
     this.edits = this.edits.filter((entry) => entry.seq >= seq);
     this.set({ loading, error: null, data: merged });
   }
@@ -213,7 +218,7 @@ class Resource<T> {
       }
       if (result.ok) {
         options.onLoaded?.(result.data);
-        this.accept(seq, options.select(result.data), false);
+        this.accept(seq, options.select(result.data), false, true);
       } else {
         this.appliedSeq = seq;
         const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
@@ -270,6 +275,12 @@ class Resource<T> {
     const data = edit(this.snapshot.data);
     this.set(clearError ? { data, error: null } : { data });
   }
+}
+
+function shallowCopy<T>(value: T): T {
+  if (Array.isArray(value)) return [...value] as T;
+  if (isPlainRecord(value)) return { ...value } as T;
+  return value;
 }
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
