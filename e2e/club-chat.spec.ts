@@ -143,7 +143,7 @@ describe('the club chat', () => {
     await expect.poll(() => stackNames(olga)).toEqual(['club-chat', 'club-chat', 'club-profile']);
   });
 
-  it('after scrolling up, a refresh on becoming visible that brings nothing new keeps the position', async () => {
+  it('after scrolling up, a refresh keeps the position, and so does a new message; at the end a new one is followed', async () => {
     for (let i = 1; i <= 30; i += 1) await postAs(IVAN, 1, `Сообщение номер ${i}`);
     const { page } = await kelo.newPage();
     await openChat(page, 1);
@@ -151,13 +151,31 @@ describe('the club chat', () => {
     // The first load scrolled to the end.
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
     await thread(page).evaluate((el) => (el.scrollTop = 120));
+    // The message under the top edge of the thread: the reader's place. (The windowed thread may
+    // move its scroll offset while it measures rows above; what the reader sees stays.)
+    const atTop = () =>
+      thread(page).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + 24)?.closest('.kelo-thread-row')?.querySelector('p')?.textContent ?? null;
+      });
+    await page.waitForTimeout(300);
+    const place = await atTop();
+    expect(place).not.toBeNull();
     await kelo.clearRequests();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await kelo.waitForRequests({ method: 'GET', path: '/clubs/1/messages' });
     await page.waitForTimeout(400);
-    expect(await thread(page).evaluate((el) => el.scrollTop)).toBe(120);
+    expect(await atTop()).toBe(place);
 
-    // Something new does bring the reader to the end.
+    // A reader of older messages keeps their place when a new one comes in below.
+    await postAs(IVAN, 1, 'Новое сообщение');
+    // It comes by the socket; the thread, windowed, does not draw it out of sight, so time tells.
+    await page.waitForTimeout(800);
+    expect(await atTop()).toBe(place);
+
+    // At the end, the next one is followed.
+    await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await bubbles(page, 'Новое сообщение').waitFor();
     await postAs(IVAN, 1, 'Последнее сообщение');
     await bubbles(page, 'Последнее сообщение').waitFor();
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);

@@ -124,6 +124,20 @@ export function EventsFeedScreen({
     onScroll(event);
   };
 
+  // The windowed list starts below the hint, and must know by how much.
+  const hintRef = useRef<HTMLDivElement | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
+  useLayoutEffect(() => {
+    const hint = hintRef.current;
+    if (!hint) return;
+    const measure = () => setHintHeight(hint.offsetHeight);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(hint);
+    return () => observer.disconnect();
+  }, []);
+
   const open = useCallback((activity: Activity) => navigate('event-detail', { eventId: activity.id }), [navigate]);
 
   let content;
@@ -150,6 +164,7 @@ export function EventsFeedScreen({
         previews={previews}
         onOpen={open}
         scrollRef={listRef}
+        startMargin={hintHeight}
         memoryKey={memoryKey}
       />
     );
@@ -174,10 +189,9 @@ export function EventsFeedScreen({
         data-feed-list=""
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${space.x4}px ${space.x6}px` }}
       >
-        {/* The windowed list draws the hint as its first row; the other states show it above them. */}
-        {loading || error || count === 0 ? (
+        <div ref={hintRef}>
           <OnceHint storageKey="kelo:onb:feed">Это тренировки рядом с вашим домом. Откройте любую и нажмите «Записаться»</OnceHint>
-        ) : null}
+        </div>
         {content}
       </div>
     </div>

@@ -1,20 +1,19 @@
 // The feed's day groups as one windowed list: only the rows near the screen are in the page, so
-// the feed costs the same at two thousand activities as at twenty. Rows are the one-time hint,
-// a heading per day and a card per activity, in feed order; the day of the rows at the top is
+// the feed costs the same at two thousand activities as at twenty. Rows are a heading per day
+// and a card per activity, in feed order; the day of the rows at the top is
 // drawn again pinned over the list, as a heading that stays while its cards scroll under it.
-// Screen readers walk the cards as a feed: each article says where it stands in the whole list.
+// Rows stay in the page in list order; each card's article tells a screen reader where it stands
+// in the whole list, which the reader's own scrolling brings into the page.
 
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 import type { Activity, ClubMap } from '../../core/navigation/records';
 import type { UserBrief } from '../../core/users';
-import { OnceHint } from '../../ui/kit/OnceHint';
 import { EventCard, type OrganizerPreview } from '../EventCard';
 import type { FeedDayGroup } from './feedPipeline';
 import '../activities.css';
 
 type Row =
-  | { kind: 'hint'; key: string }
   | { kind: 'day'; key: string; group: FeedDayGroup }
   | { kind: 'card'; key: string; group: FeedDayGroup; activity: Activity; position: number };
 
@@ -27,6 +26,8 @@ export interface FeedListProps {
   onOpen: (activity: Activity) => void;
   /** The scrolling element the list lives in. */
   scrollRef: RefObject<HTMLDivElement | null>;
+  /** Height of what the scrolling element shows above the list (the one-time hint). */
+  startMargin: number;
   /** Which list this is: each keeps the row sizes of its last visit. */
   memoryKey: 'tab' | 'pushed';
 }
@@ -38,7 +39,7 @@ export interface FeedListProps {
 const rowSizeMemory: { tab?: CacheSnapshot; pushed?: CacheSnapshot } = {};
 
 function rowsOf(groups: readonly FeedDayGroup[]): Row[] {
-  const rows: Row[] = [{ kind: 'hint', key: 'hint' }];
+  const rows: Row[] = [];
   let position = 0;
   for (const group of groups) {
     rows.push({ kind: 'day', key: `day-${group.key}`, group });
@@ -81,7 +82,7 @@ const FeedCard = memo(function FeedCard({ activity, clubMap, meId, organizer, po
   );
 });
 
-export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrollRef, memoryKey }: FeedListProps) {
+export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrollRef, startMargin, memoryKey }: FeedListProps) {
   const rows = useMemo(() => rowsOf(groups), [groups]);
   const handle = useRef<VirtualizerHandle | null>(null);
   const [pinned, setPinned] = useState<FeedDayGroup | null>(null);
@@ -98,12 +99,12 @@ export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrol
     (offset: number) => {
       const list = handle.current;
       if (!list) return;
-      const top = rows[list.findItemIndex(offset)];
-      // At the very top the day's own heading shows; the pinned copy would only cover it.
-      const next = offset > 0 && top && top.kind !== 'hint' ? top.group : null;
+      const top = offset > startMargin ? rows[list.findItemIndex(offset - startMargin)] : undefined;
+      // Above the first heading's top the day's own heading shows; a pinned copy would only cover it.
+      const next = top ? top.group : null;
       setPinned((current) => (current?.key === next?.key ? current : next));
     },
-    [handle, rows],
+    [handle, rows, startMargin],
   );
 
   return (
@@ -113,16 +114,8 @@ export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrol
           <DayHeading group={pinned} />
         </div>
       )}
-      <div role="feed" aria-busy={false} aria-label="События">
-        <Virtualizer ref={handle} scrollRef={scrollRef} cache={cache} onScroll={onScroll} bufferSize={400}>
+      <Virtualizer ref={handle} scrollRef={scrollRef} cache={cache} startMargin={startMargin} onScroll={onScroll} bufferSize={400}>
           {rows.map((row) => {
-            if (row.kind === 'hint') {
-              return (
-                <div key={row.key}>
-                  <OnceHint storageKey="kelo:onb:feed">Это тренировки рядом с вашим домом. Откройте любую и нажмите «Записаться»</OnceHint>
-                </div>
-              );
-            }
             if (row.kind === 'day') return <DayHeading key={row.key} group={row.group} id={`feed-day-${row.group.key}`} />;
             return (
               <FeedCard
@@ -137,8 +130,7 @@ export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrol
               />
             );
           })}
-        </Virtualizer>
-      </div>
+      </Virtualizer>
     </>
   );
 }
