@@ -76,4 +76,21 @@ describe('stand-in sign-in', () => {
     const log = await (await fetch(`${server.origin}/__test/requests`)).json();
     expect(log.filter((r: { path: string }) => r.path === '/auth/me')).toHaveLength(2);
   });
+
+  it('test control answers an ok page, and puts bad entries into a list the route answered', async () => {
+    const fault = (body: unknown) =>
+      fetch(`${server.origin}/__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const token = ((await (await login()).json()) as { token: string }).token;
+    const auth = { headers: { Authorization: `Bearer ${token}` } };
+    await fault({ path: '/dm', raw: '<html>502</html>', times: 1 });
+    const page = await call('/dm', auth);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toBe('<html>502</html>');
+    const plain = (await (await call('/dm', auth)).json()) as unknown[];
+    await fault({ path: '/dm', listEntries: [null, 5], times: 1 });
+    expect(await (await call('/dm', auth)).json()).toEqual([null, 5, ...plain]);
+    await fault({ path: '/notifications', listEntries: ['x'], listField: 'nope', times: 1 });
+    expect((await call('/notifications?limit=25', auth)).status).toBe(200);
+  });
 });

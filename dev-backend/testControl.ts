@@ -21,6 +21,14 @@ export interface Fault {
   times?: number;
   /** How many matching requests pass untouched before it applies (the second upload of a batch). */
   skip?: number;
+  /** Answer with this text as it is (a proxy's page, a cut body), as text/html, with `status` or 200. */
+  raw?: string;
+  /**
+   * Let the route answer, then put these entries at the start of its list (the answer itself, or
+   * its field `listField`): a list with holes, as a broken back end may send it.
+   */
+  listEntries?: unknown[];
+  listField?: string;
 }
 
 export interface LoggedRequest {
@@ -77,6 +85,7 @@ export function registerTestControl(
   hooks: { reset(): void; store(): Store },
 ): void {
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const listFaults = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
@@ -101,7 +110,26 @@ export function registerTestControl(
       req.raw.socket.destroy();
       return reply;
     }
+    if (fault.raw !== undefined) return reply.code(fault.status ?? 200).type('text/html; charset=utf-8').send(fault.raw);
+    if (fault.listEntries) {
+      listFaults.set(req, fault);
+      return;
+    }
     if (fault.status) return reply.code(fault.status).send(fault.body ?? { code: 'error' });
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = listFaults.get(req);
+    if (!fault?.listEntries || typeof payload !== 'string' || reply.statusCode >= 300) return payload;
+    try {
+      const body = JSON.parse(payload) as unknown;
+      const holder = fault.listField ? (body as Record<string, unknown> | null)?.[fault.listField] : body;
+      if (!Array.isArray(holder)) return payload;
+      holder.unshift(...fault.listEntries);
+      return JSON.stringify(body);
+    } catch {
+      return payload;
+    }
   });
 
   app.addHook('preHandler', async (req) => {

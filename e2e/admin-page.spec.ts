@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { seriousAxeFindings } from './support/axe';
 import { SEED_PASSWORD } from '../dev-backend/seed';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -102,8 +103,7 @@ describe('start-up and sign-in', () => {
     await kelo.clearRequests();
     await page.getByPlaceholder('Почта').fill('admin@kelo.test');
     await page.getByPlaceholder('Пароль').press('Enter');
-    await page.waitForTimeout(300);
-    expect(await kelo.requests({ path: '/auth/login' })).toEqual([]);
+    await holdsFor(() => kelo.requests({ path: '/auth/login' }), [], 300);
 
     await kelo.fault({ method: 'POST', path: '/auth/login', drop: true });
     await signInView(page).click();
@@ -193,8 +193,7 @@ describe('moderation actions', () => {
     await rowOf(page, 'Опасная').getByRole('button', { name: 'Отменить' }).click();
     await rowOf(page, 'Грубость в чате').getByRole('button', { name: 'Удалить' }).click();
     expect(dialogs).toEqual(['Отменить событие? Участники получат уведомления.', 'Удалить сообщение?']);
-    await page.waitForTimeout(200);
-    expect((await kelo.requests()).filter((r) => r.method !== 'GET' && r.path !== '/auth/refresh')).toHaveLength(1);
+    await holdsFor(async () => (await kelo.requests()).filter((r) => r.method !== 'GET' && r.path !== '/auth/refresh').length, 1, 200);
 
     answer(true);
     await rowOf(page, 'Опасная').getByRole('button', { name: 'Отменить' }).click();
@@ -299,15 +298,17 @@ describe('sessions and late answers', () => {
     const { page } = await adminPage();
     await kelo.signIn(page, 'admin@kelo.test');
     await kelo.fault({ method: 'GET', path: '/admin/reports', delayMs: 1500, times: 1 });
+    const slowReports = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/reports');
     await open(page);
     await page.locator('#tabs').waitFor();
     await tab(page, 'Пользователи');
     await rowOf(page, 'kelo_admin').waitFor();
-    await page.waitForTimeout(1700);
-    expect(await main(page).getByRole('heading', { name: 'Пользователи' }).count()).toBe(1);
+    await slowReports;
+    await holdsFor(() => main(page).getByRole('heading', { name: 'Пользователи' }).count(), 1, 300);
 
     await page.getByPlaceholder('Имя, ник или почта').fill('anna');
     await kelo.fault({ method: 'GET', path: '/admin/users', delayMs: 1500, times: 1 });
+    const slowSearch = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/users' && new URL(r.url()).searchParams.toString().includes('anna'));
     await main(page).getByRole('button', { name: 'Найти' }).click();
     // Away and back while the slow search is on its way; the query stays and a newer one goes out.
     await tab(page, 'Обзор');
@@ -316,8 +317,8 @@ describe('sessions and late answers', () => {
     await page.getByPlaceholder('Имя, ник или почта').fill('olga');
     await main(page).getByRole('button', { name: 'Найти' }).click();
     await rowOf(page, 'olga@kelo.test').waitFor();
-    await page.waitForTimeout(1700);
-    expect(await rowOf(page, 'anna@kelo.test').count()).toBe(0);
+    await slowSearch;
+    await holdsFor(() => rowOf(page, 'anna@kelo.test').count(), 0, 300);
     expect(await page.getByPlaceholder('Имя, ник или почта').inputValue()).toBe('olga');
   });
 });
@@ -343,8 +344,7 @@ describe('texts that try to become markup', () => {
     for (const title of ['Жалобы', 'Пользователи', 'События', 'Обращения', 'Обзор']) {
       await tab(page, title);
       await main(page).locator('h2').first().waitFor();
-      await page.waitForTimeout(100);
-      expect(await flags()).toEqual([]);
+      await holdsFor(flags, [], 100);
       expect(await payloadElements()).toBe(0);
     }
     await tab(page, 'Жалобы');

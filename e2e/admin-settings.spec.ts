@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { lookAtScreen, openAdminScreen } from './support/admin';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -30,17 +31,20 @@ describe('generator settings', () => {
     await page.getByText('Сейчас: выключен').waitFor();
     await kelo.fault({ method: 'GET', path: '/admin/auto-events/settings', delayMs: 1500, times: 1 });
 
+    const reload = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/admin/auto-events/settings'));
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByText('Сохранено', { exact: true }).waitFor();
     expect(await saves()).toEqual([{ enabled: false, horizonDays: 21 }]);
     // While the reload is held back, and after it, the form shows what was saved.
-    for (let i = 0; i < 2; i++) {
-      expect(await number(page, 'Горизонт, дней').inputValue()).toBe('21');
-      expect(await page.getByRole('switch', { name: 'Генератор включён' }).getAttribute('aria-checked')).toBe('false');
-      if (i === 0) await kelo.waitForRequests({ method: 'GET', path: '/admin/auto-events/settings' }, 2);
-      await page.waitForTimeout(1600);
-    }
+    const shown = async () => [
+      await number(page, 'Горизонт, дней').inputValue(),
+      await page.getByRole('switch', { name: 'Генератор включён' }).getAttribute('aria-checked'),
+    ];
+    await kelo.waitForRequests({ method: 'GET', path: '/admin/auto-events/settings' }, 2);
+    expect(await shown()).toEqual(['21', 'false']);
+    await reload;
     await page.getByText(/^Изменено: \d{1,2} [а-я]+\., \d{2}:\d{2} МСК$/).waitFor();
+    await holdsFor(shown, ['21', 'false'], 300);
     expect(await page.getByText('Изменено: 1 мар., 15:00 МСК').count()).toBe(0);
 
     // Built from the new record: nothing is left to send.

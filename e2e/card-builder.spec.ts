@@ -7,6 +7,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -160,8 +161,7 @@ describe('the card builder', () => {
 
       await kelo.clearRequests();
       await page.getByRole('button', { name: 'Взять трек' }).click();
-      await page.waitForTimeout(300);
-      expect(writes(await kelo.requests())).toEqual([]);
+      await holdsFor(async () => writes(await kelo.requests()), [], 300);
       await shoot(page, `participant-track-${theme}`);
     }
   });
@@ -311,8 +311,7 @@ describe('the card builder', () => {
       await page.getByTestId('card-gpx-input').setInputFiles(file);
       await page.getByText(toast, { exact: true }).last().waitFor();
     }
-    await page.waitForTimeout(300);
-    expect(writes(await kelo.requests())).toEqual([]);
+    await holdsFor(async () => writes(await kelo.requests()), [], 300);
     await page.getByRole('button', { name: 'Прикрепить трек (GPX)' }).waitFor();
   });
 

@@ -9,6 +9,8 @@ import { startKelo, type Kelo } from './support/kelo';
 import { goToTab, openSignedInApp } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { SEED_USERS } from '../dev-backend/seed';
+import { dmRoom } from '../dev-backend/chat';
+import { animationsDone, holdsFor, LONG_PRESS_MS } from './support/waits';
 
 let kelo: Kelo;
 
@@ -66,7 +68,7 @@ async function longPress(context: BrowserContext, page: Page, target: ReturnType
   const cdp = await context.newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(650);
+  await page.waitForTimeout(LONG_PRESS_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -93,8 +95,7 @@ describe('tabs', () => {
 
     await touchDrag(context, page, [200, 400], [230, 650]);
     await touchDrag(context, page, [10, 500], [300, 500]);
-    await page.waitForTimeout(400);
-    expect(await selectedTab(page)).toBe('Личные');
+    await holdsFor(() => selectedTab(page), 'Личные', 400);
   });
 
   it('searches all tabs with one text; no match offers "Сбросить поиск"', async () => {
@@ -188,14 +189,15 @@ describe('sources and refresh', () => {
     await openChats(page);
     await tab(page, 'Личные').click();
     await dmRow(page).waitFor();
-    await page.waitForTimeout(1500);
+    // The socket holds the thread's room, and the start's deferred load of the list is in.
+    await expect.poll(() => kelo.roomMembers(dmRoom(anna, dmitry))).toBe(1);
+    await kelo.waitForRequests({ method: 'GET', path: '/dm' }, 2);
     await kelo.clearRequests();
     await sendAs('dmitry@kelo.test', anna, 'Первое');
     await sendAs('dmitry@kelo.test', anna, 'Второе');
     await sendAs('dmitry@kelo.test', anna, 'Третье');
     await dmRow(page).getByText('Третье').waitFor();
-    await page.waitForTimeout(800);
-    expect(await kelo.requests({ method: 'GET', path: '/dm' })).toHaveLength(1);
+    await holdsFor(async () => (await kelo.requests({ method: 'GET', path: '/dm' })).length, 1, 800);
     expect(await dmRow(page).locator('.kelo-chat-row-badge').textContent()).toBe('5');
   });
 });
@@ -206,7 +208,7 @@ describe('as it looks', () => {
     await openChats(page, { theme });
     for (const name of ['События', 'Клубы', 'Личные']) {
       await tab(page, name).click();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await shot(page, `chats-${name}-${theme}`);
       expect(await seriousAxeFindings(page)).toEqual([]);
     }

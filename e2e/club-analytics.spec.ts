@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { navigateTo, openSignedInApp } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -79,8 +80,7 @@ describe('club analytics', () => {
     const { page } = await kelo.newPage();
     await openAnalytics(page, IVAN, 1);
     await page.getByText('Аналитика доступна владельцу и администраторам').waitFor();
-    await page.waitForTimeout(500);
-    expect(await kelo.requests({ path: '/analytics/clubs/1/funnel' })).toEqual([]);
+    await holdsFor(() => kelo.requests({ path: '/analytics/clubs/1/funnel' }), [], 500);
     await page.close();
 
     const { page: owner } = await kelo.newPage();

@@ -10,6 +10,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { holdsFor, SHORT_PRESS_MS } from './support/waits';
 
 let kelo: Kelo;
 
@@ -69,9 +70,8 @@ describe('the club chat', () => {
     expect(await composer(page).inputValue()).toBe('');
     await postAs(IVAN, 1, 'Я бегу, до встречи у Ротонды');
     await bubbles(page, 'Я бегу, до встречи у Ротонды').waitFor();
-    await page.waitForTimeout(600);
-    expect(await bubbles(page, 'Кто бежит в субботу?').count()).toBe(1);
-    expect(await bubbles(page, 'Я бегу, до встречи у Ротонды').count()).toBe(1);
+    const counts = async () => [await bubbles(page, 'Кто бежит в субботу?').count(), await bubbles(page, 'Я бегу, до встречи у Ротонды').count()];
+    await holdsFor(counts, [1, 1], 600);
     // The app sent its text once; the second post is the other member's own.
     expect((await kelo.requests({ method: 'POST', path: '/clubs/1/messages' })).map((r) => r.body)).toEqual([
       { text: 'Кто бежит в субботу?' },
@@ -107,10 +107,9 @@ describe('the club chat', () => {
     // A short press does nothing.
     await bubble.hover();
     await page.mouse.down();
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(SHORT_PRESS_MS);
     await page.mouse.up();
-    await page.waitForTimeout(500);
-    expect(await page.getByRole('dialog', { name: 'Удалить сообщение?' }).count()).toBe(0);
+    await holdsFor(() => page.getByRole('dialog', { name: 'Удалить сообщение?' }).count(), 0, 500);
 
     await kelo.fault({ method: 'DELETE', path: `/messages/${own.id}`, status: 500, times: 1 });
     await page.mouse.down();
@@ -162,16 +161,15 @@ describe('the club chat', () => {
     const place = await atTop();
     expect(place).not.toBeNull();
     await kelo.clearRequests();
+    const refetched = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/clubs/1/messages');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await kelo.waitForRequests({ method: 'GET', path: '/clubs/1/messages' });
-    await page.waitForTimeout(400);
-    expect(await atTop()).toBe(place);
+    await refetched;
+    await holdsFor(atTop, place, 400);
 
     // A reader of older messages keeps their place when a new one comes in below.
     await postAs(IVAN, 1, 'Новое сообщение');
     // It comes by the socket; the thread, windowed, does not draw it out of sight, so time tells.
-    await page.waitForTimeout(800);
-    expect(await atTop()).toBe(place);
+    await holdsFor(atTop, place, 800);
 
     // At the end, the next one is followed.
     await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight));

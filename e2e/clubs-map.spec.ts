@@ -9,6 +9,7 @@ import { localMapTests } from './support/localMap';
 import { openSignedInApp, stackNames } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { countNear, decodePng } from './support/png';
+import { holdsFor, mapSettled, REST_BEFORE_LIFT_MS } from './support/waits';
 
 const local = localMapTests();
 
@@ -59,12 +60,8 @@ describe('the clubs map', () => {
     await page.getByRole('searchbox').fill('сокольники');
     await page.getByRole('button', { name: 'Карта', exact: true }).click();
     await page.getByRole('button', { name: 'Показать клуб «Сокольники Раннерс» на карте' }).first().waitFor();
-    let park = 0;
-    for (let tries = 0; tries < 40 && park <= 200; tries += 1) {
-      park = countNear(decodePng(await region(page).screenshot()), [224, 241, 138], 14);
-      if (park <= 200) await page.waitForTimeout(250);
-    }
-    expect(park).toBeGreaterThan(200);
+    await mapSettled(page);
+    await expect.poll(async () => countNear(decodePng(await region(page).screenshot()), [224, 241, 138], 14), { timeout: 10_000 }).toBeGreaterThan(200);
   });
 
   it.each(['light', 'dark'] as const)('a cluster lists each club once; a point shows its card, and "В клуб" opens the club (%s)', async (theme) => {
@@ -120,18 +117,18 @@ describe('the clubs map', () => {
     const { page } = await local.kelo.newPage();
     await openMap(page, '');
     await expect.poll(() => pointsOnMarkers(page), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await mapSettled(page);
     await markers(page).evaluateAll((els) => els.forEach((e) => ((e as HTMLElement).dataset.kept = '1')));
     const zoomBefore = await page.evaluate(() => (window as unknown as MapWindow).__keloMap!.getZoom());
     const box = (await region(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 10 });
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(REST_BEFORE_LIFT_MS);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await mapSettled(page);
     expect(await page.evaluate(() => (window as unknown as MapWindow).__keloMap!.getZoom())).toBe(zoomBefore);
-    expect(await markers(page).evaluateAll((els) => els.every((e) => (e as HTMLElement).dataset.kept === '1'))).toBe(true);
+    await holdsFor(() => markers(page).evaluateAll((els) => els.every((e) => (e as HTMLElement).dataset.kept === '1')), true, 300);
 
     await page.getByRole('button', { name: 'Фильтры' }).click();
     await page.getByRole('dialog', { name: 'Фильтры' }).getByRole('button', { name: 'Все города' }).click();

@@ -9,6 +9,7 @@ import { io as ioClient, type Socket } from 'socket.io-client';
 import { startKelo, type Kelo } from './support/kelo';
 import { navigateTo, openSignedInApp } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
+import { holdsFor, LONG_PRESS_MS, toastGone } from './support/waits';
 import { photoPng } from '../dev-backend/drawnPictures';
 import { SEED_USERS } from '../dev-backend/seed';
 
@@ -51,7 +52,7 @@ async function dmitryListening(): Promise<string[]> {
   const heard: string[] = [];
   socket.on('chat:message', (message: { text?: string | null }) => heard.push(String(message.text)));
   socket.emit('chat:subscribe', { kind: 'dm', id: anna });
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await expect.poll(() => kelo.server.io.sockets.sockets.get(socket.id!)?.rooms.size).toBe(2);
   return heard;
 }
 
@@ -71,8 +72,8 @@ describe('sending', () => {
     await expect.poll(() => heard).toEqual(['До встречи у велотрека!']);
     const posts = await kelo.requests({ method: 'POST', path: `/dm/${dmitry}/messages` });
     expect(posts.map((r) => r.body)).toEqual([{ text: 'До встречи у велотрека!' }]);
-    await page.waitForTimeout(500);
-    expect(await page.getByText('До встречи у велотрека!', { exact: true }).count()).toBe(1);
+    // The socket's echo of one's own message does not show it twice.
+    await holdsFor(() => page.getByText('До встречи у велотрека!', { exact: true }).count(), 1, 500);
   });
 
   it('twelve photos send the first ten with a warning; a refused file is named in an error toast', async () => {
@@ -109,7 +110,7 @@ describe('the thread', () => {
     const box = (await mine.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await page.waitForTimeout(LONG_PRESS_MS);
     await page.mouse.up();
     const sheet = page.getByRole('dialog', { name: 'Удалить сообщение?' });
     await sheet.getByRole('button', { name: 'Удалить у всех' }).click();
@@ -174,7 +175,7 @@ describe('as it looks', () => {
     await page.getByRole('menuitem', { name: 'Заблокировать' }).click();
     await page.getByRole('dialog', { name: 'Заблокировать пользователя?' }).getByRole('button', { name: 'Заблокировать' }).click();
     await page.getByText(blockedFooter).waitFor();
-    await page.waitForTimeout(3500);
+    await toastGone(page);
     await shot(page, `dm-blocked-${theme}`);
     expect(await seriousAxeFindings(page)).toEqual([]);
 
@@ -182,7 +183,7 @@ describe('as it looks', () => {
     await composer(page).fill('Привет!');
     await composer(page).press('Enter');
     await page.getByText('Нельзя написать этому пользователю.', { exact: true }).waitFor();
-    await page.waitForTimeout(3500);
+    await toastGone(page);
     await shot(page, `dm-cannot-write-${theme}`);
     expect(await seriousAxeFindings(page)).toEqual([]);
 

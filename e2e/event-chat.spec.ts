@@ -9,6 +9,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp } from './support/app';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -62,12 +63,11 @@ describe('the activity chat', () => {
     const { page } = await kelo.newPage();
     await openChat(page);
     await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
-    // The room is joined once the thread is listed; a short pause lets the subscription land.
-    await page.waitForTimeout(300);
+    // The room is joined once the thread is listed.
+    await expect.poll(() => kelo.roomMembers(`activity:${CHAT}`)).toBe(1);
     await as('pavel@kelo.test', 'POST', `/activities/${CHAT}/messages`, { text: 'Я уже на месте!' });
     await log(page).getByText('Я уже на месте!').waitFor();
-    await page.waitForTimeout(500);
-    expect(await log(page).getByText('Я уже на месте!').count()).toBe(1);
+    await holdsFor(() => log(page).getByText('Я уже на месте!').count(), 1, 500);
   });
 
   it('takes the first ten of eleven photos with the warning', async () => {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { feedListSwitch, openSignedInApp, stackNames } from './support/app';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -221,10 +222,10 @@ describe('the feed', () => {
 
     await kelo.clearRequests();
     await kelo.fault({ method: 'GET', path: '/activities/nearby', status: 500, body: { code: 'server' }, times: 1 });
+    const failed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby' && r.status() === 500);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await kelo.waitForRequests({ method: 'GET', path: '/activities/nearby' });
-    await page.waitForTimeout(300);
-    expect(await page.getByRole('heading', { name: 'Не удалось загрузить события' }).count()).toBe(0);
+    await failed;
+    await holdsFor(() => page.getByRole('heading', { name: 'Не удалось загрузить события' }).count(), 0, 300);
     expect((await shownGroups(page)).flatMap((g) => g.titles)).toHaveLength(LISTED);
   });
 

@@ -8,7 +8,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading, openSignedInApp, waitForStartUp } from './support/app';
 import { E2E_BUILD_DIR } from './support/constants';
 import { seriousAxeFindings } from './support/axe';
-import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles } from '../scripts/firstScreens.mjs';
+import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles, SIGNED_IN_START, wireBytes } from '../scripts/firstScreens.mjs';
 
 let kelo: Kelo;
 
@@ -160,10 +160,11 @@ function builtFile(pathEnd: string): string {
   return entry[1].file;
 }
 
-const modelled = (screen: keyof typeof FIRST_SCREENS) =>
-  screenFiles(readManifest(E2E_BUILD_DIR), FIRST_SCREENS[screen])
+const modelled = (screen: keyof typeof FIRST_SCREENS | 'signedInStart') =>
+  screenFiles(readManifest(E2E_BUILD_DIR), screen === 'signedInStart' ? SIGNED_IN_START : FIRST_SCREENS[screen])
     .filter((file) => file.startsWith('assets/'))
     .sort();
+
 
 /** Idle-time preloads of heavier screens are not part of a screen: the test holds them back. */
 async function withoutIdlePreloads(context: BrowserContext) {
@@ -192,6 +193,38 @@ describe('what a start fetches is what the budget counts', () => {
     await fontsSettled(page);
     await page.waitForTimeout(500);
     expect(assetsOf(requests, kelo.origin)).toEqual(modelled('eventsTab'));
+  });
+});
+
+describe('a signed-in start with idle time', () => {
+  it('fetches to 5 s after the first card exactly what the budget counts, the heavier screens after the card, two faces among them', async () => {
+    const { page } = await kelo.newPage();
+    await kelo.signIn(page);
+    const requests = recordRequests(page);
+    await page.goto(`${kelo.origin}/app`);
+    await eventsHeading(page).waitFor();
+    await page.waitForFunction(() => performance.getEntriesByName('kelo:first-card').length > 0, undefined, { timeout: 15_000 });
+    await page.waitForTimeout(5000);
+
+    // The heavier screens wait for the first card.
+    const early = await page.evaluate(() => {
+      const drawnAt = performance.getEntriesByName('kelo:first-card')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/(MapScreen|CardBuilderScreen)-/.test(entry.name) && entry.startTime < drawnAt)
+        .map((entry) => entry.name);
+    });
+    expect(early).toEqual([]);
+    const counted = requests.filter(
+      (r) => r.url().startsWith(kelo.origin) && ['document', 'script', 'stylesheet', 'font'].includes(r.resourceType()),
+    );
+    const assets = assetsOf(counted, kelo.origin);
+    expect(assets).toEqual(modelled('signedInStart'));
+    expect(fontsOf(requests).sort()).toEqual(['onest-latin-ui-wght', 'onest-russian-wght']);
+    // The production build counts these very files against the budget; the test build's own
+    // figure (it carries the test hooks) is only reported.
+    const bytes = ['index.html', ...assets].reduce((sum, file) => sum + wireBytes(E2E_BUILD_DIR, file), 0);
+    console.log(`signed-in start to 5 s after the first card (test build): ${(bytes / 1024).toFixed(1)} KiB gz in ${assets.length + 1} files`);
   });
 });
 

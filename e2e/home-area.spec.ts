@@ -4,6 +4,7 @@ import { axeSource, seriousAxeFindings } from './support/axe';
 import { denyGeolocation } from './support/browser';
 import { startKelo, type Kelo } from './support/kelo';
 import { openOverlay, openProfileTab, openSection, shot, toast } from './support/profile';
+import { mapSettled, REST_BEFORE_LIFT_MS } from './support/waits';
 
 let kelo: Kelo;
 beforeAll(async () => {
@@ -32,9 +33,9 @@ async function pan(page: Page, dx: number, dy: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(REST_BEFORE_LIFT_MS);
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await mapSettled(page);
 }
 
 describe('the home area picker', () => {
@@ -118,7 +119,7 @@ describe('the home area picker', () => {
   it.skipIf(!axeSource()).each(['light', 'dark'] as const)('passes the accessibility check (%s)', async (theme) => {
     const page = await openProfileTab(kelo, { theme });
     await openPicker(page);
-    await page.waitForTimeout(800);
+    await mapSettled(page);
     await shot(page, `home-area-picker-${theme}`);
     expect(await seriousAxeFindings(page, ['.maplibregl-canvas'])).toEqual([]);
   });

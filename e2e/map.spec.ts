@@ -5,6 +5,7 @@ import { localMapTests } from './support/localMap';
 import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { countNear, decodePng } from './support/png';
+import { holdsFor, mapSettled, REST_BEFORE_LIFT_MS } from './support/waits';
 
 const local = localMapTests();
 
@@ -55,9 +56,9 @@ async function pan(page: Page, dx: number, dy: number) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(REST_BEFORE_LIFT_MS);
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await mapSettled(page);
 }
 
 async function dragCard(page: Page, dy: number) {
@@ -86,14 +87,12 @@ describe('the activities map', () => {
       ]),
     );
     // Parks in lime and the river in grey blue, over the light grey ground, once the tiles are in.
-    let drawn = { park: 0, water: 0 };
-    for (let tries = 0; tries < 40 && (drawn.park <= 200 || drawn.water <= 200); tries += 1) {
+    await mapSettled(page);
+    const drawn = async () => {
       const pixels = decodePng(await region(page).screenshot());
-      drawn = { park: countNear(pixels, [224, 241, 138], 14), water: countNear(pixels, [207, 219, 224], 14) };
-      if (drawn.park <= 200 || drawn.water <= 200) await page.waitForTimeout(250);
-    }
-    expect(drawn.park).toBeGreaterThan(200);
-    expect(drawn.water).toBeGreaterThan(200);
+      return Math.min(countNear(pixels, [224, 241, 138], 14), countNear(pixels, [207, 219, 224], 14));
+    };
+    await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(200);
     expect(await seriousAxeFindings(page)).toEqual([]);
     const requests = await local.kelo.requests({ path: '/activities/nearby' });
     expect(requests.at(-1)?.query).toBe('');
@@ -124,9 +123,9 @@ describe('the activities map', () => {
     const before = await zoom(page);
     await page.mouse.click(cluster.x, cluster.y);
     await page.waitForFunction((z) => (window as unknown as MapWindow).__keloMap!.getZoom() >= z + 1, before);
-    await page.waitForTimeout(800);
+    await mapSettled(page);
+    await expect.poll(async () => (await markerNames(page)).filter((n) => n === 'Показать 5 событий в этой точке')).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect((await markerNames(page)).filter((n) => n === 'Показать 5 событий в этой точке')).toEqual([]);
   });
 
   it('an activity shows its card; a drag up of 70 px opens its page, a drag down of 100 px closes the sheet', async () => {
@@ -168,7 +167,7 @@ describe('the activities map', () => {
     await cities.getByRole('button', { name: /Казань/ }).click();
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as unknown as MapWindow).__keloMap!.getCenter().lng > 49);
-    await page.waitForTimeout(700);
+    await mapSettled(page);
     expect(await zoom(page)).toBeCloseTo(11, 5);
     const { lng, lat } = await centre(page);
     expect(lng).toBeCloseTo(49.12, 1);
@@ -194,14 +193,15 @@ describe('the activities map', () => {
     const { page } = await local.kelo.newPage();
     await openMap(page);
     await local.kelo.fault({ method: 'GET', path: '/geo/search', delayMs: 1500, times: 1 });
+    const firstAnswer = page.waitForResponse((r) => r.url().includes('/api/geo/search?q=%D0%9F%D0%B0%D1%80%D0%BA&'));
     const field = page.getByRole('combobox', { name: 'Поиск по адресу или месту' });
     await field.fill('Парк');
     await local.kelo.waitForRequests({ path: '/geo/search' });
     await field.fill('Сокол');
     const results = page.getByRole('list', { name: 'Результаты поиска адреса' });
     await results.getByRole('button', { name: 'Парк Сокольники, Сокольники' }).waitFor();
-    await page.waitForTimeout(1600);
-    expect(await results.getByRole('button').allTextContents()).toEqual(['метро СокольникиСокольники', 'Парк СокольникиСокольники']);
+    await firstAnswer;
+    await holdsFor(() => results.getByRole('button').allTextContents(), ['метро СокольникиСокольники', 'Парк СокольникиСокольники'], 300);
     const [first, second] = await local.kelo.requests({ path: '/geo/search' });
     expect(first.query).toMatch(/^q=%D0%9F%D0%B0%D1%80%D0%BA&lat=55\.75\d*&lon=37\.61\d*$/);
     expect(second.query).toContain(`q=${encodeURIComponent('Сокол')}`);

@@ -9,6 +9,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { landingHeading, navigateTo, openSignedInApp, prepareStorage } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { SEED_USERS } from '../dev-backend/seed';
+import { toastGone } from './support/waits';
 
 let kelo: Kelo;
 
@@ -177,7 +178,7 @@ describe('as it looks', () => {
     expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByRole('dialog', { name: 'Ограничить общение' }).getByRole('button', { name: /Скрыть всё и заблокировать/ }).click();
     await page.getByText('Пользователь заблокирован', { exact: true }).last().waitFor();
-    await page.waitForTimeout(3500);
+    await toastGone(page);
     await shot(page, `other-profile-blocked-${theme}`);
     expect(await seriousAxeFindings(page)).toEqual([]);
 

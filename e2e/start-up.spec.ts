@@ -6,6 +6,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading, prepareStorage } from './support/app';
 import { YANDEX_PEOPLE } from '../dev-backend/providers';
 import { compressFile } from '../scripts/compress.mjs';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 
@@ -141,8 +142,7 @@ describe('service worker', () => {
     await page.getByRole('button', { name: 'Обновить' }).click();
     await expect.poll(() => loads, { timeout: 10_000 }).toBe(1);
     // Past the 2.5 s fallback: still one.
-    await page.waitForTimeout(3000);
-    expect(loads).toBe(1);
+    await holdsFor(() => loads, 1, 3000);
     await eventsHeading(page).waitFor();
     expect(await page.getByText('Доступна новая версия').count()).toBe(0);
   });

@@ -5,7 +5,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { seriousAxeFindings } from './support/axe';
 import { navigateTo } from './support/app';
 import { decodePng } from './support/png';
-import { asUser, button, heading, nativeContext, openApp, openRecordScreen, runUntilRequests, see, stack, text, toReady, walk } from './support/workouts';
+import { asUser, button, heading, nativeContext, openApp, openRecordScreen, recordWorkout, runUntilRequests, see, stack, text, toReady, walk } from './support/workouts';
 
 // From a finished recording in the fake native shell to a saved workout, by the screens' texts.
 
@@ -139,7 +139,37 @@ describe('saving a recording', () => {
     await see(page, page.getByRole('button').filter({ hasText: ' · темп ' }).nth(9));
   }, 150_000);
 
-  it('"Удалить" leaves without a call; the screen in both themes', async () => {
+  it('a dropped save retried on a slow connection, the recording screen opened twice meanwhile, saves one workout', async () => {
+    const { page } = await recordAndFinish();
+    const before = ((await asUser(kelo, '/workouts?limit=200')) as { workouts: unknown[] }).workouts.length;
+    await kelo.fault({ method: 'POST', path: '/workouts', drop: true });
+    await button(page, 'Всем').click();
+    await button(page, 'Сохранить').click();
+    await see(page, text(page, 'Нет связи. Запись цела на телефоне — откройте экран записи, когда появится сеть'));
+    await button(page, 'Назад').click();
+    await see(page, page.getByRole('heading', { name: 'События' }));
+    await fetch(`${kelo.origin}/__test/faults`, { method: 'DELETE' });
+    await kelo.fault({ method: 'POST', path: '/workouts', delayMs: 3000 });
+    await kelo.clearRequests();
+
+    // Opened, left and opened again while the retry's save is still on its way.
+    await openRecordScreen(page);
+    await see(page, heading(page, 'Что записываем?'));
+    await kelo.waitForRequests({ method: 'POST', path: '/workouts' });
+    await button(page, 'Назад').click();
+    await see(page, page.getByRole('heading', { name: 'События' }));
+    await openRecordScreen(page);
+    await see(page, heading(page, 'Что записываем?'));
+    await see(page, text(page, 'Сохранено и опубликовано на стене.').or(text(page, 'Данные приёмника догрузились')), 30_000);
+    const id = await savedId();
+    await runUntilRequests(page, kelo, { method: 'POST', path: `/workouts/${id}/raw` }, 1);
+    await page.clock.runFor(5000);
+    expect(await kelo.requests({ method: 'POST', path: '/workouts' })).toHaveLength(1);
+    expect(((await asUser(kelo, '/workouts?limit=200')) as { workouts: unknown[] }).workouts).toHaveLength(before + 1);
+    expect(await kelo.requests({ method: 'POST', path: '/users/me/posts' })).toHaveLength(1);
+  }, 150_000);
+
+  it('"Удалить" deletes the recording and its draft: the next recording screen sends nothing of it; the screen in both themes', async () => {
     for (const theme of ['light', 'dark'] as const) {
       await kelo.reset();
       const { page } = await recordAndFinish({ theme, fixes: 40 });
@@ -148,10 +178,20 @@ describe('saving a recording', () => {
       await page.clock.resume();
       expect(await seriousAxeFindings(page)).toEqual([]);
       await shoot(page, `save-${theme}`);
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       await kelo.clearRequests();
       await button(page, 'Удалить').click();
       await see(page, page.getByRole('heading', { name: 'События' }));
-      expect((await kelo.requests()).filter((r) => r.path.startsWith('/workouts') || r.path.startsWith('/users/me/posts'))).toEqual([]);
+      const calls = (await kelo.requests()).filter((r) => r.path.startsWith('/workouts') || r.path.startsWith('/users/me/posts'));
+      expect(calls.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /workouts/draft/current', 'DELETE /workouts/draft']);
+      expect(await asUser(kelo, '/workouts/draft/current')).toMatchObject({ code: 'not-found' });
+
+      await recordWorkout(page);
+      await see(page, heading(page, 'Что записываем?'));
+      await page.clock.runFor(5000);
+      expect((await kelo.requests()).filter((r) => r.path.endsWith('/raw'))).toEqual([]);
+      expect(await text(page, 'Данные приёмника догрузились').count()).toBe(0);
+      expect(await kelo.requests({ method: 'POST', path: '/workouts' })).toEqual([]);
     }
   }, 200_000);
 

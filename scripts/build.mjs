@@ -10,6 +10,7 @@ import {
   chunkFiles,
   ERROR_REPORT_CLIENT,
   FIRST_SCREENS,
+  SIGNED_IN_START,
   kib,
   PRECACHE_LIST,
   readLibraryFiles,
@@ -46,6 +47,11 @@ const figures = [
   ['entryGzipKiB', 'Entry JavaScript', total(scripts(chunkFiles(manifest, entryChunks)))],
   ['landingGzipKiB', 'Signed-out landing (page, scripts, styles, fonts)', total(screenFiles(manifest, FIRST_SCREENS.landing, { errorReports }))],
   ['eventsTabGzipKiB', 'Signed-in events tab, cold', total(screenFiles(manifest, FIRST_SCREENS.eventsTab, { errorReports }))],
+  [
+    'signedInStartGzipKiB',
+    'Signed-in start to 5 s after the first card (events tab, idle preloads)',
+    total(screenFiles(manifest, SIGNED_IN_START, { errorReports })),
+  ],
   ['serviceWorkerFirstVisitGzipKiB', `Service worker's first-visit precache (${precached.length} files)`, total(precached)],
   ['errorReportSdkGzipKiB', 'Error-report SDK chunk', total(scripts(chunkFiles(manifest, sdkChunks)))],
 ];

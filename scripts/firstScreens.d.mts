@@ -14,6 +14,8 @@ export type ChunkPattern = string | RegExp;
 export const ERROR_REPORT_CLIENT: string;
 export const PRELOADED_FONT: string;
 export const FIRST_SCREENS: { landing: ChunkPattern[]; eventsTab: ChunkPattern[]; signInScreens: ChunkPattern[]; guestPages: ChunkPattern[] };
+export const IDLE_PRELOADS: ChunkPattern[];
+export const SIGNED_IN_START: ChunkPattern[];
 export const SCREEN_ONLY_LIBRARIES: ReadonlyArray<{ name: string; test: RegExp }>;
 export const LIBRARY_FILES: string;
 export const PRECACHE_LIST: string;

@@ -23,8 +23,8 @@ const FIRST_PAINT_FONTS = [PRELOADED_FONT, 'onest-latin-ui-wght'];
 /**
  * The chunks each first screen loads, as manifest keys or tests on them. The landing and the
  * events tab are counted against the budgets; the sign-in screens and the guest pages (the first
- * screen of a visitor who came by a shared link) only join the precache. Idle-time preloads of
- * heavier screens (the map, the card builder) are not part of a screen.
+ * screen of a visitor who came by a shared link) only join the precache. Idle-time preloads are
+ * no part of a screen (nor of the precache); the signed-in start counts them (`SIGNED_IN_START`).
  */
 export const FIRST_SCREENS = {
   landing: [PAGE, WORKER_REGISTRATION],
@@ -32,6 +32,14 @@ export const FIRST_SCREENS = {
   signInScreens: ['src/shell/signin/EmailLoginScreen.tsx', 'src/shell/signin/PhoneAuthScreen.tsx', 'src/shell/signin/ResetPasswordScreen.tsx'],
   guestPages: ['src/activities/EventDetailScreen.tsx', 'src/clubs/ClubProfileScreen.tsx', 'src/people/OtherUserProfileScreen.tsx'],
 };
+
+/**
+ * What the page fetches ahead once the first card is drawn and the page is idle: the heavier
+ * screens (the map, the card builder) and the kept activity drafts.
+ */
+export const IDLE_PRELOADS = ['src/activities/MapScreen.tsx', 'src/workouts/CardBuilderScreen.tsx', 'src/core/eventDrafts.ts'];
+/** A signed-in start as the network sees it to 5 s after the first card: the events tab and the idle preloads. */
+export const SIGNED_IN_START = [...FIRST_SCREENS.eventsTab, ...IDLE_PRELOADS];
 
 /** Libraries that only their own screens may load: never part of a first screen or the precache. */
 export const SCREEN_ONLY_LIBRARIES = [{ name: 'maplibre-gl', test: /[\\/]node_modules[\\/]maplibre-gl[\\/]/ }];

@@ -16,8 +16,9 @@
 // - No face is declared for symbols and emoji: those come from the system's emoji font.
 // - Hinting is dropped from the cut files: phone screens draw them without it.
 // - The share card's canvas draws the text face from its whole Latin and Cyrillic files, since
-//   the cuts do not draw exactly as those do. Its sheet comes with the card, after this one, so
-//   its faces win for their ranges; the display face and Latin Extended are already whole here.
+//   the cuts do not draw exactly as those do. They are declared under a family of their own that
+//   only the canvas names, so the page's texts keep the cuts when the card's sheet arrives and
+//   the whole files are fetched only when a card is drawn; the display face is whole already.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
@@ -26,6 +27,8 @@ const BARLOW = '@fontsource/barlow-condensed/files';
 const OUT_DIR = 'frontend/src/ui/kit/fonts';
 const SHEET = 'frontend/src/ui/kit/fonts.css';
 const CARD_SHEET = 'frontend/src/workouts/cardFonts.css';
+// Only the card's canvas asks for this family (workouts/card.ts names it too).
+const CARD_TEXT_FAMILY = 'Kelo Card Text';
 // The sheets sit in frontend/src/ui/kit and frontend/src/workouts; the packages' files are
 // referenced where npm put them.
 const PACKAGES = '../../../../node_modules';
@@ -137,9 +140,9 @@ writeFileSync(SHEET, sheet);
 
 const cardSheet = [
   `/* Written by scripts/make-fonts.mjs: change the script, not this sheet. */\n`,
-  `/* The share card's text face from its whole files, over the cuts of the kit's sheet. */\n`,
-  face('Onest Variable', '100 900', `${CARD_PACKAGES}/${ONEST}/onest-latin-wght-normal.woff2`, FONTSOURCE.latin, 'woff2-variations'),
-  face('Onest Variable', '100 900', `${CARD_PACKAGES}/${ONEST}/onest-cyrillic-wght-normal.woff2`, FONTSOURCE.cyrillic, 'woff2-variations'),
+  `/* The share card's text face from its whole files, under a family only the card's canvas names. */\n`,
+  face(CARD_TEXT_FAMILY, '100 900', `${CARD_PACKAGES}/${ONEST}/onest-latin-wght-normal.woff2`, FONTSOURCE.latin, 'woff2-variations'),
+  face(CARD_TEXT_FAMILY, '100 900', `${CARD_PACKAGES}/${ONEST}/onest-cyrillic-wght-normal.woff2`, FONTSOURCE.cyrillic, 'woff2-variations'),
 ].join('');
 writeFileSync(CARD_SHEET, cardSheet);
 console.log(`Wrote ${SHEET}, ${CARD_SHEET} and the cut files in ${OUT_DIR}.`);

@@ -45,6 +45,8 @@ export interface Kelo {
   rawReceived(id: number): Promise<ReturnType<typeof rawReceived>>;
   /** Signs the page's browser context in (the refresh cookie of a login); the app restores the session. */
   signIn(page: Page, email?: string): Promise<void>;
+  /** How many socket connections have joined a chat room (`activity:7`, `club:1`, `dm:1:2`). */
+  roomMembers(room: string): number;
   /** The access token of a seeded account, for calls a spec makes as that person. */
   tokenOf(email?: string): Promise<string>;
   close(): Promise<void>;
@@ -133,6 +135,9 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
         data: { email, password: SEED_PASSWORD },
       });
       if (!login.ok()) throw new Error(`sign-in of ${email} failed: ${login.status()}`);
+    },
+    roomMembers(room) {
+      return server.io.sockets.adapter.rooms.get(room)?.size ?? 0;
     },
     async tokenOf(email = 'anna@kelo.test') {
       const login = await fetch(`${server.origin}/api/auth/login`, {

@@ -20,6 +20,7 @@ import { FeedList } from './feed/FeedList';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { asMapBounds, buildFeed } from './feed/feedPipeline';
 import { useCollapsingHeader } from './feed/useCollapsingHeader';
+import { useFirstCardSignal } from './feed/useFirstCardSignal';
 import { EmptyEventsState } from './filters/EmptyEventsState';
 import { FeedLoadError } from './feed/FeedLoadError';
 import { EventFilterBar } from './filters/EventFilterBar';
@@ -118,6 +119,8 @@ export function EventsFeedScreen({
       if (list?.isConnected) feedScrollMemory[memoryKey] = list.scrollTop;
     };
   }, [memoryKey]);
+
+  useFirstCardSignal(listRef, loading ? 'loading' : !error && count > 0 ? 'cards' : 'none');
 
   const handleScroll = (event: UIEvent<HTMLDivElement>) => {
     feedScrollMemory[memoryKey] = event.currentTarget.scrollTop;

@@ -4,7 +4,7 @@
 
 import { adminCode, type CallResult } from '../core/activities/calls';
 import { apiRequest } from '../core/api';
-import { asList, usePolledResource, type HookState } from '../core/polling';
+import { listAnswer, usePolledResource, type HookState } from '../core/polling';
 import type { AutoEventProposal, AutoEventsApproveAllSummary, AutoEventsSettings, AutoEventsSettingsPatch } from './auto-events-util';
 
 export type AdminSource<T> = HookState<T> & { retry(): void };
@@ -21,7 +21,7 @@ export function useAutoEventsQueue(enabled: boolean, version: unknown = 0): Admi
     version,
     enabled,
     request: () => apiRequest('/admin/auto-events'),
-    select: asList<AutoEventProposal>,
+    select: listAnswer<AutoEventProposal>,
     empty: NO_PROPOSALS,
   });
   return { loading, error, data, retry };

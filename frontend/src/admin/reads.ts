@@ -2,7 +2,7 @@
 // or past. Loaded once per filter and version, never polled.
 
 import { apiRequest } from '../core/api';
-import { asList, usePolledResource } from '../core/polling';
+import { listAnswer, usePolledResource } from '../core/polling';
 import { ADMIN_SOURCE, type AdminSource } from './mutations';
 
 export type ServiceEventsFilter = 'upcoming' | 'past';
@@ -26,7 +26,7 @@ export function useAdminServiceEvents(filter: ServiceEventsFilter, enabled: bool
     version: `${filter}|${String(version)}`,
     enabled,
     request: () => apiRequest(`/admin/events?filter=${encodeURIComponent(filter)}&limit=100&author=kelo`),
-    select: asList<ServiceEvent>,
+    select: listAnswer<ServiceEvent>,
     empty: NO_EVENTS,
   });
   return { loading, error, data, retry };

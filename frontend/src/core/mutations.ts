@@ -1,7 +1,7 @@
 // Mutes: the targets (activities, clubs, users) whose notifications the user has silenced.
 
 import { apiRequest } from './api';
-import { asList, usePolledResource } from './polling';
+import { listAnswer, usePolledResource } from './polling';
 
 export type MuteScope = 'activity' | 'club' | 'user';
 
@@ -17,7 +17,7 @@ export function useMutes(version?: unknown): { data: MuteEntry[]; has(scope: str
     subject: 'mutes',
     version,
     request: () => apiRequest('/mutes'),
-    select: asList<MuteEntry>,
+    select: listAnswer<MuteEntry>,
     empty: NO_MUTES,
     // A failed reload keeps the switches as they were rather than showing everything unmuted.
     subjectScoped: true,

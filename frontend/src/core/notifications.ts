@@ -78,14 +78,14 @@ export function useNotifications(enabled: boolean, version?: unknown): Notificat
     void apiRequest(pageUrl()).then((result) => {
       if (generation.current !== gen) return;
       setLoadingMore(false);
-      if (result.ok) {
-        const page = asList<NotificationItem>(result.data);
-        setItems(page);
-        setDone(page.length < NOTIFICATIONS_PAGE_SIZE);
+      // An ok answer that is not a list is a failed load: the shown list stays, with the error.
+      if (result.ok && Array.isArray(result.data)) {
+        setItems(asList<NotificationItem>(result.data, 'notifications'));
+        setDone(result.data.length < NOTIFICATIONS_PAGE_SIZE);
         setError(null);
         setLoadMoreError(false);
       } else {
-        setError(codeOf(result.code));
+        setError(result.ok ? 'error' : codeOf(result.code));
       }
       setAnswered(true);
     });
@@ -110,10 +110,10 @@ export function useNotifications(enabled: boolean, version?: unknown): Notificat
     void apiRequest(pageUrl(list[list.length - 1].id)).then((result) => {
       if (generation.current !== gen) return;
       moreInFlight.current = false;
-      if (result.ok) {
-        const page = asList<NotificationItem>(result.data);
+      if (result.ok && Array.isArray(result.data)) {
+        const page = asList<NotificationItem>(result.data, 'notifications');
         setItems((current) => [...current, ...page]);
-        setDone(page.length < NOTIFICATIONS_PAGE_SIZE);
+        setDone(result.data.length < NOTIFICATIONS_PAGE_SIZE);
       } else {
         setLoadMoreError(true);
       }

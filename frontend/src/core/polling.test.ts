@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from './api';
-import { isPageActive, keepUnchanged, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
+import { asList, isPageActive, keepUnchanged, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
 
 // Requests answered by hand, in any order the test chooses.
 function manualRequests() {
@@ -205,6 +205,42 @@ describe('enabled', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  it.each<[string, unknown]>([
+    ['an object', { odd: true }],
+    ['a text', '<html>'],
+    ['nothing (a 2xx with no body)', undefined],
+    ['null', null],
+  ])('a list hook answered with %s fails its load with "error"', async (_name, body) => {
+    const t = setup({ select: listAnswer<string> });
+    await t.ok(1, body);
+    expect(t.state()).toMatchObject({ loading: false, error: 'error', data: [] });
+  });
+
+  it('a poll answered with a non-list keeps the shown list and shows no error', async () => {
+    const t = setup({ pollMs: 1000, select: listAnswer<string> });
+    await t.ok(1, [{ id: 1 }]);
+    act(() => void vi.advanceTimersByTime(1000));
+    await t.ok(2, { odd: true });
+    expect(t.state()).toMatchObject({ loading: false, error: null, data: [{ id: 1 }] });
+  });
+
+  it('a reader that trips over an answer gives a failed load, not a thrown error', async () => {
+    const t = setup({
+      select: (body) => (body as { list: string[] }).list.map((x) => x.toUpperCase()),
+    });
+    await t.ok(1, null);
+    expect(t.state()).toMatchObject({ loading: false, error: 'error', data: [] });
+  });
+
+  it('list readers keep only records, in order', () => {
+    const mixed = [null, { id: 1 }, 7, 'x', { id: 2 }, [3], false];
+    expect(listAnswer(mixed)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(asList(mixed)).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(asList({ odd: true })).toEqual([]);
+  });
+});
+
 describe('polls', () => {
   it('a failed poll keeps the data and shows no error; a good one replaces it', async () => {
     const t = setup({ pollMs: 1000 });
@@ -362,7 +398,7 @@ describe('refresh and local edits', () => {
 });
 
 describe('useFetchList', () => {
-  it('never shows the old URL list under a new URL and reads a non-list as empty', async () => {
+  it('never shows the old URL list under a new URL and takes a non-list as a failed load', async () => {
     const fetchMock = vi.fn(async (url: string) => ({
       ok: true,
       status: 200,
@@ -377,7 +413,7 @@ describe('useFetchList', () => {
     rerender({ url: '/users/5/following' });
     expect(result.current).toEqual({ loading: true, error: null, data: [] });
     await act(async () => undefined);
-    expect(result.current).toEqual({ loading: false, error: null, data: [] });
+    expect(result.current).toEqual({ loading: false, error: 'error', data: [] });
     rerender({ url: null });
     expect(result.current).toEqual({ loading: false, error: null, data: [] });
     expect(fetchMock).toHaveBeenCalledTimes(2);

@@ -9,6 +9,8 @@
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { apiRequest, type ApiResult } from './api';
+import { AnswerShapeError, recordEntries } from './answers';
+import { diagLog } from './diag';
 
 export { LIST_POLL_MS, CHAT_POLL_MS } from './config';
 
@@ -91,6 +93,22 @@ export interface PollingOptions<T> {
   keepLastAnswer?: boolean;
   /** Called with the body of a successful load (not of polls or refreshes) before the data is set. */
   onLoaded?: (body: unknown) => void;
+}
+
+/** The failure code of an ok answer that the hook cannot read (a page, a cut body, the wrong shape). */
+const SHAPE_FAILURE_CODE = 'error';
+
+/**
+ * Reads an ok answer through the hook's `select`. A reader that finds the wrong shape (or trips
+ * over it) makes the answer a failure instead of reaching the app-wide error screen.
+ */
+function selectAnswer<T>(options: PollingOptions<T>, body: unknown): { data: T } | null {
+  try {
+    return { data: options.select(body) };
+  } catch (error) {
+    diagLog('answer-shape', error instanceof AnswerShapeError ? error.message : String(error));
+    return null;
+  }
 }
 
 interface Snapshot<T> extends HookState<T> {
@@ -216,14 +234,15 @@ class Resource<T> {
         this.set({ loading: false });
         return;
       }
-      if (result.ok) {
+      const selected = result.ok ? selectAnswer(options, result.data) : null;
+      if (result.ok && selected) {
         options.onLoaded?.(result.data);
-        this.accept(seq, options.select(result.data), false, true);
+        this.accept(seq, selected.data, false, true);
       } else {
         this.appliedSeq = seq;
         const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
         this.edits = this.edits.filter((entry) => entry.seq >= seq);
-        this.set({ loading: false, error: result.code, data });
+        this.set({ loading: false, error: result.ok ? SHAPE_FAILURE_CODE : result.code, data });
       }
     });
     return cancel;
@@ -239,8 +258,11 @@ class Resource<T> {
       if (!stillWanted() || !this.attached || this.options.subject !== subject) return;
       if (!result.ok) return;
       if (seq < this.loadSeq || seq < this.appliedSeq) return;
+      // An answer of the wrong shape is a failed tick: the list already shown stays.
+      const selected = selectAnswer(options, result.data);
+      if (!selected) return;
       // A poll leaves `loading` alone: a load still on its way ends it when it answers.
-      this.accept(seq, options.select(result.data), this.snapshot.loading);
+      this.accept(seq, selected.data, this.snapshot.loading);
     });
   }
 
@@ -360,9 +382,21 @@ export function usePolledResource<T>(options: PollingOptions<T>): PolledResource
   return { loading, error, data, retry, refresh, update };
 }
 
-/** A GET whose answer is a list; anything else reads as an empty list. */
-export function asList<T = unknown>(body: unknown): T[] {
-  return Array.isArray(body) ? (body as T[]) : [];
+/**
+ * A list inside an answer, as far as it holds records: entries that are not records are dropped
+ * (and counted in the diagnostics journal); anything but a list reads as an empty list.
+ */
+export function asList<T = unknown>(body: unknown, where?: string): T[] {
+  return Array.isArray(body) ? recordEntries<T>(body, where) : [];
+}
+
+/**
+ * The `select` of a hook whose whole answer is a list: anything but a list is a failed load
+ * (the screen's error state; a poll so answered keeps what is shown), and only records are kept.
+ */
+export function listAnswer<T = unknown>(body: unknown): T[] {
+  if (!Array.isArray(body)) throw new AnswerShapeError('a list was expected');
+  return recordEntries<T>(body);
 }
 
 const NO_ITEMS: never[] = [];
@@ -375,7 +409,7 @@ export function useFetchList<T = unknown>(url: string | null | undefined): HookS
   const { loading, error, data } = usePolledResource<T[]>({
     subject: url ? url : null,
     request: () => apiRequest(url as string),
-    select: asList<T>,
+    select: listAnswer<T>,
     empty: NO_ITEMS,
     keepLastAnswer: true,
   });

@@ -5,8 +5,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { apiRequest, type ApiResult, type RequestOptions } from './api';
 import { normalizeResultCode } from './activities/calls';
+import { textField } from './answers';
 import { normalizeUser, type CurrentUser, type DmPolicy } from './currentUser';
-import { asList, useLoadingUntilFirstAnswer, usePolledResource, type HookState } from './polling';
+import { asList, listAnswer, useLoadingUntilFirstAnswer, usePolledResource, type HookState } from './polling';
 
 export interface UserPreview {
   id: number;
@@ -58,24 +59,34 @@ export function normalizeUserPreview(entry: Raw): UserBrief {
   }
   return {
     id,
-    name: (entry.fullName as string) ?? '',
-    username: (entry.username as string) ?? '',
+    name: textField(entry.fullName),
+    username: textField(entry.username),
     verified: entry.verified === true,
-    avatarUrl: (entry.avatarUrl as string | null) ?? null,
-    photos: Array.isArray(entry.photos) ? (entry.photos as string[]) : [],
+    avatarUrl: typeof entry.avatarUrl === 'string' ? entry.avatarUrl : null,
+    photos: Array.isArray(entry.photos) ? entry.photos.filter((p): p is string => typeof p === 'string') : [],
     hidden: false,
   };
 }
 
+const PREVIEW_TEXT_FIELDS = ['fullName', 'username', 'avatarUrl', 'telegram', 'vkUrl', 'websiteUrl', 'about', 'city', 'area'] as const;
+
 function normalizePreview(body: unknown): UserPreview | null {
   if (body === null || typeof body !== 'object') return null;
   const raw = body as Raw;
-  return {
-    ...(raw as unknown as UserPreview),
-    vkUrl: (raw.vkUrl ?? raw.vk ?? null) as string | null,
-    websiteUrl: (raw.websiteUrl ?? raw.site ?? null) as string | null,
+  const preview: Record<string, unknown> = {
+    ...raw,
+    vkUrl: raw.vkUrl ?? raw.vk ?? null,
+    websiteUrl: raw.websiteUrl ?? raw.site ?? null,
     canMessage: raw.canMessage !== false,
   };
+  // The profile reads these as text; any other value stands for "none", never for a crash.
+  for (const field of PREVIEW_TEXT_FIELDS) {
+    if (preview[field] !== undefined && preview[field] !== null && typeof preview[field] !== 'string') preview[field] = null;
+  }
+  if (preview.photos !== undefined) {
+    preview.photos = Array.isArray(preview.photos) ? preview.photos.filter((p) => typeof p === 'string') : [];
+  }
+  return preview as UserPreview;
 }
 
 const userPath = (id: number | string) => `/users/${encodeURIComponent(String(id))}`;
@@ -172,7 +183,7 @@ export function useFollowing(version: unknown): { data: Raw[]; ids: ReadonlySet<
     subject: 'following',
     version,
     request: () => apiRequest('/me/following'),
-    select: asList<Raw>,
+    select: listAnswer<Raw>,
     empty: NO_USERS,
   });
   return useMemo(() => ({ data, ids: new Set(data.map((entry) => Number(entry.id))) }), [data]);

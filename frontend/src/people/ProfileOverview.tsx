@@ -261,7 +261,7 @@ export interface ProfileHeaderProps {
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
 export function ProfileHeader({ avatar, name, badge, username, counters, hint, areaLine, about, contacts, actions, className }: ProfileHeaderProps) {
-  const shownName = name ?? '';
+  const shownName = typeof name === 'string' ? name : '';
   return (
     <div className={className} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 16 }}>

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeFetch } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import { createMyPost, deleteMyPost, updateMyPost, uploadMyPostPhoto, useUserPosts, type Post } from './userPosts';
 
 const post = (id: number, extra: Partial<Post> = {}): Post => ({ id, userId: 1, text: `Пост ${id}`, createdAt: '2026-03-01T09:00:00Z', ...extra });
@@ -182,5 +183,21 @@ describe('own wall calls', () => {
     expect(await uploadMyPostPhoto(card)).toEqual({ ok: true });
     net.handle(() => ({ status: 413, body: {} }));
     expect(await uploadMyPostPhoto(card)).toEqual({ ok: false, code: 'payload-too-large' });
+  });
+});
+
+describe('an own post over ok answers without the stored post', () => {
+  it.each(answersWithoutRecord((id) => post(id as number)))('%s is the failure "error"', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await createMyPost({ text: 'Утром бегали', photos: [] })).toEqual({ ok: false, code: 'error' });
+  });
+
+  it('a page holding entries that are not posts keeps the posts, and a full page still pages on', async () => {
+    const page = [...posts(30, 17), null, 5, 'пост'];
+    const net = fakeFetch(() => ({ status: 200, body: page }));
+    const { result } = mountWall();
+    await waitFor(() => expect(result.current.items).toHaveLength(17));
+    expect(result.current.done).toBe(false);
+    expect(net.paths()).toEqual(['GET /users/1/posts?limit=20']);
   });
 });

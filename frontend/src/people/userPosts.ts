@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiRequest, type ApiResult } from '../core/api';
+import { answerId, MISSING_RECORD_CODE, recordEntries } from '../core/answers';
 import { useLoadingUntilFirstAnswer, usePolledResource } from '../core/polling';
 
 /** A wall post, passed on exactly as the server sends it. */
@@ -51,7 +52,8 @@ const ownPostPath = (postId: number | string) => `/users/me/posts/${encodeURICom
 
 export async function createMyPost(body: NewPostBody): Promise<CreatePostResult> {
   const result = await apiRequest<Post>('/users/me/posts', { method: 'POST', body });
-  if (result.ok) return { ok: true, data: result.data as Post };
+  // A post is made only when the answer is it: an ok answer without it keeps the composer open.
+  if (result.ok) return answerId(result.data) !== null ? { ok: true, data: result.data as Post } : { ok: false, code: MISSING_RECORD_CODE };
   // "profile-incomplete" names the missing parts at the top level of the error body.
   const details = result.details as { missing?: unknown } | null | undefined;
   const missing = details && typeof details === 'object' && Array.isArray(details.missing) ? details.missing : undefined;
@@ -108,8 +110,9 @@ interface Page {
 const NO_PAGE: Page = { items: [], done: true };
 
 function pageOf(body: unknown): Page {
-  const items = Array.isArray(body) ? (body as Post[]) : [];
-  return { items, done: items.length < POSTS_PAGE_SIZE };
+  // A dropped entry still counts toward the page's length: a full page means more may follow.
+  const items = Array.isArray(body) ? recordEntries<Post>(body, 'posts') : [];
+  return { items, done: (Array.isArray(body) ? body.length : 0) < POSTS_PAGE_SIZE };
 }
 
 const postsPath = (userId: number | string, before?: number | string) =>

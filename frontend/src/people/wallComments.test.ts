@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeFetch } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import { addWallComment, deleteWallComment, useWallPostComments, wallCommentErrorText } from './wallComments';
 
 const comment = (id: number, text = `Комментарий ${id}`) => ({
@@ -53,7 +54,7 @@ describe('useWallPostComments', () => {
     const { result } = mount({ userId: 1, postId: 5, open: true });
     await waitFor(() => expect(result.current.error).toBe('forbidden'));
     expect(result.current).toMatchObject({ loading: false, data: [] });
-    net.handle(() => ({ status: 200, body: { not: 'a list' } }));
+    net.handle(() => ({ status: 200, body: [] }));
     act(() => result.current.refetch());
     await waitFor(() => expect(result.current.error).toBeNull());
     expect(result.current.data).toEqual([]);
@@ -97,5 +98,12 @@ describe('comment calls', () => {
     [null, 'Не удалось отправить. Попробуйте ещё раз'],
   ])('%j reads %j', (code, text) => {
     expect(wallCommentErrorText(code)).toBe(text);
+  });
+});
+
+describe('a wall comment over ok answers without the stored comment', () => {
+  it.each(answersWithoutRecord((id) => comment(id as number)))('%s is the failure "error"', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await addWallComment(1, 5, 'Привет')).toEqual({ ok: false, code: 'error' });
   });
 });

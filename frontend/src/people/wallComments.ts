@@ -2,7 +2,8 @@
 // open, the two calls that add and delete one, and the one wording of their failures.
 
 import { apiRequest, isNotFoundCode } from '../core/api';
-import { asList, usePolledResource } from '../core/polling';
+import { answerId, MISSING_RECORD_CODE } from '../core/answers';
+import { listAnswer, usePolledResource } from '../core/polling';
 
 export interface PostComment {
   id: number;
@@ -44,7 +45,7 @@ export function useWallPostComments(
     subject: key,
     enabled: active,
     request: () => apiRequest(commentsPath(userId as number | string, postId as number | string)),
-    select: asList<PostComment>,
+    select: listAnswer<PostComment>,
     empty: NO_COMMENTS,
     keepLastAnswer: true,
     initialLoading: active,
@@ -61,7 +62,8 @@ export async function addWallComment(
   text: string,
 ): Promise<CommentCallResult<PostComment>> {
   const result = await apiRequest<PostComment>(commentsPath(userId, postId), { method: 'POST', body: { text } });
-  return result.ok ? { ok: true, data: result.data as PostComment } : { ok: false, code: result.code || 'error' };
+  if (!result.ok) return { ok: false, code: result.code || 'error' };
+  return answerId(result.data) !== null ? { ok: true, data: result.data as PostComment } : { ok: false, code: MISSING_RECORD_CODE };
 }
 
 export async function deleteWallComment(

@@ -11,8 +11,8 @@ export interface SentRequest {
   body: unknown;
 }
 
-/** 'drop' fails the request the way a lost connection does. */
-export type Answer = { status: number; body?: unknown } | 'drop';
+/** 'drop' fails the request the way a lost connection does; `raw` is a body sent as it is (a page, a cut text). */
+export type Answer = { status: number; body?: unknown; raw?: string } | 'drop';
 /** `key` is "METHOD path", handy for routing; undefined answers 404. */
 export type Handler = (req: SentRequest, key: string) => Answer | Promise<Answer> | undefined;
 
@@ -38,7 +38,8 @@ export function fakeFetch(handler: Handler = () => ({ status: 200, body: {} })) 
         ? await new Promise<Answer>((resolve) => held.push({ req, resolve }))
         : ((await current(req, keyOf(req))) ?? { status: 404, body: { code: 'not_found' } });
       if (answer === 'drop') throw new TypeError('Failed to fetch');
-      const text = answer.body === undefined || answer.status === 204 ? null : JSON.stringify(answer.body);
+      const text =
+        answer.status === 204 ? null : answer.raw !== undefined ? answer.raw : answer.body === undefined ? null : JSON.stringify(answer.body);
       return new Response(text, { status: answer.status });
     }),
   );

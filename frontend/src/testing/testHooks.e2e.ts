@@ -42,6 +42,7 @@ export interface MapTestView {
   getCenter(): { lng: number; lat: number };
   /** Where a point is drawn, in pixels of the map's container. */
   project(lngLat: [number, number]): { x: number; y: number };
+  settled?(): boolean;
 }
 
 export function exposeMapForTests(map: MapTestView | null): void {

@@ -23,7 +23,7 @@ import {
   RAW_FAILED_TEXT,
   TOO_SHORT_TEXT,
   cutDescription,
-  dropPendingSave,
+  discardFinishedRecording,
   isTooShortToSave,
   runWorkoutSave,
   saveSummaryLine,
@@ -59,6 +59,7 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
   const [visibility, setVisibility] = useState<WorkoutVisibility>('private');
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
+  const [discarding, setDiscarding] = useState(false);
   const busyRef = useRef(false);
   const descriptionId = useId();
   const tooShort = isTooShortToSave(metrics);
@@ -88,7 +89,6 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
       toast(workoutSaveErrorText(outcome.code), { tone: 'error' });
       return;
     }
-    await dropPendingSave();
     const { text, tone, fillProfile } = outcome.toast;
     toast(text, fillProfile ? { tone, action: { label: 'Заполнить', onClick: onFillProfile } } : { tone });
     busyRef.current = false;
@@ -96,8 +96,12 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
     onDone(outcome.id);
   };
 
-  const discard = () => {
-    void dropPendingSave();
+  // "Удалить" deletes the recording; the header's back only leaves, keeping it to be saved later.
+  const discard = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setDiscarding(true);
+    await discardFinishedRecording(startedWall);
     onDiscard();
   };
 
@@ -196,10 +200,10 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
           background: color.surface,
         }}
       >
-        <Button variant="ghost" size="lg" pill full onClick={discard}>
+        <Button variant="ghost" size="lg" pill full disabled={busy || discarding} onClick={() => void discard()}>
           Удалить
         </Button>
-        <Button variant="primary" size="lg" pill full disabled={tooShort} loading={busy} loadingLabel="Сохраняем…" onClick={() => void save()}>
+        <Button variant="primary" size="lg" pill full disabled={tooShort || discarding} loading={busy} loadingLabel="Сохраняем…" onClick={() => void save()}>
           Сохранить
         </Button>
       </footer>

@@ -5,7 +5,8 @@ import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { useToast } from '../ui/kit/ToastProvider';
-import { deleteWorkout, getWorkout } from './api';
+import { LoadErrorState } from '../ui/kit/LoadErrorState';
+import { deleteWorkout, getWorkout, type WorkoutRead } from './api';
 import {
   formatWorkoutDate,
   formatWorkoutDistance,
@@ -39,29 +40,33 @@ export function technicalLine(w: Pick<Workout, 'pointsCount' | 'maxGapM' | 'drop
   return line;
 }
 
-type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'loaded'; workout: Workout };
-type Answer = { id: number; workout: Workout | null };
+type Loaded = { state: 'loading' } | WorkoutRead;
+type Answer = { id: number; read: WorkoutRead };
 
 export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewScreenProps) {
   const toast = useToast();
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [reads, setReads] = useState(0);
   const deleting = useRef(false);
 
   useEffect(() => {
     let live = true;
     // An answer for an earlier id, or after the screen closed, is dropped.
     void getWorkout(workoutId).then(
-      (workout) => live && setAnswer({ id: workoutId, workout }),
-      () => live && setAnswer({ id: workoutId, workout: null }),
+      (read) => live && setAnswer({ id: workoutId, read }),
+      () => live && setAnswer({ id: workoutId, read: { state: 'failed' } }),
     );
     return () => {
       live = false;
     };
-  }, [workoutId]);
+  }, [workoutId, reads]);
 
-  const loaded: Loaded =
-    answer?.id !== workoutId ? { state: 'loading' } : answer.workout ? { state: 'loaded', workout: answer.workout } : { state: 'missing' };
+  const loaded: Loaded = answer?.id !== workoutId ? { state: 'loading' } : answer.read;
+  const retry = () => {
+    setAnswer(null);
+    setReads((n) => n + 1);
+  };
 
   const frame = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: color.canvas } as const;
   const header = <ScreenHeader title="Тренировка" showDivider onBack={onBack} />;
@@ -72,7 +77,11 @@ export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewSc
       <div style={frame}>
         {header}
         <div style={{ flex: 1, overflowY: 'auto' }}>
-          <p style={centred}>{loaded.state === 'loading' ? 'Загружаем…' : 'Запись не найдена'}</p>
+          {loaded.state === 'failed' ? (
+            <LoadErrorState title="Не удалось загрузить тренировку" onRetry={retry} />
+          ) : (
+            <p style={centred}>{loaded.state === 'loading' ? 'Загружаем…' : 'Запись не найдена'}</p>
+          )}
         </div>
       </div>
     );

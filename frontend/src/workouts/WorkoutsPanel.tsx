@@ -5,6 +5,7 @@ import { SITE_ORIGIN } from '../core/config';
 import type { Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
+import { LoadErrorState } from '../ui/kit/LoadErrorState';
 import { useToast } from '../ui/kit/ToastProvider';
 import { listWorkouts } from './api';
 import { formatWorkoutDate, formatWorkoutDistance, formatWorkoutDuration, formatWorkoutPace, workoutPaceSecPerKm, workoutTypeLabel } from './format';
@@ -35,7 +36,9 @@ const firstOfThisMonth = () => {
 export function WorkoutsPanel({ navigate }: WorkoutsPanelProps) {
   const { color, space, type, radius } = designTokens;
   const toast = useToast();
-  const [list, setList] = useState<Workout[] | null>(null);
+  // Not read yet (undefined), the list could not be read (null), or the answer's list.
+  const [list, setList] = useState<Workout[] | null | undefined>(undefined);
+  const [reads, setReads] = useState(0);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [month, setMonth] = useState(firstOfThisMonth);
   const [picked, setPicked] = useState<string | null>(null);
@@ -45,12 +48,17 @@ export function WorkoutsPanel({ navigate }: WorkoutsPanelProps) {
     let live = true;
     void listWorkouts({ limit: 200 }).then(
       (workouts) => live && setList(workouts),
-      () => live && setList([]),
+      () => live && setList(null),
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [reads]);
+
+  const retry = () => {
+    setList(undefined);
+    setReads((n) => n + 1);
+  };
 
   const byDay = useMemo(() => workoutsByDay(list ?? []), [list]);
   const shown = picked ? (byDay.get(picked) ?? []) : (list ?? []);
@@ -114,8 +122,10 @@ export function WorkoutsPanel({ navigate }: WorkoutsPanelProps) {
       )}
       {calendarOpen && <WorkoutCalendar month={month} onMonth={setMonth} byDay={byDay} picked={picked} onPick={setPicked} />}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: space.x2 }}>
-        {list === null ? (
+        {list === undefined ? (
           <p style={muted}>Загружаем…</p>
+        ) : list === null ? (
+          <LoadErrorState title="Не удалось загрузить тренировки" onRetry={retry} />
         ) : shown.length === 0 ? (
           picked ? (
             <p style={muted}>В этот день записей нет</p>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFetch, type Answer } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import {
   createWorkout,
   deleteWorkout,
@@ -11,6 +12,7 @@ import {
   listWorkouts,
   startWorkoutDraft,
   uploadWorkoutRaw,
+  type WorkoutRead,
 } from './api';
 import type { Workout } from './tuning';
 
@@ -38,19 +40,25 @@ describe('workout calls', () => {
     expect(server.last()?.path).toBe(path);
   });
 
-  it.each<[string, Answer]>([
-    ['a failure', { status: 500, body: { code: 'error' } }],
-    ['an answer without a list', { status: 200, body: {} }],
-  ])('lists nothing after %s', async (_name, answer) => {
+  it.each<[string, Answer, Workout[] | null]>([
+    ['a failure', { status: 500, body: { code: 'error' } }, null],
+    ['no answer', 'drop', null],
+    ['an answer without a list', { status: 200, body: {} }, null],
+    ['a page', { status: 200, raw: '<html></html>' }, null],
+    ['an empty list', { status: 200, body: { workouts: [] } }, []],
+    ['a list with holes', { status: 200, body: { workouts: [null, workout, 3, 'x'] } }, [workout]],
+  ])('a list after %s: failures are not an empty list', async (_name, answer, expected) => {
     fakeFetch(() => answer);
-    expect(await listWorkouts()).toEqual([]);
+    expect(await listWorkouts()).toEqual(expected);
   });
 
-  it.each<[string, Answer, Workout | null]>([
-    ['a workout', { status: 200, body: workout }, workout],
-    ['an empty body', { status: 200 }, null],
-    ['a missing workout', { status: 404, body: { code: 'not-found' } }, null],
-    ['no answer', 'drop', null],
+  it.each<[string, Answer, WorkoutRead]>([
+    ['a workout', { status: 200, body: workout }, { state: 'loaded', workout }],
+    ['an empty body', { status: 200 }, { state: 'missing' }],
+    ['a missing workout', { status: 404, body: { code: 'not-found' } }, { state: 'missing' }],
+    ['a workout not to be seen', { status: 403, body: { code: 'forbidden' } }, { state: 'missing' }],
+    ['no answer', 'drop', { state: 'failed' }],
+    ['a server failure', { status: 503, body: { code: 'error' } }, { state: 'failed' }],
   ])('reads one workout: %s', async (_name, answer, expected) => {
     const server = fakeFetch(() => answer);
     expect(await getWorkout(7)).toEqual(expected);
@@ -106,5 +114,17 @@ describe('workout calls', () => {
     expect(await getWorkoutConsent()).toBe(true);
     server.handle(() => ({ status: 200, body: { given: 'yes' } }));
     expect(await getWorkoutConsent()).toBe(false);
+  });
+});
+
+describe('a workout save over ok answers without the stored workout', () => {
+  it.each(answersWithoutRecord((id) => ({ id })))('%s is the failure "error", never an id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await createWorkout(workout)).toEqual({ ok: false, code: 'error' });
+  });
+
+  it.each(answersWithoutRecord((id) => ({ id })))('a draft start answered %s gives no draft id', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await startWorkoutDraft({ activityType: 'run', activityId: null })).toBeNull();
   });
 });

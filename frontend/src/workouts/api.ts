@@ -1,7 +1,8 @@
 // The workout calls. None throws; each narrows the REST client's result to what its callers
 // switch on: a flag, a value or null, or the code of a failed save.
 
-import { apiRequest } from '../core/api';
+import { apiRequest, isNotFoundCode } from '../core/api';
+import { answerId, MISSING_RECORD_CODE, recordEntries } from '../core/answers';
 import type { RawFix, WorkoutActivityType } from './types';
 import type { Workout } from './tuning';
 
@@ -22,7 +23,11 @@ export type CreateWorkoutResult =
 
 export async function createWorkout(body: Workout): Promise<CreateWorkoutResult> {
   const result = await apiRequest<{ id?: unknown }>('/workouts', { method: 'POST', body });
-  if (result.ok) return { ok: true, id: Number(result.data?.id) };
+  if (result.ok) {
+    // Without the stored workout's id nothing is known to be saved, and its raw fixes would go nowhere.
+    const id = answerId(result.data);
+    return id === null ? { ok: false, code: MISSING_RECORD_CODE } : { ok: true, id };
+  }
   return result.message === undefined
     ? { ok: false, code: result.code }
     : { ok: false, code: result.code, message: result.message };
@@ -30,9 +35,18 @@ export async function createWorkout(body: Workout): Promise<CreateWorkoutResult>
 
 const workoutPath = (id: number | string) => `/workouts/${encodeURIComponent(String(id))}`;
 
-export async function getWorkout(id: number | string): Promise<Workout | null> {
+/**
+ * One workout: "missing" when the back end says there is none for this user (gone, never there,
+ * or not theirs to see), "failed" when no answer came or the back end could not give one.
+ */
+export type WorkoutRead = { state: 'loaded'; workout: Workout } | { state: 'missing' } | { state: 'failed' };
+
+export async function getWorkout(id: number | string): Promise<WorkoutRead> {
   const result = await apiRequest<Workout>(workoutPath(id));
-  return result.ok && result.data !== null && typeof result.data === 'object' ? result.data : null;
+  if (result.ok) {
+    return result.data !== null && typeof result.data === 'object' ? { state: 'loaded', workout: result.data } : { state: 'missing' };
+  }
+  return result.status === 404 || result.status === 403 || isNotFoundCode(result.code) ? { state: 'missing' } : { state: 'failed' };
 }
 
 export async function deleteWorkout(id: number | string): Promise<boolean> {
@@ -46,7 +60,8 @@ export interface WorkoutListQuery {
   limit?: number;
 }
 
-export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workout[]> {
+/** The answer's list of workouts, or null when the list could not be read. */
+export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workout[] | null> {
   const params = new URLSearchParams();
   for (const key of ['from', 'to', 'limit'] as const) {
     const value = query[key];
@@ -54,7 +69,9 @@ export async function listWorkouts(query: WorkoutListQuery = {}): Promise<Workou
   }
   const search = params.toString();
   const result = await apiRequest<{ workouts?: unknown }>(search ? `/workouts?${search}` : '/workouts');
-  return result.ok && Array.isArray(result.data?.workouts) ? (result.data.workouts as Workout[]) : [];
+  // An ok answer without its list (a page, a cut body) is a list that could not be read.
+  if (!result.ok || !Array.isArray(result.data?.workouts)) return null;
+  return recordEntries<Workout>(result.data.workouts, 'workouts');
 }
 
 /** The server's open draft of a recording in progress. */
@@ -78,9 +95,7 @@ export async function startWorkoutDraft(body: {
     method: 'POST',
     body: { activityType: body.activityType, activityId: body.activityId },
   });
-  if (!result.ok) return null;
-  const id = Number(result.data?.id);
-  return Number.isFinite(id) && id !== 0 ? id : null;
+  return result.ok ? answerId(result.data) : null;
 }
 
 export async function deleteWorkoutDraft(): Promise<boolean> {

@@ -233,7 +233,7 @@ describe('loadCardFonts', () => {
       let done = false;
       const loading = loadCardFonts().then(() => (done = true));
       await Promise.resolve();
-      expect(asked).toEqual(['700 120px "Barlow Condensed"', '800 120px "Barlow Condensed"', '600 40px "Onest Variable"', '800 40px "Onest Variable"']);
+      expect(asked).toEqual(['700 120px "Barlow Condensed"', '800 120px "Barlow Condensed"', '600 40px "Kelo Card Text"', '800 40px "Kelo Card Text"']);
       await new Promise((r) => setTimeout(r, 0));
       expect(done).toBe(false);
       expect(ready).not.toHaveBeenCalled();

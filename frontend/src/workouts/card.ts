@@ -32,8 +32,11 @@ const COLOURS = {
   gradientTo: 'rgba(10,10,10,0.82)',
 } as const;
 
-const DISPLAY_STACK = '"Barlow Condensed", "Onest Variable", system-ui, sans-serif';
-const TEXT_STACK = '"Onest Variable", system-ui, sans-serif';
+// The card's text face is the app's text face from its whole files, declared (cardFonts.css)
+// under a family no page text names, so the page keeps its cut files.
+const CARD_TEXT_FAMILY = 'Kelo Card Text';
+const DISPLAY_STACK = `"Barlow Condensed", "${CARD_TEXT_FAMILY}", system-ui, sans-serif`;
+const TEXT_STACK = `"${CARD_TEXT_FAMILY}", system-ui, sans-serif`;
 
 export interface LayerTransform {
   scale: number;
@@ -122,8 +125,8 @@ export async function loadCardFonts(): Promise<void> {
   await Promise.allSettled([
     fonts.load('700 120px "Barlow Condensed"', sample),
     fonts.load('800 120px "Barlow Condensed"', sample),
-    fonts.load('600 40px "Onest Variable"', sample),
-    fonts.load('800 40px "Onest Variable"', sample),
+    fonts.load(`600 40px "${CARD_TEXT_FAMILY}"`, sample),
+    fonts.load(`800 40px "${CARD_TEXT_FAMILY}"`, sample),
   ]);
   try {
     await fonts.ready;

@@ -41,14 +41,26 @@ export interface PendingWorkoutSave {
   startedWall: number;
 }
 
+/**
+ * Written just before a save is sent and cleared by its answer: still there, it means a save of
+ * that recording went out and no answer came back (the page ended, or the connection dropped on
+ * the way back), so the back end may hold the workout already.
+ */
+export interface WorkoutSaveMarker {
+  startedWall: number;
+  /** Epoch ms of the send. */
+  sentAt: number;
+}
+
 interface TrackDb extends DBSchema {
   chunks: { key: number; value: RawChunk };
-  session: { key: string; value: RecordingSession | PendingWorkoutSave };
+  session: { key: string; value: RecordingSession | PendingWorkoutSave | WorkoutSaveMarker };
 }
 
 const DB_NAME = 'kelo-track';
 const CURRENT = 'current';
 const PENDING_SAVE = 'pending-save';
+const SAVE_MARKER = 'save-sent';
 
 let opening: Promise<IDBPDatabase<TrackDb>> | null = null;
 
@@ -94,8 +106,30 @@ export async function loadPendingWorkoutSave(): Promise<PendingWorkoutSave | nul
   }
 }
 
-export async function clearPendingWorkoutSave(): Promise<void> {
-  await (await openTrackDb()).delete('session', PENDING_SAVE);
+/** Drops the stored save; given a start, only the stored save of that recording. */
+export async function clearPendingWorkoutSave(startedWall?: number): Promise<void> {
+  const tx = (await openTrackDb()).transaction('session', 'readwrite');
+  const record = (await tx.store.get(PENDING_SAVE)) as Partial<PendingWorkoutSave> | undefined;
+  if (record && (startedWall === undefined || record.startedWall === startedWall)) await tx.store.delete(PENDING_SAVE);
+  await tx.done;
+}
+
+export async function saveWorkoutSaveMarker(marker: WorkoutSaveMarker): Promise<void> {
+  await (await openTrackDb()).put('session', marker, SAVE_MARKER);
+}
+
+/** Any failure, or a record of another shape, reads as "none". */
+export async function loadWorkoutSaveMarker(): Promise<WorkoutSaveMarker | null> {
+  try {
+    const record = (await (await openTrackDb()).get('session', SAVE_MARKER)) as Partial<WorkoutSaveMarker> | undefined;
+    return record && typeof record.startedWall === 'number' && typeof record.sentAt === 'number' ? (record as WorkoutSaveMarker) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function clearWorkoutSaveMarker(): Promise<void> {
+  await (await openTrackDb()).delete('session', SAVE_MARKER);
 }
 
 export async function clearTrackStore(): Promise<void> {

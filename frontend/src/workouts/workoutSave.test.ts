@@ -217,4 +217,114 @@ describe('the stored save', () => {
     await page.runWorkoutSave(body, STARTED, { fromScreen: true, onRawFailed: failed });
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
   });
+
+  const raw = [{ lat: 55.7, lng: 37.6, acc: 5, spd: 2, alt: null, mono: 1, wall: STARTED }];
+
+  it('one save at a time: retries asked for while one is on its way join it and post nothing more', async () => {
+    const page = await load();
+    await page.store.saveTrackSession(session(STARTED));
+    await page.store.putRawChunk(0, raw);
+    await page.storePendingSave(page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' }), STARTED);
+    const net = backEnd(() => ({ status: 201, body: { id: 42 } }));
+    net.hold();
+    const first = page.retryPendingSave(() => {});
+    await vi.waitFor(() => expect(net.held().map((r) => `${r.method} ${r.path}`)).toEqual(['POST /workouts']));
+    const second = page.retryPendingSave(() => {});
+    const third = page.retryPendingSave(() => {});
+    await net.release(0, { status: 201, body: { id: 42 } });
+    const outcomes = await Promise.all([first, second, third]);
+    expect(outcomes.every((o) => o !== null && 'toast' in o)).toBe(true);
+    expect(net.sent.filter((r) => r.method === 'POST' && r.path === '/workouts')).toHaveLength(1);
+    // The answer came: the stored save and the marker are gone, so no later opening sends it.
+    expect(await page.store.loadPendingWorkoutSave()).toBeNull();
+    expect(await page.store.loadWorkoutSaveMarker()).toBeNull();
+  });
+
+  it.each([
+    ['the back end has it: nothing is posted and the fixes go to it', [{ id: 77, startedAt: '2026-05-04T07:30:00.000Z' }], 0, 77],
+    ['it has none: the save goes', [], 1, 42],
+  ])('a send that never heard back is looked for first — %s', async (_, found, posts, id) => {
+    const page = await load();
+    await page.store.saveTrackSession(session(STARTED));
+    await page.store.putRawChunk(0, raw);
+    const body = page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' });
+    backEnd(() => 'drop');
+    expect(await page.runWorkoutSave(body, STARTED, { fromScreen: true, onRawFailed: () => {} })).toEqual({ ok: false, code: 'network' });
+    expect(await page.store.loadWorkoutSaveMarker()).toMatchObject({ startedWall: STARTED });
+    await page.storePendingSave(body, STARTED);
+
+    // One app start later.
+    const next = await load();
+    const net = fakeFetch((_req, key) => {
+      if (key.startsWith('GET /workouts?')) return { status: 200, body: { workouts: found } };
+      if (key === 'POST /workouts') return { status: 201, body: { id: 42 } };
+      if (/^POST \/workouts\/\d+\/raw$/.test(key)) return { status: 200, body: { ok: true } };
+      return undefined;
+    });
+    expect(await next.retryPendingSave(() => {})).toMatchObject({ toast: { text: 'Тренировка сохранена.' } });
+    expect(net.paths()[0]).toBe('GET /workouts?from=2026-05-04T07%3A30%3A00.000Z&to=2026-05-04T07%3A30%3A00.001Z&limit=20');
+    expect(net.sent.filter((r) => r.method === 'POST' && r.path === '/workouts')).toHaveLength(posts);
+    await vi.waitFor(() => expect(net.sent.some((r) => r.path === `/workouts/${id}/raw`)).toBe(true));
+    expect(await next.store.loadPendingWorkoutSave()).toBeNull();
+    expect(await next.store.loadWorkoutSaveMarker()).toBeNull();
+  });
+
+  it('a look-up without network sends nothing and keeps the stored save', async () => {
+    const page = await load();
+    const body = page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' });
+    await page.store.saveWorkoutSaveMarker({ startedWall: STARTED, sentAt: STARTED });
+    await page.storePendingSave(body, STARTED);
+    const net = backEnd(() => ({ status: 201, body: { id: 42 } }));
+    net.handle(() => 'drop');
+    expect(await page.retryPendingSave(() => {})).toBeNull();
+    expect(net.sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(await page.store.loadPendingWorkoutSave()).not.toBeNull();
+  });
+});
+
+describe('deleting a finished recording', () => {
+  const stored = (over: Record<string, unknown> = {}) => ({
+    active: false,
+    manualPaused: false,
+    startedWall: STARTED,
+    startedMono: 0,
+    activityType: 'run' as const,
+    autoPause: true,
+    nextChunkNo: 1,
+    serverId: 7,
+    calibrationRefM: null,
+    manualPauses: [],
+    ...over,
+  });
+
+  it.each([
+    ['its own draft goes with it', 7, ['GET /workouts/draft/current', 'DELETE /workouts/draft']],
+    ["another recording's draft stays", 8, ['GET /workouts/draft/current']],
+  ])('drops the session, the chunks and the stored save — %s', async (_, draftId, calls) => {
+    const page = await load();
+    await page.store.saveTrackSession(stored());
+    await page.store.putRawChunk(0, [{ lat: 55.7, lng: 37.6, acc: 5, spd: 2, alt: null, mono: 1, wall: STARTED }]);
+    await page.storePendingSave(page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' }), STARTED);
+    const net = fakeFetch((_req, key) => (key === 'GET /workouts/draft/current' ? { status: 200, body: { id: draftId } } : { status: 204 }));
+    await page.discardFinishedRecording(STARTED);
+    expect(net.paths()).toEqual(calls);
+    expect(await page.store.loadTrackSession()).toBeNull();
+    expect(await page.store.allRawChunks()).toEqual([]);
+    expect(await page.store.loadPendingWorkoutSave()).toBeNull();
+    expect(await page.recorder.leftoverRaw()).toBeNull();
+  });
+
+  it.each([
+    ['a recording still going', stored({ active: true })],
+    ['another recording', stored({ startedWall: STARTED + 60_000 })],
+  ])('leaves %s alone', async (_, session) => {
+    const page = await load();
+    await page.store.saveTrackSession(session);
+    await page.store.putRawChunk(0, [{ lat: 55.7, lng: 37.6, acc: 5, spd: 2, alt: null, mono: 1, wall: STARTED }]);
+    const net = fakeFetch(() => ({ status: 204 }));
+    await page.discardFinishedRecording(STARTED);
+    expect(net.sent).toEqual([]);
+    expect(await page.store.loadTrackSession()).toMatchObject({ startedWall: session.startedWall });
+    expect(await page.store.allRawChunks()).toHaveLength(1);
+  });
 });

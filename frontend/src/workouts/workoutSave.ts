@@ -7,7 +7,7 @@ import { captureReportException, captureReportMessage } from '../core/errorRepor
 import { diagLog } from '../core/diag';
 import { createMyPost, uploadMyPostPhoto } from '../people';
 import { missingProfileLabels } from '../ui/kit/missingProfile';
-import { createWorkout, uploadWorkoutRaw } from './api';
+import { createWorkout, deleteWorkoutDraft, getCurrentWorkoutDraft, listWorkouts, uploadWorkoutRaw } from './api';
 import { CARD_HEIGHT, CARD_WIDTH, loadCardFonts, renderCard, type CardContext } from './card';
 import {
   formatWorkoutDate,
@@ -18,7 +18,15 @@ import {
   workoutTypeLabel,
 } from './format';
 import { workoutRecorder } from './recorder';
-import { clearPendingWorkoutSave, loadPendingWorkoutSave, savePendingWorkoutSave } from './trackStore';
+import {
+  clearPendingWorkoutSave,
+  clearWorkoutSaveMarker,
+  loadPendingWorkoutSave,
+  loadTrackSession,
+  loadWorkoutSaveMarker,
+  savePendingWorkoutSave,
+  saveWorkoutSaveMarker,
+} from './trackStore';
 import { recorderConfig, type Workout, type WorkoutVisibility } from './tuning';
 import type { TrackPoint, TrackResult, WorkoutActivityType } from './types';
 
@@ -172,18 +180,78 @@ function settleRawTo(id: number, onRawFailed: () => void) {
 
 export type SaveOutcome = { ok: true; id: number; toast: SaveToast } | { ok: false; code: string };
 
+export interface SaveOptions {
+  fromScreen: boolean;
+  onRawFailed: () => void;
+}
+
+/** A save of one recording on its way in this page; a second ask for the same recording joins it. */
+interface Flight {
+  startedWall: number;
+  run: Promise<SaveOutcome>;
+  rawFailed: Set<() => void>;
+}
+
+let flight: Flight | null = null;
+
+const SAVE_LOCK = 'kelo-workout-save';
+
 /**
- * Posts the workout, then binds the recorder to it and starts the raw upload, then publishes the
- * card of a public workout. `fromScreen`: the save screen always binds the recorder (its
- * recording is the stored one); a retried stored save binds it only while the store still holds
- * the recording the save came from, and uploads nothing otherwise.
+ * Runs `task` while no other page of this app on the device runs one: two tabs, or a page and the
+ * one that replaced it, never send a save at the same time. Without the platform's locks only this
+ * page is guarded.
  */
-export async function runWorkoutSave(
-  body: Workout,
-  startedWall: number,
-  options: { fromScreen: boolean; onRawFailed: () => void },
-): Promise<SaveOutcome> {
+function exclusively<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManager }).locks;
+  return locks && typeof locks.request === 'function' ? (locks.request(SAVE_LOCK, task) as Promise<T>) : task();
+}
+
+/**
+ * A workout the back end already holds for this recording, found by its start; null when there
+ * is none; "failed" when the list could not be read.
+ */
+async function findSavedWorkout(startedAt: string): Promise<number | 'failed' | null> {
+  const at = Date.parse(startedAt);
+  if (!Number.isFinite(at)) return null;
+  const list = await listWorkouts({ from: new Date(at).toISOString(), to: new Date(at + 1).toISOString(), limit: 20 });
+  if (list === null) return 'failed';
+  const same = list.find((w) => Date.parse(w.startedAt) === at && typeof w.id === 'number' && w.id > 0);
+  return same?.id ?? null;
+}
+
+const NO_ANSWER: SaveOutcome = { ok: false, code: 'network' };
+
+/**
+ * Gets the saved workout's id: the one the back end already has when an earlier send of this
+ * recording never heard back, else a new save. The marker stands from the send until an answer
+ * comes, so that unanswered send is looked for before anything goes out again; an answered save
+ * drops the stored save at once, so nothing sends it a second time.
+ */
+async function createOnce(body: Workout, startedWall: number): Promise<{ ok: true; id: number } | { ok: false; code: string }> {
+  const marker = await loadWorkoutSaveMarker();
+  if (marker?.startedWall === startedWall) {
+    const found = await findSavedWorkout(body.startedAt);
+    if (found === 'failed') return NO_ANSWER as { ok: false; code: string };
+    if (found !== null) {
+      await dropPendingSave(startedWall);
+      await clearWorkoutSaveMarker().catch(() => undefined);
+      diagLog('сохранение-найдено', `id=${found}`);
+      return { ok: true, id: found };
+    }
+  }
+  await saveWorkoutSaveMarker({ startedWall, sentAt: Date.now() }).catch((error: unknown) =>
+    diagLog('сохранение-метка-сбой', String(error)),
+  );
   const created = await createWorkout(body);
+  // No answer: the back end may have the workout, so the marker stays for the next try.
+  if (!created.ok && created.code === 'network') return created;
+  if (created.ok) await dropPendingSave(startedWall);
+  await clearWorkoutSaveMarker().catch(() => undefined);
+  return created.ok ? { ok: true, id: created.id } : { ok: false, code: created.code };
+}
+
+async function saveOnce(body: Workout, startedWall: number, options: SaveOptions, rawFailed: Set<() => void>): Promise<SaveOutcome> {
+  const created = await exclusively(() => createOnce(body, startedWall));
   if (!created.ok) return { ok: false, code: created.code };
   const { id } = created;
   let bound = true;
@@ -194,9 +262,32 @@ export async function runWorkoutSave(
     // The workout is saved; the upload still goes to it, and the journal keeps the refusal.
     diagLog('сохранение-id-сбой', `id=${id} ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (bound) settleRawTo(id, options.onRawFailed);
+  if (bound) settleRawTo(id, () => rawFailed.forEach((tell) => tell()));
   const wall = body.visibility === 'all' ? await postWorkoutCard(id, body, startedWall) : null;
   return { ok: true, id, toast: saveToast(body.visibility, wall) };
+}
+
+/**
+ * Posts the workout, then binds the recorder to it and starts the raw upload, then publishes the
+ * card of a public workout. `fromScreen`: the save screen always binds the recorder (its
+ * recording is the stored one); a retried stored save binds it only while the store still holds
+ * the recording the save came from, and uploads nothing otherwise. One save runs at a time: a
+ * second one of the same recording joins the first and gets its outcome; one of another
+ * recording waits for it.
+ */
+export function runWorkoutSave(body: Workout, startedWall: number, options: SaveOptions): Promise<SaveOutcome> {
+  const running = flight;
+  if (running?.startedWall === startedWall) {
+    running.rawFailed.add(options.onRawFailed);
+    return running.run;
+  }
+  if (running) return running.run.then(() => runWorkoutSave(body, startedWall, options));
+  const rawFailed = new Set([options.onRawFailed]);
+  const run = saveOnce(body, startedWall, options, rawFailed).finally(() => {
+    if (flight?.run === run) flight = null;
+  });
+  flight = { startedWall, run, rawFailed };
+  return run;
 }
 
 // ---- the stored save -------------------------------------------------------------------------
@@ -204,21 +295,63 @@ export async function runWorkoutSave(
 export const storePendingSave = (body: Workout, startedWall: number) =>
   savePendingWorkoutSave({ body, startedWall }).catch((error: unknown) => diagLog('сохранение-отложено-сбой', String(error)));
 
-export const dropPendingSave = () => clearPendingWorkoutSave().catch(() => undefined);
+/** Drops the stored save; given a start, only that recording's. */
+export const dropPendingSave = (startedWall?: number) => clearPendingWorkoutSave(startedWall).catch(() => undefined);
+
+export type RetryResult = { toast: SaveToast } | { errorCode: string } | null;
+
+let retrying: { run: Promise<RetryResult>; rawFailed: Set<() => void> } | null = null;
 
 /**
  * Retries a stored save once: success drops it and gives its toast (without an action); a lost
- * connection keeps it silently; any other answer drops it and gives the code's text.
+ * connection keeps it silently; any other answer drops it and gives the code's text. A retry
+ * asked for while one is on its way (the recording screen opened again) joins it.
  */
-export async function retryPendingSave(onRawFailed: () => void): Promise<{ toast: SaveToast } | { errorCode: string } | null> {
-  const pending = await loadPendingWorkoutSave();
-  if (!pending) return null;
-  const outcome = await runWorkoutSave(pending.body, pending.startedWall, { fromScreen: false, onRawFailed });
-  if (outcome.ok) {
-    await dropPendingSave();
-    return { toast: { ...outcome.toast, fillProfile: false } };
+export function retryPendingSave(onRawFailed: () => void): Promise<RetryResult> {
+  if (retrying) {
+    retrying.rawFailed.add(onRawFailed);
+    return retrying.run;
   }
-  if (outcome.code === 'network') return null;
-  await dropPendingSave();
-  return { errorCode: outcome.code };
+  const rawFailed = new Set([onRawFailed]);
+  const run = (async (): Promise<RetryResult> => {
+    const pending = await loadPendingWorkoutSave();
+    if (!pending) return null;
+    const outcome = await runWorkoutSave(pending.body, pending.startedWall, {
+      fromScreen: false,
+      onRawFailed: () => rawFailed.forEach((tell) => tell()),
+    });
+    if (outcome.ok) return { toast: { ...outcome.toast, fillProfile: false } };
+    if (outcome.code === 'network') return null;
+    await dropPendingSave(pending.startedWall);
+    return { errorCode: outcome.code };
+  })().finally(() => {
+    if (retrying?.run === run) retrying = null;
+  });
+  retrying = { run, rawFailed };
+  return run;
+}
+
+// ---- a recording the user deletes ----------------------------------------------------------
+
+/**
+ * "Удалить" on the save screen: the finished recording goes from the phone (its session, its raw
+ * chunks and any stored save of it) and its draft from the back end, so nothing of it is sent
+ * later. Only the recording that started at `startedWall` is touched, and only once it has
+ * stopped; the draft only while it is still this recording's. Waits for the draft's deletion, so
+ * that a recording started right after cannot lose its own new draft to it.
+ */
+export async function discardFinishedRecording(startedWall: number): Promise<void> {
+  await dropPendingSave(startedWall);
+  const inMemory = workoutRecorder.getSession();
+  const own = inMemory ?? (await loadTrackSession());
+  if (!own || own.active || own.startedWall !== startedWall) return;
+  const draftId = own.serverId;
+  try {
+    await workoutRecorder.discard();
+  } catch (error) {
+    diagLog('удаление-записи-сбой', error instanceof Error ? error.message : String(error));
+  }
+  if (draftId === null || draftId === undefined) return;
+  const draft = await getCurrentWorkoutDraft().catch(() => null);
+  if (draft && Number(draft.id) === draftId) await deleteWorkoutDraft().catch(() => false);
 }

@@ -151,9 +151,20 @@ describe('WorkoutsPanel', () => {
     expect(navigate).toHaveBeenCalledWith('workout-view', { workoutId: 2 });
   });
 
-  it('a failed answer shows the empty state; in a browser its button tells and opens the download', async () => {
+  it('a failed answer is not an empty list: it says so, and "Повторить" reads again', async () => {
+    const { net } = await renderPanel('fail');
+    expect(screen.queryByText('Записей пока нет. Первая появится здесь сразу после тренировки.')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Не удалось загрузить тренировки');
+    net.handle((_req, key) => (key === 'GET /workouts?limit=200' ? { status: 200, body: { workouts: [workout({ distanceM: 7000 })] } } : undefined));
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await flush();
+    expect(screen.getByRole('button', { name: /^7 км/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('an empty answer shows the empty state; in a browser its button tells and opens the download', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { toast, navigate } = await renderPanel('fail');
+    const { toast, navigate } = await renderPanel([]);
     expect(screen.getByText('Записей пока нет. Первая появится здесь сразу после тренировки.')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Записывать тренировки умеет приложение');
     fireEvent.click(screen.getByRole('button', { name: 'Записать тренировку' }));
@@ -183,7 +194,14 @@ describe('WorkoutSaveScreen', () => {
   });
 
   async function renderSave(distanceM: number, answer: () => unknown) {
-    const net = fakeFetch((_req, key) => (key === 'POST /workouts' ? (answer() as never) : { status: 200, body: {} }));
+    // The list a retried save looks itself up in holds nothing yet; every other call just succeeds.
+    const net = fakeFetch((req, key) =>
+      key === 'POST /workouts'
+        ? (answer() as never)
+        : req.method === 'GET' && req.path.startsWith('/workouts?')
+          ? { status: 200, body: { workouts: [] } }
+          : { status: 200, body: {} },
+    );
     const toast = vi.fn();
     const props = { onDone: vi.fn(), onDiscard: vi.fn(), onFillProfile: vi.fn() };
     const { WorkoutSaveScreen } = await import('./WorkoutSaveScreen');
@@ -226,8 +244,8 @@ describe('WorkoutSaveScreen', () => {
     expect(props.onDiscard).toHaveBeenCalledTimes(1);
     expect(await store.loadPendingWorkoutSave()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
-    await vi.waitFor(async () => expect(await store.loadPendingWorkoutSave()).toBeNull());
-    expect(props.onDiscard).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(props.onDiscard).toHaveBeenCalledTimes(2));
+    expect(await store.loadPendingWorkoutSave()).toBeNull();
   });
 
   it('a later successful save removes the stored one and goes on to the view', async () => {

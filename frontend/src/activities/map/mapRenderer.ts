@@ -43,6 +43,11 @@ export interface MapView extends MarkerLayerMap, RotatableMap {
   onTap(listener: (at: { lng: number; lat: number }) => void): void;
   /** A one-shot locate button (no tracking, no cached fix) at the bottom right; errors give their code. */
   addLocateControl(options: LocateOptions, onError: (code: number | undefined) => void): void;
+  /**
+   * Style and every tile of the view in: what a browser test waits for (with a still camera) before
+   * it looks. The renderer's own "moving" flag is not asked: after a mouse drag it can stay up.
+   */
+  settled?(): boolean;
 }
 
 /** A map that also draws sources and layers of its own (the home area's circle). */
@@ -146,6 +151,7 @@ export function loadMapRenderer(): Promise<MapRenderer> {
           },
           addLayer: (layer) => void map.addLayer(layer as never),
           reloadStyle: (url) => void map.setStyle(url, { diff: false }),
+          settled: () => map.loaded() && map.areTilesLoaded(),
           addLocateControl: ({ enableHighAccuracy, timeoutMs, maxZoom }, onError) => {
             const control = new maplibre.GeolocateControl({
               positionOptions: { enableHighAccuracy, timeout: timeoutMs, maximumAge: 0 },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeFetch } from '../../testing/fakeFetch';
+import { answersWithoutRecord } from '../../testing/recordAnswers';
 import {
   addClubPostComment,
   createClubPost,
@@ -99,5 +100,23 @@ describe('clubCommentErrorText', () => {
     [undefined, 'Не удалось отправить. Попробуйте ещё раз'],
   ])('%s → %s', (code, text) => {
     expect(clubCommentErrorText(code)).toBe(text);
+  });
+});
+
+describe('a club post or comment over ok answers without the record', () => {
+  const postRecord = (id: unknown) => ({ id, clubId: 3, text: 'Сбор в 8', photos: [], createdAt: '2026-03-01T09:00:00Z' });
+  it.each(answersWithoutRecord(postRecord))('a post answered %s is the failure "error"', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await createClubPost(3, { text: 'Сбор в 8', photos: [], postedAs: 'club', eventId: null })).toEqual({ ok: false, code: 'error' });
+  });
+
+  it.each(answersWithoutRecord((id) => ({ id, text: 'Да', author: { name: 'Анна' } })))('a comment answered %s is the failure "error"', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await addClubPostComment(3, 9, 'Да')).toEqual({ ok: false, code: 'error' });
+  });
+
+  it('the stored post is the success', async () => {
+    fakeFetch(() => ({ status: 201, body: postRecord(12) }));
+    expect(await createClubPost(3, { text: 'Сбор в 8', photos: [], postedAs: 'club', eventId: null })).toMatchObject({ ok: true, data: { id: 12 } });
   });
 });

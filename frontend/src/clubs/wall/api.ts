@@ -2,6 +2,8 @@
 // call answers a result record with `ok` and never throws; a failure carries the REST code.
 
 import { callData, type CallResult } from '../../core/activities/calls';
+import { MISSING_RECORD_CODE, positiveId } from '../../core/answers';
+import { diagLog } from '../../core/diag';
 
 export interface PostAuthor {
   name: string | null;
@@ -110,7 +112,10 @@ export function normalizeComment(raw: unknown): PostComment | null {
 }
 
 function listOf<T>(body: unknown, normalize: (raw: unknown) => T | null): T[] {
-  return Array.isArray(body) ? body.map(normalize).filter((item): item is T => item !== null) : [];
+  if (!Array.isArray(body)) return [];
+  const items = body.map(normalize).filter((item): item is T => item !== null);
+  if (items.length < body.length) diagLog('answer-entries-dropped', `wall: ${body.length - items.length}`);
+  return items;
 }
 
 export const normalizePosts = (body: unknown) => listOf(body, normalizePost);
@@ -141,8 +146,22 @@ async function bare(call: Promise<CallResult<{ data: unknown }>>): Promise<CallR
   return result.ok ? { ok: true, code: 'ok' } : result;
 }
 
+/**
+ * Something created is done only when the answer carries it: an ok answer without the record
+ * (a page, a cut body, `{}`) is the ordinary failure, so the composer keeps what was typed.
+ */
+async function created<T extends { id: number }>(
+  call: Promise<CallResult<{ data: unknown }>>,
+  normalize: (raw: unknown) => T | null,
+): Promise<CallResult<{ data: T }>> {
+  const result = await call;
+  if (!result.ok) return result;
+  const data = normalize(result.data);
+  return data && positiveId(data.id) !== null ? { ok: true, code: 'ok', data } : { ok: false, code: MISSING_RECORD_CODE };
+}
+
 export function createClubPost(clubId: number, body: PostCreateBody) {
-  return withPost(callData(postsPath(clubId), 'POST', body));
+  return created(callData(postsPath(clubId), 'POST', body), normalizePost);
 }
 
 export function updateClubPost(clubId: number, postId: number, body: PostEditBody) {
@@ -172,9 +191,8 @@ export async function uploadClubPostPhoto(clubId: number, image: Blob): Promise<
   return typeof url === 'string' && url !== '' ? { ok: true, code: 'ok', url } : { ok: false, code: 'no-url' };
 }
 
-export async function addClubPostComment(clubId: number, postId: number, text: string): Promise<CallResult<{ data: PostComment | null }>> {
-  const result = await callData(clubPostCommentsPath(clubId, postId), 'POST', { text });
-  return result.ok ? { ok: true, code: 'ok', data: normalizeComment(result.data) } : result;
+export function addClubPostComment(clubId: number, postId: number, text: string): Promise<CallResult<{ data: PostComment }>> {
+  return created(callData(clubPostCommentsPath(clubId, postId), 'POST', { text }), normalizeComment);
 }
 
 export function deleteClubPostComment(clubId: number, postId: number, commentId: number) {

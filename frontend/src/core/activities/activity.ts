@@ -1,6 +1,8 @@
 // The activity record as the app reads it, the body that creates one, and the fields an edit
 // may send. Every activity that enters the app passes through `normalizeActivity`.
 
+import { AnswerShapeError, recordEntries } from '../answers';
+
 export type ActivityType = 'run' | 'bike' | 'both';
 export type ActivityGender = 'any' | 'male' | 'female';
 export type ActivityAccess = 'open' | 'approve' | 'members' | 'link';
@@ -84,11 +86,21 @@ export function localTimeOf(startAt: unknown): string {
 
 export function normalizeActivity(record: unknown): Activity {
   const source = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
-  return { ...(source as unknown as Activity), time: localTimeOf(source.startAt), _real: true };
+  const activity = { ...(source as unknown as Activity), time: localTimeOf(source.startAt), _real: true };
+  // Screens read the title as text; anything else would reach them as a crash.
+  if (source.title !== undefined && typeof source.title !== 'string') activity.title = '';
+  return activity;
 }
 
+/** Activity records of a list answer; entries that are not records are dropped. */
 export function normalizeActivities(body: unknown): Activity[] {
-  return Array.isArray(body) ? body.map(normalizeActivity) : [];
+  return Array.isArray(body) ? recordEntries(body, 'activities').map(normalizeActivity) : [];
+}
+
+/** The `select` of an activity list hook: an answer that is not a list is a failed load. */
+export function activityListAnswer(body: unknown): Activity[] {
+  if (!Array.isArray(body)) throw new AnswerShapeError('a list of activities was expected');
+  return normalizeActivities(body);
 }
 
 /** What a creating screen hands over; only `type` … `lng` are required. */

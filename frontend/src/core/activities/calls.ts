@@ -2,6 +2,7 @@
 // activity calls. Each returns a result record and never throws; screens switch on `code`.
 
 import { apiRequest, type ApiResult } from '../api';
+import { answerId, MISSING_RECORD_CODE, positiveId } from '../answers';
 import { pickActivityPatch, toActivityPayload, type ActivityDraft, type ActivityTrack } from './activity';
 import { withShareKey } from './share-keys';
 
@@ -70,9 +71,12 @@ export async function createActivities(list: ActivityDraft[]): Promise<CallResul
     method: 'POST',
     body: { events: list.map(toActivityPayload) },
   });
-  return result.ok
-    ? { ok: true, code: 'ok', ids: Array.isArray(result.data) ? result.data : [] }
-    : { ok: false, code: normalizeResultCode(result.code) };
+  if (!result.ok) return { ok: false, code: normalizeResultCode(result.code) };
+  // One stored id per activity sent, or nothing is known to be published.
+  const ids = Array.isArray(result.data) ? result.data.map(positiveId) : [];
+  return ids.length === list.length && ids.every((id) => id !== null)
+    ? { ok: true, code: 'ok', ids: ids as number[] }
+    : { ok: false, code: MISSING_RECORD_CODE };
 }
 
 export async function updateActivity(
@@ -121,9 +125,11 @@ export function adminCode(result: ApiResult<unknown>): string {
   return (!result.ok && result.code) || 'error';
 }
 
-export async function adminCreateEvent(activity: ActivityDraft): Promise<CallResult<{ id: number | undefined }>> {
+export async function adminCreateEvent(activity: ActivityDraft): Promise<CallResult<{ id: number }>> {
   const result = await apiRequest<{ id?: number }>('/admin/events', { method: 'POST', body: toActivityPayload(activity) });
-  return result.ok ? { ok: true, code: 'ok', id: result.data?.id } : { ok: false, code: adminCode(result) };
+  if (!result.ok) return { ok: false, code: adminCode(result) };
+  const id = answerId(result.data);
+  return id === null ? { ok: false, code: MISSING_RECORD_CODE } : { ok: true, code: 'ok', id };
 }
 
 export async function adminUpdateEvent(

@@ -2,8 +2,8 @@
 // comments name where a hook departs from the common behaviour and why the screens need it.
 
 import { apiRequest } from '../api';
-import { asList, usePolledResource, type HookState } from '../polling';
-import { normalizeActivities, normalizeActivity, type Activity } from './activity';
+import { asList, listAnswer, usePolledResource, type HookState } from '../polling';
+import { activityListAnswer, normalizeActivity, type Activity } from './activity';
 import { rememberShareKey, withShareKey } from './share-keys';
 import type { ActivityChatItem } from '../chat/messages';
 
@@ -43,7 +43,7 @@ export function useNearbyActivities(centre: Centre | null | undefined, version?:
     version,
     pollMs,
     request: () => apiRequest(`/activities/nearby${nearbyQuery(centre)}`),
-    select: normalizeActivities,
+    select: activityListAnswer,
     empty: NO_ACTIVITIES,
   });
   return { loading, error, data, retry };
@@ -56,7 +56,7 @@ export function useMyActivities(version?: unknown, pollMs = 0, enabled = true) {
     pollMs,
     enabled,
     request: () => apiRequest('/activities/mine'),
-    select: normalizeActivities,
+    select: activityListAnswer,
     empty: NO_ACTIVITIES,
   });
   return { loading, error, data, retry };
@@ -119,7 +119,7 @@ export function useActivityJoinRequests(id: number | null | undefined, version?:
     subject: id === null || id === undefined ? null : String(id),
     version,
     request: () => apiRequest(`/activities/${id}/requests`),
-    select: asList<JoinRequest>,
+    select: listAnswer<JoinRequest>,
     empty: NO_REQUESTS,
   });
   return { loading, error, data };
@@ -143,7 +143,7 @@ export function useMyActivityChats(version?: unknown, pollMs = 0, enabled = true
     initialLoading: true,
     loadingWhileDisabled: true,
     request: () => apiRequest('/activities/my-chats'),
-    select: asList<ActivityChatItem>,
+    select: listAnswer<ActivityChatItem>,
     empty: NO_CHATS,
   });
   return { loading, error, data, refresh };

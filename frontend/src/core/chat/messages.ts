@@ -2,6 +2,7 @@
 
 import { localTimeOf } from '../activities/activity';
 import { callData, type CallResult } from '../activities/calls';
+import { isRecord, isStoredMessage, MISSING_RECORD_CODE } from '../answers';
 import { localDayKey } from '../format';
 
 export interface ChatMessage {
@@ -62,6 +63,26 @@ export function normalizeChatMessage<M extends { time?: unknown }>(message: M): 
 
 const post = <T = unknown>(path: string, body?: unknown) => callData<T>(path, 'POST', body);
 
+/**
+ * A send is done only when the answer carries what was stored: an ok answer without it (a page,
+ * a cut body) is the ordinary failure, so the screen keeps the draft and says so.
+ */
+async function postChecked<T>(path: string, body: unknown, stored: (data: unknown) => data is T): Promise<CallResult<{ data: T }>> {
+  const result = await post<unknown>(path, body);
+  if (!result.ok) return result;
+  return stored(result.data) ? { ok: true, code: 'ok', data: result.data } : { ok: false, code: MISSING_RECORD_CODE };
+}
+
+const storedMessage = (data: unknown): data is ChatMessage => isStoredMessage(data);
+/** A picture upload's answer names its batch: what was taken and what was refused. */
+const storedBatch = (data: unknown): data is { batch: PhotoBatch } => isRecord(data) && isRecord(data.batch);
+const anyRecord = (data: unknown): data is Record<string, unknown> => isRecord(data);
+
+/** Sends a text to a chat; the answer must be the stored message. */
+export const sendChatText = (path: string, text: string) => postChecked<ChatMessage>(path, { text }, storedMessage);
+/** Sends a batch of pictures to a chat; the answer must describe the batch. */
+export const sendChatPhotos = (path: string, form: FormData) => postChecked<{ batch: PhotoBatch }>(path, form, storedBatch);
+
 function photoForm(part: 'files' | 'file', files: Blob[]): FormData {
   const form = new FormData();
   files.forEach((file, i) => form.append(part, file, (file as File).name || `photo-${i + 1}.jpg`));
@@ -69,19 +90,18 @@ function photoForm(part: 'files' | 'file', files: Blob[]): FormData {
 }
 
 export const sendActivityMessage = (activityId: number, text: string) =>
-  post<ChatMessage>(`/activities/${activityId}/messages`, { text });
+  sendChatText(`/activities/${activityId}/messages`, text);
 export const sendActivityPhotos = (activityId: number, files: Blob[]) =>
-  post<{ batch?: PhotoBatch }>(`/activities/${activityId}/photo`, photoForm('files', files));
+  sendChatPhotos(`/activities/${activityId}/photo`, photoForm('files', files));
 export const sendActivityPhoto = (activityId: number, file: Blob) =>
-  post(`/activities/${activityId}/photo`, photoForm('file', [file]));
+  postChecked(`/activities/${activityId}/photo`, photoForm('file', [file]), anyRecord);
 export async function markActivityChatRead(activityId: number): Promise<CallResult> {
   const result = await post(`/activities/${activityId}/read`);
   return result.ok ? { ok: true, code: 'ok' } : result;
 }
 
-export const sendDmMessage = (peerId: number, text: string) => post<ChatMessage>(`/dm/${peerId}/messages`, { text });
-export const sendDmPhotos = (peerId: number, files: Blob[]) =>
-  post<{ batch?: PhotoBatch }>(`/dm/${peerId}/photo`, photoForm('files', files));
+export const sendDmMessage = (peerId: number, text: string) => sendChatText(`/dm/${peerId}/messages`, text);
+export const sendDmPhotos = (peerId: number, files: Blob[]) => sendChatPhotos(`/dm/${peerId}/photo`, photoForm('files', files));
 export async function markDmRead(peerId: number): Promise<CallResult> {
   const result = await post(`/dm/${peerId}/read`);
   return result.ok ? { ok: true, code: 'ok' } : result;

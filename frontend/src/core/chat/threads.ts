@@ -5,14 +5,21 @@
 
 import { useCallback } from 'react';
 import { apiRequest } from '../api';
-import { asList, usePolledResource } from '../polling';
+import { listAnswer, usePolledResource } from '../polling';
 import { dmRoomKey, useChatRoom, type RoomKind } from '../socket';
 import { normalizeChatMessage, type ChatMessage, type DmListItem } from './messages';
 
 const NO_MESSAGES: ChatMessage[] = [];
 
+/** A message's text and pictures are drawn as text and addresses; anything else reads as none. */
+function readableMessage(message: ChatMessage): ChatMessage {
+  const text = typeof message.text === 'string' ? message.text : null;
+  const images = Array.isArray(message.images) ? message.images.filter((url): url is string => typeof url === 'string') : null;
+  return text === message.text && images?.length === message.images?.length ? message : { ...message, text, images };
+}
+
 function selectMessages(body: unknown): ChatMessage[] {
-  return asList<ChatMessage>(body).map((m) => normalizeChatMessage(m));
+  return listAnswer<ChatMessage>(body).map((m) => normalizeChatMessage(readableMessage(m)));
 }
 
 export interface ChatThread {
@@ -101,7 +108,7 @@ export function useDmList(version?: unknown, pollMs = 0, enabled = true) {
     initialLoading: true,
     loadingWhileDisabled: true,
     request: () => apiRequest('/dm'),
-    select: asList<DmListItem>,
+    select: listAnswer<DmListItem>,
     empty: NO_DMS,
   });
   return { loading, error, data, retry, refresh };

@@ -3,7 +3,8 @@
 
 import { apiRequest, type ApiResult } from '../api';
 import { normalizeResultCode } from '../activities/calls';
-import type { PhotoBatch } from '../chat/messages';
+import type { ChatMessage, PhotoBatch } from '../chat/messages';
+import { answerId, isRecord, isStoredMessage, MISSING_RECORD_CODE } from '../answers';
 import { CLUB_JOIN_MODES, type ClubJoinMode } from './club';
 
 export type ClubFailure = { ok: false; code: string; details?: Record<string, unknown> };
@@ -37,6 +38,21 @@ async function withStatus(method: Method, path: string, body?: unknown): Promise
 async function withData<T = unknown>(method: Method, path: string, body?: unknown): Promise<ClubResult<{ data: T }>> {
   const result = await call(method, path, body);
   return result.ok ? { ok: true, code: 'ok', data: result.data as T } : failure(result);
+}
+
+/**
+ * A call whose caller needs the record the answer carries (a created thing, a sent message):
+ * an ok answer without it (a page, a cut body, `{}`) is the ordinary failure.
+ */
+async function withRecord<T>(
+  method: Method,
+  path: string,
+  body: unknown,
+  stored: (data: unknown) => boolean,
+): Promise<ClubResult<{ data: T }>> {
+  const result = await call(method, path, body);
+  if (!result.ok) return failure(result);
+  return stored(result.data) ? { ok: true, code: 'ok', data: result.data as T } : { ok: false, code: MISSING_RECORD_CODE };
 }
 
 async function bare(method: Method, path: string, body?: unknown): Promise<ClubResult> {
@@ -95,14 +111,15 @@ export function deleteClub(clubId: number) {
 }
 
 export function sendClubMessage(clubId: number, text: string) {
-  return withData('POST', `${base(clubId)}/messages`, { text });
+  return withRecord<ChatMessage>('POST', `${base(clubId)}/messages`, { text }, isStoredMessage);
 }
 
 export function sendClubPhotos(clubId: number, files: ReadonlyArray<Blob>) {
-  return withData<{ batch?: PhotoBatch; [field: string]: unknown }>(
+  return withRecord<{ batch: PhotoBatch; [field: string]: unknown }>(
     'POST',
     `${base(clubId)}/photo`,
     filesForm('files', files),
+    (data): data is { batch: PhotoBatch } => isRecord(data) && isRecord(data.batch),
   );
 }
 
@@ -113,7 +130,8 @@ export function markClubChatRead(clubId: number) {
 export function createClubLocation(clubId: number, lat: number, lng: number, title?: string | null) {
   const body: { lat: number; lng: number; title?: string } = { lat, lng };
   if (title) body.title = title;
-  return withData('POST', `${base(clubId)}/locations`, body);
+  // The answer is the club as it now stands.
+  return withRecord('POST', `${base(clubId)}/locations`, body, (data) => answerId(data) !== null);
 }
 
 export function deleteClubLocation(clubId: number, locationId: number) {
@@ -132,7 +150,7 @@ export function createClubInvite(clubId: number, options: ClubInviteOptions = {}
   if (label) body.label = label;
   if (options.expiresAt) body.expiresAt = options.expiresAt;
   if (options.maxUses !== null && options.maxUses !== undefined) body.maxUses = options.maxUses;
-  return withData('POST', `${base(clubId)}/invites`, body);
+  return withRecord('POST', `${base(clubId)}/invites`, body, (data) => answerId(data) !== null);
 }
 
 export function revokeClubInvite(clubId: number, inviteId: number) {
@@ -203,11 +221,13 @@ export async function createClub(form: ClubCreateForm): Promise<CreateClubResult
   if (description) body.description = description;
   const created = await call('POST', '/clubs', body);
   if (!created.ok) return failure(created);
+  // Without the new club's id nothing was shown to exist; a join mode would go to a club that isn't there.
+  const id = answerId(created.data);
+  if (id === null) return { ok: false, code: MISSING_RECORD_CODE };
   const mode: ClubJoinMode = CLUB_JOIN_MODES.includes(form.joinMode as ClubJoinMode)
     ? (form.joinMode as ClubJoinMode)
     : 'open';
   if (mode === 'open') return { ok: true, code: 'ok', data: created.data, policyApplied: true };
-  const id = (created.data as { id?: unknown } | undefined)?.id;
   const patched = await call('PATCH', base(String(id)), { joinMode: mode });
   if (patched.ok) return { ok: true, code: 'ok', data: patched.data, policyApplied: true };
   return {

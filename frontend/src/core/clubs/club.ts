@@ -2,6 +2,7 @@
 // and the small pure functions the catalogue, the club page, the activity form and the analytics
 // screens share.
 
+import { recordEntries, textField } from '../answers';
 import { areaLabel, haversineKm } from '../places';
 
 export type ClubActivityKind = 'run' | 'bike' | 'other';
@@ -135,14 +136,14 @@ function asRecord(raw: unknown): Raw | null {
 }
 
 function aboutOf(description: unknown): string {
-  return description === null || description === undefined ? '' : String(description);
+  return textField(description);
 }
 
 export function normalizeClubDetail(raw: unknown): Club | null {
   const source = asRecord(raw);
   if (!source) return null;
   const members: ClubMember[] = Array.isArray(source.members)
-    ? (source.members as Raw[]).map((entry) =>
+    ? recordEntries<Raw>(source.members, 'club members').map((entry) =>
         (entry?.status === 'active' ? { ...entry, status: 'member' } : { ...entry }) as ClubMember,
       )
     : [];
@@ -150,6 +151,7 @@ export function normalizeClubDetail(raw: unknown): Club | null {
   const counted = members.filter((m) => m.status !== 'pending').length;
   return {
     ...(source as unknown as Club),
+    name: textField(source.name),
     about: aboutOf(source.description),
     activities: Array.isArray(source.activities) ? (source.activities as string[]) : [],
     status: source.frozen === true ? 'frozen' : 'active',
@@ -163,6 +165,7 @@ export function normalizeClubListItem(raw: unknown): ClubListItem | null {
   if (!source) return null;
   return {
     ...(source as unknown as ClubListItem),
+    name: textField(source.name),
     about: aboutOf(source.description),
     status: source.frozen === true ? 'frozen' : 'active',
     memberCount: typeof source.membersCount === 'number' ? source.membersCount : 0,

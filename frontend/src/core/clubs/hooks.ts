@@ -2,9 +2,9 @@
 // what differs between them is which data survives a reload and which hooks poll.
 
 import { apiRequest } from '../api';
-import { normalizeActivities, type Activity } from '../activities/activity';
+import { activityListAnswer, type Activity } from '../activities/activity';
 import type { JoinRequest } from '../activities/hooks';
-import { asList, LIST_POLL_MS, usePolledResource, type HookState } from '../polling';
+import { asList, listAnswer, LIST_POLL_MS, usePolledResource, type HookState } from '../polling';
 import {
   normalizeClubDetail,
   normalizeClubListItem,
@@ -66,7 +66,7 @@ export function useUserClubs(userId: Id, enabled?: boolean): HookState<UserClubE
     subject: subjectOf(userId),
     enabled: enabled === true,
     request: () => apiRequest(`/users/${encodeURIComponent(String(userId))}/clubs`),
-    select: asList<UserClubEntry>,
+    select: listAnswer<UserClubEntry>,
     empty: NO_LIST,
     initialLoading: false,
   });
@@ -95,7 +95,7 @@ export function useClubInvites(clubId: Id, version: unknown = 0): HookState<Club
     subject: subjectOf(clubId),
     version,
     request: () => apiRequest(`${clubPath(clubId)}/invites`),
-    select: asList<ClubInvite>,
+    select: listAnswer<ClubInvite>,
     empty: NO_LIST,
     subjectScoped: true,
   });
@@ -129,7 +129,7 @@ export function useClubActivities(
     subject: id === null ? null : `${id}|${query}`,
     version,
     request: () => apiRequest(`/activities/by-club/${encodeURIComponent(String(clubId))}${query}`),
-    select: normalizeActivities,
+    select: activityListAnswer,
     empty: NO_LIST,
     pollMs,
   });
@@ -145,7 +145,7 @@ export function useJoinRequests(
     subject: subjectOf(clubId),
     version,
     request: () => apiRequest(`${clubPath(clubId)}/requests`),
-    select: asList<JoinRequest>,
+    select: listAnswer<JoinRequest>,
     empty: NO_LIST,
     pollMs,
   });

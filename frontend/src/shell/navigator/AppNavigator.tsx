@@ -23,6 +23,7 @@ import { isCityId, useDetectedCity } from '../../core/places';
 import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
 import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/profileSave';
+import { whenIdleAfterFirstCard } from '../../core/firstCard';
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { useToast } from '../../ui/kit/ToastProvider';
@@ -344,18 +345,9 @@ export function AppNavigator(props: AppNavigatorProps) {
     };
   }, [latest]);
 
-  useEffect(() => {
-    const w = window as Window & {
-      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-      cancelIdleCallback?: (id: number) => void;
-    };
-    if (typeof w.requestIdleCallback === 'function') {
-      const id = w.requestIdleCallback(preloadHeavyScreens, { timeout: 4000 });
-      return () => w.cancelIdleCallback?.(id);
-    }
-    const timer = window.setTimeout(preloadHeavyScreens, 2500);
-    return () => window.clearTimeout(timer);
-  }, []);
+  // The heavier screens are fetched ahead only once the first card is drawn, so they never
+  // compete with it for the network.
+  useEffect(() => whenIdleAfterFirstCard(preloadHeavyScreens), []);
 
   // ---- Pending targets from links and push taps ----
   const openEvent = useCallback((eventId: number) => navigate('event-detail', { eventId }), [navigate]);

@@ -78,7 +78,8 @@ export function AvatarFrame({
 }
 
 export function Avatar({ src, name, size = 44 }: AvatarProps) {
-  const text = name ?? '';
+  // Names come from answers; only a text gives initials, anything else the fallback figure.
+  const text = typeof name === 'string' ? name : '';
   const initials = nameInitials(text);
   return (
     <AvatarFrame className="kelo-avatar" size={size} corner="50%" src={src} tint={`hsl(${nameHue(text)}, 35%, 32%)`}>
