@@ -238,9 +238,9 @@ describe('the feed', () => {
     // The card under the list's top edge, which must be there again after the round trip.
     const cardAtTop = () =>
       list.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 80);
-        return hit?.closest('article')?.querySelector('h3')?.textContent ?? null;
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > top + 1);
+        return card?.querySelector('h3')?.textContent ?? null;
       });
     const before = await cardAtTop();
     expect(before).not.toBeNull();
