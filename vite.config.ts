@@ -15,6 +15,7 @@ import {
 } from './scripts/firstScreens.mjs';
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
+import { mapRoutesOf } from './frontend/src/swEvents';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -157,6 +158,9 @@ function firstScreensOnly(outDir: string) {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, here('.'), 'KELO_'), ...process.env };
   const origin = originOf(env.KELO_SITE_ORIGIN) ?? originOf(env.KELO_API_ORIGIN) ?? 'http://localhost:8080';
+  const tileHost = parseOrigin(env.KELO_MAP_TILE_HOST ?? '', DEFAULT_MAP_TILE_HOST);
+  // The worker's map caches take what this build's style names, and nothing else.
+  const mapRoutes = mapRoutesOf(buildMapStyle(tileHost), tileHost, `/${MAP_STYLE_FILE}`);
   const outDir = process.env.KELO_OUT_DIR ? here(process.env.KELO_OUT_DIR) : here('./dist');
   return {
     root: here('./frontend'),
@@ -169,7 +173,7 @@ export default defineConfig(({ mode }) => {
       siteOrigin(origin),
       preloadFirstPaintFont(),
       recordScreenOnlyLibraries(),
-      mapStyle(parseOrigin(env.KELO_MAP_TILE_HOST ?? '', DEFAULT_MAP_TILE_HOST)),
+      mapStyle(tileHost),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -186,8 +190,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     // The error-report SDK's own logging and tracing code is left out of the bundle: reports
-    // are sent without it, and tracing is off (sample rate 0).
-    define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false' },
+    // are sent without it, and tracing is off (sample rate 0). The worker reads its map routes.
+    define: { __SENTRY_DEBUG__: 'false', __SENTRY_TRACING__: 'false', __KELO_MAP_ROUTES__: JSON.stringify(mapRoutes) },
     resolve: {
       alias: {
         'virtual:kelo-test-hooks': here(

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startKeloServer, type KeloServer } from './app';
 import { SEED_PASSWORD, SEED_USERS } from './seed';
 import { Store } from './store';
-import { activityTable } from './routes/activities/_records';
+import { activityTable, dayLabelOf } from './routes/activities/_records';
 import { callsOf } from './testClient';
 
 let server: KeloServer;
@@ -34,6 +34,24 @@ async function as(name: string | null) {
 }
 
 const ids = (list: unknown) => (list as { id: number }[]).map((a) => a.id);
+
+describe('the date label of an activity', () => {
+  it.each([
+    ['2030-06-08T07:30:00+03:00', 'сб, 8 июн'],
+    // 01:30 in Moscow is still the evening before in UTC.
+    ['2030-06-07T22:30:00Z', 'сб, 8 июн'],
+    ['2026-12-31T23:59:00+03:00', 'чт, 31 дек'],
+    ['', ''],
+    ['когда-нибудь', ''],
+  ])('of a start %j is the Moscow day %j', (startAt, label) => expect(dayLabelOf(startAt)).toBe(label));
+
+  it('comes with every record, never empty for a dated one', async () => {
+    const anna = await as('anna');
+    const record = (await anna('/activities/101')).body as { startAt: string; dateLabel: string };
+    expect(record.dateLabel).toBe(dayLabelOf(record.startAt));
+    expect(record.dateLabel).not.toBe('');
+  });
+});
 
 describe('activities of a frozen club', () => {
   // Activity 109 belongs to club 1, whose owner is Дмитрий; Анна is a member, Ольга and guests are not.

@@ -55,7 +55,7 @@ describe('club settings on the stand-in', () => {
     const dmitry = await as('dmitry');
     const mixed = new FormData();
     mixed.append('files', new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'a.svg');
-    mixed.append('files', new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' }), 'b.png');
+    mixed.append('files', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'b.png');
     expect((await dmitry('POST', '/clubs/1/gallery', mixed)).body.batch).toEqual({ accepted: 1, total: 2, rejected: [{ code: 'image-invalid' }], limit: 50 });
   });
 

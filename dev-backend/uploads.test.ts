@@ -61,6 +61,33 @@ describe('pictures sent to the stand-in', () => {
     }
   });
 
+  const bytes = (...parts: Array<number[] | string>) =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
+  it.each([
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xdb, 0, 0x43]), 'image/jpeg'],
+    ['PNG', bytes([0x89], 'PNG\r\n\x1a\n', [0, 0, 0, 13]), 'image/png'],
+    ['WebP', bytes('RIFF', [36, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['HEIC', bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0], 'mif1heic'), 'image/heic'],
+  ])('a %s file is taken by its leading bytes and served back as what it is', async (_what, file, type) => {
+    // Declared as something else: the bytes decide.
+    const answer = await upload('/activities/101/cover', form('file', 'image/jpeg', file));
+    expect(answer.status).toBe(200);
+    const served = await fetch(`${server.origin}${answer.body.cover as string}`);
+    expect(served.headers.get('content-type')).toBe(type);
+  });
+
+  it.each([
+    ['text sent as a photo', 'image/jpeg', bytes('photo 1')],
+    ['a GIF', 'image/gif', bytes('GIF89a', [1, 0, 1, 0])],
+    ['a cut PNG signature', 'image/png', bytes([0x89, 0x50])],
+    ['a RIFF file that is not WebP', 'image/webp', bytes('RIFF', [36, 0, 0, 0], 'WAVEfmt ')],
+    ['an ISO file of another brand', 'image/heic', bytes([0, 0, 0, 24], 'ftypmp42', [0, 0, 0, 0])],
+  ])('%s is refused as unreadable, alone and in a chat batch', async (_what, type, file) => {
+    expect(await upload('/activities/101/cover', form('file', type, file))).toEqual({ status: 400, body: { code: 'image-invalid' } });
+    const batch = await upload('/activities/101/photo', form('files', type, file));
+    expect(batch).toEqual({ status: 400, body: { code: 'image-invalid', batch: { accepted: 0, total: 1, rejected: [{ code: 'image-invalid' }] } } });
+  });
+
   it('a chat batch takes ten pictures and reports the rest', async () => {
     const body = new FormData();
     for (let i = 0; i < 12; i++) body.append('files', new Blob([JPEG], { type: 'image/png' }), `p${i}.png`);

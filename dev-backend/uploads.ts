@@ -31,6 +31,21 @@ export function isStoredUpload(store: Store, address: unknown): boolean {
 // Named types only: an SVG "picture" is a document that can carry script.
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic']);
 
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/**
+ * What the leading bytes say the file is, as an image service reads it: JPEG, PNG, WebP or
+ * HEIC/HEIF; null for anything else, whatever type the sender declared.
+ */
+export function sniffImageType(bytes: Buffer): string | null {
+  const ascii = (from: number, to: number) => bytes.subarray(from, to).toString('latin1');
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 4 && bytes[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp' && HEIF_BRANDS.has(ascii(8, 12))) return 'image/heic';
+  return null;
+}
+
 export interface Picture {
   url: string | null;
   code?: string;
@@ -59,11 +74,13 @@ export async function readPictures(
       continue;
     }
     const bytes = await part.toBuffer();
-    if (!IMAGE_TYPES.has(part.mimetype) || bytes.length === 0) {
+    // The declared type is only the sender's word: a file is a picture when its bytes are one.
+    const sniffed = IMAGE_TYPES.has(part.mimetype) ? sniffImageType(bytes) : null;
+    if (!sniffed) {
       out.push({ url: null, code: 'image-invalid' });
       continue;
     }
-    out.push({ url: storeUpload(ctx.store, part.mimetype, bytes) });
+    out.push({ url: storeUpload(ctx.store, sniffed, bytes) });
   }
   return out;
 }

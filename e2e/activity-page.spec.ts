@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { landingHeading, navigateTo, openSignedInApp, prepareStorage, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
+import { holdsFor } from './support/waits';
 import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
 import { SEED_USERS } from '../dev-backend/seed';
 
@@ -55,6 +56,31 @@ const shared = (page: Page) => page.evaluate(() => (window as unknown as { __sha
 const LEADERS_TITLE = 'Темповая в Филях с тренерами';
 
 describe('as a participant', () => {
+  it('a reminder chosen after its lead time began is told at once, in one toast that stays readable', async () => {
+    await moveActivity(SHOWCASE.leaders, { startAt: new Date(Date.now() + 10 * 3600_000).toISOString() });
+    const { page } = await kelo.newPage();
+    await openActivity(page, SHOWCASE.leaders, { title: LEADERS_TITLE });
+    // Every text a toast shows, in order, as the page draws them.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      const note = () => {
+        for (const status of document.querySelectorAll('[role="status"]')) {
+          const text = status.textContent?.trim() ?? '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      };
+      new MutationObserver(note).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByRole('tab', { name: 'За сутки' }).click();
+    await toast(page, 'Скоро старт');
+    const told = async () => (await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).filter((text) => /Напомним|Скоро старт/.test(text));
+    const [only] = await told();
+    expect(only).toMatch(new RegExp(`^Скоро старт: «${LEADERS_TITLE}» в \\d\\d:\\d\\d$`));
+    // No second toast replaces it while the scheduler plans the new choice.
+    await holdsFor(told, [only], 1500);
+  });
+
   it('reads the facts, leaders and participants, opens the start point, chooses a reminder, downloads the calendar file and switches mute', async () => {
     const { page } = await kelo.newPage();
     await openActivity(page, SHOWCASE.leaders, { title: LEADERS_TITLE });

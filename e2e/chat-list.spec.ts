@@ -26,8 +26,10 @@ const { anna, dmitry } = SEED_USERS;
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: 'Разделы чатов' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 const selectedTab = (page: Page) => page.getByRole('tablist', { name: 'Разделы чатов' }).locator('[aria-selected="true"] .kelo-segment-label').textContent();
-const dmRow = (page: Page) => page.getByRole('button', { name: /^Открыть чат с Дмитрий Орлов / });
-const eventRow = (page: Page) => page.getByRole('button', { name: /^Открыть чат события Утренняя пробежка в Парке Горького / });
+// A row: its list item, which holds the button named by what it opens and what the row shows.
+const row = (page: Page, name: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+const dmRow = (page: Page) => row(page, 'Открыть чат с Дмитрий Орлов');
+const eventRow = (page: Page) => row(page, 'Открыть чат события Утренняя пробежка в Парке Горького');
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
 
 async function openChats(page: Page, options: { theme?: 'light' | 'dark' } = {}) {

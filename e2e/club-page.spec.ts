@@ -52,6 +52,10 @@ describe('a signed-in non-member reads club 1', () => {
       ['https://vk.com/sokolniki_runners', '_blank', 'noopener noreferrer'],
       ['https://sokolniki-runners.example/', '_blank', 'noopener noreferrer'],
     ]);
+    // Each chip shows its service in words and is named by it.
+    for (const [name, text] of [['Открыть Telegram', 'Telegram'], ['Открыть VK', 'VK'], ['Открыть Сайт', 'Сайт']]) {
+      expect(await contacts.getByRole('link', { name, exact: true }).locator('span').last().innerText()).toBe(text);
+    }
     // The outside host is stubbed: the new window opens, without a way back to this page.
     await page.context().route('https://t.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>t</title>' }));
     const [popup] = await Promise.all([page.waitForEvent('popup'), contacts.getByRole('link', { name: 'Открыть Telegram' }).click()]);
@@ -138,8 +142,8 @@ describe('a signed-in non-member reads club 1', () => {
     await look(page, `points-${theme}`);
     await page.context().route('https://yandex.ru/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' }));
     const [popup] = await Promise.all([page.waitForEvent('popup'), sheet.getByRole('button', { name: 'Построить маршрут' }).click()]);
-    const pt = new URL(popup.url()).searchParams.get('pt')!.split(',').map(Number);
-    expect(pt).toEqual([37.6745, 55.8035]);
+    // Longitude first, each number as short as it is written: no padding zeros.
+    expect(new URL(popup.url()).searchParams.get('pt')).toBe('37.6745,55.8035');
     await popup.close();
   });
 });

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
+import { callAs } from './support/calls';
 import { photoPng } from '../dev-backend/drawnPictures';
 
 let kelo: Kelo;
@@ -91,6 +92,34 @@ describe('the owner of club 1', () => {
     await page.getByRole('button', { name: 'Назад' }).first().click();
     await sheet(page, 'Есть несохранённые изменения').getByRole('button', { name: 'Выйти без сохранения' }).click();
     await expect.poll(() => stackNames(page)).not.toContain('club-manage');
+  });
+
+  it('a new club starts without a city; its owner chooses one, saves it and sees it kept', async () => {
+    const created = (await callAs(kelo, DMITRY, 'POST', '/clubs', { name: 'Набережная по утрам', activities: ['run'] })) as { id: number; city: string | null };
+    expect(created.city).toBeNull();
+    const page = await openSettings(DMITRY, created.id);
+    await page.getByText(/Не хватает: .*город/).waitFor();
+    await openSection(page, 'Основная информация');
+    const field = page.locator('#clubfield-city');
+    expect(await field.innerText()).toMatch(/^Город\s*\*/);
+    await field.getByRole('button', { name: 'Выберите город' }).click();
+    const cities = sheet(page, 'Город');
+    await cities.getByRole('textbox').fill('Каз');
+    expect(await cities.getByRole('button', { name: 'Все города' }).count()).toBe(0);
+    await cities.getByRole('button', { name: 'Казань' }).click();
+    await field.getByRole('button', { name: 'Казань' }).waitFor();
+    expect(await field.innerText()).not.toContain('*');
+    await kelo.clearRequests();
+    await page.getByRole('button', { name: 'Сохранить', exact: true }).first().click();
+    await toast(page, 'Сохранено');
+    const [patch] = await kelo.requests({ method: 'PATCH', path: `/clubs/${created.id}` });
+    expect(patch.body).toMatchObject({ city: 'kazan' });
+    await expect.poll(() => page.getByText(/Не хватает: .*город/).count()).toBe(0);
+    // Opened again, the settings show the city the club now has.
+    const again = await openSettings(DMITRY, created.id);
+    await openSection(again, 'Основная информация');
+    await again.locator('#clubfield-city').getByRole('button', { name: 'Казань' }).waitFor();
+    await look(again, 'city-chosen-light');
   });
 
   it('crops and uploads a cover', async () => {

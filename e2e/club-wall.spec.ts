@@ -155,6 +155,9 @@ describe('members', () => {
     await owner.getByRole('button', { name: /Участники/ }).click();
     const sheet = owner.getByRole('dialog', { name: 'Сокольники Раннерс' });
     await sheet.getByText('6 участников').waitFor();
+    // Nadia's request waits in the settings' requests list: the members list counts the same six.
+    expect(await sheet.getByRole('heading', { name: /^Участники/ }).innerText()).toBe('Участники · 6');
+    expect(await sheet.getByRole('listitem').count()).toBe(6);
     const ivanRow = sheet.getByRole('listitem').filter({ hasText: 'Иван Петров' });
     await ivanRow.getByRole('button', { name: 'Управление участником' }).click();
     await owner.getByRole('button', { name: 'Сделать тренером' }).click();

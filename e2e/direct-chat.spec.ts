@@ -30,7 +30,7 @@ const { anna, dmitry, ivan } = SEED_USERS;
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) });
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
-const header = (page: Page) => page.getByRole('button', { name: /^Открыть профиль собеседника/ });
+const header = (page: Page) => page.getByRole('button', { name: 'Открыть профиль собеседника', exact: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png` });
 const blockedFooter = 'Вы заблокировали пользователя. Сообщения недоступны.';
 

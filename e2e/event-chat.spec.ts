@@ -10,6 +10,7 @@ import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp } from './support/app';
 import { holdsFor } from './support/waits';
+import { photoPng } from '../dev-backend/drawnPictures';
 
 let kelo: Kelo;
 
@@ -74,7 +75,7 @@ describe('the activity chat', () => {
     const { page } = await kelo.newPage();
     await openChat(page);
     await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
-    const files = Array.from({ length: 11 }, (_, i) => ({ name: `run-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(`photo ${i + 1}`) }));
+    const files = Array.from({ length: 11 }, (_, i) => ({ name: `run-${i + 1}.png`, mimeType: 'image/png', buffer: photoPng(`e2e/run-${i + 1}`) }));
     await page.locator('input[type="file"]').setInputFiles(files);
     await page.getByText('Можно до 10 фото за раз — взяли первые 10 из 11.').waitFor();
     const uploads = await kelo.waitForRequests({ method: 'POST', path: `/activities/${CHAT}/photo` });

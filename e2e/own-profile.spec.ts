@@ -108,6 +108,17 @@ describe('the profile tab', () => {
     expect(uploads).toBe(4);
   });
 
+  it('a file that only claims to be a photo is refused by the back end and named unreadable', async () => {
+    const page = await openProfileTab(kelo);
+    await page.getByText('3 из 20').waitFor();
+    await galleryInput(page).setInputFiles({ name: 'run.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a photo at all') });
+    // The device cannot read it either, so it goes as chosen and the back end's refusal is what the user reads.
+    await page.getByText('Файл не читается как фото').waitFor();
+    await page.getByText('Похоже, он повреждён — выберите другое').waitFor();
+    expect(await kelo.requests({ method: 'POST', path: '/users/me/photos' })).toHaveLength(1);
+    await page.getByText('3 из 20').waitFor();
+  });
+
   it('deleting the first photo sends position 0', async () => {
     const page = await openProfileTab(kelo);
     await page.getByRole('button', { name: 'Удалить фото 1' }).click();

@@ -32,7 +32,7 @@ async function reportFromThread(page: Page) {
   await page.getByText('Дмитрий Орлов').waitFor();
 }
 
-const threadHeader = (page: Page) => page.getByRole('button', { name: /^Открыть профиль собеседника/ });
+const threadHeader = (page: Page) => page.getByRole('button', { name: 'Открыть профиль собеседника', exact: true });
 const blockedFooter = (page: Page) => page.getByText('Вы заблокировали пользователя. Сообщения недоступны.');
 
 describe('reporting a user', () => {

@@ -8,7 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { MAP_TILE_HOST } from './core/config';
+import { requestMayBeCached } from './core/workerCaches';
 import {
   APP_ASSETS_CACHE,
   APP_PICTURES_CACHE,
@@ -18,15 +18,19 @@ import {
   MAP_TILES_CACHE,
   NAVIGATION_ALLOWLIST,
   mapCacheFor,
+  type MapRoutes,
   notificationFromPush,
   notificationTarget,
   openNotificationTarget,
+  sweepRuntimeCaches,
 } from './swEvents';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+/** The map files the built style names (written by the build from the same style document). */
+declare const __KELO_MAP_ROUTES__: MapRoutes;
 
 const DAY_S = 24 * 60 * 60;
-const tileHostName = new URL(MAP_TILE_HOST).hostname;
+const mapRoutes = __KELO_MAP_ROUTES__;
 const siteOrigin = self.location.origin;
 
 self.addEventListener('message', (event) => {
@@ -37,10 +41,23 @@ self.addEventListener('message', (event) => {
 });
 clientsClaim();
 
+// The runtime caches outlive the worker that filled them: what earlier rules took and these
+// would not goes before this worker answers anything.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(sweepRuntimeCaches(self.caches, siteOrigin, mapRoutes).catch(() => 0));
+});
+
 // A URL ending in "/" is not the app page: the site root keeps its own document.
 precacheAndRoute(self.__WB_MANIFEST, { directoryIndex: '' });
 
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: NAVIGATION_ALLOWLIST }));
+
+// Every runtime rule first asks whether the request may be kept at all: no cache holds an API
+// answer or the answer to a request that speaks for someone, whichever host it went to.
+const cached =
+  (rule: (url: URL) => boolean) =>
+  ({ url, request }: { url: URL; request: Request }) =>
+    requestMayBeCached(request) && rule(url);
 
 const expiration = (maxEntries: number, maxAgeSeconds: number) =>
   new ExpirationPlugin({ maxEntries, maxAgeSeconds, purgeOnQuotaError: true });
@@ -48,24 +65,24 @@ const expiration = (maxEntries: number, maxAgeSeconds: number) =>
 // Bundle files carry their content hash, so a cached copy is always right; the pictures keep
 // their names, so a cached copy answers while a fresh one is fetched.
 registerRoute(
-  ({ url }) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE,
+  cached((url) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE),
   new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(150, 30 * DAY_S)] }),
 );
 registerRoute(
-  ({ url }) => appCacheFor(url, siteOrigin) === APP_PICTURES_CACHE,
+  cached((url) => appCacheFor(url, siteOrigin) === APP_PICTURES_CACHE),
   new StaleWhileRevalidate({ cacheName: APP_PICTURES_CACHE, plugins: [expiration(8, 30 * DAY_S)] }),
 );
 
 registerRoute(
-  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_STATIC_CACHE,
+  cached((url) => mapCacheFor(url, siteOrigin, mapRoutes) === MAP_STATIC_CACHE),
   new CacheFirst({ cacheName: MAP_STATIC_CACHE, plugins: [expiration(80, 30 * DAY_S)] }),
 );
 registerRoute(
-  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_TILEJSON_CACHE,
+  cached((url) => mapCacheFor(url, siteOrigin, mapRoutes) === MAP_TILEJSON_CACHE),
   new NetworkFirst({ cacheName: MAP_TILEJSON_CACHE, networkTimeoutSeconds: 3, plugins: [expiration(4, 7 * DAY_S)] }),
 );
 registerRoute(
-  ({ url }) => mapCacheFor(url, siteOrigin, tileHostName) === MAP_TILES_CACHE,
+  cached((url) => mapCacheFor(url, siteOrigin, mapRoutes) === MAP_TILES_CACHE),
   new CacheFirst({ cacheName: MAP_TILES_CACHE, plugins: [expiration(200, 7 * DAY_S)] }),
 );
 

@@ -2,6 +2,8 @@
 // without a worker: which runtime cache a request belongs to, what a push shows, and where a
 // tapped notification leads.
 
+import { isPrivateAddress, requestMayBeCached } from './core/workerCaches';
+
 export const MAP_STATIC_CACHE = 'map-static';
 export const MAP_TILEJSON_CACHE = 'map-tilejson';
 export const MAP_TILES_CACHE = 'map-tiles';
@@ -13,16 +15,113 @@ const DEFAULT_TITLE = 'Kelo';
 const NOTIFICATION_ICON = '/icon-192.png';
 
 /**
- * The runtime cache of a request, or null for requests the worker leaves to the network.
- * The tile host is matched by host name alone (any scheme or port), like the style documents
- * name it; `/planet` is checked before the catch-all so the TileJSON never lands in the tiles.
+ * What the map caches may hold, written at build time from the built map style: the style
+ * document's path on the site, the tile host, the TileJSON paths and patterns (regular
+ * expression sources over the path) of the tiles, glyphs and sprites it names.
  */
-export function mapCacheFor(url: URL, siteOrigin: string, tileHostName: string): MapCacheName | null {
-  if (url.origin === siteOrigin && url.pathname === '/map-style-v2.json') return MAP_STATIC_CACHE;
-  if (!tileHostName || url.hostname !== tileHostName) return null;
-  if (url.pathname.startsWith('/fonts/') || url.pathname.startsWith('/sprites/')) return MAP_STATIC_CACHE;
-  if (url.pathname === '/planet') return MAP_TILEJSON_CACHE;
-  return MAP_TILES_CACHE;
+export interface MapRoutes {
+  stylePath: string;
+  tileOrigin: string;
+  tilejson: string[];
+  tiles: string[];
+  glyphs: string[];
+  sprites: string[];
+}
+
+/** The parts of a map style document that name addresses on the tile host. */
+export interface StyleAddresses {
+  sources: Record<string, { type: string; url?: string; tiles?: string[] }>;
+  sprite?: string | Array<{ url: string }>;
+  glyphs?: string;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// A template's placeholders, each allowed within one path segment.
+const TEMPLATE_PARTS: Record<string, string> = {
+  z: '\\d+',
+  x: '\\d+',
+  y: '\\d+',
+  range: '\\d+-\\d+',
+  ratio: '(?:@[23]x)?',
+};
+
+function templatePattern(template: string): string {
+  return `^${template
+    .split(/(\{[a-z]+\})/)
+    .map((part) => {
+      const name = /^\{([a-z]+)\}$/.exec(part)?.[1];
+      return name ? (TEMPLATE_PARTS[name] ?? '[^/]+') : escapeRegExp(part);
+    })
+    .join('')}$`;
+}
+
+/** The path of an address on the tile host, or null for an address elsewhere. */
+function pathOnHost(address: string, tileOrigin: string): string | null {
+  try {
+    const url = new URL(address);
+    if (url.hostname !== new URL(tileOrigin).hostname) return null;
+    // Placeholders stay readable: the address parser escapes their braces.
+    return decodeURI(url.pathname);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The map routes of a built style. A vector source's TileJSON is matched exactly, and its tiles
+ * are the numbered z/x/y files below that path (the TileJSON lists them there, possibly under
+ * a version folder); a source with its own tile templates, the glyphs and the sprite sheets
+ * (both pixel ratios, index and picture) are matched by their templates. Nothing else on the
+ * tile host is a map file, so a site that serves its tiles itself keeps its own pages and API
+ * out of the map caches.
+ */
+export function mapRoutesOf(style: StyleAddresses, tileOrigin: string, stylePath: string): MapRoutes {
+  const on = (address: string) => pathOnHost(address, tileOrigin);
+  const routes: MapRoutes = { stylePath, tileOrigin, tilejson: [], tiles: [], glyphs: [], sprites: [] };
+  for (const source of Object.values(style.sources)) {
+    const tilejson = source.url ? on(source.url) : null;
+    if (tilejson) {
+      routes.tilejson.push(tilejson);
+      routes.tiles.push(`^${escapeRegExp(tilejson.replace(/\/+$/, ''))}/(?:[^/]+/)*\\d+/\\d+/\\d+\\.(?:pbf|mvt)$`);
+    }
+    for (const template of source.tiles ?? []) {
+      const path = on(template);
+      if (path) routes.tiles.push(templatePattern(path));
+    }
+  }
+  const glyphs = style.glyphs ? on(style.glyphs) : null;
+  if (glyphs) routes.glyphs.push(templatePattern(glyphs));
+  const sprites = typeof style.sprite === 'string' ? [style.sprite] : (style.sprite ?? []).map((s) => s.url);
+  for (const sprite of sprites) {
+    const path = on(sprite);
+    if (path) routes.sprites.push(`^${escapeRegExp(path)}(?:@[23]x)?\\.(?:json|png)$`);
+  }
+  return routes;
+}
+
+const compiled = new Map<string, RegExp>();
+const matchesAny = (patterns: string[], path: string) =>
+  patterns.some((source) => {
+    let pattern = compiled.get(source);
+    if (!pattern) compiled.set(source, (pattern = new RegExp(source)));
+    return pattern.test(path);
+  });
+
+/**
+ * The map cache of a request, or null for requests the worker leaves to the network. The tile
+ * host is matched by host name (any scheme or port), like the style documents name it, and
+ * then only the paths the style names are map files; `/planet` is checked before the tiles so
+ * the TileJSON never lands among them.
+ */
+export function mapCacheFor(url: URL, siteOrigin: string, routes: MapRoutes): MapCacheName | null {
+  if (isPrivateAddress(url)) return null;
+  if (url.origin === siteOrigin && url.pathname === routes.stylePath) return MAP_STATIC_CACHE;
+  if (url.hostname !== new URL(routes.tileOrigin).hostname) return null;
+  if (matchesAny(routes.glyphs, url.pathname) || matchesAny(routes.sprites, url.pathname)) return MAP_STATIC_CACHE;
+  if (routes.tilejson.includes(url.pathname)) return MAP_TILEJSON_CACHE;
+  if (matchesAny(routes.tiles, url.pathname)) return MAP_TILES_CACHE;
+  return null;
 }
 
 export const APP_ASSETS_CACHE = 'app-assets';
@@ -42,6 +141,53 @@ export function appCacheFor(url: URL, siteOrigin: string): AppCacheName | null {
   if (url.pathname.startsWith('/assets/')) return APP_ASSETS_CACHE;
   if (LARGE_PICTURES.includes(url.pathname)) return APP_PICTURES_CACHE;
   return null;
+}
+
+/** Every runtime cache of the worker, in the order of its routes. */
+export const RUNTIME_CACHES: readonly string[] = [
+  APP_ASSETS_CACHE,
+  APP_PICTURES_CACHE,
+  MAP_STATIC_CACHE,
+  MAP_TILEJSON_CACHE,
+  MAP_TILES_CACHE,
+];
+
+/** The runtime cache the worker's routes put a request in, or null: the first rule that takes it. */
+export function runtimeCacheFor(url: URL, siteOrigin: string, routes: MapRoutes): string | null {
+  return appCacheFor(url, siteOrigin) ?? mapCacheFor(url, siteOrigin, routes);
+}
+
+/** The cache storage calls the update sweep needs, so it can be tested without a worker. */
+export interface CacheStorageLike {
+  has(name: string): Promise<boolean>;
+  open(name: string): Promise<{ keys(): Promise<ReadonlyArray<Request>>; delete(request: Request): Promise<boolean> }>;
+}
+
+function keeps(request: Request, cacheName: string, siteOrigin: string, routes: MapRoutes): boolean {
+  try {
+    return requestMayBeCached(request) && runtimeCacheFor(new URL(request.url), siteOrigin, routes) === cacheName;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Removes from the runtime caches every entry that today's rules would not put there. Earlier
+ * workers took more (every address on the tile host, the API answers of a site that serves its
+ * own tiles among them), and the caches outlive the worker that filled them, so a new worker
+ * sweeps them when it takes over.
+ */
+export async function sweepRuntimeCaches(storage: CacheStorageLike, siteOrigin: string, routes: MapRoutes): Promise<number> {
+  let removed = 0;
+  for (const name of RUNTIME_CACHES) {
+    if (!(await storage.has(name))) continue;
+    const cache = await storage.open(name);
+    for (const request of await cache.keys()) {
+      if (keeps(request, name, siteOrigin, routes)) continue;
+      if (await cache.delete(request)) removed++;
+    }
+  }
+  return removed;
 }
 
 /**

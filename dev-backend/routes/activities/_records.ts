@@ -74,6 +74,17 @@ function moscowAt(days: number, hour: number, minute = 0): string {
   return new Date(midnight + days * DAY + hour * HOUR + minute * 60_000).toISOString();
 }
 
+const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
+const MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+
+/** The start's day as the app writes it ("сб, 7 июн"), on Moscow's calendar; empty without a start. */
+export function dayLabelOf(startAt: string): string {
+  const at = Date.parse(startAt);
+  if (!Number.isFinite(at)) return '';
+  const moscow = new Date(at + MOSCOW_OFFSET);
+  return `${WEEKDAYS[moscow.getUTCDay()]}, ${moscow.getUTCDate()} ${MONTHS[moscow.getUTCMonth()]}`;
+}
+
 /** A start `minutes` from now, on the whole minute. */
 function minutesFromNow(minutes: number): string {
   return new Date(Math.floor(Date.now() / 60_000) * 60_000 + minutes * 60_000).toISOString();
@@ -281,7 +292,7 @@ export function view(store: Store, a: ActivityRecord, v: Viewer, withKey = false
     creatorId: a.creatorId,
     cancelled: a.cancelled,
     date: isEnded(a) ? 'past' : '',
-    dateLabel: '',
+    dateLabel: dayLabelOf(a.startAt),
     requestsCount: v.num === a.creatorId || v.admin ? a.requests.size : 0,
     viewerJoined: v.num !== null && a.participants.has(v.num),
     viewerPending: v.num !== null && a.requests.has(v.num),

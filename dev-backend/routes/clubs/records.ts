@@ -98,7 +98,8 @@ export default function register(api: FastifyInstance, ctx: BackendContext) {
       vk: null,
       cover: null,
       logo: null,
-      city: typeof viewer.city === 'string' ? viewer.city : 'moskva',
+      // The city comes later, in the club's settings, with the pictures and the meeting points.
+      city: null,
       locations: [],
       gallery: [],
       showUpcomingActivity: true,

@@ -13,6 +13,7 @@ import { apiRequest } from '../core/api';
 import { useActivityMessages } from '../core/chat/threads';
 import { CHAT_POLL_MS } from '../core/config';
 import { downloadActivityIcs } from '../core/calendar';
+import { reminderDueNow } from '../core/reminders';
 import { muteTarget, unmuteTarget, useMutes } from '../core/mutations';
 import { LIST_POLL_MS } from '../core/polling';
 import { designTokens } from '../core/tokens';
@@ -313,7 +314,7 @@ export function EventDetailBody(props: EventDetailScreenProps) {
   };
   const reminder = (minutes: number) => {
     props.onSetReminder(activity.id, minutes);
-    toast(reminderToast(minutes));
+    toast(reminderDueNow(currentUser?.id, activity, minutes) ?? reminderToast(minutes));
   };
 
   const remindState = remindAnswer ?? remindStateOf(activity.remind);

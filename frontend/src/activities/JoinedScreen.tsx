@@ -9,6 +9,7 @@ import { LIST_POLL_MS } from '../core/config';
 import { useActivity } from '../core/activities/hooks';
 import { activityPlaceLabel, formatActivityDate } from '../core/activities/helpers';
 import { downloadActivityIcs, mapsRouteUrl } from '../core/calendar';
+import { reminderDueNow } from '../core/reminders';
 import { enablePush } from '../core/pushSwitch';
 import { trackAnalytics } from '../core/analytics';
 import { designTokens } from '../core/tokens';
@@ -385,7 +386,9 @@ export function JoinedScreen(props: JoinedScreenProps) {
         onChoose={(choice) => {
           props.onSetReminder(eventId, choice.minutes);
           setSheet(null);
-          toast(choice.toast, choice.minutes > 0 ? { tone: 'success' } : undefined);
+          const dueNow = reminderDueNow(props.currentUser.id, event, choice.minutes);
+          if (dueNow) toast(dueNow);
+          else toast(choice.toast, choice.minutes > 0 ? { tone: 'success' } : undefined);
         }}
         onClose={() => setSheet(null)}
       />

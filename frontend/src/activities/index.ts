@@ -60,7 +60,6 @@ export type { MarkerHolderLook, MarkerMap, MarkerMapSetup } from './map/useMarke
 export { MapListSheet } from './map/MapListSheet';
 export type { MapListRowLook, MapListSheetProps } from './map/MapListSheet';
 // The outside maps service's address of one point (longitude first), for "route" buttons.
-export { startPointUrl } from './detail/eventDetailText';
 export type { CreateMapOptions, DrawingMapView, LngLat, LngLatBox, LocateOptions, MapEventName, MapLibre, MapRenderer, MapView } from './map/mapRenderer';
 export { AddressSearch } from './AddressSearch';
 export type { AddressSearchProps, BiasPoint, PlaceResult } from './AddressSearch';

@@ -2,12 +2,12 @@
 // point's name and area, and the way to build a route to it in the outside maps service.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ROUTE_PAGE_URL } from '../core/config';
+import { mapsPointUrl } from '../core/calendar';
 import { areaLabel } from '../core/places';
 import type { ClubLocation } from '../core/clubs/club';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
-import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapRenderer, startPointUrl, type MapView, type PlacedMarker } from '../activities/index';
+import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapRenderer, type MapView, type PlacedMarker } from '../activities/index';
 import { mapBoxHeight, pointLabel, pointsBox, validPoints, type MapPoint } from './locationsMap';
 
 const { color, radius, space, type } = designTokens;
@@ -169,7 +169,7 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
         <p style={{ ...type.body, fontWeight: 700, margin: 0, color: color.textPrimary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</p>
         {area ? <p style={{ ...type.caption, margin: '2px 0 0', color: color.textMuted }}>{area}</p> : null}
       </div>
-      <Button variant="secondary" pill full onClick={() => window.open(startPointUrl(ROUTE_PAGE_URL, selected.lat, selected.lng), '_blank', 'noopener,noreferrer')}>
+      <Button variant="secondary" pill full onClick={() => window.open(mapsPointUrl(selected), '_blank', 'noopener,noreferrer')}>
         Построить маршрут
       </Button>
     </div>

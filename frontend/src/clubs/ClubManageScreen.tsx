@@ -5,6 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Bell, Check } from 'lucide-react';
 import { useClub, useClubActivities, useClubInvites, useJoinRequests } from '../core/clubs/hooks';
+import { activeClubMembers } from '../core/clubs/club';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, GoTab, Navigate } from '../core/navigation/types';
 import { muteTarget, unmuteTarget, useMutes } from '../core/mutations';
@@ -266,7 +267,7 @@ export function ClubManageScreen(props: ClubManageScreenProps) {
                 onReject={(userId) => void actions.doReject(userId)}
               />
               <ClubMembersList
-                members={data.members}
+                members={activeClubMembers(data.members)}
                 previews={previews}
                 me={meId}
                 currentUser={currentUser}

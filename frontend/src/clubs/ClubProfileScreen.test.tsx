@@ -113,8 +113,8 @@ describe('contacts', () => {
     ['telegram', 'https://t.me/sokolniki', 'Открыть Telegram', 'https://t.me/sokolniki'],
     ['vk', 'vk.com/sokolniki', 'Открыть VK', 'https://vk.com/sokolniki'],
     ['vk', '@sokolniki', 'Открыть VK', 'https://vk.com/sokolniki'],
-    ['site', 'sokolniki.example', 'Открыть Сайт sokolniki.example', 'https://sokolniki.example/'],
-    ['site', 'http://sokolniki.example/', 'Открыть Сайт sokolniki.example', 'http://sokolniki.example/'],
+    ['site', 'sokolniki.example', 'Открыть Сайт', 'https://sokolniki.example/'],
+    ['site', 'http://sokolniki.example/', 'Открыть Сайт', 'http://sokolniki.example/'],
   ])('%s "%s" links to its own address in a new window without opener', async (field, value, name, href) => {
     setup({ club: { [field]: value } });
     const link = await screen.findByRole('link', { name });
@@ -161,6 +161,26 @@ describe('joining and leaving', () => {
     expect(props.onLeaveReal).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toasts()).toEqual([['Вы единственный владелец — сначала передайте клуб', 'error']]);
+  });
+
+  it('the members sheet lists the members only: a pending applicant waits among the requests, and the two counts agree', async () => {
+    const members = [...CLUB.members, { userId: 9, role: 'member', status: 'pending' }];
+    setup({ viewer: user(1), club: { members, membersCount: 3 } });
+    fireEvent.click(await screen.findByRole('button', { name: /Участники/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Сокольники Раннерс' });
+    within(sheet).getByText('3 участника');
+    expect(within(sheet).getByRole('heading', { name: /^Участники/ })).toHaveTextContent('Участники · 3');
+    expect(within(sheet).queryByText('Участник #9')).toBeNull();
+  });
+
+  it('the leave sheet dates each active record by its start, or by its label when it has no start', async () => {
+    const record = (id: number, title: string, startAt: string, dateLabel: string) => ({ id, type: 'run', title, startAt, dateLabel, clubId: 1, viewerJoined: true });
+    const records = [record(7, 'Длинная по Лосиному Острову', '2030-06-08T07:30:00+03:00', ''), record(8, 'Каждую неделю', '', 'Каждую субботу')];
+    setup({ answer: (key) => (key === 'GET /activities/by-club/1' ? { status: 200, body: records } : undefined) });
+    fireEvent.click(await screen.findByRole('button', { name: 'Вы подписаны' }));
+    const sheet = screen.getByRole('dialog', { name: 'Отписаться от клуба?' });
+    const rows = within(sheet).getAllByRole('listitem').map((row) => within(row).getByText(/ · /).textContent);
+    expect(rows.sort()).toEqual(['Длинная по Лосиному Острову · Сб, 8 июня', 'Каждую неделю · Каждую субботу']);
   });
 
   it('a member leaves through "Вы подписаны" and the sheet', async () => {

@@ -5,6 +5,7 @@ import {
   downloadActivityIcs,
   icsEscape,
   icsFoldLine,
+  mapsPointUrl,
   mapsRouteUrl,
   type CalendarActivity,
 } from './calendar';
@@ -232,6 +233,18 @@ describe('mapsRouteUrl', () => {
 
   it('keeps 0, 0 as a point', () => {
     expect(mapsRouteUrl({ id: 1, lat: 0, lng: 0 }, false)).toBe('https://yandex.ru/maps/?rtext=~0.000000,0.000000');
+  });
+});
+
+describe('mapsPointUrl', () => {
+  it.each([
+    [{ lat: 55.75, lng: 37.61 }, '37.61,55.75'],
+    [{ lat: 55.7496, lng: 37.4933 }, '37.4933,55.7496'],
+    [{ lat: 59.9, lng: 30 }, '30,59.9'],
+  ])('puts the point longitude first, in its shortest form: %j', (point, pt) => {
+    const url = new URL(mapsPointUrl(point));
+    expect(url.origin + url.pathname).toBe('https://yandex.ru/maps/');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ pt, z: '16', l: 'map' });
   });
 });
 

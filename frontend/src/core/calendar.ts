@@ -1,5 +1,5 @@
-// Taking an activity out of the app: an iCalendar file for the phone's calendar and a route
-// link to the outside maps service. Both keep the activity's privacy: the exact place only for
+// Taking an activity out of the app: an iCalendar file for the phone's calendar and links to
+// the outside maps service (a route to the meeting point, or the point itself). Both keep the activity's privacy: the exact place only for
 // those allowed to see it, the area and a grid-snapped point for everyone else.
 import type { Activity } from './activities/activity';
 import { activityShareUrl } from './activities/share-keys';
@@ -162,4 +162,19 @@ export function mapsRouteUrl(activity: CalendarActivity, exact: boolean): string
   const point = exact ? { lat, lng } : coarsenCoords(lat, lng);
   const separator = ROUTE_PAGE_URL.includes('?') ? '&' : '?';
   return `${ROUTE_PAGE_URL}${separator}rtext=~${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
+}
+
+/** Map zoom of a point opened in the outside maps service: a few streets around it. */
+const POINT_ZOOM = 16;
+
+/**
+ * A meeting point on the outside map, longitude first and each number in its shortest form
+ * (37.61,55.75): the one address every "Построить маршрут" opens.
+ */
+export function mapsPointUrl(point: { lat: number; lng: number }): string {
+  const url = new URL(ROUTE_PAGE_URL);
+  url.searchParams.set('pt', `${point.lng},${point.lat}`);
+  url.searchParams.set('z', String(POINT_ZOOM));
+  url.searchParams.set('l', 'map');
+  return url.toString();
 }

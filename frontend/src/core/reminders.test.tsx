@@ -7,6 +7,7 @@ import {
   forgetReminders,
   planReminders,
   readReminderBook,
+  reminderDueNow,
   tellReminder,
   useStartReminders,
   writeReminderBook,
@@ -111,6 +112,29 @@ describe('useStartReminders', () => {
     await act(async () => {});
     expect(toast).toHaveBeenCalledTimes(1);
     expect(again).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"За сутки" for a start in ten hours', 600, 1440, 'Скоро старт: «Утренняя пробежка» в 20:00'],
+    ['"За 1 ч" for a start in exactly an hour', 60, 60, 'Скоро старт: «Утренняя пробежка» в 11:00'],
+    ['"За 1 ч" for a start in ten hours', 600, 60, null],
+    ['the reminder switched off', 30, 0, null],
+    ['a start already passed', -5, 1440, null],
+  ])('a choice whose lead time has begun is answered by the reminder itself: %s', (_what, startsIn, minutes, text) => {
+    const activity = withTime(startingIn(startsIn));
+    expect(reminderDueNow(USER, activity, minutes)).toBe(text);
+    expect(reminderDueNow(USER, { ...activity, startAt: '' }, minutes)).toBeNull();
+  });
+
+  it('the reminder told with the choice is not told a second time by the scheduler', async () => {
+    const activity = withTime(startingIn(600));
+    writeReminderBook(USER, new Map([[activity.id, { minutes: 1440 }]]));
+    expect(reminderDueNow(USER, activity, 1440)).toBe('Скоро старт: «Утренняя пробежка» в 20:00');
+    const toast = vi.fn();
+    renderHook(() => useStartReminders({ userId: USER, activities: [activity], loaded: true, reminders: new Map([[activity.id, 1440]]), onDrop: vi.fn(), toast }));
+    await act(async () => vi.advanceTimersByTime(MIN));
+    expect(toast).not.toHaveBeenCalled();
+    expect(readReminderBook(USER).get(activity.id)).toEqual({ minutes: 1440, toldFor: activity.startAt });
   });
 
   it('tells at once a reminder whose time passed while the page was hidden, before the start', async () => {

@@ -49,6 +49,27 @@ export function reminderBody(activity: Pick<Activity, 'title' | 'time'>): string
   return `«${activity.title}» в ${activity.time}`;
 }
 
+/**
+ * A choice whose lead time has already begun ("За сутки" for a start in ten hours) is due at
+ * once: the reminder itself answers it, in place of a promise that the scheduler's reminder would
+ * replace a moment later. Called after the choice is kept; marks the reminder told, so the
+ * scheduler does not tell it again, and gives the text to show. Null when the reminder lies
+ * ahead, is off, or the start has passed or is unknown.
+ */
+export function reminderDueNow(
+  userId: number | null | undefined,
+  activity: Pick<Activity, 'id' | 'title' | 'time' | 'startAt'>,
+  minutes: number,
+  now = Date.now(),
+): string | null {
+  const start = activityStartMs(activity);
+  if (!(minutes > 0) || start === null || now >= start || now < start - minutes * 60_000) return null;
+  const book = readReminderBook(userId);
+  const entry = book.get(activity.id);
+  if (entry) writeReminderBook(userId, new Map(book).set(activity.id, { ...entry, toldFor: activity.startAt }));
+  return `${REMINDER_TITLE}: ${reminderBody(activity)}`;
+}
+
 export type ReminderToast = (message: string) => void;
 
 /**

@@ -226,8 +226,7 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
         leading={<Avatar src={peer?.avatarUrl ?? null} name={peerName || '?'} size={38} />}
         onBack={goBack}
         onOpen={() => navigate('other-profile', { userId })}
-        // Spoken as the label followed by what the button shows.
-        openLabel={`Открыть профиль собеседника ${peerName} ${subtitle}`.replace(/\s+/g, ' ').trim()}
+        openLabel="Открыть профиль собеседника"
         action={
           <PopupMenu
             buttonLabel="Меню личного чата"

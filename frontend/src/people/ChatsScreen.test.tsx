@@ -53,6 +53,19 @@ function open(handler: Handler = () => undefined, props: Partial<ChatsScreenProp
 }
 
 describe('the chat list', () => {
+  it.each([
+    ['personal', 'Открыть чат с Дмитрий Орлов'],
+    ['personal', 'Открыть чат с пользователем'],
+    ['events', 'Открыть чат события Утренняя пробежка'],
+    ['clubs', 'Открыть чат клуба Бегуны Сокольников'],
+  ])('names a %s row by whom or what it opens: %s', async (tab, name) => {
+    const unnamed = name.endsWith('пользователем');
+    const dm = { peerId: 5, peerName: unnamed ? '' : 'Дмитрий Орлов', lastText: 'Привет', time: '2026-11-05T10:00:00+03:00' };
+    const club = { id: 4, name: 'Бегуны Сокольников', hasMessages: true, lastMessage: { text: 'Завтра в 8', time: '2026-11-05T08:00:00+03:00' } };
+    open((req) => (req.method === 'GET' && req.path === '/dm' ? { status: 200, body: [dm] } : req.method === 'GET' && req.path === '/clubs/mine' ? { status: 200, body: [club] } : undefined), { tab });
+    expect(await screen.findByRole('button', { name })).toBeInTheDocument();
+  });
+
   it('shows the sums, "99+" and the club empty line for a user who has clubs; holds every room', async () => {
     open();
     const strip = screen.getByRole('tablist', { name: 'Разделы чатов' });
@@ -64,7 +77,7 @@ describe('the chat list', () => {
 
   it('a held touch opens the sheet after 450 ms and the tap that ends it opens nothing; a moved touch opens nothing', async () => {
     const { navigate } = open();
-    const row = await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
+    const row = await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' });
     vi.useFakeTimers();
     fireEvent.touchStart(row);
     fireEvent.touchMove(row);
@@ -83,7 +96,7 @@ describe('the chat list', () => {
 
   it('leaves an activity chat locally and records it; a refused record says so', async () => {
     const { onLeaveEventChat, net } = open((req) => (req.method === 'POST' && req.path === '/activities/101/hide' ? { status: 500, body: {} } : undefined));
-    const row = await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
+    const row = await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' });
     fireEvent.contextMenu(row);
     expect(screen.getByRole('button', { name: 'Отметить прочитанным' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из чата' }));
@@ -98,7 +111,7 @@ describe('the chat list', () => {
     ['refused', 403, 'Не удалось удалить — попробуйте снова'],
   ])('deleting a direct conversation hides it at once, the call %s', async (_name, status, text) => {
     const { onHideChat } = open((req) => (req.method === 'POST' ? { status, body: status === 204 ? undefined : { code: 'forbidden' } } : undefined), { tab: 'personal' });
-    fireEvent.contextMenu(await screen.findByRole('button', { name: /^Открыть чат с Дмитрий Орлов / }));
+    fireEvent.contextMenu(await screen.findByRole('button', { name: 'Открыть чат с Дмитрий Орлов' }));
     expect(screen.queryByRole('button', { name: 'Выйти из чата' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Удалить переписку' }));
     const confirm = await screen.findByRole('dialog', { name: 'Удалить переписку?' });
@@ -109,7 +122,7 @@ describe('the chat list', () => {
 
   it('refreshes a list once, 300 ms after the last message of a burst', async () => {
     const { net } = open();
-    await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / });
+    await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' });
     const dmLoads = () => net.sent.filter((r) => r.path === '/dm').length;
     const before = dmLoads();
     vi.useFakeTimers();
@@ -129,7 +142,7 @@ describe('the chat list', () => {
     const retry = await screen.findByRole('button', { name: 'Повторить' });
     fail = false;
     fireEvent.click(retry);
-    expect(await screen.findByRole('button', { name: /^Открыть чат события Утренняя пробежка / })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Открыть чат события Утренняя пробежка' })).toBeInTheDocument();
     expect(net.sent.filter((r) => r.path === '/activities/my-chats').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -523,13 +523,13 @@ interface RowHandlers {
 }
 
 function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
-  let opening: string;
+  let label: string;
   let avatar: ReactNode;
   let title: ReactNode;
   let line: string;
   if (row.kind === 'personal') {
     const named = row.name !== '';
-    opening = 'Открыть чат с';
+    label = `Открыть чат с ${named ? row.name : 'пользователем'}`;
     avatar = (
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         <Avatar src={named ? row.avatarUrl : null} name={named ? row.name : '?'} size={50} />
@@ -543,12 +543,12 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
     title = named ? row.name : 'Пользователь';
     line = row.last || 'Нет сообщений';
   } else if (row.kind === 'events') {
-    opening = 'Открыть чат события';
+    label = `Открыть чат события ${row.title}`.trim();
     avatar = <Avatar src={row.creatorAvatarUrl} name={row.creatorName || row.title} size={50} />;
     title = row.title || 'Чат события';
     line = `Событие · ${row.last}`;
   } else {
-    opening = 'Открыть чат клуба';
+    label = `Открыть чат клуба ${row.name}`.trim();
     avatar = <ClubAvatar club={{ name: row.name, logo: row.logo }} size={50} round />;
     title = (
       <>
@@ -559,11 +559,12 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
     );
     line = `Клуб · ${row.last || 'Чат для участников'}`;
   }
-  // The name is the label's opening words followed by what the row shows, so spoken and visible
-  // text agree: "Открыть чат с Дмитрий Орлов 14:05 …".
+  // The button is named by whom or what it opens and lies over the whole row; what the row shows
+  // (time, last message, unread count) stays readable beside it, so a spoken or voice-typed name
+  // never has to carry text that is not part of it.
   return (
-    <button type="button" className="kelo-chat-row kelo-press" {...handlers}>
-      <span className="kelo-visually-hidden">{opening} </span>
+    <div className="kelo-chat-row">
+      <button type="button" className="kelo-chat-row-open" aria-label={label} {...handlers} />
       <span aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
         {avatar}
       </span>
@@ -579,6 +580,6 @@ function ChatRowButton({ row, ...handlers }: { row: ChatRow } & RowHandlers) {
           {row.badge && <span className="kelo-chat-row-badge">{badgeText(row.unread)}</span>}
         </span>
       </span>
-    </button>
+    </div>
   );
 }

@@ -70,12 +70,19 @@ describe('ProfileContacts', () => {
       'https://vk.com/anna.smirnova',
       'https://www.anna-runs.example/blog',
     ]);
-    expect(links.map((a) => a.getAttribute('aria-label') ?? a.textContent)).toEqual(['Открыть Telegram', 'Открыть VK', expect.any(String)]);
-    expect(links[2]).toHaveAccessibleName('Открыть Сайт anna-runs.example');
+    // Each chip shows its text beside its mark (VK's too); the site chip's name carries the host it shows.
+    expect(links.map((a) => a.textContent)).toEqual(['Telegram', 'VK', 'Открыть Сайтanna-runs.example']);
+    ['Открыть Telegram', 'Открыть VK', 'Открыть Сайт anna-runs.example'].forEach((name, i) => expect(links[i]).toHaveAccessibleName(name));
     for (const link of links) {
       expect(link).toHaveAttribute('target', '_blank');
       expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     }
+  });
+
+  it('a club shows the word "Сайт" on its site chip instead of the host', () => {
+    render(<ProfileContacts site="sokolniki.example" label="Контакты клуба" siteHost={false} />);
+    const link = within(screen.getByRole('navigation', { name: 'Контакты клуба' })).getByRole('link', { name: 'Открыть Сайт' });
+    expect([link.textContent, link.getAttribute('href')]).toEqual(['Сайт', 'https://sokolniki.example/']);
   });
 
   it('draws nothing at all when every field is empty or refused', () => {

@@ -88,7 +88,7 @@ interface Chip {
   icon: ReactNode;
 }
 
-function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
+function contactChips({ telegram, vk, site }: ProfileContactFields, siteHost: boolean): Chip[] {
   const chips: Chip[] = [];
   const tg = telegramUrl(telegram);
   if (tg) chips.push({ label: 'Telegram', href: tg, text: 'Telegram', icon: <Send size={15} aria-hidden="true" color={TELEGRAM_BLUE} /> });
@@ -98,22 +98,29 @@ function contactChips({ telegram, vk, site }: ProfileContactFields): Chip[] {
       label: 'VK',
       href: vkHref,
       text: 'VK',
+      // The letters are drawn, not typed: the chip's text already says "VK" once.
       icon: (
-        // Large enough to read as large text: the service's blue is fixed, the chip behind it is not white.
-        <span aria-hidden="true" style={{ color: VK_BLUE, fontWeight: 800, fontSize: 19, lineHeight: 1, letterSpacing: '-0.03em' }}>
-          VK
-        </span>
+        <svg width={22} height={15} viewBox="0 0 22 15" aria-hidden="true" fill="none" stroke={VK_BLUE} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M1.5 2 L5.5 13 L9.5 2 M13 2 V13 M20.5 2 L13.5 8.5 L20.5 13" />
+        </svg>
       ),
     });
   }
   const siteHref = siteUrl(site);
-  if (siteHref) chips.push({ label: 'Сайт', href: siteHref, text: siteChipText(siteHref), icon: <EarthIcon size={15} color={color.textSecondary} /> });
+  if (siteHref) chips.push({ label: 'Сайт', href: siteHref, text: siteHost ? siteChipText(siteHref) : 'Сайт', icon: <EarthIcon size={15} color={color.textSecondary} /> });
   return chips;
 }
 
-export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле' }: ProfileContactFields & { className?: string; label?: string }) {
+export interface ProfileContactsProps extends ProfileContactFields {
+  className?: string;
+  label?: string;
+  /** The site chip shows the site's host (a person's profile) or the word "Сайт" (a club's page). */
+  siteHost?: boolean;
+}
+
+export function ProfileContacts({ telegram, vk, site, className, label = 'Контакты в профиле', siteHost = true }: ProfileContactsProps) {
   const uid = useId();
-  const chips = contactChips({ telegram, vk, site });
+  const chips = contactChips({ telegram, vk, site }, siteHost);
   if (chips.length === 0) return null;
   return (
     <nav aria-label={label} className={className} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
@@ -123,8 +130,9 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           href={chip.href}
           target="_blank"
           rel="noopener noreferrer"
-          aria-labelledby={chip.label === 'Сайт' ? `${uid}-site ${uid}-site-host` : undefined}
-          aria-label={chip.label === 'Сайт' ? undefined : `Открыть ${chip.label}`}
+          // A host shown on the chip goes on after "Открыть Сайт": the name holds what the chip shows.
+          aria-labelledby={chip.label === 'Сайт' && siteHost ? `${uid}-site ${uid}-site-host` : undefined}
+          aria-label={chip.label === 'Сайт' && siteHost ? undefined : `Открыть ${chip.label}`}
           className="kelo-press kelo-profile-chip"
           style={{
             display: 'inline-flex',
@@ -142,17 +150,14 @@ export function ProfileContacts({ telegram, vk, site, className, label = 'Кон
           }}
         >
           {chip.icon}
-          {/* The site's name goes on after "Открыть Сайт"; the VK chip's icon already reads "VK". */}
-          {chip.label === 'Сайт' && (
+          {chip.label === 'Сайт' && siteHost && (
             <span id={`${uid}-site`} className="kelo-visually-hidden">
               Открыть Сайт
             </span>
           )}
-          {chip.label !== 'VK' && (
-            <span id={chip.label === 'Сайт' ? `${uid}-site-host` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {chip.text}
-            </span>
-          )}
+          <span id={chip.label === 'Сайт' && siteHost ? `${uid}-site-host` : undefined} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {chip.text}
+          </span>
         </a>
       ))}
     </nav>

@@ -21,6 +21,7 @@ import {
 import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
 import { forgetReminders } from '../core/reminderBook';
+import { forgetAccountInCaches } from '../core/workerCaches';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
@@ -140,6 +141,8 @@ export function KeloApp() {
     // The kept start reminders and saved drafts belong to the one who signed out.
     forgetReminders(leaving);
     if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
+    // Before anyone else can sign in on this browser: nothing the account was answered stays cached.
+    await forgetAccountInCaches().catch(() => undefined);
     setCurrentUserState(null);
     setDeferredFor(null);
     setAuthState('splash');

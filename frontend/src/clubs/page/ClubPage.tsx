@@ -5,6 +5,7 @@ import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } 
 import { ShieldOff } from 'lucide-react';
 import { isNotFoundCode } from '../../core/api';
 import { useClub, useClubActivities } from '../../core/clubs/hooks';
+import { activeClubMembers } from '../../core/clubs/club';
 import type { Activity } from '../../core/activities/activity';
 import { muteTarget, unmuteTarget, useMutes } from '../../core/mutations';
 import { designTokens } from '../../core/tokens';
@@ -313,7 +314,7 @@ export function ClubPage(props: ClubProfileScreenProps) {
             clubId={club.id}
             clubName={club.name}
             memberCount={view.memberCount}
-            members={club.members}
+            members={activeClubMembers(club.members)}
             previews={previews}
             viewerId={view.viewerId}
             currentUser={currentUser}

@@ -4,6 +4,7 @@
 import { Suspense, lazy, type RefObject } from 'react';
 import { CalendarDays, Repeat } from 'lucide-react';
 import type { Activity } from '../../core/activities/activity';
+import { formatActivityDate } from '../../core/activities/helpers';
 import type { ClubLocation } from '../../core/clubs/club';
 import { pluralRu } from '../../core/format';
 import { designTokens } from '../../core/tokens';
@@ -96,9 +97,7 @@ export function LeaveSheet({ clubName, records, onLeave, onClose }: { clubName: 
             {records.map((record) => (
               <li key={record.id} style={{ display: 'flex', alignItems: 'center', gap: space.x2, ...type.body, color: color.textPrimary }}>
                 <ActivityTypeBadge type={record.type} small />
-                <span>
-                  {record.title} · {record.dateLabel}
-                </span>
+                <span>{[record.title, formatActivityDate(record)].filter(Boolean).join(' · ')}</span>
               </li>
             ))}
           </ul>

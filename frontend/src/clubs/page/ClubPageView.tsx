@@ -213,7 +213,7 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
           </div>
           {props.showChecklist ? <Checklist missing={props.missing} owner={view.owner} onItem={props.onChecklistItem} /> : null}
           <ExpandableText text={club.about} navigate={props.navigate} fadeTo={color.canvas} />
-          <ProfileContacts telegram={club.telegram} vk={club.vk} site={club.site} label="Контакты клуба" />
+          <ProfileContacts telegram={club.telegram} vk={club.vk} site={club.site} label="Контакты клуба" siteHost={false} />
         </div>
         {showActivities ? (
           <section aria-labelledby="club-activities-title" style={{ padding: `0 ${space.x4}px`, display: 'flex', flexDirection: 'column', gap: space.x3 }}>

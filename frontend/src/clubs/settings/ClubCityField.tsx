@@ -1,4 +1,7 @@
-// The club's city, chosen from the place table without the catalogue's "every city" choice.
+// The club's city, chosen from the place table without the catalogue's "every city" choice: a
+// club always names one city once it has any, and this form never clears it.
+
+import { CityPicker } from '../../activities';
 
 export interface ClubCityFieldProps {
   value: string;
@@ -6,7 +9,5 @@ export interface ClubCityFieldProps {
 }
 
 export function ClubCityField({ value, onChange }: ClubCityFieldProps) {
-  void value;
-  void onChange;
-  return null;
+  return <CityPicker value={value || null} onChange={(id) => onChange(id ?? value)} />;
 }

@@ -2,11 +2,12 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { ArrowLeft, Navigation } from 'lucide-react';
+import { mapsPointUrl } from '../../core/calendar';
 import type { ClubLocation } from '../../core/clubs/club';
 import { areaLabel } from '../../core/places';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
-import { VIEW_ZOOM, locationName, pointOf, routeUrl } from './locations';
+import { VIEW_ZOOM, locationName, pointOf } from './locations';
 import { FullScreenLayer } from './FullScreenLayer';
 import { quietly, useLayerMap } from './mapLayer';
 
@@ -93,7 +94,7 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
               full
               icon={<Navigation size={16} aria-hidden="true" />}
               // The outside page gets no handle on the app's window.
-              onClick={() => window.open(routeUrl(point), '_blank', 'noopener,noreferrer')}
+              onClick={() => window.open(mapsPointUrl(point), '_blank', 'noopener,noreferrer')}
             >
               Построить маршрут
             </Button>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Club } from '../../core/clubs/club';
@@ -142,6 +142,26 @@ describe('ClubProfileEditor', () => {
       ['Название — минимум 2 символа', 'error'],
       ['Сохранено', 'success'],
     ]);
+  });
+
+  it('a club without a city marks the field, takes a city from the list without "Все города" and saves its id', async () => {
+    const net = fakeFetch(() => ({ status: 200, body: {} }));
+    const { wrapper } = withToasts();
+    const onDirtyChange = vi.fn();
+    render(<ClubProfileEditor club={club({ city: null })} clubId={7} onDirtyChange={onDirtyChange} />, { wrapper });
+    const field = document.getElementById('clubfield-city') as HTMLElement;
+    expect(field).toHaveTextContent('Город*');
+    fireEvent.click(within(field).getByRole('button', { name: 'Выберите город' }));
+    const sheet = screen.getByRole('dialog', { name: 'Город' });
+    expect(within(sheet).queryByRole('button', { name: 'Все города' })).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Казань' }));
+    expect(screen.queryByRole('dialog', { name: 'Город' })).toBeNull();
+    expect(field).not.toHaveTextContent('*');
+    expect(within(field).getByRole('button', { name: 'Казань' })).toBeInTheDocument();
+    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await flush();
+    expect(net.last()).toMatchObject({ method: 'PATCH', path: '/clubs/7', body: { city: 'kazan' } });
   });
 
   it('shows an admin only the pictures, and leaves a focus on a field not drawn alone', async () => {

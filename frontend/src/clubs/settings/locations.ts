@@ -1,7 +1,6 @@
-// Meeting points: reading a pending point, the title it is saved under, and the route address.
+// Meeting points: reading a pending point and the title it is saved under.
 
 import type { ClubLocation } from '../../core/clubs/club';
-import { ROUTE_PAGE_URL } from '../../core/config';
 
 export const LOCATIONS_MAX = 10;
 export const LOCATIONS_LISTED = 3;
@@ -9,7 +8,6 @@ export const PICKER_FALLBACK = { lat: 55.751, lng: 37.618 } as const;
 export const PICKER_ZOOM = 13;
 export const SEARCH_PICK_ZOOM = 16;
 export const VIEW_ZOOM = 15;
-export const ROUTE_ZOOM = 16;
 export const COORD_DECIMALS = 6;
 
 export interface PendingPoint {
@@ -61,14 +59,6 @@ export function pickerCentre(pending: PendingPoint | null, locations: ReadonlyAr
     if (Number.isFinite(lat) && Number.isFinite(lng)) return { lat, lng };
   }
   return pointOf(locations[0]) ?? PICKER_FALLBACK;
-}
-
-export function routeUrl(point: { lat: number; lng: number }): string {
-  const url = new URL('/maps/', ROUTE_PAGE_URL);
-  url.searchParams.set('pt', `${point.lng},${point.lat}`);
-  url.searchParams.set('z', String(ROUTE_ZOOM));
-  url.searchParams.set('l', 'map');
-  return url.toString();
 }
 
 export function addLocationErrorText(code: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accessFormDirty, accessFormOf, accessPatch, limitMinus, limitPlus, otherGenderNotice } from './accessForm';
 import { linksPatch } from './ClubSocialLinksForm';
-import { formatCoord, pendingTitle, pickerCentre, readPendingPoint, routeUrl } from './locations';
+import { formatCoord, pendingTitle, pickerCentre, readPendingPoint } from './locations';
 import { inviteCount, memberCount, membersSummary, pointsSummary, sectionRules, type SectionKey } from './manageRules';
 import { profileFormDirty, profileFormOf, profilePatch, toggleKind } from './profileForm';
 import { firstTenNote, galleryBatchMessage, galleryCountText, pinnedSummary, postPreviewText, rejectionNote } from './showcase';
@@ -117,12 +117,6 @@ describe('a new meeting point', () => {
     expect(pickerCentre({ title: '', lat: '55.1', lng: '37.1' }, [first])).toEqual({ lat: 55.1, lng: 37.1 });
     expect(pickerCentre({ title: '', lat: '', lng: '' }, [first])).toEqual({ lat: 55.8, lng: 37.5 });
     expect(pickerCentre(null, [])).toEqual({ lat: 55.751, lng: 37.618 });
-  });
-
-  it('routes to longitude first', () => {
-    const url = new URL(routeUrl({ lat: 55.75, lng: 37.61 }));
-    expect(url.pathname).toBe('/maps/');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ pt: '37.61,55.75', z: '16', l: 'map' });
   });
 });
 

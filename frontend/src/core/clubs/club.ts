@@ -217,6 +217,15 @@ export function clubMatchesJoinModeFilter(
   return (mode === 'open' && showOpen) || (mode === 'approve' && showApprove);
 }
 
+/**
+ * The club's members proper. A back end may list undecided join requests among the members for
+ * those who decide them; those belong to the requests list, and counting them here would make
+ * a members list longer than the club's member count.
+ */
+export function activeClubMembers<M extends Pick<ClubMember, 'status'>>(members: ReadonlyArray<M> | null | undefined): M[] {
+  return (members ?? []).filter((m) => m.status !== 'pending');
+}
+
 export function clubMemberCount(club: ClubLike | null | undefined): number {
   if (typeof club?.memberCount === 'number') return club.memberCount;
   return (club?.members ?? []).filter((m) => m.status === 'member').length;
