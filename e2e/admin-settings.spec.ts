@@ -53,15 +53,43 @@ describe('generator settings', () => {
     expect((await saves())[1]).toEqual({});
   });
 
-  it('"12,5" typed with the Russian decimal comma is sent as 12.5 and refused with the ceiling’s range', async () => {
+  it('a number out of its bounds is refused before sending, with its range; "12,5" is a radius, not a ceiling', async () => {
     const page = await openSettings();
-    const field = number(page, 'Событий в неделю (потолок)');
-    await field.fill('');
-    await field.pressSequentially('12,5');
+    const note = page.getByRole('status').filter({ hasText: /./ });
+    const cases: Array<[string, string, string]> = [
+      ['Событий в неделю (потолок)', '12,5', 'Потолок в неделю: 1–100'],
+      ['Событий в неделю (потолок)', '', 'Потолок в неделю: 1–100'],
+      ['Горизонт, дней', '31', 'Горизонт: 1–30 дней'],
+      ['Радиус анти-дубля, км', '0,05', 'Радиус: 0,1–50 км'],
+      ['Мин. мест (порог встречи)', '1', 'Мин. мест: 2–15'],
+      ['Макс. мест (вместимость)', '16', 'Макс. мест: 2–15'],
+    ];
+    for (const [label, typed, refusal] of cases) {
+      const field = number(page, label);
+      const was = await field.inputValue();
+      await field.fill('');
+      if (typed) await field.pressSequentially(typed);
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await note.getByText(refusal, { exact: true }).waitFor();
+      // The edit stays as typed, and nothing went.
+      expect(await field.inputValue()).toBe(typed);
+      expect(await saves()).toEqual([]);
+      await field.fill(was);
+    }
+    await number(page, 'Мин. мест (порог встречи)').fill('9');
+    await number(page, 'Макс. мест (вместимость)').fill('8');
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByText('Потолок в неделю: 1–100').waitFor();
-    expect(await saves()).toEqual([{ maxPerWeek: 12.5 }]);
-    expect(await field.inputValue()).toBe('12,5');
+    await note.getByText('Мин. мест не больше макс.', { exact: true }).waitFor();
+    expect(await saves()).toEqual([]);
+    await lookAtScreen(page, 'settings-refused');
+
+    await number(page, 'Макс. мест (вместимость)').fill('13');
+    const radius = number(page, 'Радиус анти-дубля, км');
+    await radius.fill('');
+    await radius.pressSequentially('12,5');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Сохранено', { exact: true }).waitFor();
+    expect(await saves()).toEqual([{ dedupRadiusKm: 12.5, minSlots: 9, maxSlots: 13 }]);
   });
 
   it('two added slots are alike: the schedule says so at once, saving still sends, and the answer says the same', async () => {

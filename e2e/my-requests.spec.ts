@@ -55,6 +55,28 @@ describe('the list of requests', () => {
     expect(mine[0].authorization).toMatch(/^Bearer /);
   });
 
+  it('offline, the list says it could not load rather than "Обращений пока нет"; "Повторить" online shows it, in both themes', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      await kelo.reset();
+      const { page, context } = await kelo.newPage();
+      // Once online, so the screen's code is at hand offline.
+      await openList(page, theme);
+      await page.goBack();
+      await page.getByRole('heading', { name: 'События' }).waitFor();
+      await context.setOffline(true);
+      await navigateTo(page, 'my-tickets');
+      await page.getByRole('alert').filter({ hasText: 'Не удалось загрузить обращения' }).waitFor();
+      expect(await page.getByText('Обращений пока нет').count()).toBe(0);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      mkdirSync('test-results/my-requests', { recursive: true });
+      await page.screenshot({ path: `test-results/my-requests/list-failed-${theme}.png` });
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+      await expect.poll(() => cards(page).count()).toBe(6);
+      expect(await page.getByRole('alert').filter({ hasText: 'Не удалось загрузить' }).count()).toBe(0);
+    }
+  });
+
   it('"Написать нам" sends a request that the list shows once the sheet closes', async () => {
     const { page } = await kelo.newPage();
     await openList(page);

@@ -130,13 +130,62 @@ describe('the workouts list', () => {
     expect((await fetch(request.url())).status).toBe(200);
   });
 
-  it('in the app the empty list has no notice and its button opens the recording screen', async () => {
+  it('in the app the empty list has no notice; its button asks for the consent first, then opens the recording screen', async () => {
     const context = await nativeContext(kelo, { email: 'olga@kelo.test' });
     const page = await openApp(context, kelo.origin);
     await navigateTo(page, 'workouts');
     await see(page, text(page, 'Записей пока нет. Первая появится здесь сразу после тренировки.'));
     expect(await page.getByText(/^Записывать тренировки умеет приложение/).count()).toBe(0);
     await button(page, 'Записать тренировку').click();
+    await see(page, heading(page, 'Что происходит, когда ты записываешь тренировку'));
+    expect(await heading(page, 'Что записываем?').count()).toBe(0);
+    expect(await kelo.requests({ method: 'GET', path: '/workouts/consent/state' })).toHaveLength(1);
+    await button(page, 'Понятно, записывать').click();
     await see(page, heading(page, 'Что записываем?'));
+    expect(await stackNames(page)).toEqual(['workouts', 'workout-record']);
+
+    // Once agreed, the same button goes straight to the recording screen.
+    await button(page, 'Назад').click();
+    await see(page, text(page, 'Записей пока нет. Первая появится здесь сразу после тренировки.'));
+    await button(page, 'Записать тренировку').click();
+    await see(page, heading(page, 'Что записываем?'));
+    expect(await stackNames(page)).toEqual(['workouts', 'workout-record']);
+  });
+
+  it('offline, the list and a workout say they could not load instead of "nothing there"; "Повторить" online shows them', async () => {
+    const page = await signedIn();
+    // Both screens once online, so their code is at hand offline.
+    await navigateTo(page, 'workouts');
+    await expect.poll(() => cards(page).count()).toBe(9);
+    await navigateTo(page, 'workout-view', { workoutId: SEED_WORKOUTS.annaSplitRun });
+    await heading(page, 'Километровые отрезки').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await heading(page, 'События').waitFor();
+
+    await page.context().setOffline(true);
+    await navigateTo(page, 'workouts');
+    await text(page, 'Не удалось загрузить тренировки').waitFor();
+    expect(await text(page, 'Записей пока нет. Первая появится здесь сразу после тренировки.').count()).toBe(0);
+    expect(await button(page, 'Записать тренировку').count()).toBe(0);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await shoot(page, 'list-failed-light');
+    await page.context().setOffline(false);
+    await button(page, 'Повторить').click();
+    await expect.poll(() => cards(page).count()).toBe(9);
+    expect(await page.getByRole('alert').filter({ hasText: 'Не удалось загрузить' }).count()).toBe(0);
+
+    await page.context().setOffline(true);
+    await navigateTo(page, 'workout-view', { workoutId: SEED_WORKOUTS.annaSplitRun });
+    await text(page, 'Не удалось загрузить тренировку').waitFor();
+    expect(await text(page, 'Запись не найдена').count()).toBe(0);
+    await page.context().setOffline(false);
+    await button(page, 'Повторить').click();
+    await heading(page, 'Километровые отрезки').waitFor();
+
+    // A workout the back end does not have is still "not found", without a retry.
+    await navigateTo(page, 'workout-view', { workoutId: 999_999 });
+    await text(page, 'Запись не найдена').waitFor();
+    expect(await button(page, 'Повторить').count()).toBe(0);
   });
 });

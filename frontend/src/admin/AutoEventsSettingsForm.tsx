@@ -9,8 +9,10 @@ import {
   diffAutoEventsSettings,
   formatMoscowShort,
   NEW_SLOT,
+  NUMBER_SETTING_BOUNDS,
   settingsErrorText,
   settingsToForm,
+  validateSettingsNumbers,
   validateSlots,
   WEEKDAY_LABELS,
   WEEKDAY_ORDER,
@@ -28,12 +30,12 @@ export interface SettingsNote {
   tone: 'success' | 'error';
 }
 
-const NUMBER_ROWS: ReadonlyArray<{ field: NumberSettingField; label: string; hint: string; min: number; max: number; step: number }> = [
-  { field: 'maxPerWeek', label: 'Событий в неделю (потолок)', hint: 'Сколько предложений максимум за неделю. По умолчанию 12.', min: 1, max: 100, step: 1 },
-  { field: 'horizonDays', label: 'Горизонт, дней', hint: 'На сколько дней вперёд планировать.', min: 1, max: 30, step: 1 },
-  { field: 'dedupRadiusKm', label: 'Радиус анти-дубля, км', hint: 'Не создавать, если рядом уже есть событие.', min: 0.1, max: 50, step: 0.1 },
-  { field: 'minSlots', label: 'Мин. мест (порог встречи)', hint: 'Меньше — встреча не состоится. 2–15.', min: 2, max: 15, step: 1 },
-  { field: 'maxSlots', label: 'Макс. мест (вместимость)', hint: 'Вместимость карточки события. 2–15.', min: 2, max: 15, step: 1 },
+const NUMBER_ROWS: ReadonlyArray<{ field: NumberSettingField; label: string; hint: string }> = [
+  { field: 'maxPerWeek', label: 'Событий в неделю (потолок)', hint: 'Сколько предложений максимум за неделю. По умолчанию 12.' },
+  { field: 'horizonDays', label: 'Горизонт, дней', hint: 'На сколько дней вперёд планировать.' },
+  { field: 'dedupRadiusKm', label: 'Радиус анти-дубля, км', hint: 'Не создавать, если рядом уже есть событие.' },
+  { field: 'minSlots', label: 'Мин. мест (порог встречи)', hint: 'Меньше — встреча не состоится. 2–15.' },
+  { field: 'maxSlots', label: 'Макс. мест (вместимость)', hint: 'Вместимость карточки события. 2–15.' },
 ];
 
 export function NumberSettingRow({
@@ -61,8 +63,8 @@ export function NumberSettingRow({
       </div>
       <div style={{ width: 96, flex: 'none' }}>
         {/* A number input drops the decimal comma Russian keyboards type ("12,5" arrived as 125),
-            so the field keeps the text as typed and the save turns the comma into a point. The
-            bounds stay on the field for the record; the back end enforces them. */}
+            so the field keeps the text as typed and the save turns the comma into a point. A text
+            field does nothing with the bounds it carries: the save checks them before sending. */}
         <TextField inputMode="decimal" aria-label={label} value={value} onChange={onChange} min={min} max={max} step={step} />
       </div>
     </div>
@@ -93,6 +95,12 @@ export function AutoEventsSettingsForm({ record, note, onNote, onSaved }: AutoEv
 
   const save = async () => {
     if (savingNow.current) return;
+    // A number the back end would refuse is told at once, with its edits kept, and nothing goes.
+    const refused = validateSettingsNumbers(form, record);
+    if (refused) {
+      onNote({ text: settingsErrorText(refused), tone: 'error' });
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     onNote(null);
@@ -134,9 +142,9 @@ export function AutoEventsSettingsForm({ record, note, onNote, onSaved }: AutoEv
           key={row.field}
           label={row.label}
           hint={row.hint}
-          min={row.min}
-          max={row.max}
-          step={row.step}
+          min={NUMBER_SETTING_BOUNDS[row.field].min}
+          max={NUMBER_SETTING_BOUNDS[row.field].max}
+          step={NUMBER_SETTING_BOUNDS[row.field].step}
           value={form[row.field]}
           onChange={(text) => edit({ [row.field]: text })}
         />

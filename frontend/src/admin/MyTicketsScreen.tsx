@@ -4,6 +4,7 @@ import type { Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { Badge, type BadgeTone } from '../ui/kit/Badge';
 import { Button } from '../ui/kit/Button';
+import { LoadErrorState } from '../ui/kit/LoadErrorState';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { FeedbackSheet, type FeedbackPreset } from './FeedbackSheet';
 import { fetchMyTickets, TICKET_STATUS_LABELS, ticketTopicLine, type SupportTicket, type TicketStatus } from './feedback';
@@ -28,7 +29,8 @@ const awaitsVote = (t: Pick<SupportTicket, 'status' | 'helpful'>) => t.status ==
 const { color, type, space, radius } = designTokens;
 
 export function MyTicketsScreen({ onBack, navigate }: MyTicketsScreenProps) {
-  const [tickets, setTickets] = useState<SupportTicket[] | null>(null);
+  // Not read yet (undefined), the list could not be read (null), or the answer's list.
+  const [tickets, setTickets] = useState<SupportTicket[] | null | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [loads, setLoads] = useState(0);
 
@@ -41,6 +43,11 @@ export function MyTicketsScreen({ onBack, navigate }: MyTicketsScreenProps) {
       current = false;
     };
   }, [loads]);
+
+  const retry = () => {
+    setTickets(undefined);
+    setLoads((n) => n + 1);
+  };
 
   // Whether or not something was sent, the list is read again after the sheet.
   const closeSheet = () => {
@@ -57,10 +64,12 @@ export function MyTicketsScreen({ onBack, navigate }: MyTicketsScreenProps) {
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: color.canvas }}>
       <ScreenHeader title="Мои обращения" onBack={onBack} showDivider />
       <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3, padding: space.x4 }}>
-        {tickets === null ? (
+        {tickets === undefined ? (
           <p role="status" style={{ ...type.body, margin: 0, color: color.textMuted }}>
             Загружаем…
           </p>
+        ) : tickets === null ? (
+          <LoadErrorState title="Не удалось загрузить обращения" onRetry={retry} />
         ) : tickets.length === 0 ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: space.x3, paddingTop: space.x8 }}>
             <Inbox size={40} aria-hidden="true" style={{ color: color.textMuted }} />

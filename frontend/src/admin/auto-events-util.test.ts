@@ -3,6 +3,7 @@ import {
   approveAllNote,
   approveAllTitle,
   diffAutoEventsSettings,
+  validateSettingsNumbers,
   formatMoscowDateTime,
   formatMoscowShort,
   formatProposalDetails,
@@ -186,6 +187,37 @@ describe('settings form and the save body', () => {
     ['the switch', { enabled: false }, { enabled: false }],
   ])('%s', (_case, edit, patch) => {
     expect(diffAutoEventsSettings({ ...settingsToForm(record), ...edit }, record)).toEqual(patch);
+  });
+
+  it.each([
+    ['the ceiling at its bounds', { maxPerWeek: '1' }, null],
+    ['the ceiling at 100', { maxPerWeek: '100' }, null],
+    ['the ceiling at 0', { maxPerWeek: '0' }, 'max-per-week-range'],
+    ['the ceiling at 101', { maxPerWeek: '101' }, 'max-per-week-range'],
+    ['a ceiling of 12,5', { maxPerWeek: '12,5' }, 'max-per-week-range'],
+    ['an empty ceiling', { maxPerWeek: '' }, 'max-per-week-range'],
+    ['a horizon of 31', { horizonDays: '31' }, 'horizon-range'],
+    ['a horizon of "две недели"', { horizonDays: 'две недели' }, 'horizon-range'],
+    ['a radius of 12,5', { dedupRadiusKm: '12,5' }, null],
+    ['a radius of 0,1 and a capacity of 15', { dedupRadiusKm: '0,1', maxSlots: '15' }, null],
+    ['a radius of 50', { dedupRadiusKm: '50' }, null],
+    ['a radius of 0,05', { dedupRadiusKm: '0,05' }, 'radius-range'],
+    ['a radius of 1,25, off its step', { dedupRadiusKm: '1,25' }, 'radius-range'],
+    ['a radius of 50,1', { dedupRadiusKm: '50.1' }, 'radius-range'],
+    ['a negative radius', { dedupRadiusKm: '-1' }, 'radius-range'],
+    ['1 place at least', { minSlots: '1' }, 'min-slots-range'],
+    ['16 places at most', { maxSlots: '16' }, 'max-slots-range'],
+    ['more places at least than at most', { minSlots: '8', maxSlots: '6' }, 'slots-order'],
+    ['a capacity lowered under the least number', { maxSlots: '2' }, 'slots-order'],
+    ['nothing edited', {}, null],
+  ])('checks the numbers before sending: %s', (_case, edit, code) => {
+    expect(validateSettingsNumbers({ ...settingsToForm(record), ...edit }, record)).toBe(code);
+  });
+
+  it('leaves a field as the record gave it alone: neither checked nor sent, also when the record had none', () => {
+    const bare = { ...record, horizonDays: undefined } as unknown as AutoEventsSettings;
+    expect(validateSettingsNumbers(settingsToForm(bare), bare)).toBeNull();
+    expect(diffAutoEventsSettings(settingsToForm(bare), bare)).toEqual({});
   });
 
   it('sends the whole schedule in form order once it differs, and none when an edit is undone', () => {

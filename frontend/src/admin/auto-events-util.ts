@@ -194,6 +194,50 @@ export function settingsToForm(record: AutoEventsSettings): AutoEventsSettingsFo
   };
 }
 
+/** The bounds the back end enforces on the number settings, with the code of each one's refusal. */
+export const NUMBER_SETTING_BOUNDS: Record<NumberSettingField, { min: number; max: number; step: number; code: string }> = {
+  maxPerWeek: { min: 1, max: 100, step: 1, code: 'max-per-week-range' },
+  horizonDays: { min: 1, max: 30, step: 1, code: 'horizon-range' },
+  dedupRadiusKm: { min: 0.1, max: 50, step: 0.1, code: 'radius-range' },
+  minSlots: { min: 2, max: 15, step: 1, code: 'min-slots-range' },
+  maxSlots: { min: 2, max: 15, step: 1, code: 'max-slots-range' },
+};
+
+/** A typed setting as a number: digits with one decimal point or comma ("12,5"), else null. */
+export function parseSettingNumber(text: string): number | null {
+  const plain = text.trim().replace(',', '.');
+  return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : null;
+}
+
+const onStep = (value: number, step: number) => {
+  const steps = value / step;
+  return Math.abs(steps - Math.round(steps)) < 1e-9;
+};
+
+/** Whether the field's text is what the record gave the form: such a field is neither checked nor sent. */
+const editedField = (form: AutoEventsSettingsFormState, record: AutoEventsSettings, field: NumberSettingField) =>
+  form[field] !== settingsToForm(record)[field];
+
+/**
+ * The code of the first number the back end would refuse, checked before anything is sent: an
+ * edited field that is not a number, lies outside its bounds or off its step; then a least
+ * number of places above the capacity. Null when every edited number may go.
+ */
+export function validateSettingsNumbers(form: AutoEventsSettingsFormState, record: AutoEventsSettings): string | null {
+  for (const field of NUMBER_SETTING_FIELDS) {
+    if (!editedField(form, record, field)) continue;
+    const { min, max, step, code } = NUMBER_SETTING_BOUNDS[field];
+    const value = parseSettingNumber(form[field]);
+    if (value === null || value < min || value > max || !onStep(value, step)) return code;
+  }
+  if (editedField(form, record, 'minSlots') || editedField(form, record, 'maxSlots')) {
+    const least = parseSettingNumber(form.minSlots);
+    const most = parseSettingNumber(form.maxSlots);
+    if (least !== null && most !== null && least > most) return 'slots-order';
+  }
+  return null;
+}
+
 function sameSlots(a: readonly AutoEventSlot[], b: readonly AutoEventSlot[]): boolean {
   if (a.length !== b.length) return false;
   return a.every((slot, i) => {
@@ -209,6 +253,8 @@ export function diffAutoEventsSettings(form: AutoEventsSettingsFormState, record
   const patch: AutoEventsSettingsPatch = {};
   if (form.enabled !== Boolean(record.enabled)) patch.enabled = form.enabled;
   for (const field of NUMBER_SETTING_FIELDS) {
+    // A field as the record gave it is not sent, also when the record had no value for it.
+    if (!editedField(form, record, field)) continue;
     // The Russian decimal comma is what people type; an empty field means 0.
     const value = Number(form[field].replace(',', '.'));
     if (!Number.isFinite(value) || value === Number(record[field])) continue;

@@ -139,7 +139,7 @@ describe('reading requests back', () => {
     });
     const query = `installId=${encodeURIComponent('id с пробелом&x=1')}`;
 
-    const list = await fetchMyTickets();
+    const list = (await fetchMyTickets())!;
     expect(list.map((t) => t.id)).toEqual([7, 8]);
     expect(list[1].replies).toEqual([]);
     expect(await fetchTicket(7)).toMatchObject({ id: 7, status: 'answered', helpful: null });
@@ -153,9 +153,9 @@ describe('reading requests back', () => {
   it.each([
     ['a refusal', { status: 404, body: { code: 'not-found' } } as const],
     ['no answer', 'drop' as const],
-  ])('%s gives an empty list, no request and a failed vote', async (_name, answer) => {
+  ])('%s gives a failed list (not an empty one), no request and a failed vote', async (_name, answer) => {
     fakeFetch(() => answer);
-    expect(await fetchMyTickets()).toEqual([]);
+    expect(await fetchMyTickets()).toBeNull();
     expect(await fetchTicket(7)).toBeNull();
     expect(await rateTicketHelpful(7, true)).toBe(false);
   });

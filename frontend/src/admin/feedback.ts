@@ -250,14 +250,18 @@ function normalizeTicket(raw: unknown): SupportTicket | null {
 const installQuery = () => `installId=${encodeURIComponent(getInstallId())}`;
 const ticketPath = (id: number) => `/feedback/tickets/${encodeURIComponent(String(id))}`;
 
-/** This installation's requests (and the signed-in account's), in the order the back end sends. */
-export async function fetchMyTickets(): Promise<SupportTicket[]> {
+/**
+ * This installation's requests (and the signed-in account's), in the order the back end sends;
+ * null when the list could not be read, which is not the same as having none.
+ */
+export async function fetchMyTickets(): Promise<SupportTicket[] | null> {
   try {
     const result = await apiRequest<{ tickets?: unknown }>(`/feedback/mine?${installQuery()}`);
-    if (!result.ok || !Array.isArray(result.data?.tickets)) return [];
+    if (!result.ok) return null;
+    if (!Array.isArray(result.data?.tickets)) return [];
     return result.data.tickets.map(normalizeTicket).filter((t): t is SupportTicket => t !== null);
   } catch {
-    return [];
+    return null;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { fakeFetch } from '../testing/fakeFetch';
+import { fakeFetch, type Answer } from '../testing/fakeFetch';
 import { ToastProvider } from '../ui/kit/ToastProvider';
 import type { SupportTicket } from './feedback';
 import { MyTicketsScreen } from './MyTicketsScreen';
@@ -151,11 +151,8 @@ describe('MyTicketsScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Написать нам' })).toHaveLength(1);
   });
 
-  it.each([
-    ['an empty answer', { status: 200, body: { tickets: [] } }],
-    ['a failed load', { status: 500, body: { code: 'error' } }],
-  ] as const)('%s shows the empty state; closing its sheet loads the list again', async (_name, answer) => {
-    const answers = [answer, { status: 200, body: { tickets: [LIST[0]] } }];
+  it('an empty answer shows the empty state; closing its sheet loads the list again', async () => {
+    const answers = [{ status: 200, body: { tickets: [] } }, { status: 200, body: { tickets: [LIST[0]] } }];
     const api = fakeFetch(() => answers.shift());
     withToasts(<MyTicketsScreen onBack={vi.fn()} navigate={vi.fn()} />);
     expect(await screen.findByText('Обращений пока нет')).toBeInTheDocument();
@@ -166,6 +163,21 @@ describe('MyTicketsScreen', () => {
     expect(within(sheet).getByText(/экран «Профиль»/)).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Закрыть' }));
     expect(await screen.findByText('№906')).toBeInTheDocument();
+    expect(api.paths().filter((p) => p.startsWith('GET /feedback/mine'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refused load', { status: 500, body: { code: 'error' } }],
+    ['no answer', 'drop'],
+  ] as const)('%s is not "no requests": it says so, and "Повторить" loads again', async (_name, answer) => {
+    const answers: Answer[] = [answer, { status: 200, body: { tickets: [LIST[0]] } }];
+    const api = fakeFetch(() => answers.shift());
+    withToasts(<MyTicketsScreen onBack={vi.fn()} navigate={vi.fn()} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось загрузить обращения');
+    expect(screen.queryByText('Обращений пока нет')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByText('№906')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(api.paths().filter((p) => p.startsWith('GET /feedback/mine'))).toHaveLength(2);
   });
 });

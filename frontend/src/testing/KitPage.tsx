@@ -21,6 +21,7 @@ import { ListRowSkeleton } from '../ui/kit/ListRowSkeleton';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { SegmentedControl } from '../ui/kit/SegmentedControl';
 import { SuccessState } from '../ui/kit/SuccessState';
+import { LoadErrorState } from '../ui/kit/LoadErrorState';
 import { ToastProvider, useToast } from '../ui/kit/ToastProvider';
 import { Dialog } from '../ui/kit/Dialog';
 import { ProfileGateSheet } from '../ui/kit/ProfileGateSheet';
@@ -183,6 +184,10 @@ function Controls() {
             Сегодня
           </Button>
         </FilterSection>
+      </Section>
+
+      <Section title="Состояния">
+        <LoadErrorState title="Не удалось загрузить тренировки" onRetry={() => undefined} />
       </Section>
 
       <div style={{ height: 420, display: 'flex', flexDirection: 'column' }}>

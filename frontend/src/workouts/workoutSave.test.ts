@@ -269,6 +269,18 @@ describe('the stored save', () => {
     expect(await next.store.loadWorkoutSaveMarker()).toBeNull();
   });
 
+  it.each([
+    ['a bare failure leaves the marker', { status: 500 }, true],
+    ['an ok answer without the id leaves the marker', { status: 200, body: {} }, true],
+    ['a refusal with its code clears it', { status: 400, body: { code: 'bad-track' } }, false],
+  ] as const)('%s', async (_, answer, kept) => {
+    const page = await load();
+    const body = page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' });
+    backEnd(() => answer);
+    expect(await page.runWorkoutSave(body, STARTED, { fromScreen: true, onRawFailed: () => {} })).toMatchObject({ ok: false });
+    expect((await page.store.loadWorkoutSaveMarker()) !== null).toBe(kept);
+  });
+
   it('a look-up without network sends nothing and keeps the stored save', async () => {
     const page = await load();
     const body = page.workoutSaveBody({ metrics: track(), startedWall: STARTED, activityType: 'run', visibility: 'private', description: '' });

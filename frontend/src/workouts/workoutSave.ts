@@ -243,10 +243,11 @@ async function createOnce(body: Workout, startedWall: number): Promise<{ ok: tru
     diagLog('сохранение-метка-сбой', String(error)),
   );
   const created = await createWorkout(body);
-  // No answer: the back end may have the workout, so the marker stays for the next try.
-  if (!created.ok && created.code === 'network') return created;
   if (created.ok) await dropPendingSave(startedWall);
-  await clearWorkoutSaveMarker().catch(() => undefined);
+  // No answer, or one that tells nothing (a bare failure, an ok without the workout's id): the
+  // back end may have the workout, so the marker stays and the next try looks for it first.
+  const uncertain = !created.ok && (created.code === 'network' || created.code === 'error');
+  if (!uncertain) await clearWorkoutSaveMarker().catch(() => undefined);
   return created.ok ? { ok: true, id: created.id } : { ok: false, code: created.code };
 }
 

@@ -39,7 +39,7 @@ import { hidesTabBar } from './screens';
 import { preloadHeavyScreens, renderStackScreen, renderTabRoot, screenInstanceKey, type ScreenContext } from './screenTable';
 import { useEdgeSwipe } from './swipe';
 import type { CurrentUser } from '../../core/navigation/records';
-import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, SetCurrentUser, ThemePref } from '../../core/navigation/types';
+import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, ScreenParams, SetCurrentUser, ThemePref } from '../../core/navigation/types';
 
 export interface AppNavigatorProps {
   currentUser: CurrentUser;
@@ -243,7 +243,25 @@ export function AppNavigator(props: AppNavigatorProps) {
     [latest, openProfileGate],
   );
 
-  const { navigate, goTab, goBack, replace } = nav;
+  const { navigate: pushScreen, goTab, goBack, replace } = nav;
+
+  // Every way into the recording screen (the records tab, the workouts list, the build row's
+  // calibration) asks for the workout consent first; without it the consent screen opens, and
+  // hands its parameters on to the recording screen once the user agrees.
+  const navigate = useCallback(
+    (name: string, params?: ScreenParams) => {
+      if (name !== 'workout-record') {
+        pushScreen(name, params);
+        return;
+      }
+      // The workout calls load with the first tap, not with every start.
+      void import('../../workouts/api')
+        .then(({ getWorkoutConsent }) => getWorkoutConsent())
+        .catch(() => false)
+        .then((given) => pushScreen(given ? 'workout-record' : 'workout-consent', params));
+    },
+    [pushScreen],
+  );
 
   const onOpenMap = useCallback(
     (activity: OpenMapTarget) => {
@@ -256,12 +274,7 @@ export function AppNavigator(props: AppNavigatorProps) {
     [goTab],
   );
 
-  const onRecordWorkout = useCallback(() => {
-    // The workout calls load with the first tap, not with every start.
-    void import('../../workouts/api')
-      .then(({ getWorkoutConsent }) => getWorkoutConsent())
-      .then((given) => navigate(given ? 'workout-record' : 'workout-consent'));
-  }, [navigate]);
+  const onRecordWorkout = useCallback(() => navigate('workout-record'), [navigate]);
 
   const setFeedCity = useCallback((id: string | null) => {
     setFeedChoice(id);
@@ -460,7 +473,8 @@ export function AppNavigator(props: AppNavigatorProps) {
 
   useEffect(() => {
     exposeNavigatorForTests({
-      navigate,
+      // The tests' own jump to a screen, past the consent check.
+      navigate: pushScreen,
       goTab: (tab: string) => goTab(tab as never),
       replace,
       stack: () => latest.get().nav.stack,
@@ -471,7 +485,7 @@ export function AppNavigator(props: AppNavigatorProps) {
       saveEventDraft: (draft: EventDraftInput) => latest.get().store.saveEventDraft(draft),
     });
     return () => exposeNavigatorForTests(null);
-  }, [latest, navigate, goTab, replace, handlers, onRecordWorkout]);
+  }, [latest, pushScreen, goTab, replace, handlers, onRecordWorkout]);
 
   const swipe = useEdgeSwipe(goBack, nav.stack.length > 0);
   const content: ReactNode = top ? renderStackScreen(top, context) : renderTabRoot(context);
