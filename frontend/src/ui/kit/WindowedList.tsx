@@ -54,7 +54,7 @@ export function WindowedList({ children, gap = 0, className, bufferSize }: Windo
   }, []);
 
   return (
-    <div ref={anchor} className={className}>
+    <div ref={anchor} className={className} data-windowed-list="">
       {found && (
         <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize}>
           {children.map((row) => (
