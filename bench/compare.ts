@@ -21,7 +21,7 @@ export interface Comparison {
   time?: number;
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`;
+const ms = (value: number) => (value < 0.01 ? `${(value * 1000).toFixed(3)} µs` : `${value.toFixed(3)} ms`);
 
 export async function compareWithBaseline({ title, baseline, tasks, time = 1000 }: Comparison): Promise<void> {
   const bench = new Bench({ name: title, time });
@@ -34,12 +34,28 @@ export async function compareWithBaseline({ title, baseline, tasks, time = 1000 
     return result.latency.p50;
   };
 
-  const base = medianOf(baseline.name);
+  reportRatios({
+    title,
+    baseline: { ...baseline, medianMs: medianOf(baseline.name) },
+    tasks: tasks.map((task) => ({ ...task, medianMs: medianOf(task.name) })),
+  });
+}
+
+export interface MeasuredTask extends Omit<BenchTask, 'fn'> {
+  medianMs: number;
+}
+
+/**
+ * Prints figures measured elsewhere (a bench that times its own steps) the same way: each median
+ * with its ratio to the baseline's, a failing exit code for any over its budget.
+ */
+export function reportRatios({ title, baseline, tasks }: { title: string; baseline: MeasuredTask; tasks: MeasuredTask[] }): void {
+  const base = baseline.medianMs;
   const width = Math.max(...[baseline, ...tasks].map((t) => t.name.length));
   console.log(title);
   console.log(`  ${baseline.name.padEnd(width)}  median ${ms(base)}  (baseline)`);
   for (const task of tasks) {
-    const median = medianOf(task.name);
+    const median = task.medianMs;
     const parts = [`  ${task.name.padEnd(width)}  median ${ms(median)}`, `×${(median / base).toFixed(2)} of baseline`];
     if (task.budgetMs !== undefined) {
       const within = median < task.budgetMs;

@@ -1,6 +1,7 @@
-// The feed's whole pipeline (sort, every filter test with districts chosen, `nearMe` on and
-// chosen days, then the day groups) over 2,000 activities spread over ten days, beside the least
-// any feed must do: sort by start and drop cancelled, ended and closed activities.
+// The feed's whole pipeline (every filter test with districts chosen, `nearMe` on and chosen days,
+// the sort, then the day groups) over 2,000 activities spread over ten days, beside the least any
+// feed must do, done the cheap way: drop cancelled, ended and closed activities first, then sort
+// what is left on starts read once.
 
 import type { Activity } from '../frontend/src/core/activities/activity';
 import { isActivityEnded } from '../frontend/src/core/activities/helpers';
@@ -78,14 +79,17 @@ const context: FeedContext = {
 const feed = buildFeed(activities, context);
 console.log(`${COUNT} activities over ${DAYS} days: ${feed.count} pass in ${feed.groups.length} day groups`);
 
+/** Starts read once, then the sort compares numbers. */
+function leastFeed(list: readonly Activity[]): Activity[] {
+  const kept = list.filter((a) => !a.cancelled && a.access === 'open' && !isActivityEnded(a, NOW));
+  const starts = new Map(kept.map((a) => [a, Date.parse(a.startAt)]));
+  return kept.sort((a, b) => (starts.get(a) as number) - (starts.get(b) as number));
+}
+
+console.log(`the baseline keeps ${leastFeed(activities).length}`);
+
 await compareWithBaseline({
   title: 'feed pipeline',
-  baseline: {
-    name: 'sort + cancelled/ended/open filter',
-    fn: () =>
-      [...activities]
-        .sort((a, b) => Date.parse(a.startAt) - Date.parse(b.startAt))
-        .filter((a) => !a.cancelled && !isActivityEnded(a, NOW) && a.access === 'open'),
-  },
-  tasks: [{ name: 'whole pipeline with day groups', fn: () => buildFeed(activities, context), budgetMs: 10 }],
+  baseline: { name: 'filter cancelled/ended/open, then sort on parsed starts', fn: () => leastFeed(activities) },
+  tasks: [{ name: 'whole pipeline with day groups', fn: () => buildFeed(activities, context), budgetMs: 10, maxRatio: 2 }],
 });

@@ -1,78 +1,65 @@
-// The track engine over a four-hour recording at one fix per second (14,400 fixes with stops at
-// lights, a signal gap under a bridge, noisy accuracies with a few bad fixes, and rolling
-// altitude), beside a plain haversine sum over the same fixes in the same run. The recorder
-// reruns the engine over the whole recording after every fix, so this is the cost of one fix
-// near the end of a long workout.
+// The track engine over a two-hour recording at one fix per second (stops at lights, a signal gap
+// under a bridge, noisy accuracies with a few bad fixes, rolling altitude), fed one fix at a time
+// as the recorder feeds it, each fix followed by reading the figures. The cost of a fix in the
+// last minute is set beside the cost of a fix in the first: the engine keeps its state, so the
+// two must stay close. A pass over the whole recording, which the recorder once ran after every
+// fix, is printed beside them for scale.
 //   npm run bench track
 
-import { computeTrack } from '../frontend/src/workouts/engine';
+import { performance } from 'node:perf_hooks';
+import { believableRecording } from '../frontend/src/testing/recordings';
+import { computeTrack, createTrackEngine } from '../frontend/src/workouts/engine';
 import { recorderConfig } from '../frontend/src/workouts/tuning';
-import type { RawFix } from '../frontend/src/workouts/types';
-import { compareWithBaseline } from './compare';
+import { reportRatios } from './compare';
 
-const GAP = { from: 9000, seconds: 180 };
-// Four hours of fixes; the gap adds its three minutes of silence on top.
-const SECONDS = 4 * 3600 + GAP.seconds;
-const M_PER_DEG = (6371000 * Math.PI) / 180;
+// Two hours of fixes with three minutes of silence in the second hour.
+const fixes = believableRecording({ seconds: 2 * 3600, seed: 20_260_504, gapAtS: 4500, gapS: 180 });
+const config = { ...recorderConfig, speedSanityMps: 8 };
+const MINUTE = 60;
+const RUNS = 60;
+// The first runs warm the code up; they are left out of the medians.
+const WARM_UP = 10;
 
-// A fixed seed, so every run measures the same track.
-let seed = 20_260_504;
-const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
 
-function syntheticRun(): RawFix[] {
-  const fixes: RawFix[] = [];
-  let lat = 55.7196;
-  let lng = 37.5905;
-  let heading = 0;
-  const cos = Math.cos((lat * Math.PI) / 180);
-  for (let t = 0; t < SECONDS; t += 1) {
-    // A 40 s stop every 20 minutes; 3 minutes without a fix in the third hour.
-    const stopped = t % 1200 >= 1160;
-    const speed = stopped ? 0 : 2.8 + 0.4 * Math.sin(t / 300) + (random() - 0.5) * 0.3;
-    heading += (random() - 0.5) * 0.08;
-    lat += (speed * Math.cos(heading)) / M_PER_DEG;
-    lng += (speed * Math.sin(heading)) / (M_PER_DEG * cos);
-    if (t >= GAP.from && t < GAP.from + GAP.seconds) continue;
-    const bad = random() < 0.01;
-    fixes.push({
-      lat: lat + ((random() - 0.5) * 2) / M_PER_DEG,
-      lng: lng + ((random() - 0.5) * 2) / (M_PER_DEG * cos),
-      acc: bad ? 30 + random() * 60 : 3 + random() * 10,
-      spd: stopped ? random() * 0.15 : speed + (random() - 0.5) * 0.2,
-      alt: 140 + 12 * Math.sin(t / 700) + (random() - 0.5) * 1.5,
-      mono: 1_777_000_000_000 + t * 1000,
-      wall: 1_777_000_000_000 + t * 1000,
-    });
+const firstMinute: number[] = [];
+const lastMinute: number[] = [];
+let figures = '';
+for (let run = 0; run < RUNS; run += 1) {
+  const engine = createTrackEngine(config, { manualPauses: [], autoPause: true });
+  let blockStart = performance.now();
+  let block = 0;
+  for (let i = 0; i < fixes.length; i += 1) {
+    engine.push(fixes[i]);
+    engine.result();
+    if ((i + 1) % MINUTE !== 0 && i + 1 !== fixes.length) continue;
+    const now = performance.now();
+    const perFix = (now - blockStart) / (i + 1 - block);
+    if (run >= WARM_UP && block === 0) firstMinute.push(perFix);
+    if (run >= WARM_UP && i + 1 === fixes.length) lastMinute.push(perFix);
+    block = i + 1;
+    blockStart = performance.now();
   }
-  return fixes;
+  const result = engine.result();
+  figures = `${fixes.length} fixes: ${result.distanceM} m, ${result.segments.length} segments, ${result.pointsCount} stored points, ${result.droppedCount} dropped, ${result.metrics.splits.length} splits`;
+}
+console.log(figures);
+
+const whole: number[] = [];
+for (let run = 0; run < 30; run += 1) {
+  const start = performance.now();
+  computeTrack(fixes, config, { manualPauses: [], autoPause: true });
+  if (run >= 5) whole.push(performance.now() - start);
 }
 
-const fixes = syntheticRun();
-const runConfig = { ...recorderConfig, speedSanityMps: 8 };
-
-function haversineSum(points: readonly RawFix[]): number {
-  const rad = Math.PI / 180;
-  let total = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    const a = points[i - 1];
-    const b = points[i];
-    const dLat = (b.lat - a.lat) * rad;
-    const dLng = (b.lng - a.lng) * rad;
-    const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-    total += 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
-  }
-  return total;
-}
-
-const sample = computeTrack(fixes, runConfig);
-console.log(
-  `${fixes.length} fixes: ${sample.distanceM} m, ${sample.segments.length} segments, ${sample.pointsCount} stored points, ` +
-    `${sample.droppedCount} dropped, ${sample.metrics.splits.length} splits`,
-);
-
-await compareWithBaseline({
-  title: `Track engine over ${fixes.length} fixes (four hours at 1 Hz)`,
-  time: 3000,
-  baseline: { name: 'haversine sum', fn: () => haversineSum(fixes) },
-  tasks: [{ name: 'computeTrack', fn: () => computeTrack(fixes, runConfig), budgetMs: 30 }],
+reportRatios({
+  title: `Track engine fed a two-hour recording (${fixes.length} fixes) one fix at a time; time per fix`,
+  baseline: { name: 'a fix in the first minute', medianMs: median(firstMinute) },
+  tasks: [
+    { name: 'a fix in the last minute', medianMs: median(lastMinute), maxRatio: 2 },
+    { name: 'a pass over the whole recording (for scale)', medianMs: median(whole) },
+  ],
 });

@@ -100,6 +100,24 @@ describe('saving a recording', () => {
     expect(await kelo.requests({ method: 'POST', path: '/users/me/posts' })).toHaveLength(0);
   }, 120_000);
 
+  it('an ok answer that is a page, not the workout: the save screen stays with its failure and nothing goes to a bad id', async () => {
+    const { page } = await recordAndFinish();
+    await kelo.fault({ method: 'POST', path: '/workouts', raw: '<html><body>502 Bad Gateway</body></html>', times: 1 });
+    await page.getByRole('textbox', { name: 'Описание' }).fill('Вечерний круг');
+    await button(page, 'Сохранить').click();
+    await see(page, text(page, 'Не удалось сохранить тренировку'));
+    await see(page, heading(page, 'Сохранить тренировку'));
+    expect(await page.getByRole('textbox', { name: 'Описание' }).inputValue()).toBe('Вечерний круг');
+    expect(await text(page, 'Тренировка сохранена.').count()).toBe(0);
+    await page.clock.runFor(5000);
+    expect((await kelo.requests()).filter((r) => r.path.endsWith('/raw')).map((r) => r.path)).toEqual([]);
+    // Saving again, the back end answering as it should, gets the workout and its raw fixes to the new id.
+    await button(page, 'Сохранить').click();
+    await see(page, text(page, 'Тренировка сохранена.'));
+    const id = await savedId();
+    await runUntilRequests(page, kelo, { method: 'POST', path: `/workouts/${id}/raw` }, 1);
+  }, 120_000);
+
   it('the raw route answering 429: "Данные приёмника не отправились" after the retries, on the view screen', async () => {
     const { page } = await recordAndFinish();
     await kelo.fault({ method: 'POST', path: '/workouts/11/raw', status: 429, body: { code: 'rate-limited' } });

@@ -12,6 +12,7 @@ import {
   imageFilesFromEvent,
   prepareImageForUpload,
   prepareImages,
+  readImageSize,
   reencodeAsJpeg,
   toJpegName,
 } from './images';
@@ -27,12 +28,15 @@ interface FakeDevice {
 let device: FakeDevice;
 let drawn: { canvas: [number, number]; fill: string | null; draw: number[] }[];
 let closed: number;
+let decodeOptions: (ImageBitmapOptions | undefined)[];
 
 beforeEach(() => {
   device = { bitmap: { width: 4000, height: 3000 }, jpegBytes: 900_000 };
   drawn = [];
   closed = 0;
-  vi.stubGlobal('createImageBitmap', async () => {
+  decodeOptions = [];
+  vi.stubGlobal('createImageBitmap', async (_file: Blob, options?: ImageBitmapOptions) => {
+    decodeOptions.push(options);
     if (device.bitmap === 'undecodable') throw new DOMException('bad', 'InvalidStateError');
     return { ...device.bitmap, close: () => closed++ };
   });
@@ -323,3 +327,95 @@ describe('focalPointPosition', () => {
     expect(focalPointPosition(url)).toBe(position);
   });
 });
+
+// ---- headers of pictures made to hurt: a small file that states a huge picture --------------
+
+const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+const u16 = (n: number) => [(n >>> 8) & 255, n & 255];
+const le24 = (n: number) => [n & 255, (n >>> 8) & 255, (n >>> 16) & 255];
+
+/** Signature and IHDR of a PNG of this size, padded to `bytes` (what follows is never read). */
+function pngFile(width: number, height: number, bytes = 1_200_000, name = 'flat.png'): File {
+  const head = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32(13), 0x49, 0x48, 0x44, 0x52, ...u32(width), ...u32(height), 8, 2, 0, 0, 0];
+  return new File([new Uint8Array(head), new Uint8Array(bytes - head.length)], name, { type: 'image/png' });
+}
+
+/** SOI, an APP0, an APP1 of `exifBytes` (the camera's block before the frame), then a baseline frame. */
+function jpegFile(width: number, height: number, bytes = 1_400_000, exifBytes = 30_000, frame = 0xc0): File {
+  const app0 = [0xff, 0xe0, ...u16(16), 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const app1 = [0xff, 0xe1, ...u16(exifBytes + 2), ...new Array<number>(exifBytes).fill(0)];
+  const sof = [0xff, frame, ...u16(17), 8, ...u16(height), ...u16(width), 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1];
+  const head = [0xff, 0xd8, ...app0, ...app1, 0xff, 0xff, ...sof];
+  return new File([new Uint8Array(head), new Uint8Array(Math.max(0, bytes - head.length))], 'photo.jpg', { type: 'image/jpeg' });
+}
+
+function webpFile(kind: 'VP8 ' | 'VP8L' | 'VP8X', width: number, height: number): File {
+  const tag = (t: string) => [...t].map((c) => c.charCodeAt(0));
+  let chunk: number[];
+  if (kind === 'VP8X') chunk = [...tag('VP8X'), 10, 0, 0, 0, 0, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)];
+  else if (kind === 'VP8L') {
+    const bits = ((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14);
+    chunk = [...tag('VP8L'), 5, 0, 0, 0, 0x2f, bits & 255, (bits >>> 8) & 255, (bits >>> 16) & 255, (bits >>> 24) & 255];
+  } else chunk = [...tag('VP8 '), 10, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a, width & 255, (width >>> 8) & 0x3f, height & 255, (height >>> 8) & 0x3f];
+  const head = [...tag('RIFF'), 0, 0, 0, 0, ...tag('WEBP'), ...chunk];
+  return new File([new Uint8Array(head), new Uint8Array(100)], 'pic.webp', { type: 'image/webp' });
+}
+
+describe('the picture size in the header', () => {
+  it.each<[string, () => File, { width: number; height: number } | null]>([
+    ['a PNG', () => pngFile(20_000, 20_000), { width: 20_000, height: 20_000 }],
+    ['a JPEG after a large camera block', () => jpegFile(1200, 800), { width: 1200, height: 800 }],
+    ['a progressive JPEG', () => jpegFile(20_000, 20_000, 2000, 10, 0xc2), { width: 20_000, height: 20_000 }],
+    ['a lossy WebP', () => webpFile('VP8 ', 16_000, 9_000), { width: 16_000, height: 9_000 }],
+    ['a lossless WebP', () => webpFile('VP8L', 16_000, 9_000), { width: 16_000, height: 9_000 }],
+    ['an extended WebP', () => webpFile('VP8X', 20_000, 20_000), { width: 20_000, height: 20_000 }],
+    ['a file of zeros', () => photo(1000, 'image/png'), null],
+    ['a JPEG cut before its frame', () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0x40, 0x00, 1, 2])], 'cut.jpg', { type: 'image/jpeg' }), null],
+    ['an empty file', () => photo(0, 'image/jpeg'), null],
+  ])('%s', async (_name, make, size) => {
+    expect(await readImageSize(make())).toEqual(size);
+  });
+
+  it('a JPEG with segments that loop on themselves ends the walk', async () => {
+    const looping = new File([new Uint8Array([0xff, 0xd8, ...Array.from({ length: 2000 }, () => 0xff)])], 'x.jpg', { type: 'image/jpeg' });
+    expect(await readImageSize(looping)).toBeNull();
+  });
+});
+
+describe('a small file that holds a huge picture', () => {
+  it.each([
+    ['PNG', () => pngFile(20_000, 20_000)],
+    ['JPEG', () => jpegFile(20_000, 20_000)],
+  ])('a 20000 × 20000 %s under 1.5 MiB is re-encoded to 2,560 px, decoded at that size', async (_name, make) => {
+    device.bitmap = { width: 20_000, height: 20_000 };
+    const input = make();
+    expect(input.size).toBeLessThan(AS_IS_MAX_BYTES);
+    const result = await prepareImageForUpload(input);
+    expect(result.ok && result.file).toMatchObject({ type: 'image/jpeg' });
+    expect(drawn).toEqual([{ canvas: [2560, 2560], fill: '#ffffff', draw: [0, 0, 2560, 2560] }]);
+    expect(decodeOptions).toEqual([{ resizeWidth: 2560, resizeHeight: 2560, resizeQuality: 'high' }]);
+    expect(closed).toBe(1);
+  });
+
+  it('a 1,200 × 800 JPEG goes unchanged, without decoding it', async () => {
+    const input = jpegFile(1200, 800);
+    expect(await prepareImageForUpload(input)).toEqual({ ok: true, file: input });
+    expect(drawn).toHaveLength(0);
+  });
+
+  it('a picture at exactly 2,560 px goes unchanged; one pixel more is re-encoded', async () => {
+    const edge = pngFile(2560, 1440, 500_000);
+    expect(await prepareImageForUpload(edge)).toEqual({ ok: true, file: edge });
+    device.bitmap = { width: 2561, height: 1440 };
+    const over = await prepareImageForUpload(pngFile(2561, 1440, 500_000));
+    expect(over.ok && over.file.type).toBe('image/jpeg');
+  });
+
+  it('a huge picture the device cannot shrink is refused, never sent as it is', async () => {
+    device.bitmap = 'undecodable';
+    expect(await prepareImageForUpload(pngFile(20_000, 20_000))).toEqual({ ok: false, code: 'image-too-large' });
+    vi.stubGlobal('createImageBitmap', undefined);
+    expect(await prepareImageForUpload(webpFile('VP8X', 20_000, 20_000))).toEqual({ ok: false, code: 'image-too-large' });
+  });
+});
+

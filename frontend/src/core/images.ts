@@ -38,16 +38,127 @@ function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality: number):
   return new Promise((resolve) => canvas.toBlob(resolve, type, quality));
 }
 
+/** More pixels than this are never sent as they are: every phone that shows the photo would decode them all. */
+export const AS_IS_MAX_PIXELS = 16_000_000;
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+async function headBytes(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  const part = file.slice(start, end);
+  if (typeof part.arrayBuffer === 'function') return new Uint8Array(await part.arrayBuffer());
+  // Older web views give blobs without arrayBuffer(); the file reader always works.
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => resolve(new Uint8Array(0));
+    reader.readAsArrayBuffer(part);
+  });
+}
+
+const sized = (width: number, height: number): ImageSize | null => (width > 0 && height > 0 ? { width, height } : null);
+
+function pngSize(b: Uint8Array): ImageSize | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (b.length < 24 || signature.some((byte, i) => b[i] !== byte)) return null;
+  if (String.fromCharCode(b[12], b[13], b[14], b[15]) !== 'IHDR') return null;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return sized(view.getUint32(16), view.getUint32(20));
+}
+
+function webpSize(b: Uint8Array): ImageSize | null {
+  const tag = (at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+  if (b.length < 30 || tag(0) !== 'RIFF' || tag(8) !== 'WEBP') return null;
+  const u24 = (at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+  switch (tag(12)) {
+    case 'VP8X':
+      return sized(u24(24) + 1, u24(27) + 1);
+    case 'VP8L': {
+      if (b[20] !== 0x2f) return null;
+      const bits = (b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24)) >>> 0;
+      return sized((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+    }
+    case 'VP8 ':
+      if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return null;
+      return sized((b[26] | (b[27] << 8)) & 0x3fff, (b[28] | (b[29] << 8)) & 0x3fff);
+    default:
+      return null;
+  }
+}
+
+/** The frame markers that carry a JPEG's size (every SOFn but DHT, JPG and DAC). */
+const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
+async function jpegSize(file: Blob): Promise<ImageSize | null> {
+  let at = 2;
+  // Walks the segments by their lengths, reading only each one's first bytes; a cap on the
+  // steps keeps a crafted file from making this a long walk.
+  for (let step = 0; step < 256 && at + 9 <= file.size; step++) {
+    const b = await headBytes(file, at, at + 9);
+    if (b.length < 4 || b[0] !== 0xff) return null;
+    const marker = b[1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = (b[2] << 8) | b[3];
+    if (length < 2) return null;
+    if (isFrameMarker(marker)) return b.length < 9 ? null : sized((b[7] << 8) | b[8], (b[5] << 8) | b[6]);
+    at += 2 + length;
+  }
+  return null;
+}
+
+/**
+ * The width and height a PNG, JPEG or WebP file's header states, read without decoding the
+ * picture; null when the header is not one of these or does not say.
+ */
+export async function readImageSize(file: Blob): Promise<ImageSize | null> {
+  try {
+    const head = await headBytes(file, 0, 32);
+    if (head[0] === 0x89) return pngSize(head);
+    if (head[0] === 0x52) return webpSize(head);
+    if (head[0] === 0xff && head[1] === 0xd8) return await jpegSize(file);
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/** Over the largest side or the pixel count that may go unchanged. */
+export function isOversized(size: ImageSize | null): boolean {
+  if (!size) return false;
+  return Math.max(size.width, size.height) > REENCODE_MAX_SIDE || size.width * size.height > AS_IS_MAX_PIXELS;
+}
+
+/** The re-encoded size: the longer side at most `REENCODE_MAX_SIDE`, at least 1 px each. */
+function scaledSize(width: number, height: number): ImageSize {
+  const scale = Math.min(1, REENCODE_MAX_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** JPEG of the decoded photo, at most `REENCODE_MAX_SIDE` on its longer side, on white. */
-export async function reencodeAsJpeg(file: Blob): Promise<Blob | null> {
+export async function reencodeAsJpeg(file: Blob, known: ImageSize | null = null): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
   let bitmap: ImageBitmap | null = null;
   try {
-    bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, REENCODE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    // A picture known to be huge is asked for at its target size, so the decoder may shrink it
+    // while decoding instead of holding every pixel.
+    const target = known && isOversized(known) ? scaledSize(known.width, known.height) : null;
+    bitmap = target
+      ? await createImageBitmap(file, { resizeWidth: target.width, resizeHeight: target.height, resizeQuality: 'high' })
+      : await createImageBitmap(file);
+    const { width, height } = scaledSize(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     // JPEG has no alpha: without the fill, transparent areas would come out black.
@@ -65,13 +176,18 @@ export async function reencodeAsJpeg(file: Blob): Promise<Blob | null> {
 export async function prepareImageForUpload(file: Blob, name?: string): Promise<PreparedImage> {
   const uploadName = name ?? fileName(file) ?? 'photo.jpg';
   const accepted = isAccepted(file.type);
-  if (accepted && file.size <= AS_IS_MAX_BYTES) return { ok: true, file: asFile(file, uploadName) };
-  const jpeg = await reencodeAsJpeg(file);
+  // A small file may still hold a huge picture (a flat 20000 × 20000 PNG is about a megabyte):
+  // the header's size decides too, not only the bytes.
+  const size = accepted ? await readImageSize(file) : null;
+  const oversized = isOversized(size);
+  if (accepted && file.size <= AS_IS_MAX_BYTES && !oversized) return { ok: true, file: asFile(file, uploadName) };
+  const jpeg = await reencodeAsJpeg(file, size);
   if (jpeg && jpeg.size <= MAX_IMAGE_BYTES) {
     return { ok: true, file: new File([jpeg], toJpegName(uploadName), { type: 'image/jpeg' }) };
   }
-  // The device could not shrink it, but the server takes an accepted photo up to the limit.
-  if (accepted && file.size <= MAX_IMAGE_BYTES) return { ok: true, file: asFile(file, uploadName) };
+  // The device could not shrink it, but the server takes an accepted photo up to the limit;
+  // never one too large to show, which every phone opening it would have to decode.
+  if (accepted && file.size <= MAX_IMAGE_BYTES && !oversized) return { ok: true, file: asFile(file, uploadName) };
   return { ok: false, code: accepted ? 'image-too-large' : 'image-format' };
 }
 

@@ -209,7 +209,7 @@ export function PostPhotos({ photos, linked = false, onOpen }: { photos: string[
   // Each tile is named by its picture, so the "+N" drawn over the last one is part of its name.
   const label = (index: number) => (linked ? 'Открыть событие' : `Фото ${index + 1} из ${photos.length}`);
   const image = (src: string, index: number, style: CSSProperties) => (
-    <img src={src} alt={label(index)} style={{ display: 'block', width: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), ...style }} />
+    <img src={src} alt={label(index)} decoding="async" loading="lazy" style={{ display: 'block', width: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), ...style }} />
   );
   const tile: CSSProperties = { position: 'relative', display: 'block', width: '100%', padding: 0, border: 0, borderRadius: 12, overflow: 'hidden', background: color.surfaceMuted, cursor: 'pointer' };
 

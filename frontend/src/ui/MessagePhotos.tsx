@@ -1,4 +1,6 @@
 // The photo block of a chat message; a press opens the viewer over all of the message's photos.
+// Pictures decode off the main thread and only near the screen, so a long thread of photos does
+// not decode them all at once when it opens.
 
 import { useState, type MouseEvent } from 'react';
 import { PhotoViewer } from './PhotoViewer';
@@ -33,7 +35,7 @@ export function MessagePhotos({ images }: { images?: readonly string[] | null })
     <div className="kelo-message-photos" style={{ marginBottom: 4 }} onDoubleClick={stop}>
       {single ? (
         <button type="button" aria-label="Открыть фото" onClick={press(0)} style={{ ...thumb, maxWidth: 220, maxHeight: 260 }}>
-          <img src={images[0]} alt="" style={{ ...picture, maxWidth: 220, maxHeight: 260 }} />
+          <img src={images[0]} alt="" decoding="async" loading="lazy" style={{ ...picture, maxWidth: 220, maxHeight: 260 }} />
         </button>
       ) : (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, maxWidth: 210 }}>
@@ -45,7 +47,7 @@ export function MessagePhotos({ images }: { images?: readonly string[] | null })
               onClick={press(i)}
               style={{ ...thumb, aspectRatio: '1 / 1', width: '100%' }}
             >
-              <img src={image} alt="" style={picture} />
+              <img src={image} alt="" decoding="async" loading="lazy" style={picture} />
             </button>
           ))}
         </div>

@@ -3,9 +3,12 @@
 // standing still, counts distance and moving time, thins the stored polyline, and then measures
 // splits, best paces and elevation over the timeline of accepted fixes.
 //
-// It is pure and recomputed from scratch over the whole recording after every fix, so a
-// recording restored after a restart gets exactly the figures it had. Everything here is linear
-// in the number of fixes apart from the sort of the speed samples.
+// It keeps its state from fix to fix (`createTrackEngine`), so a fix costs the same at hour three
+// as at minute one; every figure is the one a pass over the whole recording gives
+// (`computeTrack`, which feeds the fixes one by one), so a recording restored after a restart and
+// replayed once gets exactly the figures it had. Each figure is either final once its fixes are
+// in (a finished kilometre, a best-pace window that reached its length, a smoothed altitude with
+// all its neighbours) or is worked out from the few points that are still open when read.
 
 import { haversineKm } from '../core/places';
 import { recorderConfig, type RecorderConfig } from './tuning';
@@ -14,7 +17,6 @@ import type {
   RawFix,
   TrackPoint,
   TrackResult,
-  WorkoutBestPace,
   WorkoutElevation,
   WorkoutMetrics,
   WorkoutSplit,
@@ -133,39 +135,115 @@ export function emptyTrack(droppedCount: number, metrics: WorkoutMetrics): Track
   };
 }
 
-export function computeTrack(
-  fixes: readonly RawFix[],
-  config: EngineConfig = recorderConfig,
-  options: TrackOptions = {},
-): TrackResult {
+/** Ascending, with -0 before +0, as a typed array sorts them. */
+const below = (a: number, b: number) => a < b || (a === b && Object.is(a, -0) && !Object.is(b, -0));
+
+/**
+ * The sample at one rank of a growing set: a max-heap holds the smallest `rank + 1` samples, a
+ * min-heap the rest, so each new sample costs a logarithm rather than a sort.
+ */
+class RankedSamples {
+  private readonly low: number[] = [];
+  private readonly high: number[] = [];
+
+  constructor(private readonly percentile: number) {}
+
+  get size(): number {
+    return this.low.length + this.high.length;
+  }
+
+  add(value: number): void {
+    if (this.low.length > 0 && below(value, this.low[0])) heapPush(this.low, value, true);
+    else heapPush(this.high, value, false);
+    const n = this.size;
+    // With fewer than 100 samples the largest; then the percentile's rank.
+    const rank = n >= 100 ? Math.min(Math.floor(n * this.percentile), n - 1) : n - 1;
+    while (this.low.length > rank + 1) heapPush(this.high, heapPop(this.low, true), false);
+    while (this.low.length < rank + 1) heapPush(this.low, heapPop(this.high, false), true);
+  }
+
+  /** The sample at the rank; 0 without samples. */
+  value(): number {
+    return this.low.length > 0 ? this.low[0] : 0;
+  }
+}
+
+/** `max`: the heap keeps its largest value on top, else its smallest. */
+function heapPush(heap: number[], value: number, max: boolean): void {
+  heap.push(value);
+  let at = heap.length - 1;
+  while (at > 0) {
+    const parent = (at - 1) >> 1;
+    if (!(max ? below(heap[parent], heap[at]) : below(heap[at], heap[parent]))) break;
+    [heap[parent], heap[at]] = [heap[at], heap[parent]];
+    at = parent;
+  }
+}
+
+function heapPop(heap: number[], max: boolean): number {
+  const top = heap[0];
+  const last = heap.pop() as number;
+  if (heap.length === 0) return top;
+  heap[0] = last;
+  let at = 0;
+  for (;;) {
+    const left = 2 * at + 1;
+    const right = left + 1;
+    let next = at;
+    const before = (a: number, b: number) => (max ? below(heap[b], heap[a]) : below(heap[a], heap[b]));
+    if (left < heap.length && before(left, next)) next = left;
+    if (right < heap.length && before(right, next)) next = right;
+    if (next === at) return top;
+    [heap[next], heap[at]] = [heap[at], heap[next]];
+    at = next;
+  }
+}
+
+/** The engine of one recording: fixes go in one at a time, in order of arrival. */
+export interface TrackEngine {
+  push(fix: RawFix): void;
+  /** The figures of everything pushed so far; the same object until the next push. */
+  result(): TrackResult;
+  /** `mono` of the last fix pushed, or null before any. */
+  readonly lastMono: number | null;
+}
+
+export function createTrackEngine(config: EngineConfig = recorderConfig, options: TrackOptions = {}): TrackEngine {
   const metricSettings = { ...ENGINE_METRIC_DEFAULTS, speedSanityMps: config.speedSanityMps };
-  const startIndex = fixes.findIndex((fix) => (accuracyOf(fix) ?? 999) <= config.accuracyGoodM);
-  if (startIndex < 0) return emptyTrack(fixes.length, trackMetrics([], 0, metricSettings));
   const autoPause = options.autoPause !== false;
   const inManualPause = pauseCursor(options.manualPauses);
-  const origin = fixes[startIndex].mono;
-  const segments: TrackPoint[][] = [];
-  const timeline: TimelinePoint[] = [];
-  const samples: number[] = [];
-  let current: TrackPoint[] = [];
-  let seg = 0;
-  let dropped = startIndex;
+  const metrics = new TimelineMetrics(metricSettings);
+  const samples = new RankedSamples(config.maxSpeedPercentile);
   const c: Classification = { verdict: 'accepted', stepM: 0, stepMps: 0 };
+  // The segments that ended with 2 or more points never change again; only the current one grows.
+  const ended: TrackPoint[][] = [];
+  let endedPoints = 0;
+  let current: TrackPoint[] = [];
+  let shownSegments: TrackPoint[][] = [];
+  let segmentsChanged = false;
+  let origin: number | null = null;
+  let lastMono: number | null = null;
+  let seg = 0;
+  let dropped = 0;
   let last: RawFix | null = null;
   let lastStepMps = 0;
-  let lastStored: RawFix = fixes[startIndex];
+  let lastStored: RawFix | null = null;
   let storedCount = 0;
   let dist = 0;
   let movingMs = 0;
   let maxGap = 0;
   let paused = false;
   let contradictionMs = 0;
+  let cached: TrackResult | null = null;
 
   const endSegment = () => {
-    if (current.length >= 2) segments.push(current);
+    if (current.length >= 2) {
+      ended.push(current);
+      endedPoints += current.length;
+    }
   };
   const addTimeline = (fix: RawFix, stepMps: number) =>
-    timeline.push({
+    metrics.add({
       seg,
       distM: dist,
       tMovingS: movingMs / 1000,
@@ -174,21 +252,16 @@ export function computeTrack(
       stepMps,
     });
 
-  for (let i = startIndex; i < fixes.length; i += 1) {
-    const fix = fixes[i];
-    classifyPoint(fix, last, config, c);
-    if (c.verdict !== 'accepted') {
-      dropped += 1;
-      continue;
-    }
+  const accept = (fix: RawFix, originMono: number) => {
     if (last === null) {
-      current = [trackPoint(fix, origin)];
+      current = [trackPoint(fix, originMono)];
+      segmentsChanged = true;
       storedCount = 1;
       lastStored = fix;
       addTimeline(fix, 0);
       last = fix;
       lastStepMps = 0;
-      continue;
+      return;
     }
     const dtMs = fix.mono - last.mono;
     const lastSpeed = Math.max(receiverSpeed(last) ?? 0, lastStepMps, config.moveOnMps);
@@ -196,14 +269,15 @@ export function computeTrack(
     if (c.stepM > allowance) {
       // The signal was lost: nothing is counted or drawn across the gap.
       endSegment();
-      current = [trackPoint(fix, origin)];
+      current = [trackPoint(fix, originMono)];
+      segmentsChanged = true;
       lastStored = fix;
       storedCount += 1;
       seg += 1;
       addTimeline(fix, 0);
       last = fix;
       lastStepMps = c.stepMps;
-      continue;
+      return;
     }
     if (c.stepM > maxGap) maxGap = c.stepM;
     if (!inManualPause(fix.mono)) {
@@ -222,41 +296,84 @@ export function computeTrack(
         dist += c.stepM;
         movingMs += dtMs;
         const sample = spd ?? c.stepMps;
-        if (sample >= 0 && sample <= config.speedSanityMps) samples.push(sample);
+        if (sample >= 0 && sample <= config.speedSanityMps) samples.add(sample);
       }
     }
-    const sinceStoredM = distanceM(lastStored, fix);
-    const sinceStoredS = (fix.mono - lastStored.mono) / 1000;
+    const stored = lastStored as RawFix;
+    const sinceStoredM = distanceM(stored, fix);
+    const sinceStoredS = (fix.mono - stored.mono) / 1000;
     if (storedCount < config.maxStoredPoints && (sinceStoredM >= config.storeEveryM || sinceStoredS >= config.minStepS)) {
-      current.push(trackPoint(fix, origin));
+      current.push(trackPoint(fix, originMono));
+      segmentsChanged = true;
       lastStored = fix;
       storedCount += 1;
     }
     addTimeline(fix, c.stepMps);
     last = fix;
     lastStepMps = c.stepMps;
-  }
-  endSegment();
-
-  let maxSpeed = 0;
-  if (samples.length > 0) {
-    const sorted = Float64Array.from(samples).sort();
-    const n = sorted.length;
-    maxSpeed = n >= 100 ? sorted[Math.min(Math.floor(n * config.maxSpeedPercentile), n - 1)] : sorted[n - 1];
-  }
-  const maxSpeedMps = round(maxSpeed, 2);
-  return {
-    segments,
-    distanceM: Math.round(dist),
-    elapsedS: Math.round((fixes[fixes.length - 1].mono - origin) / 1000),
-    movingS: Math.round(movingMs / 1000),
-    maxSpeedMps,
-    pointsCount: segments.reduce((sum, s) => sum + s.length, 0),
-    maxGapM: Math.round(maxGap),
-    droppedCount: dropped,
-    metrics: trackMetrics(timeline, maxSpeedMps, metricSettings),
-    paused,
   };
+
+  const build = (): TrackResult => {
+    if (origin === null) return emptyTrack(dropped, metrics.read(0));
+    if (segmentsChanged) {
+      // A new list only when the polyline changed, and a copy of the one open segment: results
+      // already handed out never change, and an unchanged track keeps its identity.
+      shownSegments = current.length >= 2 ? [...ended, current.slice()] : ended.slice();
+      segmentsChanged = false;
+    }
+    const maxSpeedMps = round(samples.value(), 2);
+    return {
+      segments: shownSegments,
+      distanceM: Math.round(dist),
+      elapsedS: Math.round(((lastMono as number) - origin) / 1000),
+      movingS: Math.round(movingMs / 1000),
+      maxSpeedMps,
+      pointsCount: endedPoints + (current.length >= 2 ? current.length : 0),
+      maxGapM: Math.round(maxGap),
+      droppedCount: dropped,
+      metrics: metrics.read(maxSpeedMps),
+      paused,
+    };
+  };
+
+  return {
+    push(fix: RawFix): void {
+      cached = null;
+      lastMono = fix.mono;
+      if (origin === null) {
+        // The track starts at the first fix accurate enough; the ones before it are dropped.
+        if ((accuracyOf(fix) ?? 999) > config.accuracyGoodM) {
+          dropped += 1;
+          return;
+        }
+        origin = fix.mono;
+      }
+      classifyPoint(fix, last, config, c);
+      if (c.verdict !== 'accepted') {
+        dropped += 1;
+        return;
+      }
+      accept(fix, origin);
+    },
+    result(): TrackResult {
+      cached ??= build();
+      return cached;
+    },
+    get lastMono() {
+      return lastMono;
+    },
+  };
+}
+
+/** The figures of a whole recording: the engine fed every fix in order. Does not change its input. */
+export function computeTrack(
+  fixes: readonly RawFix[],
+  config: EngineConfig = recorderConfig,
+  options: TrackOptions = {},
+): TrackResult {
+  const engine = createTrackEngine(config, options);
+  for (const fix of fixes) engine.push(fix);
+  return engine.result();
 }
 
 export interface MetricSettings {
@@ -283,26 +400,55 @@ export const ENGINE_METRIC_DEFAULTS: Readonly<MetricSettings> = Object.freeze({
 
 const DEFAULT_WINDOWS = [30, 60, 180, 300];
 
+/**
+ * Splits, best paces and elevation over a timeline that only grows. Each part keeps what can no
+ * longer change and works out the rest, a few points at most, when read.
+ */
+class TimelineMetrics {
+  private readonly timeline: TimelinePoint[] = [];
+  private readonly splits: SplitCounter;
+  private readonly paces: BestPace[];
+  private readonly elevation: ElevationCounter;
+
+  constructor(settings: Readonly<MetricSettings>) {
+    const windowAt = (i: number) => settings.bestWindowsSec[i] ?? DEFAULT_WINDOWS[i];
+    this.splits = new SplitCounter(settings.splitM);
+    this.paces = [0, 1, 2, 3].map((i) => new BestPace(false, windowAt(i), settings));
+    this.paces.push(new BestPace(true, 1000, settings));
+    this.elevation = new ElevationCounter(settings);
+  }
+
+  add(point: TimelinePoint): void {
+    this.timeline.push(point);
+    this.splits.advance(this.timeline);
+    for (const pace of this.paces) pace.advance(this.timeline);
+    this.elevation.add(point);
+  }
+
+  read(maxSpeedMps: number | null | undefined): WorkoutMetrics {
+    const [s30, m1, m3, m5, km1] = this.paces.map((pace) => pace.read());
+    return {
+      source: 'gps',
+      splits: this.splits.read(this.timeline),
+      bestPace: { s30, m1, m3, m5, km1 },
+      elevation: this.elevation.read(this.timeline),
+      maxSpeedMps: isNumber(maxSpeedMps) ? round(maxSpeedMps, 1) : null,
+    };
+  }
+}
+
+function metricsOf(timeline: readonly TimelinePoint[], settings: Readonly<MetricSettings>): TimelineMetrics {
+  const metrics = new TimelineMetrics(settings);
+  for (const point of timeline) metrics.add(point);
+  return metrics;
+}
+
 export function trackMetrics(
   timeline: readonly TimelinePoint[],
   maxSpeedMps: number | null | undefined,
   settings: Readonly<MetricSettings> = ENGINE_METRIC_DEFAULTS,
 ): WorkoutMetrics {
-  const windowAt = (i: number) => settings.bestWindowsSec[i] ?? DEFAULT_WINDOWS[i];
-  const bestPace: WorkoutBestPace = {
-    s30: bestPaceForWindow(timeline, windowAt(0), settings),
-    m1: bestPaceForWindow(timeline, windowAt(1), settings),
-    m3: bestPaceForWindow(timeline, windowAt(2), settings),
-    m5: bestPaceForWindow(timeline, windowAt(3), settings),
-    km1: bestKmPace(timeline, settings),
-  };
-  return {
-    source: 'gps',
-    splits: kmSplits(timeline, settings),
-    bestPace,
-    elevation: elevationStats(timeline, settings),
-    maxSpeedMps: isNumber(maxSpeedMps) ? round(maxSpeedMps, 1) : null,
-  };
+  return metricsOf(timeline, settings).read(maxSpeedMps);
 }
 
 /**
@@ -322,79 +468,147 @@ function movingTimeAt(timeline: readonly TimelinePoint[], d: number, from: numbe
   return { t: timeline.length > 0 ? timeline[timeline.length - 1].tMovingS : 0, at: timeline.length };
 }
 
+/**
+ * Whole kilometres are final once the count has passed them (the first point past a boundary
+ * never changes); the kilometre within the half-metre slack and the partial rest are worked out
+ * when read.
+ */
+class SplitCounter {
+  private readonly done: WorkoutSplit[] = [];
+  private prevBoundary = 0;
+  private prevTime = 0;
+  private at = 1;
+  private k = 1;
+
+  constructor(private readonly splitM: number) {}
+
+  advance(timeline: readonly TimelinePoint[]): void {
+    if (!(this.splitM > 0)) return;
+    const total = timeline[timeline.length - 1].distM;
+    while (this.k * this.splitM <= total) {
+      const boundary = this.k * this.splitM;
+      const found = movingTimeAt(timeline, boundary, this.at);
+      this.at = found.at;
+      this.done.push(wholeSplit(this.k, boundary - this.prevBoundary, found.t - this.prevTime));
+      this.prevBoundary = boundary;
+      this.prevTime = found.t;
+      this.k += 1;
+    }
+  }
+
+  read(timeline: readonly TimelinePoint[]): WorkoutSplit[] {
+    if (timeline.length < 2 || !(this.splitM > 0)) return [];
+    const splitM = this.splitM;
+    const last = timeline[timeline.length - 1];
+    const total = last.distM;
+    const splits = this.done.slice();
+    let { prevBoundary, prevTime, at, k } = this;
+    // Half a metre of slack, so 2999.6 m counts as three whole kilometres.
+    for (; k * splitM <= total + 0.5; k += 1) {
+      const boundary = k * splitM;
+      const found = movingTimeAt(timeline, boundary, at);
+      at = found.at;
+      splits.push(wholeSplit(k, boundary - prevBoundary, found.t - prevTime));
+      prevBoundary = boundary;
+      prevTime = found.t;
+    }
+    const remainder = total - prevBoundary;
+    if (remainder >= 1) {
+      const seconds = last.tMovingS - prevTime;
+      splits.push({
+        km: k,
+        distanceM: Math.round(remainder),
+        timeS: Math.round(seconds),
+        paceSPerKm: round(seconds / (remainder / 1000), 1),
+        partial: true,
+      });
+    }
+    return splits;
+  }
+}
+
+function wholeSplit(km: number, length: number, seconds: number): WorkoutSplit {
+  return { km, distanceM: length, timeS: Math.round(seconds), paceSPerKm: round(seconds / (length / 1000), 1), partial: false };
+}
+
 export function kmSplits(timeline: readonly TimelinePoint[], settings: Readonly<MetricSettings> = ENGINE_METRIC_DEFAULTS): WorkoutSplit[] {
-  if (timeline.length < 2 || !(settings.splitM > 0)) return [];
-  const splitM = settings.splitM;
-  const last = timeline[timeline.length - 1];
-  const total = last.distM;
-  const splits: WorkoutSplit[] = [];
-  let prevBoundary = 0;
-  let prevTime = 0;
-  let at = 1;
-  let k = 1;
-  // Half a metre of slack, so 2999.6 m counts as three whole kilometres.
-  for (; k * splitM <= total + 0.5; k += 1) {
-    const boundary = k * splitM;
-    const found = movingTimeAt(timeline, boundary, at);
-    at = found.at;
-    const seconds = found.t - prevTime;
-    const length = boundary - prevBoundary;
-    splits.push({ km: k, distanceM: length, timeS: Math.round(seconds), paceSPerKm: round(seconds / (length / 1000), 1), partial: false });
-    prevBoundary = boundary;
-    prevTime = found.t;
+  const splits = new SplitCounter(settings.splitM);
+  const grown: TimelinePoint[] = [];
+  for (const point of timeline) {
+    grown.push(point);
+    splits.advance(grown);
   }
-  const remainder = total - prevBoundary;
-  if (remainder >= 1) {
-    const seconds = last.tMovingS - prevTime;
-    splits.push({
-      km: k,
-      distanceM: Math.round(remainder),
-      timeS: Math.round(seconds),
-      paceSPerKm: round(seconds / (remainder / 1000), 1),
-      partial: true,
-    });
-  }
-  return splits;
+  return splits.read(grown);
 }
 
 /**
- * The best pace over stretches where `key` grows by at least `target` within one segment. Two
- * indexes walk the timeline once; a running count of too-fast steps inside the window keeps it
- * linear.
+ * The best pace over stretches where the key (moving time, or distance) grows by at least
+ * `target` within one segment. Two indexes walk the timeline once, with a running count of
+ * too-fast steps inside the window. A stretch is final once it has reached its length or its
+ * segment has ended; the walk stops at the first one still open and goes on from there as points
+ * arrive (a stretch still open has not reached its length, so it never counts).
  */
-function bestPaceOver(
-  timeline: readonly TimelinePoint[],
-  byDistance: boolean,
-  target: number,
-  settings: Readonly<MetricSettings>,
-): number | null {
-  const n = timeline.length;
-  const cap = settings.speedSanityMps;
-  let best = Infinity;
-  let j = 0;
+class BestPace {
+  private best = Infinity;
+  private i = 0;
+  private j = 0;
   // Too-fast steps among the points after i up to j.
-  let fastCount = 0;
-  for (let i = 0; i < n; i += 1) {
-    if (j < i) {
-      j = i;
-      fastCount = 0;
-    } else if (i > 0 && timeline[i].stepMps > cap) {
-      fastCount -= 1;
+  private fast = 0;
+  // Whether the start at i has been taken into the window yet.
+  private entered = false;
+
+  constructor(
+    private readonly byDistance: boolean,
+    private readonly target: number,
+    private readonly settings: Readonly<MetricSettings>,
+  ) {}
+
+  advance(timeline: readonly TimelinePoint[]): void {
+    const n = timeline.length;
+    const cap = this.settings.speedSanityMps;
+    const key = this.byDistance ? (p: TimelinePoint) => p.distM : (p: TimelinePoint) => p.tMovingS;
+    while (this.i < n) {
+      const i = this.i;
+      if (!this.entered) {
+        if (this.j < i) {
+          this.j = i;
+          this.fast = 0;
+        } else if (i > 0 && timeline[i].stepMps > cap) {
+          this.fast -= 1;
+        }
+        this.entered = true;
+      }
+      const start = timeline[i];
+      const from = key(start);
+      while (this.j + 1 < n && timeline[this.j + 1].seg === start.seg && key(timeline[this.j]) - from < this.target) {
+        this.j += 1;
+        if (timeline[this.j].stepMps > cap) this.fast += 1;
+      }
+      const end = timeline[this.j];
+      const reached = end.seg === start.seg && key(end) - from >= this.target;
+      // Open: the stretch may still grow with the next point of this segment.
+      if (!reached && this.j + 1 >= n) return;
+      if (reached) {
+        const meters = end.distM - start.distM;
+        if (meters > 0 && this.j - i + 1 >= this.settings.bestWindowMinPoints && this.fast <= 0) {
+          const pace = (end.tMovingS - start.tMovingS) / (meters / 1000);
+          if (pace < this.best) this.best = pace;
+        }
+      }
+      this.i += 1;
+      this.entered = false;
     }
-    const start = timeline[i];
-    const from = byDistance ? start.distM : start.tMovingS;
-    while (j + 1 < n && timeline[j + 1].seg === start.seg && (byDistance ? timeline[j].distM : timeline[j].tMovingS) - from < target) {
-      j += 1;
-      if (timeline[j].stepMps > cap) fastCount += 1;
-    }
-    const end = timeline[j];
-    if (end.seg !== start.seg || (byDistance ? end.distM : end.tMovingS) - from < target) continue;
-    const meters = end.distM - start.distM;
-    if (!(meters > 0) || j - i + 1 < settings.bestWindowMinPoints || fastCount > 0) continue;
-    const pace = (end.tMovingS - start.tMovingS) / (meters / 1000);
-    if (pace < best) best = pace;
   }
-  return best === Infinity ? null : round(best, 1);
+
+  read(): number | null {
+    return this.best === Infinity ? null : round(this.best, 1);
+  }
+}
+
+function bestPaceOf(timeline: readonly TimelinePoint[], byDistance: boolean, target: number, settings: Readonly<MetricSettings>) {
+  const pace = new BestPace(byDistance, target, settings);
+  pace.advance(timeline);
+  return pace.read();
 }
 
 export function bestPaceForWindow(
@@ -402,61 +616,93 @@ export function bestPaceForWindow(
   windowS: number,
   settings: Readonly<MetricSettings> = ENGINE_METRIC_DEFAULTS,
 ): number | null {
-  return bestPaceOver(timeline, false, windowS, settings);
+  return bestPaceOf(timeline, false, windowS, settings);
 }
 
 export function bestKmPace(timeline: readonly TimelinePoint[], settings: Readonly<MetricSettings> = ENGINE_METRIC_DEFAULTS): number | null {
-  return bestPaceOver(timeline, true, 1000, settings);
+  return bestPaceOf(timeline, true, 1000, settings);
+}
+
+/** Gain and loss with their hysteresis, the lowest and highest smoothed altitude. */
+interface ElevationState {
+  gain: number;
+  loss: number;
+  ref: number;
+  min: number;
+  max: number;
+}
+
+/**
+ * Altitudes smoothed by a centred moving average (near the ends it takes only the points that
+ * exist). A smoothed value is final once all its neighbours have arrived; the last few are worked
+ * out when read.
+ */
+class ElevationCounter {
+  private readonly altitudes: number[] = [];
+  private readonly half: number;
+  private readonly state: ElevationState = { gain: 0, loss: 0, ref: 0, min: Infinity, max: -Infinity };
+  private next = 0;
+
+  constructor(private readonly settings: Readonly<MetricSettings>) {
+    this.half = Math.floor(Math.max(1, settings.elevSmoothWindow) / 2);
+  }
+
+  add(point: TimelinePoint): void {
+    if (point.alt === null || !isNumber(point.alt) || (point.acc !== null && point.acc > this.settings.elevAccuracyMaxM)) return;
+    this.altitudes.push(point.alt);
+    const m = this.altitudes.length;
+    while (this.next + this.half <= m - 1) {
+      this.step(this.state, this.next, m);
+      this.next += 1;
+    }
+  }
+
+  private step(state: ElevationState, k: number, m: number): void {
+    const lo = Math.max(0, k - this.half);
+    const hi = Math.min(m - 1, k + this.half);
+    let sum = 0;
+    for (let q = lo; q <= hi; q += 1) sum += this.altitudes[q];
+    const smoothed = sum / (hi - lo + 1);
+    if (smoothed < state.min) state.min = smoothed;
+    if (smoothed > state.max) state.max = smoothed;
+    if (k === 0) {
+      state.ref = smoothed;
+      return;
+    }
+    // Hysteresis: slow drifts count once they add up to the threshold.
+    const change = smoothed - state.ref;
+    if (change >= this.settings.elevThresholdM) {
+      state.gain += change;
+      state.ref = smoothed;
+    } else if (-change >= this.settings.elevThresholdM) {
+      state.loss -= change;
+      state.ref = smoothed;
+    }
+  }
+
+  read(timeline: readonly TimelinePoint[]): WorkoutElevation | null {
+    const m = this.altitudes.length;
+    if (m < 2) return null;
+    const state = { ...this.state };
+    for (let k = this.next; k < m; k += 1) this.step(state, k, m);
+    const { gain, loss, min, max } = state;
+    const km = timeline[timeline.length - 1].distM / 1000 || 1;
+    return {
+      gain: round(gain, 1),
+      loss: round(loss, 1),
+      min: round(min, 1),
+      max: round(max, 1),
+      ascentRate: round(gain / km, 1),
+      descentRate: round(loss / km, 1),
+    };
+  }
 }
 
 export function elevationStats(
   timeline: readonly TimelinePoint[],
   settings: Readonly<MetricSettings> = ENGINE_METRIC_DEFAULTS,
 ): WorkoutElevation | null {
-  const altitudes: number[] = [];
-  for (const point of timeline) {
-    if (point.alt !== null && isNumber(point.alt) && (point.acc === null || point.acc <= settings.elevAccuracyMaxM)) {
-      altitudes.push(point.alt);
-    }
-  }
-  const m = altitudes.length;
-  if (m < 2) return null;
-  // Centred moving average; near the ends it takes only the points that exist.
-  const half = Math.floor(Math.max(1, settings.elevSmoothWindow) / 2);
-  let gain = 0;
-  let loss = 0;
-  let ref = 0;
-  let min = Infinity;
-  let max = -Infinity;
-  for (let k = 0; k < m; k += 1) {
-    const lo = Math.max(0, k - half);
-    const hi = Math.min(m - 1, k + half);
-    let sum = 0;
-    for (let q = lo; q <= hi; q += 1) sum += altitudes[q];
-    const smoothed = sum / (hi - lo + 1);
-    if (smoothed < min) min = smoothed;
-    if (smoothed > max) max = smoothed;
-    if (k === 0) {
-      ref = smoothed;
-      continue;
-    }
-    // Hysteresis: slow drifts count once they add up to the threshold.
-    const change = smoothed - ref;
-    if (change >= settings.elevThresholdM) {
-      gain += change;
-      ref = smoothed;
-    } else if (-change >= settings.elevThresholdM) {
-      loss -= change;
-      ref = smoothed;
-    }
-  }
-  const km = timeline[timeline.length - 1].distM / 1000 || 1;
-  return {
-    gain: round(gain, 1),
-    loss: round(loss, 1),
-    min: round(min, 1),
-    max: round(max, 1),
-    ascentRate: round(gain / km, 1),
-    descentRate: round(loss / km, 1),
-  };
+  const elevation = new ElevationCounter(settings);
+  for (const point of timeline) elevation.add(point);
+  return timeline.length > 0 ? elevation.read(timeline) : null;
 }

@@ -241,6 +241,26 @@ describe('manual pause and auto-pause in the figures', () => {
     expect(next.recorder.view().metrics).toEqual(live);
   });
 
+  it('keeps the whole pass’s figures when fixes arrive after a restore and when a pause covers fixes already counted', async () => {
+    const first = await openPage();
+    await first.recorder.start({ activityType: 'run', autoPause: true });
+    await first.walk(45);
+    const next = await openPage();
+    expect(await next.recorder.resume()).toBe(true);
+    await next.walk(20);
+    // A late batch: its fixes carry times after the moment the pause is pressed.
+    const later = [1, 2, 3].map((s) => ({ ...next.fix(), mono: next.monotonicNow() + s * 1000 }));
+    await next.recorder.push(later);
+    await next.recorder.setManualPause(true);
+    vi.advanceTimersByTime(5000);
+    await next.recorder.setManualPause(false);
+    await next.walk(10);
+    const whole = () =>
+      next.computeTrack(next.recorder.all, { ...next.recorderConfig, speedSanityMps: 8 }, { manualPauses: next.recorder.getSession()!.manualPauses });
+    expect(next.recorder.view().metrics).toEqual(whole());
+    expect((await next.recorder.stop()).metrics).toEqual(whole());
+  });
+
   it('counts standing time when auto-pause is off', async () => {
     const figures = async (autoPause: boolean) => {
       const page = await openPage();

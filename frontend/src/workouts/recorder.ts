@@ -1,12 +1,13 @@
 // The one owner of a recording. It takes the fixes of the background watch, keeps every fix in
 // memory and, in chunks, in the local store so the recording survives the app being killed,
-// reruns the track engine over the whole recording after every fix, tells its listeners once a
+// feeds every fix to the recording's track engine (a restore replays the stored fixes into a new
+// one once), tells its listeners once a
 // second, feeds the voice prompts, and uploads the stored raw fixes once the workout has a
 // server id. Its public surface is `workoutRecorder` and the clock `monotonicNow`.
 
 import { diagLog } from '../core/diag';
 import type { RawUploadAnswer } from './api';
-import { computeTrack, emptyTrack, trackMetrics } from './engine';
+import { createTrackEngine, emptyTrack, trackMetrics, type TrackEngine } from './engine';
 import {
   allRawChunks,
   clearTrackStore,
@@ -91,6 +92,8 @@ class WorkoutRecorder {
   lastAcc: number | null = null;
   restored = false;
   metrics: TrackResult = EMPTY_TRACK_RESULT;
+  /** The engine of the recording in memory: it has seen every fix of `all`, in order. */
+  private track: TrackEngine | null = null;
   ticker: ReturnType<typeof setInterval> | null = null;
   lastFlushMono = 0;
   // Advanced by every start and every restore from the store, so a settling upload of an earlier
@@ -178,6 +181,7 @@ class WorkoutRecorder {
     };
     this.buffer = [];
     this.all = [];
+    this.track = this.newEngine();
     this.metrics = EMPTY_TRACK_RESULT;
     this.lastAcc = null;
     this.restored = false;
@@ -217,7 +221,8 @@ class WorkoutRecorder {
     };
     this.all = chunks.flatMap((chunk) => chunk.points);
     this.buffer = [];
-    this.metrics = this.all.length > 0 ? this.compute() : EMPTY_TRACK_RESULT;
+    this.track = this.replay();
+    this.metrics = this.all.length > 0 ? this.track.result() : EMPTY_TRACK_RESULT;
     this.phase = this.session.manualPaused ? 'paused' : this.all.length > 0 ? 'recording' : 'searching';
     this.lastFlushMono = monotonicNow();
     this.restored = true;
@@ -229,9 +234,11 @@ class WorkoutRecorder {
 
   async push(fixes: readonly RawFix[]): Promise<void> {
     if (!this.session?.active || !Array.isArray(fixes) || fixes.length === 0) return;
+    const track = (this.track ??= this.replay());
     for (const fix of fixes) {
       this.buffer.push(fix);
       this.all.push(fix);
+      track.push(fix);
     }
     const lastFix = fixes[fixes.length - 1];
     this.lastAcc = isNumber(lastFix.acc) ? lastFix.acc : null;
@@ -247,7 +254,7 @@ class WorkoutRecorder {
     if (this.buffer.length > 0 && monotonicNow() - this.lastFlushMono >= recorderConfig.flushEverySec * 1000) {
       writes.push(this.flushChunk(this.buffer.splice(0)));
     }
-    this.metrics = this.compute();
+    this.metrics = track.result();
     this.emit();
     await Promise.all(writes);
   }
@@ -256,12 +263,20 @@ class WorkoutRecorder {
     return { ...recorderConfig, speedSanityMps: speedSanityFor(this.session?.activityType) };
   }
 
-  private compute(): TrackResult {
+  /** An engine for the recording in memory; it reads the session's pause spans as they grow. */
+  private newEngine(): TrackEngine {
     const session = this.session;
-    return computeTrack(this.all, this.engineCfg(), {
+    return createTrackEngine(this.engineCfg(), {
       manualPauses: session?.manualPauses,
       autoPause: session?.autoPause !== false,
     });
+  }
+
+  /** A new engine that has seen every fix in memory, fed once. */
+  private replay(): TrackEngine {
+    const track = this.newEngine();
+    for (const fix of this.all) track.push(fix);
+    return track;
   }
 
   async flushChunk(points: RawFix[]): Promise<void> {
@@ -282,8 +297,16 @@ class WorkoutRecorder {
     if (!session) return;
     const spans = session.manualPauses;
     const open = spans.length > 0 && spans[spans.length - 1].end === null;
-    if (on && !open) spans.push({ begin: monotonicNow(), end: null });
-    if (!on && open) spans[spans.length - 1].end = monotonicNow();
+    const now = monotonicNow();
+    if (on && !open) spans.push({ begin: now, end: null });
+    if (!on && open) spans[spans.length - 1].end = now;
+    // The engine reads the spans as fixes arrive; a fix already counted at or after this moment
+    // (a late batch) is counted again under the new span, as a pass over the whole recording would.
+    const lastMono = this.track?.lastMono ?? null;
+    if (on !== open && lastMono !== null && lastMono >= now) {
+      this.track = this.replay();
+      this.metrics = this.all.length > 0 ? this.track.result() : EMPTY_TRACK_RESULT;
+    }
     session.manualPaused = on;
     this.phase = on ? 'paused' : 'recording';
     await saveTrackSession(session);
@@ -299,7 +322,7 @@ class WorkoutRecorder {
     await saveTrackSession(session);
     this.stopTicker();
     this.phase = 'idle';
-    this.metrics = this.all.length > 0 ? this.compute() : EMPTY_TRACK_RESULT;
+    this.metrics = this.all.length > 0 ? (this.track ?? this.replay()).result() : EMPTY_TRACK_RESULT;
     this.emit();
     const { distanceM, movingS } = this.metrics;
     finishVoiceCues({
@@ -316,6 +339,7 @@ class WorkoutRecorder {
     this.session = null;
     this.buffer = [];
     this.all = [];
+    this.track = null;
     this.metrics = EMPTY_TRACK_RESULT;
     this.phase = 'idle';
     this.restored = false;

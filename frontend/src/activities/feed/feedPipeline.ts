@@ -104,8 +104,6 @@ export function feedEntries(list: ReadonlyArray<Activity>, context: FeedContext,
   const now = context.now ?? Date.now();
   const f = context.filters;
   const entries: FeedEntry[] = list.map((activity) => ({ activity, start: activityStartMs(activity) }));
-  // Array sort is stable, so activities that start together keep the server's order.
-  if (!options.skipSort) entries.sort((x, y) => (x.start ?? 0) - (y.start ?? 0));
 
   const bounds = options.skipBounds ? null : (context.mapBounds ?? null);
   const minLat = bounds ? Math.min(bounds[0][0], bounds[1][0]) : 0;
@@ -123,7 +121,7 @@ export function feedEntries(list: ReadonlyArray<Activity>, context: FeedContext,
       ? new Set(f.dateFilter.dates.map(calendarDayOf).flatMap((day) => (day ? [dayNumber(day)] : [])))
       : null;
 
-  return entries.filter((entry) => {
+  const kept = entries.filter((entry) => {
     const { activity: a, start } = entry;
     if (a.cancelled) return false;
     if (isEndedFromStart(a, start, now)) return false;
@@ -143,6 +141,10 @@ export function feedEntries(list: ReadonlyArray<Activity>, context: FeedContext,
     if (chosenDays) return start !== null && chosenDays.has(dayOf(entry) as number);
     return true;
   });
+  // Sorted after the tests, so only what passes is sorted. Array sort is stable, so activities
+  // that start together keep the server's order, as they would sorted first.
+  if (!options.skipSort) kept.sort((x, y) => (x.start ?? 0) - (y.start ?? 0));
+  return kept;
 }
 
 /** The activities the feed would list, for callers that need no day groups (the map). */

@@ -3,8 +3,10 @@ import {
   animateMarkerFromOffset,
   animateMarkerMerge,
   clusterPoints,
+  createClusterIndex,
   projectToPixels,
   screenOffsetBetween,
+  type Cluster,
   type ClusterPoint,
 } from './markerClustering';
 
@@ -123,5 +125,51 @@ describe('marker animations', () => {
     frames.forEach((cb) => cb(0));
     expect(gliding.style.transform).toBe('translate(0px, 0px)');
     expect(merging.style.transform).toBe('translate(5px, 5px)');
+  });
+});
+
+describe('the cluster index', () => {
+  const random = (() => {
+    let s = 4242;
+    return () => (s = (s * 16807) % 2147483647) / 2147483647;
+  })();
+  const points: ClusterPoint[] = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, lng: 37.35 + random() * 0.55, lat: 55.57 + random() * 0.35 }));
+  points.push({ id: 'nan', lng: NaN, lat: 55.7 }, { id: 'west', lng: -179.99, lat: 0 }, { id: 'east', lng: 179.99, lat: 0 });
+  const index = createClusterIndex(points);
+  const inBox = (c: Cluster, box: { west: number; south: number; east: number; north: number }) =>
+    c.lat >= box.south && c.lat <= box.north && (box.west <= box.east ? c.lng >= box.west && c.lng <= box.east : c.lng >= box.west || c.lng <= box.east);
+
+  it('answers every zoom with clusterPoints’s clusters, in their order', () => {
+    for (let zoom = 0; zoom <= 19; zoom += 1) expect([zoom, index.clustersAt(zoom)]).toEqual([zoom, clusterPoints(points, zoom)]);
+    expect(index.clustersAt(11.7)).toEqual(clusterPoints(points, 11));
+  });
+
+  it('answers a view with exactly the clusters placed within it and half its size around it', () => {
+    for (const zoom of [3, 9, 12, 14, 16, 18]) {
+      for (let round = 0; round < 10; round += 1) {
+        const w = 0.4 / 2 ** (zoom - 9);
+        const h = w / 2;
+        const west = 37.3 + random() * 0.6;
+        const south = 55.55 + random() * 0.4;
+        const view = { west, south, east: west + w, north: south + h };
+        // The margin in the world's own measure: half the view on each side.
+        const sw = projectToPixels(west, south, 0);
+        const ne = projectToPixels(west + w, south + h, 0);
+        const dx = (ne.x - sw.x) / 2;
+        const dy = (sw.y - ne.y) / 2;
+        const expected = clusterPoints(points, zoom).filter((c) => {
+          const p = projectToPixels(c.lng, c.lat, 0);
+          return p.x >= sw.x - dx && p.x <= ne.x + dx && p.y >= ne.y - dy && p.y <= sw.y + dy;
+        });
+        expect([zoom, round, index.clustersAt(zoom, view)]).toEqual([zoom, round, expected]);
+      }
+    }
+  });
+
+  it('finds the clusters of a view across the date line, and every cluster of a view wider than the world', () => {
+    const across = { west: 179.9, south: -1, east: -179.9, north: 1 };
+    expect(index.clustersAt(10, across).map((c) => c.key)).toEqual(['s:east', 's:west']);
+    expect(index.clustersAt(10, { west: 170, south: -1, east: 175, north: 1 }).filter((c) => inBox(c, across))).toEqual([]);
+    expect(index.clustersAt(1, { west: -180, south: -80, east: 180, north: 80 })).toEqual(clusterPoints(points, 1));
   });
 });

@@ -1,5 +1,8 @@
 // Groups map points into clusters at one whole zoom level and animates markers as clusters
-// split or merge. Pure computation plus two small animation steps on page elements; no state.
+// split or merge. Pure computation plus two small animation steps on page elements. A map
+// indexes its points once per data change (`createClusterIndex`: each whole zoom clustered once,
+// when first asked for) and answers each zoom or pan from that index for the viewport and a
+// margin around it.
 
 export interface ClusterPoint {
   /** Any id; compared as text. */
@@ -57,6 +60,36 @@ function finiteSorted<P extends ClusterPoint>(points: readonly P[]): Sorted<P>[]
 }
 
 /**
+ * The sorted points with their place on the world square (0 to 1 each way): multiplied by the
+ * world size of a zoom they give `projectToPixels` exactly, so every zoom shares one projection.
+ */
+interface Projected<P> {
+  sorted: Sorted<P>[];
+  u: Float64Array;
+  v: Float64Array;
+  /** The keys of each point's cluster when it stands alone or opens one, made once for every zoom. */
+  alone: string[];
+  opens: string[];
+}
+
+function worldPlace(lng: number, lat: number): { u: number; v: number } {
+  const sine = Math.min(SINE_LIMIT, Math.max(-SINE_LIMIT, Math.sin((lat * Math.PI) / 180)));
+  return { u: (lng + 180) / 360, v: 0.5 - Math.log((1 + sine) / (1 - sine)) / (4 * Math.PI) };
+}
+
+function project<P extends ClusterPoint>(points: readonly P[]): Projected<P> {
+  const sorted = finiteSorted(points);
+  const u = new Float64Array(sorted.length);
+  const v = new Float64Array(sorted.length);
+  for (let i = 0; i < sorted.length; i += 1) {
+    const place = worldPlace(sorted[i].point.lng, sorted[i].point.lat);
+    u[i] = place.u;
+    v[i] = place.v;
+  }
+  return { sorted, u, v, alone: [], opens: [] };
+}
+
+/**
  * The anchors of each grid cell, in the order they were opened: an open-addressing table of
  * cells over typed arrays (cell coordinates pass 2^31 when multiplied into one key, and a Map
  * keyed by such numbers is several times slower), each cell a linked list of anchor numbers.
@@ -104,13 +137,17 @@ class AnchorGrid {
   }
 }
 
-export function clusterPoints<P extends ClusterPoint>(points: readonly P[], zoom: number, options: ClusterOptions = {}): Cluster<P>[] {
-  const radius = options.radius ?? CLUSTER_RADIUS;
-  const maxZoom = options.maxZoom ?? CLUSTER_MAX_ZOOM;
-  const sorted = finiteSorted(points);
-  if (zoom > maxZoom) {
-    return sorted.map(({ text, point }) => ({ key: `s:${text}`, lng: point.lng, lat: point.lat, items: [point] }));
-  }
+/** The clusters of one zoom and their places on the world square. */
+interface Placed<P extends ClusterPoint> {
+  clusters: Cluster<P>[];
+  u: Float64Array;
+  v: Float64Array;
+}
+
+/** One pass over the sorted points at one zoom, at most `maxZoom`. */
+function clusterProjected<P extends ClusterPoint>(projected: Projected<P>, zoom: number, radius: number): Placed<P> {
+  const { sorted, u, v, alone, opens } = projected;
+  const world = TILE_SIZE * 2 ** zoom;
   const radiusSq = radius * radius;
   const n = sorted.length;
   const grid = new AnchorGrid(n);
@@ -123,7 +160,8 @@ export function clusterPoints<P extends ClusterPoint>(points: readonly P[], zoom
   const members: P[][] = [];
   for (let i = 0; i < n; i += 1) {
     const point = sorted[i].point;
-    const { x, y } = projectToPixels(point.lng, point.lat, zoom);
+    const x = u[i] * world;
+    const y = v[i] * world;
     const cx = Math.floor(x / radius);
     const cy = Math.floor(y / radius);
     let best = -1;
@@ -156,15 +194,158 @@ export function clusterPoints<P extends ClusterPoint>(points: readonly P[], zoom
     latSum[best] += point.lat;
   }
   const clusters: Cluster<P>[] = new Array(members.length);
+  const cu = new Float64Array(members.length);
+  const cv = new Float64Array(members.length);
   for (let c = 0; c < members.length; c += 1) {
     const items = members[c];
-    const text = sorted[opener[c]].text;
-    clusters[c] =
-      items.length === 1
-        ? { key: `s:${text}`, lng: items[0].lng, lat: items[0].lat, items }
-        : { key: `c:${text}`, lng: lngSum[c] / items.length, lat: latSum[c] / items.length, items };
+    const first = opener[c];
+    if (items.length === 1) {
+      clusters[c] = { key: (alone[first] ??= `s:${sorted[first].text}`), lng: items[0].lng, lat: items[0].lat, items };
+      cu[c] = u[first];
+      cv[c] = v[first];
+    } else {
+      const lng = lngSum[c] / items.length;
+      const lat = latSum[c] / items.length;
+      clusters[c] = { key: (opens[first] ??= `c:${sorted[first].text}`), lng, lat, items };
+      const place = worldPlace(lng, lat);
+      cu[c] = place.u;
+      cv[c] = place.v;
+    }
   }
-  return clusters;
+  return { clusters, u: cu, v: cv };
+}
+
+const singles = <P extends ClusterPoint>({ sorted, u, v }: Projected<P>): Placed<P> => ({
+  clusters: sorted.map(({ text, point }) => ({ key: `s:${text}`, lng: point.lng, lat: point.lat, items: [point] })),
+  u,
+  v,
+});
+
+export function clusterPoints<P extends ClusterPoint>(points: readonly P[], zoom: number, options: ClusterOptions = {}): Cluster<P>[] {
+  const radius = options.radius ?? CLUSTER_RADIUS;
+  const maxZoom = options.maxZoom ?? CLUSTER_MAX_ZOOM;
+  const projected = project(points);
+  return (zoom > maxZoom ? singles(projected) : clusterProjected(projected, zoom, radius)).clusters;
+}
+
+/** The part of the map on screen, in degrees. */
+export interface ClusterView {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** How far beyond the viewport markers are placed, as a share of its width and height on each side. */
+export const VIEW_MARGIN = 0.5;
+
+/**
+ * The clusters of one zoom with a grid over their positions (cells one tile wide), so a viewport
+ * finds its clusters by the cells it covers.
+ */
+class ZoomLevel<P extends ClusterPoint> {
+  // Columns, then rows, of cells one tile wide; cell numbers stay small integers at every zoom.
+  private readonly cells = new Map<number, Map<number, number[]>>();
+  private readonly side: number;
+  readonly clusters: Cluster<P>[];
+  private readonly u: Float64Array;
+  private readonly v: Float64Array;
+
+  constructor({ clusters, u, v }: Placed<P>, zoom: number) {
+    this.side = 2 ** zoom;
+    this.clusters = clusters;
+    this.u = u;
+    this.v = v;
+    for (let c = 0; c < clusters.length; c += 1) {
+      const cx = this.cellOf(u[c]);
+      const cy = this.cellOf(v[c]);
+      let column = this.cells.get(cx);
+      if (!column) this.cells.set(cx, (column = new Map()));
+      const cell = column.get(cy);
+      if (cell) cell.push(c);
+      else column.set(cy, [c]);
+    }
+  }
+
+  private cellOf(share: number): number {
+    return Math.min(this.side - 1, Math.max(0, Math.floor(share * this.side)));
+  }
+
+  /** The clusters placed within the box (world shares, `u0` may pass `u1` across the date line), in their order. */
+  within(u0: number, v0: number, u1: number, v1: number): Cluster<P>[] {
+    const cy0 = this.cellOf(v0);
+    const cy1 = this.cellOf(v1);
+    const across = u0 > u1;
+    const columns: Array<[number, number]> = across ? [[this.cellOf(u0), this.side - 1], [0, this.cellOf(u1)]] : [[this.cellOf(u0), this.cellOf(u1)]];
+    const found: number[] = [];
+    for (const [cx0, cx1] of columns) {
+      for (let cx = cx0; cx <= cx1; cx += 1) {
+        const column = this.cells.get(cx);
+        if (!column) continue;
+        for (let cy = cy0; cy <= cy1; cy += 1) {
+          const cell = column.get(cy);
+          if (!cell) continue;
+          for (const c of cell) {
+            const u = this.u[c];
+            const v = this.v[c];
+            const inU = across ? u >= u0 || u <= u1 : u >= u0 && u <= u1;
+            if (inU && v >= v0 && v <= v1) found.push(c);
+          }
+        }
+      }
+    }
+    found.sort((a, b) => a - b);
+    return found.map((c) => this.clusters[c]);
+  }
+}
+
+export interface ClusterIndex<P extends ClusterPoint> {
+  /** The points it was built from. */
+  readonly points: readonly P[];
+  /**
+   * The clusters of `clusterPoints` at this whole zoom, in their order; with a view only those
+   * placed within it and the margin around it.
+   */
+  clustersAt(zoom: number, view?: ClusterView | null): Cluster<P>[];
+}
+
+/**
+ * Sorts and projects the points once per data change; each whole zoom up to `maxZoom` is
+ * clustered the first time it is asked for and kept with the index, so a return to it, or a pan,
+ * only reads the cells in view. Above `maxZoom` every point stands alone.
+ */
+export function createClusterIndex<P extends ClusterPoint>(points: readonly P[], options: ClusterOptions = {}): ClusterIndex<P> {
+  const radius = options.radius ?? CLUSTER_RADIUS;
+  const maxZoom = options.maxZoom ?? CLUSTER_MAX_ZOOM;
+  const projected = project(points);
+  const levels = new Map<number, ZoomLevel<P>>();
+  const levelAt = (zoom: number): ZoomLevel<P> => {
+    const whole = zoom > maxZoom ? maxZoom + 1 : Math.max(0, Math.floor(zoom));
+    let level = levels.get(whole);
+    if (!level) {
+      // Lone points sit in the cells of the first zoom above the clustered ones, whatever the zoom.
+      level = new ZoomLevel(whole > maxZoom ? singles(projected) : clusterProjected(projected, whole, radius), Math.max(0, whole));
+      levels.set(whole, level);
+    }
+    return level;
+  };
+  return {
+    points,
+    clustersAt(zoom: number, view?: ClusterView | null): Cluster<P>[] {
+      const level = levelAt(zoom);
+      if (!view) return level.clusters;
+      const nw = worldPlace(view.west, view.north);
+      const se = worldPlace(view.east, view.south);
+      const crosses = view.west > view.east;
+      const width = (crosses ? se.u + 1 - nw.u : se.u - nw.u) * VIEW_MARGIN;
+      const height = (se.v - nw.v) * VIEW_MARGIN;
+      const u0 = nw.u - width;
+      const u1 = se.u + width;
+      // A view as wide as the world, or wider with its margin, takes every cluster.
+      if (u1 - u0 + (crosses ? 1 : 0) >= 1) return level.within(0, nw.v - height, 1, se.v + height);
+      return level.within((u0 + 1) % 1, nw.v - height, u1 % 1, se.v + height);
+    },
+  };
 }
 
 export function indexClustersByItem<P extends ClusterPoint>(clusters: readonly Cluster<P>[]): Map<string, Cluster<P>> {

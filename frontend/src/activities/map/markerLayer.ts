@@ -1,19 +1,23 @@
-// The marker layer of a clustered map: one marker per cluster, kept across redraws while its
-// look stays the same, with split and merge animations between two redraws. The activities map
-// and the clubs map both redraw through here; each brings its own elements and look signature.
+// The marker layer of a clustered map: one marker per cluster placed within the viewport and a
+// margin around it, kept across redraws while its look stays the same, with split and merge
+// animations between two redraws. The activities map and the clubs map both redraw through here;
+// each brings its own elements and look signature, and the clusters come from the map's index.
 
 import {
   CLUSTER_MAX_ZOOM,
   CLUSTER_RADIUS,
   animateMarkerFromOffset,
   animateMarkerMerge,
-  clusterPoints,
+  createClusterIndex,
   indexClustersByItem,
   screenOffsetBetween,
   type Cluster,
+  type ClusterIndex,
   type ClusterPoint,
+  type ClusterView,
   type ScreenProjector,
 } from './markerClustering';
+import type { BoundsEdges } from './mapModule';
 
 /** What a marker on the map can do; the renderer adapter gives these out. */
 export interface PlacedMarker {
@@ -23,6 +27,8 @@ export interface PlacedMarker {
 
 export interface MarkerLayerMap extends ScreenProjector {
   getZoom(): number;
+  /** What is on screen; without it every cluster is placed. */
+  getBounds?(): BoundsEdges;
   createMarker(options: { element: HTMLElement; anchor: 'bottom' | 'center'; lngLat: [number, number] }): PlacedMarker;
 }
 
@@ -76,13 +82,30 @@ function removeQuietly(marker: PlacedMarker): void {
   }
 }
 
+function viewOf(map: MarkerLayerMap): ClusterView | null {
+  if (!map.getBounds) return null;
+  try {
+    const bounds = map.getBounds();
+    const view = { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() };
+    return Object.values(view).every(Number.isFinite) ? view : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The index every map clusters with: the shared radius and last clustered zoom. */
+export function markerClusterIndex<P extends ClusterPoint>(points: readonly P[]): ClusterIndex<P> {
+  return createClusterIndex(points, { radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
+}
+
+/** Places the clusters of the current whole zoom that lie within the view and its margin; returns them. */
 export function redrawMarkers<P extends ClusterPoint>(
   layer: MarkerLayer<P>,
   map: MarkerLayerMap,
-  points: readonly P[],
+  index: ClusterIndex<P>,
   options: RedrawOptions<P>,
 ): Cluster<P>[] {
-  const clusters = clusterPoints(points, Math.floor(map.getZoom()), { radius: CLUSTER_RADIUS, maxZoom: CLUSTER_MAX_ZOOM });
+  const clusters = index.clustersAt(Math.floor(map.getZoom()), viewOf(map));
   const previous = layer.previous;
   let animations = 0;
   const drawn = new Set<string>();

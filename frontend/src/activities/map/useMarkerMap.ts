@@ -1,15 +1,16 @@
 // What every full-screen clustered map shares: the map made once per mount on the lazily loaded
-// renderer, the locate control with its error toasts, named controls, a redraw on each step of
-// the integer zoom, a size watcher and the full clean-up; the focusable marker holders, the
+// renderer, the locate control with its error toasts, named controls, the cluster index built
+// once per data change, a redraw on each step of the integer zoom and at the end of every move
+// (markers stand only in and around the view), a size watcher and the full clean-up; the focusable marker holders, the
 // focus going back to a marker when its sheet or card closes, and the camera following a city.
 
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from './mapModule';
-import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
+import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, markerClusterIndex, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
 import { loadMapRenderer, type LngLat, type MapView } from './mapRenderer';
-import type { ClusterPoint } from './markerClustering';
+import type { ClusterIndex, ClusterPoint } from './markerClustering';
 import './markerMap.css';
 
 const guard = guardMapStep;
@@ -57,6 +58,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
   const regionRef = useRef<HTMLDivElement | null>(null);
   const viewRef = useRef<MapView | null>(null);
   const layerRef = useRef(createMarkerLayer<P>());
+  const indexRef = useRef<ClusterIndex<P> | null>(null);
   const lastZoomRef = useRef(-1);
   const loadedRef = useRef(false);
   const redrawRef = useRef<() => void>(() => undefined);
@@ -112,10 +114,19 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
             if (zoom !== lastZoomRef.current) redrawRef.current();
           }),
         );
+        // A pan brings other clusters into the view; unchanged markers stay as they are. From the
+        // first markers on, so a fit to the points right after them draws the ones it shows.
+        let drawn = false;
+        guard(() =>
+          map.on('moveend', () => {
+            if (drawn && !closed) redrawRef.current();
+          }),
+        );
         guard(() =>
           map.on('load', () => {
             if (closed) return;
             redrawRef.current();
+            drawn = true;
             nameMapControls(container);
             latest.current.setup.onLoad?.(map);
             guard(() => map.resize());
@@ -135,6 +146,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
       watcher?.disconnect();
       latest.current.setup.onClose?.();
       clearMarkerLayer(layer);
+      indexRef.current = null;
       if (view) guard(() => view?.remove());
       viewRef.current = null;
       loadedRef.current = false;
@@ -147,7 +159,9 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
     if (!view) return;
     guard(() => {
       lastZoomRef.current = Math.floor(view.getZoom());
-      redrawMarkers(layerRef.current, view, points, options);
+      // Clustered once per data change: the screens hand over a new list only when the data change.
+      if (indexRef.current?.points !== points) indexRef.current = markerClusterIndex(points);
+      redrawMarkers(layerRef.current, view, indexRef.current, options);
     });
   };
 

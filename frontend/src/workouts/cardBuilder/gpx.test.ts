@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   clipTrackToEvent,
   importGpxTrack,
@@ -9,7 +9,7 @@ import {
   type GpxPoint,
 } from './gpx';
 import { runGpxJob } from './gpxWorker';
-import { gpxOutcome } from './gpxImport';
+import { GPX_IMPORT_TIME_LIMIT_MS, gpxOutcome, startGpxImport } from './gpxImport';
 
 const START = Date.parse('2026-03-05T06:30:00Z');
 const iso = (offsetS: number) => new Date(START + offsetS * 1000).toISOString();
@@ -211,3 +211,136 @@ describe('the worker job', () => {
     expect(outcome).toMatchObject({ ok: true, track: { distanceM: 190, durationS: 19 } });
   });
 });
+
+// ---- files made to hurt ----------------------------------------------------------------------
+
+/** A line that swings 11 m side to side at every point: each thinning range splits off one point. */
+function zigzag(n: number, stepDeg = 0.00001): string {
+  const points: string[] = [];
+  for (let i = 0; i < n; i++) points.push(`<trkpt lat="${(55.75 + (i % 2) * 0.0001).toFixed(7)}" lon="${(37.6 + i * stepDeg).toFixed(7)}"/>`);
+  return gpx(points.join(''));
+}
+
+/**
+ * A watch's run of 7,745 points a second apart: a heading that drifts and sometimes turns, 2.8 m
+ * a second, with the jitter of a real fix (seeded, so the file is the same every run).
+ */
+function watchRun(n = 7745, seed = 1): string {
+  let state = seed;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  let lat = 55.75;
+  let lng = 37.6;
+  let heading = 0;
+  const points: string[] = [];
+  for (let i = 0; i < n; i++) {
+    heading += (random() - 0.5) * 0.3;
+    if (random() < 0.01) heading += (random() - 0.5) * 3;
+    lat += (Math.cos(heading) * 2.8) / 111_320 + (random() - 0.5) * 3e-5;
+    lng += (Math.sin(heading) * 2.8) / 111_320 / 0.56 + (random() - 0.5) * 3e-5;
+    points.push(`<trkpt lat="${lat.toFixed(7)}" lon="${lng.toFixed(7)}"><time>${iso(i)}</time></trkpt>`);
+  }
+  return gpx(points.join(''));
+}
+
+/**
+ * The processor time this test process has used: the machine runs other work beside the tests,
+ * and a wall clock would count that too.
+ */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+describe('thinning stays linear in the points', () => {
+  it('a 20,000-point zigzag is imported within a second, at most 500 points, distance over every point', () => {
+    const text = zigzag(20_000);
+    const started = cpuMs();
+    const track = importGpxTrack(text, START);
+    expect(cpuMs() - started).toBeLessThan(1000);
+    expect(track).toMatchObject({ ok: true, distanceM: 222_731 });
+    expect(track.polyline).toHaveLength(500);
+    expect(track.polyline.at(-1)).toEqual([55.7501, 37.79999]);
+  });
+
+  it('a too-long track is refused at once, before any thinning', () => {
+    const text = zigzag(20_000, 0.0002);
+    const started = cpuMs();
+    const track = importGpxTrack(text, START);
+    expect(cpuMs() - started).toBeLessThan(1000);
+    expect(track).toMatchObject({ ok: false, error: 'too-long', polyline: [] });
+    expect(track.distanceM).toBeGreaterThan(300_000);
+  });
+
+  it('a too-short track of many points is refused with nothing thinned', () => {
+    const track = importGpxTrack(gpx(many(5000, { stepM: 0.005, time: false })), START);
+    expect(track).toMatchObject({ ok: false, error: 'too-short', polyline: [], distanceM: 25 });
+  });
+
+  it('the every-n-th rule never goes past 500 points and always ends on the last one', () => {
+    const points: GpxPoint[] = Array.from({ length: 20_000 }, (_, i) => ({ lat: 55.75 + (i % 2) * 0.0001, lng: 37.6 + i * 0.00001, t: null, hr: null }));
+    const thinned = simplifyTrack(points);
+    expect(thinned).toHaveLength(500);
+    expect(thinned[0]).toBe(points[0]);
+    expect(thinned.at(-1)).toBe(points.at(-1));
+  });
+
+  // The figures are what the import gave before its thinning had a budget: real tracks never reach it.
+  it.each([
+    [1, 22_519, 400],
+    [2, 22_577, 359],
+    [4, 22_639, 392],
+  ])('a watch run of 7,745 points (seed %i) keeps its distance, duration and line', (seed, distanceM, kept) => {
+    const track = importGpxTrack(watchRun(7745, seed), START);
+    expect(track).toMatchObject({ ok: true, distanceM, durationS: 7744 });
+    expect(track.polyline).toHaveLength(kept);
+  });
+});
+
+describe('the import worker', () => {
+  class SilentWorker {
+    static made: SilentWorker[] = [];
+    terminated = false;
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      SilentWorker.made.push(this);
+    }
+    postMessage() {}
+    terminate() {
+      this.terminated = true;
+    }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    SilentWorker.made = [];
+  });
+
+  it('a worker still busy at the time limit is stopped and the import fails with the ordinary text', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    const run = startGpxImport({ file: new Blob(['<gpx>']), startMs: START });
+    let settled: unknown = null;
+    void run.result.then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(GPX_IMPORT_TIME_LIMIT_MS - 1);
+    expect(settled).toBeNull();
+    expect(SilentWorker.made[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual({ kind: 'failed' });
+    expect(gpxOutcome(settled as never)).toEqual({ ok: false, toast: 'Не удалось разобрать трек' });
+    expect(SilentWorker.made[0].terminated).toBe(true);
+  });
+
+  it('an answer in time ends the clock', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    const run = startGpxImport({ file: new Blob(['<gpx>']), startMs: START });
+    SilentWorker.made[0].onmessage?.({ data: { kind: 'unreadable' } } as MessageEvent);
+    expect(await run.result).toEqual({ kind: 'unreadable' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+

@@ -243,8 +243,23 @@ function segmentDistanceM(p: GpxPoint, a: GpxPoint, b: GpxPoint): number {
   return Math.hypot(px - along * bx, py - along * by);
 }
 
-/** One Douglas–Peucker pass, iterative so that long files cannot exhaust the call stack. */
-function douglasPeucker(points: readonly GpxPoint[], toleranceM: number): GpxPoint[] {
+/**
+ * Distance measurements that thinning may spend per point of the file, over all its passes. A
+ * real track needs a few dozen (each pass halves its ranges); a line crafted so that every
+ * range splits off a single point needs the square of its length, so the budget keeps any file
+ * linear in its points: when it runs out, the every-n-th rule thins what the last whole pass left.
+ */
+export const GPX_THINNING_WORK_PER_POINT = 250;
+
+interface WorkBudget {
+  left: number;
+}
+
+/**
+ * One Douglas–Peucker pass, iterative so that long files cannot exhaust the call stack; null
+ * when the budget ran out before the pass was through.
+ */
+function douglasPeucker(points: readonly GpxPoint[], toleranceM: number, budget: WorkBudget): GpxPoint[] | null {
   const n = points.length;
   if (n < 3) return points.slice();
   const marked = new Uint8Array(n);
@@ -254,6 +269,8 @@ function douglasPeucker(points: readonly GpxPoint[], toleranceM: number): GpxPoi
   while (stack.length > 0) {
     const end = stack.pop() as number;
     const start = stack.pop() as number;
+    budget.left -= Math.max(0, end - start - 1);
+    if (budget.left < 0) return null;
     let farthest = -1;
     let farthestM = -1;
     for (let i = start + 1; i < end; i++) {
@@ -276,16 +293,26 @@ function douglasPeucker(points: readonly GpxPoint[], toleranceM: number): GpxPoi
 
 export function simplifyTrack(points: GpxPoint[], max = GPX_MAX_POINTS): GpxPoint[] {
   if (points.length <= max) return points;
+  const budget: WorkBudget = { left: GPX_THINNING_WORK_PER_POINT * points.length };
   let tolerance = FIRST_TOLERANCE_M;
-  let kept = douglasPeucker(points, tolerance);
-  for (let pass = 0; kept.length > max && pass < MAX_EXTRA_PASSES; pass++) {
+  let kept: GpxPoint[] = points;
+  let pass = douglasPeucker(points, tolerance, budget);
+  for (let extra = 0; pass !== null; extra++) {
+    kept = pass;
+    if (kept.length <= max || extra >= MAX_EXTRA_PASSES) break;
     tolerance *= TOLERANCE_GROWTH;
-    kept = douglasPeucker(points, tolerance);
+    pass = douglasPeucker(points, tolerance, budget);
   }
   if (kept.length <= max) return kept;
   const stride = Math.ceil(kept.length / max);
   const strided = kept.filter((_, i) => i % stride === 0);
-  if (strided[strided.length - 1] !== kept[kept.length - 1]) strided.push(kept[kept.length - 1]);
+  const last = kept[kept.length - 1];
+  // The last point always ends the line; it takes the place of the final pick when adding it
+  // would go past the most points a line may have (the first point always stays).
+  if (strided[strided.length - 1] !== last) {
+    if (strided.length >= max && strided.length > 1) strided[strided.length - 1] = last;
+    else strided.push(last);
+  }
   return strided;
 }
 
@@ -338,7 +365,9 @@ export function importGpxTrack(text: string, startMs: number): ImportedTrack {
   if (parsed.error) return importFailure(parsed.error, parsed.isRoute);
   const { clipped, tookS, fileS } = clipTrackToEvent(parsed.points, startMs);
   const { distanceM, durationS, paceSecPerKm } = trackStats(clipped);
-  const polyline = simplifyTrack(clipped).map((p): [number, number] => [round5(p.lat), round5(p.lng)]);
+  // A track refused for its length is never thinned: the refusal comes at once, whatever its points.
+  const refused: GpxImportError | null = distanceM < GPX_SHORTEST_M ? 'too-short' : distanceM > GPX_LONGEST_M ? 'too-long' : null;
+  const polyline = refused ? [] : simplifyTrack(clipped).map((p): [number, number] => [round5(p.lat), round5(p.lng)]);
   const paceText =
     paceSecPerKm !== null && Number.isFinite(paceSecPerKm) && paceSecPerKm > 0 ? `${minutesSeconds(paceSecPerKm)} /км` : null;
   const tookLabel =
@@ -355,7 +384,5 @@ export function importGpxTrack(text: string, startMs: number): ImportedTrack {
     isRoute: parsed.isRoute,
     tookLabel,
   };
-  if (distanceM < GPX_SHORTEST_M) return { ...track, ok: false, error: 'too-short' };
-  if (distanceM > GPX_LONGEST_M) return { ...track, ok: false, error: 'too-long' };
-  return track;
+  return refused ? { ...track, ok: false, error: refused } : track;
 }

@@ -46,19 +46,30 @@ export interface GpxImportRun {
   cancel(): void;
 }
 
+/**
+ * How long one import may run. The largest file accepted takes well under a second on a
+ * computer and a few on a slow phone; a worker still busy after this is stopped, and the import
+ * fails with the ordinary text instead of leaving the builder waiting with nothing shown.
+ */
+export const GPX_IMPORT_TIME_LIMIT_MS = 20_000;
+
 /** Starts one import in a module worker of its own. */
-export function startGpxImport(job: GpxJob): GpxImportRun {
+export function startGpxImport(job: GpxJob, timeLimitMs = GPX_IMPORT_TIME_LIMIT_MS): GpxImportRun {
   const worker = new Worker(new URL('./gpxWorker.ts', import.meta.url), { type: 'module', name: 'gpx-import' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    worker.terminate();
+  };
   const result = new Promise<GpxJobResult>((resolve) => {
-    worker.onmessage = (event: MessageEvent<GpxJobResult>) => {
-      resolve(event.data);
-      worker.terminate();
+    const finish = (answer: GpxJobResult) => {
+      stop();
+      resolve(answer);
     };
-    worker.onerror = () => {
-      resolve({ kind: 'failed' });
-      worker.terminate();
-    };
+    worker.onmessage = (event: MessageEvent<GpxJobResult>) => finish(event.data);
+    worker.onerror = () => finish({ kind: 'failed' });
+    timer = setTimeout(() => finish({ kind: 'failed' }), timeLimitMs);
   });
   worker.postMessage(job);
-  return { result, cancel: () => worker.terminate() };
+  return { result, cancel: stop };
 }
