@@ -250,6 +250,16 @@ describe('the pending panel', () => {
 });
 
 describe('the success panels', () => {
+  it('a reminder whose lead time has begun is told at once, in place of the promise', async () => {
+    const soon = new Date(Date.now() + 2 * 3600_000).toISOString();
+    const { toast, onSetReminder } = setup({ activity: makeActivity({ id: 40, title: 'Утренняя пробежка', startAt: soon, location: 'Главный вход' }) });
+    await screen.findByRole('heading', { name: 'Запись подтверждена' });
+    fireEvent.click(screen.getByRole('button', { name: 'Напомнить' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Когда напомнить?' })).getByRole('button', { name: 'За 3 часа до старта' }));
+    expect(onSetReminder).toHaveBeenCalledWith(40, 180);
+    expect(toast.mock.calls).toEqual([[expect.stringMatching(/^Скоро старт: «Утренняя пробежка» в \d\d:\d\d$/)]]);
+  });
+
   it('lists the place, pace and distance and prepares for the start', async () => {
     const { toast, onSetReminder, rerender } = setup();
     await screen.findByRole('heading', { name: 'Запись подтверждена' });

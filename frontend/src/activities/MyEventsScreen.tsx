@@ -176,15 +176,17 @@ export function MyEventsScreen(props: MyEventsScreenProps) {
 
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `calc(var(--kelo-sat, 0px) + ${space.x3}px) ${space.x4}px ${space.x4}px` }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: space.x2, marginBottom: space.x3 }}>
-        <h1 style={{ ...type.screenTitle, margin: 0, flex: 1 }}>Мои записи</h1>
-        {section === 'workouts' && (
-          <Button variant="primary" size="sm" pill aria-label="Записать тренировку" icon={<Plus size={18} aria-hidden="true" />} onClick={props.onRecordWorkout}>
-            <span className="kelo-records-record-wide">Записать тренировку</span>
-            <span className="kelo-records-record-short">Записать</span>
-          </Button>
-        )}
-        <ReportProblemButton area={section === 'workouts' ? 'record' : 'feed'} />
+      <header className="kelo-tab-title-row" style={{ marginBottom: space.x3 }}>
+        <h1 style={{ ...type.screenTitle, margin: 0, flex: 1, whiteSpace: 'nowrap' }}>Мои записи</h1>
+        <div className="kelo-tab-title-actions">
+          {section === 'workouts' && (
+            <Button variant="primary" size="sm" pill aria-label="Записать тренировку" icon={<Plus size={18} aria-hidden="true" />} onClick={props.onRecordWorkout} style={{ whiteSpace: 'nowrap' }}>
+              <span className="kelo-records-record-wide">Записать тренировку</span>
+              <span className="kelo-records-record-short">Записать</span>
+            </Button>
+          )}
+          <ReportProblemButton area={section === 'workouts' ? 'record' : 'feed'} />
+        </div>
       </header>
       <SegmentedControl
         ariaLabel="Период событий"

@@ -98,10 +98,12 @@ export function AdminStatsScreen({ currentUser, goBack }: AdminStatsScreenProps)
           caption={`Подтверждённые посещения (всего) · ${count(attendance?.distinctUsers)} уник. бегунов · +${count(attendance?.inPeriod)} за ${days} дн.`}
         />
         <SectionLabel>За {days} дн. · вся платформа</SectionLabel>
-        <dl style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: space.x2, margin: 0 }}>
+        {/* Three columns where "Регистрации" fits a third of the screen, two on a smaller phone:
+            a label wraps between words, never inside one. */}
+        <dl style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(96px, 1fr))', gap: space.x2, margin: 0 }}>
           {tiles.map(([label, value]) => (
-            <div key={label} style={{ ...adminCardStyle, gap: 2, padding: space.x3, flexDirection: 'column-reverse' }}>
-              <dt style={{ ...type.caption, color: color.textSecondary, overflowWrap: 'anywhere' }}>{label}</dt>
+            <div key={label} style={{ ...adminCardStyle, gap: 2, padding: `${space.x3}px 10px`, flexDirection: 'column-reverse' }}>
+              <dt style={{ ...type.caption, color: color.textSecondary }}>{label}</dt>
               <dd style={{ margin: 0, fontFamily: type.display, fontSize: 26, fontWeight: 700, lineHeight: 1 }}>{value}</dd>
             </div>
           ))}

@@ -122,7 +122,8 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => v
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: space.x1 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: space.x2 }}>
-          <strong style={type.body}>№{ticket.id}</strong>
+          {/* The body style carries its own weight; the number is bold over it. */}
+          <strong style={{ ...type.body, fontWeight: 700 }}>№{ticket.id}</strong>
           <Badge small tone={highlighted ? 'primary' : STATUS_TONES[ticket.status] ?? 'neutral'} bold={highlighted}>
             {TICKET_STATUS_LABELS[ticket.status] ?? ticket.status}
           </Badge>

@@ -144,7 +144,7 @@ export function ClubAnalyticsScreen({ clubId, currentUser, goBack, clubsVersion 
     } else {
       stats = (
         <>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.x3 }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: space.x3 }}>
             {FUNNEL_FIGURES.map(({ event, label, unit }) => {
               const Icon = FIGURE_ICONS[event];
               return (
@@ -219,7 +219,7 @@ export function ClubAnalyticsScreen({ clubId, currentUser, goBack, clubsVersion 
           <p style={{ ...type.screenTitle, margin: 0 }}>{communitySize(data.members)} чел.</p>
           <p style={{ ...type.caption, margin: '4px 0 0', color: color.textMuted }}>Всего участников клуба</p>
           {gender && (
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: space.x2, marginTop: space.x3 }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: space.x2, marginTop: space.x3 }}>
               {(
                 [
                   ['Мужчины', gender.male],

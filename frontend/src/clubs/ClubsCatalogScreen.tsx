@@ -2,7 +2,7 @@
 // clubs map. Its search, filters, sort and view start afresh with every mount; only the section
 // is the navigator's.
 
-import { Suspense, lazy, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useMemo, useRef, useState, type ReactNode } from 'react';
 import { List, Map as MapIcon, Plus, Search } from 'lucide-react';
 import { useClubs, useEditedMyClubs } from '../core/ClubsProvider';
 import { useClubsCatalog, useMyClubs } from '../core/clubs/hooks';
@@ -87,9 +87,13 @@ export function ClubsCatalogScreen({ tab, setTab, navigate, currentUser, onGate 
   const openClub = (clubId: number) => navigate('club-profile', { clubId });
   const create = () => (currentUser?.profileComplete ? navigate('club-create') : onGate());
   const clearQuery = () => change({ query: '' });
+  const listRef = useRef<HTMLDivElement | null>(null);
   const chooseSection = (id: string) => {
     setTab(id);
     clearQuery();
+    // One list box serves both sections: the other section starts at its top, not at the
+    // offset the first one was scrolled to.
+    if (listRef.current) listRef.current.scrollTop = 0;
   };
 
   const createButton = (variant: string) => (
@@ -251,7 +255,7 @@ export function ClubsCatalogScreen({ tab, setTab, navigate, currentUser, onGate 
           </Suspense>
         </div>
       ) : (
-        <div data-clubs-list="" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${space.x4}px ${space.x6}px` }}>
+        <div ref={listRef} data-clubs-list="" onScroll={onScroll} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${space.x4}px ${space.x6}px` }}>
           <OnceHint storageKey="kelo:onb:clubs">Клуб — это те, кто тренируется регулярно. Подпишитесь, чтобы знать про их тренировки</OnceHint>
           {content}
         </div>

@@ -180,7 +180,7 @@ function LoadedProfile({ user, userId, goBack, navigate, currentUser, blocked, o
   const actions = own ? (
     <p style={{ margin: 0, ...type.caption, color: color.textMuted }}>Это ваш профиль</p>
   ) : blocked || hidden ? null : (
-    <div style={{ display: 'flex', gap: 8 }}>
+    <div className="kelo-button-row">
       <Button
         variant={following ? 'secondary' : 'accent'}
         pill

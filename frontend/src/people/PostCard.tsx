@@ -146,6 +146,11 @@ export function PostMenu({ items }: { items: ReadonlyArray<PostMenuEntry> }) {
   }, [open]);
 
   const menuId = `${uid}-menu`;
+  // Opened near the bottom of the screen, the list would run under the tab bar or past the end
+  // of the scrolling area: the area scrolls by as little as shows it whole.
+  useEffect(() => {
+    if (open) document.getElementById(menuId)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [open, menuId]);
   return (
     <div ref={menuRef} style={{ position: 'relative' }}>
       <button

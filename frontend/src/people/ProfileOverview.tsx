@@ -38,7 +38,9 @@ export interface ProfileCounter {
 
 export function ProfileCounters({ counters, className }: { counters: ReadonlyArray<ProfileCounter>; className?: string }) {
   return (
-    <div className={className} style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+    // Equal columns as wide as "Подписчики" needs: three beside the avatar on most phones, two
+    // (the third under the first) on a small one, never running into each other or the edge.
+    <div className={className} style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(76px, 1fr))', columnGap: 8 }}>
       {counters.map((counter) => (
         <button
           key={counter.label}

@@ -38,7 +38,7 @@ export function MessagePhotos({ images }: { images?: readonly string[] | null })
           <img src={images[0]} alt="" decoding="async" loading="lazy" style={{ ...picture, maxWidth: 220, maxHeight: 260 }} />
         </button>
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, maxWidth: 210 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 4, maxWidth: 210 }}>
           {images.map((image, i) => (
             <button
               key={`${i}:${image}`}

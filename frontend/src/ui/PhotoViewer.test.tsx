@@ -185,7 +185,7 @@ describe('MessagePhotos', () => {
     render(<MessagePhotos images={['/a.jpg', '/b.jpg', '/c.jpg', '/d.jpg']} />);
     const buttons = screen.getAllByRole('button', { name: /^Открыть фото \d из 4$/ });
     expect(buttons).toHaveLength(4);
-    expect((buttons[0].parentElement as HTMLElement).style.gridTemplateColumns).toBe('repeat(3, 1fr)');
+    expect((buttons[0].parentElement as HTMLElement).style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))');
     await userEvent.click(screen.getByRole('button', { name: 'Открыть фото 4 из 4' }));
     expect(screen.getByRole('dialog', { name: 'Просмотр фото 4 из 4' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Закрыть просмотр фото' }));

@@ -531,9 +531,10 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
             <h2 style={{ ...type.cardTitle, margin: 0, color: color.textPrimary }}>Треки участников</h2>
             {othersTracks.map((t, i) => (
               <div key={`${t.uploaderId ?? 'x'}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: space.x3 }}>
-                <span style={{ ...type.body, flex: 1, color: color.textPrimary }}>
+                {/* The figure and its unit are held together by a no-break space. */}
+                <span style={{ ...type.body, flex: 1, minWidth: 0, color: color.textPrimary }}>
                   {(t.uploaderId !== undefined && previews.get(t.uploaderId)?.name) || 'Участник'} ·{' '}
-                  {(t.distanceM / 1000).toFixed(1)} км
+                  {`${(t.distanceM / 1000).toFixed(1)}\u00a0км`}
                 </span>
                 <Button variant="outlined" size="sm" onClick={() => takeTrack(t)}>
                   Взять трек
@@ -577,10 +578,12 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
           {posted ? 'Уже на стене ✓' : 'Поделиться на стене'}
         </Button>
         <div style={{ display: 'flex', gap: space.x2 }}>
-          <Button variant="secondary" style={{ flex: 1 }} disabled={busy || empty} onClick={() => void toShare()}>
+          {/* Each takes what its label needs, so "Сохранить / поделиться" holds one line beside the
+              short "В чат" on a 320 px phone; halves would fold it. */}
+          <Button variant="secondary" style={{ flex: '1 1 auto', paddingLeft: 14, paddingRight: 14 }} disabled={busy || empty} onClick={() => void toShare()}>
             Сохранить / поделиться
           </Button>
-          <Button variant="secondary" style={{ flex: 1 }} disabled={busy || empty} onClick={() => void toChat()}>
+          <Button variant="secondary" style={{ flex: '1 1 auto', paddingLeft: 14, paddingRight: 14 }} disabled={busy || empty} onClick={() => void toChat()}>
             В чат
           </Button>
         </div>

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { designTokens } from '../core/tokens';
 
 export interface MetricTileProps {
@@ -23,15 +24,24 @@ export function MetricTile({ label, value }: MetricTileProps) {
       <div
         style={{
           marginTop: 4,
-          fontSize: 18,
+          // A little smaller on a small phone, the full 18 px from 375 px up.
+          fontSize: 'clamp(15px, 4.8vw, 18px)',
           fontWeight: 700,
           lineHeight: 1.15,
           color: color.textPrimary,
           fontVariantNumeric: 'tabular-nums',
-          whiteSpace: 'nowrap',
         }}
       >
-        {value}
+        {typeof value === 'string'
+          ? value.split(' ').map((part, i) => (
+              // Each word whole ("км/ч" is not split at its slash); the figure and its unit may
+              // take two lines where the tile is narrow.
+              <Fragment key={i}>
+                {i > 0 ? ' ' : null}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))
+          : value}
       </div>
     </div>
   );

@@ -69,7 +69,7 @@ export function WorkoutCalendar({ month, onMonth, byDay, picked, onPick }: Worko
           <ChevronRight size={20} aria-hidden="true" />
         </button>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 4 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 4 }}>
         {WEEKDAYS.map((d) => (
           <div key={d} style={{ ...type.caption, textAlign: 'center', color: color.textMuted, padding: '4px 0' }}>
             {d}

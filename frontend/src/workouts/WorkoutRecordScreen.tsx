@@ -498,7 +498,8 @@ export function WorkoutRecordScreen({ onBack, onFinish, calibration = false, act
           </StatusLine>
         )}
       </div>
-      <div style={{ ...footer, display: 'flex', gap: space.x2 }}>
+      {/* The two share the row equally whatever they read: "Продолжить" is longer than "Пауза". */}
+      <div className="kelo-button-row" style={footer}>
         <Button
           variant="secondary"
           size="lg"

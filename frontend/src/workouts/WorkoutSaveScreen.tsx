@@ -141,7 +141,7 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
       <ScreenHeader title="Сохранить тренировку" showDivider onBack={onDiscard} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: space.x4, display: 'grid', gap: space.x4 }}>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.x2 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: space.x2 }}>
           <MetricTile label="Расстояние" value={formatWorkoutDistance(metrics.distanceM)} />
           <MetricTile label="Длительность" value={formatWorkoutDuration(metrics.elapsedS)} />
           <MetricTile label="В движении" value={formatWorkoutDuration(metrics.movingS)} />

@@ -125,7 +125,7 @@ export function WorkoutViewScreen({ workoutId, onBack, navigate }: WorkoutViewSc
           {workoutTypeLabel(w.activityType)} · {formatWorkoutDate(w.startedAt)}
           {w.source === 'gpx' ? ' · импорт с часов' : ''}
         </p>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: space.x2 }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: space.x2 }}>
           <MetricTile label="Расстояние" value={formatWorkoutDistance(w.distanceM)} />
           <MetricTile label="В движении" value={formatWorkoutDuration(w.movingS ?? 0)} />
           {bike ? (

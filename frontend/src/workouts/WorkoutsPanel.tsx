@@ -88,6 +88,8 @@ export function WorkoutsPanel({ navigate }: WorkoutsPanelProps) {
           style={{
             display: 'inline-flex',
             alignItems: 'center',
+            // A flex row drops the space that starts the label; the gap draws it.
+            gap: 6,
             minHeight: 44,
             padding: `0 ${space.x3}px`,
             borderRadius: radius.pill,

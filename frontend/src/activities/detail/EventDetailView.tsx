@@ -89,15 +89,15 @@ function Facts({ activity }: { activity: Activity }) {
   const Icon = meta.icon;
   const { pace, distance, places } = factValues(activity);
   const tile = (label: string, value: ReactNode) => (
-    <div key={label} style={{ ...card, padding: space.x3, flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <p style={caption}>{label}</p>
-      <div style={{ ...type.body, fontWeight: 700, color: color.textPrimary, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+    <div key={label} className="kelo-fact-tile" style={{ background: card.background, borderRadius: card.borderRadius, border: card.border, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <p style={{ ...caption, whiteSpace: 'nowrap' }}>{label}</p>
+      <div style={{ ...type.body, fontWeight: 700, color: color.textPrimary, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}>
         {value}
       </div>
     </div>
   );
   return (
-    <div style={{ display: 'flex', gap: space.x2 }}>
+    <div className="kelo-facts">
       {tile(
         'Вид',
         <>
@@ -129,13 +129,17 @@ export function renderLeaderChip(leader: Activity['leaders'][number], index: num
   const content = (
     <>
       {leader.avatarUrl ? <Avatar src={leader.avatarUrl} name={name} size={24} /> : <CrownDisc size={24} />}
-      <span style={{ color: color.textPrimary, fontWeight: 600 }}>
-        {name}
-        {leader.username ? ` @${leader.username}` : ''}
-      </span>
-      <span style={{ color: color.textMuted }}>
-        · {leader.role === 'coach' ? 'тренер' : 'пейсер'}
-        {(leader as { pace?: string }).pace ? ` · ${(leader as { pace?: string }).pace}` : ''}
+      {/* One run of text: on a narrow chip it wraps between words as a line does, instead of the
+          name and the role folding up side by side. */}
+      <span style={{ minWidth: 0, textAlign: 'left' }}>
+        <span style={{ color: color.textPrimary, fontWeight: 600 }}>
+          {name}
+          {leader.username ? ` @${leader.username}` : ''}
+        </span>{' '}
+        <span style={{ color: color.textMuted }}>
+          · {leader.role === 'coach' ? 'тренер' : 'пейсер'}
+          {(leader as { pace?: string }).pace ? ` · ${(leader as { pace?: string }).pace}` : ''}
+        </span>
       </span>
     </>
   );
@@ -143,8 +147,10 @@ export function renderLeaderChip(leader: Activity['leaders'][number], index: num
     display: 'inline-flex',
     alignItems: 'center',
     gap: 6,
+    maxWidth: '100%',
     padding: '4px 10px 4px 4px',
-    borderRadius: radius.pill,
+    // A pill while it holds one line; rounded corners, not a stretched pill, once it wraps.
+    borderRadius: 16,
     background: color.chip,
     ...type.caption,
     border: 0,
@@ -172,14 +178,15 @@ function ParticipantsCard({ activity, rows, count, previews, organizerName, onOp
   // The whole card opens the sheet through one button stretched over it; the card's text stays
   // outside the button, so the button's name is exactly its label.
   return (
-    <div style={{ ...card, position: 'relative', flexShrink: 0, width: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: space.x3 }}>
+    // On a small phone the avatars and "Посмотреть всех" go under the text rather than squeezing it.
+    <div style={{ ...card, position: 'relative', flexShrink: 0, width: '100%', boxSizing: 'border-box', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: space.x3 }}>
       <button
         type="button"
         aria-label={slots ? `Открыть список участников: ${count} из ${slots}` : `Открыть список участников: ${count}`}
         onClick={onOpen}
         style={{ ...plainButton, position: 'absolute', inset: 0, borderRadius: radius.card, zIndex: 1 }}
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 150px', minWidth: 0 }}>
         <p style={{ ...type.body, fontWeight: 700, margin: 0, color: color.textPrimary }}>Участники</p>
         <p style={{ ...caption, marginTop: 4 }}>{line}</p>
       </div>

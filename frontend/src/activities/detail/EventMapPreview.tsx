@@ -19,7 +19,9 @@ function pointMarker(): HTMLElement {
     height: '16px',
     borderRadius: '50%',
     background: color.primary,
-    border: '3px solid #ffffff',
+    // White around the dark disc of the light theme; in the dark theme the disc turns light and a
+    // dark rim keeps it apart from light tiles.
+    border: `3px solid ${color.onPrimary}`,
     boxShadow: '0 1px 4px rgba(0, 0, 0, 0.35)',
     boxSizing: 'content-box',
   });

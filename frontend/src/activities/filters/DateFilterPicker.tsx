@@ -94,7 +94,7 @@ export function DateFilterPicker({ value, onChange }: DateFilterPickerProps) {
               <ChevronRight size={20} aria-hidden="true" />
             </button>
           </div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, marginTop: 8, textAlign: 'center' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 2, marginTop: 8, textAlign: 'center' }}>
             {WEEKDAYS_FROM_MONDAY.map((name) => (
               <span key={name} aria-hidden="true" style={{ ...type.caption, color: color.textMuted, padding: '4px 0' }}>
                 {name}

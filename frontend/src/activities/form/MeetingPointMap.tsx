@@ -13,6 +13,10 @@ import { loadMapRenderer, type MapView } from '../map/mapRenderer';
 
 const { color, type } = designTokens;
 
+
+/** The chosen point's fill: the dark ink of the light theme, whatever the theme. */
+const POINT_INK = '#11110F';
+
 export const DEFAULT_POINT = { lat: 55.751, lng: 37.618 };
 const START_ZOOM = 13;
 const PLACE_ZOOM = 16;
@@ -106,11 +110,12 @@ export function MeetingPointMap({
       </div>
       <div className="kelo-form-map-area">
         <div ref={regionRef} className="kelo-map-screen" style={{ position: 'absolute', inset: 0 }} data-testid="meeting-point-map" />
-        {/* The tip of the marker, not its middle, stands on the centre of the map. */}
+        {/* The tip of the marker, not its middle, stands on the centre of the map. The tiles are
+            light in both themes: the marker stays dark with a white rim in both. */}
         <MapPin
           size={40}
           aria-hidden="true"
-          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', color: color.primary, fill: color.surface, pointerEvents: 'none', zIndex: 2 }}
+          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', color: color.onDark, fill: POINT_INK, pointerEvents: 'none', zIndex: 2 }}
         />
         <p className="kelo-form-map-hint">Двигайте карту, чтобы выбрать точку сбора</p>
       </div>

@@ -170,7 +170,8 @@ export function avatarMarker(name: string, imageUrl: string | null, highlighted 
     justifyContent: 'center',
     background: imageUrl ? WHITE : tint,
     boxShadow: highlighted
-      ? `0 0 0 2px ${WHITE}, 0 0 0 7px ${designTokens.color.volt}, 0 6px 16px rgba(17, 24, 39, 0.45)`
+      ? // The volt ring alone is faint on light tiles; an ink edge outside it keeps the chosen club plain.
+        `0 0 0 2px ${WHITE}, 0 0 0 7px ${designTokens.color.volt}, 0 0 0 9px ${INK}, 0 6px 16px rgba(17, 24, 39, 0.45)`
       : `0 0 0 1.5px ${WHITE}, 0 1px 4px rgba(17, 24, 39, 0.28)`,
   });
   const initial = el('span', { color: WHITE, fontWeight: '700', fontSize: '12px', lineHeight: '1', fontFamily: designTokens.type.family });

@@ -262,7 +262,7 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
                 Все фото
               </Button>
             </div>
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: space.x2 }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: space.x2 }}>
               {gallery.slice(0, 3).map((photo, i) => (
                 <button key={photo.id ?? i} type="button" aria-label={`Открыть фото ${i + 1}`} onClick={() => props.onOpenGallery(i)} style={{ ...plainButton, aspectRatio: '4 / 3', borderRadius: radius.md, overflow: 'hidden' }}>
                   <img src={photo.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: focalPointPosition(photo.url), display: 'block' }} />

@@ -187,7 +187,7 @@ export function ClubGallerySheet({ open, onClose, club, clubId, onChanged }: Clu
         {photos.length === 0 ? (
           <p style={{ ...type.caption, margin: 0, color: color.textMuted }}>Пока нет фото. Добавьте первое.</p>
         ) : (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}>
             {photos.map((photo, index) => {
               const n = index + 1;
               return (

@@ -13,6 +13,10 @@ import { quietly, useLayerMap } from './mapLayer';
 
 const { color, type } = designTokens;
 
+
+/** The chosen point's fill: the dark ink of the light theme, whatever the theme. */
+const POINT_INK = '#11110F';
+
 export interface ClubPointPickerProps {
   centre: { lat: number; lng: number };
   onPlace: (point: { lat: number; lng: number }) => void;
@@ -48,9 +52,10 @@ export function ClubPointPicker({ centre, onPlace, onClose }: ClubPointPickerPro
         <div ref={container} data-testid="club-point-picker-map" style={{ position: 'absolute', inset: 0 }} />
         <div
           aria-hidden="true"
-          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', pointerEvents: 'none', color: color.primary, lineHeight: 0 }}
+          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', pointerEvents: 'none', lineHeight: 0 }}
         >
-          <MapPin size={40} fill="currentColor" stroke={color.surface} strokeWidth={1.5} />
+          {/* Dark with a white rim in both themes: the tiles are light in both. */}
+          <MapPin size={40} fill={POINT_INK} stroke={color.onDark} strokeWidth={1.5} />
         </div>
         <p
           style={{

@@ -44,7 +44,8 @@ export function CollapsibleSection({ title, summary, defaultOpen = false, childr
           textAlign: 'left',
         }}
       >
-        <span style={{ ...type.body, fontWeight: 650, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {/* The section's name wraps between its words beside a long summary; the summary is the part cut. */}
+        <span style={{ ...type.body, fontWeight: 650, flex: 1, minWidth: 0 }}>
           {title}
         </span>
         {summary ? (

@@ -501,37 +501,26 @@ export function AppNavigator(props: AppNavigatorProps) {
     >
       {nav.tab === 'map' && !top && (
         <header
+          className="kelo-tab-title-row"
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: space.x2,
             padding: `calc(var(--kelo-sat, 0px) + ${space.x3}px) ${space.x4}px ${space.x2}px`,
             fontFamily: type.family,
           }}
         >
           <h1 style={{ ...type.screenTitle, margin: 0, flex: 1 }}>События</h1>
-          <button
-            type="button"
-            aria-label="Создать событие"
-            onClick={requireProfile(() => navigate('create-event'))}
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 6,
-              border: 'none',
-              borderRadius: 999,
-              padding: '8px 14px',
-              background: color.primary,
-              color: color.onPrimary,
-              font: 'inherit',
-              fontWeight: 600,
-              fontSize: 14,
-            }}
-          >
-            <Plus size={18} aria-hidden="true" />
-            Создать событие
-          </button>
-          <ReportProblemButton area="feed" />
+          <div className="kelo-tab-title-actions">
+            <button
+              type="button"
+              className="kelo-header-pill"
+              aria-label="Создать событие"
+              onClick={requireProfile(() => navigate('create-event'))}
+              style={{ background: color.primary, color: color.onPrimary }}
+            >
+              <Plus size={18} aria-hidden="true" />
+              Создать событие
+            </button>
+            <ReportProblemButton area="feed" />
+          </div>
         </header>
       )}
       <div

@@ -140,7 +140,7 @@ export function Dialog({
               </p>
             )}
           </div>
-          {headerAction}
+          {headerAction && <div className="kelo-dialog-header-action">{headerAction}</div>}
           {dismissible && (
             <button
               type="button"

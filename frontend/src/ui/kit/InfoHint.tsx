@@ -38,7 +38,9 @@ export function InfoHint({ children, onDismiss, tone = 'muted' }: InfoHintProps)
           fontSize: 10,
           fontWeight: 700,
           lineHeight: 1,
-          color: accent ? color.accent : color.onDark,
+          // White on the dark grey of the light theme, dark on the light grey of the dark theme:
+          // a fixed white "i" on the dark theme's light badge would be all but unreadable.
+          color: accent ? color.accent : color.onPrimary,
           background: accent ? color.onAccent : color.tertiary,
         }}
       >

@@ -77,12 +77,10 @@ export function PickerField({
         {icon && <FieldIcon invalid={invalid}>{icon}</FieldIcon>}
         <span
           aria-hidden="true"
+          className="kelo-picker-display"
           style={{
             flex: 1,
             minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
             fontSize: 16,
             color: filled ? color.textPrimary : color.textMuted,
           }}

@@ -62,7 +62,8 @@ export function Switch({ on, onChange, disabled = false, ariaLabel, className, s
             height: 22,
             marginTop: -11,
             borderRadius: '50%',
-            background: on ? color.onPrimary : color.surface,
+            // The dark theme's surface is as dark as the off track: the stylesheet lightens it there.
+            background: on ? color.onPrimary : `var(--kelo-switch-knob-off, ${color.surface})`,
             boxShadow: elevation.e1,
             transition: 'left 0.18s ease',
           }}
