@@ -4,7 +4,17 @@
 import { lazy, Suspense, useState } from 'react';
 import { isGeocheckEnabled } from './geocheckSwitch';
 
-const GeocheckOverlay = lazy(() => import('./GeocheckOverlay').then((m) => ({ default: m.GeocheckOverlay })));
+// The slot sits outside the app's error boundary: a panel whose code cannot be fetched (no
+// network, or a deploy replaced the file) shows nothing rather than taking the page down with it.
+const GeocheckOverlay = lazy(() =>
+  import('./GeocheckOverlay').then(
+    (m) => ({ default: m.GeocheckOverlay }),
+    (error: unknown) => {
+      console.error('[geocheck] панель пробы не загрузилась', error);
+      return { default: () => null };
+    },
+  ),
+);
 
 export function GeocheckSlot() {
   const [enabled] = useState(isGeocheckEnabled);
