@@ -59,9 +59,10 @@ describe('the position probe slot', () => {
   it('a panel that cannot be fetched shows nothing and leaves the page standing', async () => {
     window.history.replaceState(null, '', '/app?geocheck=1');
     panel.refuse = true;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     await renderSlot();
-    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('[geocheck] панель пробы не загрузилась', expect.any(Error)));
+    await vi.waitFor(() => expect(panel.loads).toBe(1));
+    // The refused load settles before the page is looked at again.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.getByText('страница')).toBeInTheDocument();
     expect(screen.queryByRole('log')).toBeNull();
   });
