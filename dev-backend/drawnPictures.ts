@@ -58,6 +58,25 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
+/**
+ * A one-bit grey PNG of one flat colour at any size: a picture of enormous pixels in a file of
+ * a few kilobytes, as one crafted to hurt whoever decodes it.
+ */
+export function flatPng(width: number, height: number): Buffer {
+  const stride = Math.ceil(width / 8) + 1;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(stride * height), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 // ---- scenes --------------------------------------------------------------------------------
 
 function hash(text: string): number {

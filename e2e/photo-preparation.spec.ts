@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
+import { flatPng } from '../dev-backend/drawnPictures';
 
 // Photo preparation on Chromium's own decoder and canvas: the fakes of the unit tests cannot
 // show that a real PNG really turns into a smaller JPEG with white where it was transparent.
@@ -71,6 +72,24 @@ describe('photo preparation in the browser', () => {
     for (const channel of result.corner!.slice(0, 3)) expect(channel).toBeGreaterThan(245);
     expect(result.body![2]).toBeGreaterThan(180);
     expect(result.body![1]).toBeLessThan(60);
+  });
+
+  it('a 20000 × 20000 PNG of a few kilobytes never goes as it is: it is re-encoded to 2,560 px', async () => {
+    const png = flatPng(20_000, 20_000);
+    expect(png.length).toBeLessThan(1_572_864);
+    const result = await page.evaluate(async (base64) => {
+      const images = await (window as unknown as ModulesWindow).__keloModules.images();
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const input = new File([bytes], 'flat.png', { type: 'image/png' });
+      const size = await images.readImageSize(input);
+      const prepared = await images.prepareImageForUpload(input);
+      if (!prepared.ok) return { size, code: prepared.code };
+      const bitmap = await createImageBitmap(prepared.file);
+      return { size, same: prepared.file === input, type: prepared.file.type, width: bitmap.width, height: bitmap.height };
+    }, png.toString('base64'));
+    expect(result.size).toEqual({ width: 20_000, height: 20_000 });
+    // Chromium decodes it at the asked size; a decoder that could not would refuse it instead.
+    expect(result).toMatchObject({ same: false, type: 'image/jpeg', width: 2560, height: 2560 });
   });
 
   it('passes a small accepted photo unchanged and refuses an undecodable one with its text', async () => {

@@ -13,6 +13,8 @@ const WORKER_REGISTRATION = /\/workbox-window\//;
 /** Loaded at start only by builds that name an error-report DSN. */
 export const ERROR_REPORT_CLIENT = 'src/core/errorReportClient.ts';
 const SIGNED_IN = 'src/shell/signedInChunk.ts';
+/** The signed-out landing's screen, loaded only by a start that shows it. */
+const LANDING = 'src/shell/signin/LoginScreen.tsx';
 /** The chat socket connects 1,200 ms after every signed-in start. */
 const CHAT_SOCKET = /\/socket\.io-client\//;
 /** The face the app page preloads: its first paint is Russian text. */
@@ -27,7 +29,7 @@ const FIRST_PAINT_FONTS = [PRELOADED_FONT, 'onest-latin-ui-wght'];
  * no part of a screen (nor of the precache); the signed-in start counts them (`SIGNED_IN_START`).
  */
 export const FIRST_SCREENS = {
-  landing: [PAGE, WORKER_REGISTRATION],
+  landing: [PAGE, WORKER_REGISTRATION, LANDING],
   eventsTab: [PAGE, WORKER_REGISTRATION, SIGNED_IN, CHAT_SOCKET],
   signInScreens: ['src/shell/signin/EmailLoginScreen.tsx', 'src/shell/signin/PhoneAuthScreen.tsx', 'src/shell/signin/ResetPasswordScreen.tsx'],
   guestPages: ['src/activities/EventDetailScreen.tsx', 'src/clubs/ClubProfileScreen.tsx', 'src/people/OtherUserProfileScreen.tsx'],

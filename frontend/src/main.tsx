@@ -10,7 +10,7 @@ import { installKeyboardFocusMarker } from './shell/keyboardFocus';
 import { KeloApp } from './shell/KeloApp';
 import { UpdateBanner } from './ui/kit/UpdateBanner';
 import { updateBannerSources } from './shell/serviceWorkerUpdate';
-import { GeocheckOverlay } from './workouts/GeocheckOverlay';
+import { GeocheckSlot } from './workouts/GeocheckSlot';
 
 installGlobalErrorReporting();
 installTestHooks();
@@ -25,6 +25,6 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <KeloApp />
     <UpdateBanner sources={sources} />
-    <GeocheckOverlay />
+    <GeocheckSlot />
   </StrictMode>,
 );

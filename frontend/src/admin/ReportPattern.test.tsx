@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { fakeFetch } from '../testing/fakeFetch';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 import {
   CLUB_REPORT_CATEGORIES,
   EVENT_REPORT_CATEGORIES,
@@ -110,6 +111,17 @@ describe('reportBody', () => {
 });
 
 describe('useReportSubmit', () => {
+  it.each(answersWithoutRecord((id) => ({ id })))('an ok answer without the stored report (%s) is not sent', async (_name, reply) => {
+    fakeFetch(() => reply);
+    const { result } = renderHook(() => useReportSubmit('user', 2, CONTEXT));
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await result.current.submit('spam', 'Спам', '');
+    });
+    expect(outcome).toBe(false);
+    expect(result.current.sent).toBe(false);
+  });
+
   it('a second call while one runs gives no value and sends nothing; the first one’s answer settles it', async () => {
     const api = fakeFetch();
     api.hold();

@@ -19,6 +19,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { apiRequest } from '../core/api';
+import { answerId } from '../core/answers';
 import { APP_VERSION_LABEL } from '../core/config';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
@@ -167,8 +168,10 @@ export function useReportSubmit(targetType: ReportTargetType, targetId: number, 
     }).catch(() => ({ ok: false as const }));
     running.current = false;
     setSending(false);
-    if (result.ok) setSent(true);
-    return result.ok;
+    // Sent only when the answer is the stored report: a page or a cut body leaves the form to try again.
+    const stored = result.ok && answerId((result as { data?: unknown }).data) !== null;
+    if (stored) setSent(true);
+    return stored;
   }, []);
 
   return { sending, sent, submit };

@@ -11,7 +11,10 @@ import {
   getInstallId,
   INSTALL_ID_KEY,
   rateTicketHelpful,
+  submitFeedbackTicket,
+  type FeedbackRequest,
 } from './feedback';
+import { answersWithoutRecord } from '../testing/recordAnswers';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; SM-S918B Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -165,3 +168,17 @@ describe('reading requests back', () => {
     expect(await fetchMyTickets()).toEqual([]);
   });
 });
+
+describe('a feedback ticket over ok answers without the stored ticket', () => {
+  const request: FeedbackRequest = { category: 'broken', area: null, errorCode: null, answers: {}, text: 'Не грузится карта', contactEmail: null };
+  it.each(answersWithoutRecord((id) => ({ id })))('%s is not sent', async (_name, reply) => {
+    fakeFetch(() => reply);
+    expect(await submitFeedbackTicket(request)).toEqual({ ok: false });
+  });
+
+  it('the stored ticket is the success', async () => {
+    fakeFetch(() => ({ status: 201, body: { id: 12 } }));
+    expect(await submitFeedbackTicket(request)).toEqual({ ok: true, id: 12 });
+  });
+});
+

@@ -3,6 +3,7 @@
 // desk.
 
 import { apiRequest } from '../core/api';
+import { answerId } from '../core/answers';
 import { BUILD_TAG } from '../core/config';
 import { lastDiagEvents } from '../core/diag';
 import { getInstallId } from './installId';
@@ -194,8 +195,8 @@ export async function submitFeedbackTicket(request: FeedbackRequest): Promise<Fe
     },
   });
   if (!result.ok) return { ok: false, code: result.code };
-  const id = Number(result.data?.id);
-  return Number.isFinite(id) && result.data?.id !== undefined && result.data?.id !== null ? { ok: true, id } : { ok: false };
+  const id = answerId(result.data);
+  return id !== null ? { ok: true, id } : { ok: false };
 }
 
 export type TicketStatus = 'new' | 'in_progress' | 'answered' | 'closed';

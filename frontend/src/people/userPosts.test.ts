@@ -192,6 +192,13 @@ describe('an own post over ok answers without the stored post', () => {
     expect(await createMyPost({ text: 'Утром бегали', photos: [] })).toEqual({ ok: false, code: 'error' });
   });
 
+  it('a first page that is not a list is a failed load, not an empty wall', async () => {
+    fakeFetch(() => ({ status: 200, raw: '<html></html>' }));
+    const { result } = mountWall();
+    await waitFor(() => expect(result.current.error).toBe('error'));
+    expect(result.current.items).toEqual([]);
+  });
+
   it('a page holding entries that are not posts keeps the posts, and a full page still pages on', async () => {
     const page = [...posts(30, 17), null, 5, 'пост'];
     const net = fakeFetch(() => ({ status: 200, body: page }));

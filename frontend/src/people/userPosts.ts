@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiRequest, type ApiResult } from '../core/api';
-import { answerId, MISSING_RECORD_CODE, recordEntries } from '../core/answers';
+import { AnswerShapeError, answerId, MISSING_RECORD_CODE, recordEntries } from '../core/answers';
 import { useLoadingUntilFirstAnswer, usePolledResource } from '../core/polling';
 
 /** A wall post, passed on exactly as the server sends it. */
@@ -109,6 +109,12 @@ interface Page {
 
 const NO_PAGE: Page = { items: [], done: true };
 
+/** The first page's reader: an answer that is not a list is a failed load, not an empty wall. */
+function firstPageOf(body: unknown): Page {
+  if (!Array.isArray(body)) throw new AnswerShapeError('a list of posts was expected');
+  return pageOf(body);
+}
+
 function pageOf(body: unknown): Page {
   // A dropped entry still counts toward the page's length: a full page means more may follow.
   const items = Array.isArray(body) ? recordEntries<Post>(body, 'posts') : [];
@@ -127,7 +133,7 @@ export function useUserPosts(userId: number | string | null | undefined, version
     subject,
     version,
     request: () => apiRequest(postsPath(subject as string)),
-    select: pageOf,
+    select: firstPageOf,
     empty: NO_PAGE,
   });
   const loading = useLoadingUntilFirstAnswer(first.loading, subject === null);

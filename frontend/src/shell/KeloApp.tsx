@@ -33,7 +33,6 @@ import { ScreenSpinner } from './navigator/ScreenSpinner';
 import type { ActionResult, SetCurrentUser } from '../core/navigation/types';
 import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
-import { LoginScreen } from './signin/LoginScreen';
 import { SplashLoader } from './signin/SplashLoader';
 import { loadSignedIn } from './loadSignedIn';
 
@@ -42,6 +41,8 @@ import { loadSignedIn } from './loadSignedIn';
 const SignedInApp = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInApp })));
 const ClubInviteSheet = lazy(() => import('../clubs/ClubInviteSheet').then((m) => ({ default: m.ClubInviteSheet })));
 const SafeAreaDebugOverlay = lazy(() => import('../core/DebugOverlay').then((m) => ({ default: m.SafeAreaDebugOverlay })));
+// The landing's code comes only to a start that shows it, not to every signed-in start.
+const LoginScreen = lazy(() => import('./signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const EmailLoginScreen = lazy(() => import('./signin/EmailLoginScreen').then((m) => ({ default: m.EmailLoginScreen })));
 const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen').then((m) => ({ default: m.ResetPasswordScreen })));
 const PhoneAuthScreen = lazy(() => import('./signin/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
@@ -504,7 +505,9 @@ export function KeloApp() {
         {authState === 'loading' && <SplashLoader />}
         {nativeReturnQuery !== null && <ReturnNotice query={nativeReturnQuery} />}
         {authState === 'splash' && nativeReturnQuery === null && (
-          <LoginScreen
+          // The boot splash stays up while the landing's chunk is still arriving.
+          <Suspense fallback={<SplashLoader />}>
+            <LoginScreen
             onEmail={() => setAuthState('login')}
             onPhone={() => setAuthState('phone-auth-login')}
             onVkCode={onVkCode}
@@ -513,7 +516,8 @@ export function KeloApp() {
             pendingPhoneProof={pendingPhoneProof}
             nativeAuthError={nativeAuthError}
             onNativeAuthErrorShown={() => setNativeAuthError(null)}
-          />
+            />
+          </Suspense>
         )}
         {authState === 'login' && <EmailLoginScreen onBack={toSplash} onLogin={onLogin} />}
         {authState === 'phone-auth-login' && (

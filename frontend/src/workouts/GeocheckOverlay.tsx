@@ -1,30 +1,17 @@
 // The position probe: with its switch on, a panel at the bottom of the page runs the readiness
 // watch for the page's whole life and prints what happens, so a tester in the field sees whether
-// the receiver gives fixes at all. Off, it renders and starts nothing. Loads with the app.
+// the receiver gives fixes at all. Off, it renders and starts nothing. `GeocheckSlot` fetches it
+// only when the switch is on.
 
 import { useEffect, useId, useState } from 'react';
-import { GEOCHECK_BUILD_SWITCH } from '../core/config';
 import { buildTag } from '../core/diag';
 import { watchReadiness } from './readiness';
-import { GEOCHECK_KEY } from './tuning';
+import { isGeocheckEnabled } from './geocheckSwitch';
+
+export { isGeocheckEnabled };
 
 const MAX_LINES = 15;
 const SUMMARY_AFTER_MS = 30_000;
-
-/** The query parameter counts by its presence, whatever its value; storage only by "1". */
-export function isGeocheckEnabled(): boolean {
-  try {
-    if (new URLSearchParams(window.location.search).has('geocheck')) return true;
-  } catch {
-    // An unreadable address is a switch that is off.
-  }
-  try {
-    if (window.localStorage.getItem(GEOCHECK_KEY) === '1') return true;
-  } catch {
-    // Storage may be refused; that switch is off then.
-  }
-  return GEOCHECK_BUILD_SWITCH;
-}
 
 /** Fixes worth a line of their own: the first three and every tenth. */
 const noteworthy = (count: number) => count <= 3 || count % 10 === 0;

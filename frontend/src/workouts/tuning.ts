@@ -111,7 +111,7 @@ export function speedSanityFor(activityType: unknown): number {
 }
 
 /** Local storage key of the position-check overlay; "1" switches it on. */
-export const GEOCHECK_KEY = 'kelo:geocheck';
+export { GEOCHECK_KEY } from './geocheckSwitch';
 
 /** Off only when the build says "off"; then position watches are never restarted. */
 export function isWatchdogOn(): boolean {

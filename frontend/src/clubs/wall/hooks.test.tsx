@@ -194,3 +194,15 @@ describe('useClubPostComments', () => {
     expect(t.state().data.map((c) => c.id)).toEqual([5]);
   });
 });
+
+describe('useClubPosts over answers of the wrong shape', () => {
+  it('a first page that is not a list is a failed load; holes in a page cost only themselves', async () => {
+    const t = wall();
+    await t.answer({ odd: true });
+    expect(t.state()).toMatchObject({ loading: false, error: 'error', items: [] });
+    act(() => t.state().retry());
+    await t.answer([null, post(3), 7, 'пост', post(2)]);
+    expect(t.state()).toMatchObject({ loading: false, error: null });
+    expect(ids(t.state().items)).toEqual([3, 2]);
+  });
+});

@@ -4,6 +4,7 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { apiRequest } from '../../core/api';
+import { AnswerShapeError } from '../../core/answers';
 import { usePolledResource } from '../../core/polling';
 import {
   WALL_PAGE_SIZE,
@@ -44,6 +45,12 @@ interface MorePages {
   done: boolean;
 }
 
+/** The first page's reader: an answer that is not a list is a failed load, not an empty wall. */
+function firstPageOf(body: unknown): Post[] {
+  if (!Array.isArray(body)) throw new AnswerShapeError('a list of posts was expected');
+  return normalizePosts(body);
+}
+
 export function useClubPosts(clubId: Id, version: unknown = 0): ClubPostsState {
   const subject = known(clubId) ? String(clubId) : null;
   const [more, setMore] = useState<MorePages | null>(null);
@@ -57,7 +64,7 @@ export function useClubPosts(clubId: Id, version: unknown = 0): ClubPostsState {
     subject,
     version,
     request: () => apiRequest(clubPostsPagePath(clubId as number | string)),
-    select: normalizePosts,
+    select: firstPageOf,
     empty: NO_POSTS,
     // Reloads run behind the posts shown and keep them, and the last error, until they answer;
     // a failed reload keeps the posts. Another club's posts never show under this one.
