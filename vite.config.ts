@@ -5,6 +5,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  APP_CHUNKS_LIST,
+  laterAppChunks,
   LIBRARY_FILES,
   PRECACHE_LIST,
   PRELOADED_FONT,
@@ -118,6 +120,22 @@ function recordScreenOnlyLibraries(): Plugin {
   };
 }
 
+// The chat socket speaks WebSocket only (core/socket.ts names its one transport), so the socket
+// client's table of transports holds just that one: its long-polling and WebTransport code never
+// runs, and this way it stays out of the bundle that every signed-in start fetches.
+function webSocketOnlySocketClient(): Plugin {
+  const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
+  const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
+  return {
+    name: 'kelo-websocket-only-socket-client',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== transports) return null;
+      return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+    },
+  };
+}
+
 function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value ?? '');
@@ -145,10 +163,14 @@ const PRECACHE = [
 /** Keeps of the bundle's files only those the first screens load; read after the build is written. */
 function firstScreensOnly(outDir: string) {
   return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
-    const keep = precachedAssets(readManifest(outDir), readLibraryFiles(outDir));
+    const built = readManifest(outDir);
+    const keep = precachedAssets(built, readLibraryFiles(outDir));
     const manifest = entries.filter((entry) => !entry.url.startsWith('assets/') || keep.has(entry.url));
     // The build's budget check counts what the worker will fetch from this list.
     writeFileSync(join(outDir, '.vite', PRECACHE_LIST), JSON.stringify(manifest.map((entry) => entry.url), null, 1));
+    // The rest of the app, fetched by the worker in the background once the app is idle.
+    const later = laterAppChunks(built, new Set(manifest.map((entry) => entry.url)));
+    writeFileSync(join(outDir, APP_CHUNKS_LIST), JSON.stringify(later.map((file) => `/${file}`)));
     return { manifest, warnings: [] };
   };
 }
@@ -174,6 +196,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstPaintFont(),
       recordScreenOnlyLibraries(),
       mapStyle(tileHost),
+      webSocketOnlySocketClient(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
