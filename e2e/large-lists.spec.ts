@@ -182,7 +182,7 @@ describe('season sizes', () => {
     // Every loaded post is reachable: read from the top down, the first of the seeded ones comes
     // (after it only the stand-in's older posts follow).
     await page.getByRole('heading', { name: 'Стена' }).evaluate((el) => {
-      let node: HTMLElement | null = el;
+      let node: HTMLElement | null = el as HTMLElement;
       while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
       if (node) node.scrollTop = 0;
     });
