@@ -142,7 +142,7 @@ describe('the club chat', () => {
     await expect.poll(() => stackNames(olga)).toEqual(['club-chat', 'club-chat', 'club-profile']);
   });
 
-  it('after scrolling up, a refresh on becoming visible that brings nothing new keeps the position', async () => {
+  it('after scrolling up, a refresh keeps the position, and so does a new message; at the end a new one is followed', async () => {
     for (let i = 1; i <= 30; i += 1) await postAs(IVAN, 1, `Сообщение номер ${i}`);
     const { page } = await kelo.newPage();
     await openChat(page, 1);
@@ -150,13 +150,30 @@ describe('the club chat', () => {
     // The first load scrolled to the end.
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
     await thread(page).evaluate((el) => (el.scrollTop = 120));
+    // The message under the top edge of the thread: the reader's place. (The windowed thread may
+    // move its scroll offset while it measures rows above; what the reader sees stays.)
+    const atTop = () =>
+      thread(page).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + 24)?.closest('.kelo-thread-row')?.querySelector('p')?.textContent ?? null;
+      });
+    await page.waitForTimeout(300);
+    const place = await atTop();
+    expect(place).not.toBeNull();
     await kelo.clearRequests();
     const refetched = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/clubs/1/messages');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await refetched;
-    await holdsFor(() => thread(page).evaluate((el) => el.scrollTop), 120, 300);
+    await holdsFor(atTop, place, 400);
 
-    // Something new does bring the reader to the end.
+    // A reader of older messages keeps their place when a new one comes in below.
+    await postAs(IVAN, 1, 'Новое сообщение');
+    // It comes by the socket; the thread, windowed, does not draw it out of sight, so time tells.
+    await holdsFor(atTop, place, 800);
+
+    // At the end, the next one is followed.
+    await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await bubbles(page, 'Новое сообщение').waitFor();
     await postAs(IVAN, 1, 'Последнее сообщение');
     await bubbles(page, 'Последнее сообщение').waitFor();
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);

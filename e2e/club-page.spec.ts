@@ -244,6 +244,7 @@ describe('failures', () => {
     await page.getByText('Не удалось загрузить посты').waitFor();
     expect(await page.getByText('Клуб пока ничего не публиковал').count()).toBe(0);
     await page.getByRole('button', { name: 'Повторить' }).click();
-    await page.locator('#club-feed-panel').getByRole('article').nth(3).waitFor();
+    await page.locator('#club-feed-panel [data-windowed-list] article').first().waitFor();
+    expect(await page.getByText('Не удалось загрузить посты').count()).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { lookAtSettled } from './support/axe';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { scrollUntilShown } from './support/windowed';
 
 let kelo: Kelo;
 
@@ -62,7 +63,7 @@ describe('the owner on the wall', () => {
     await layer.waitFor({ state: 'detached' });
     expect(await kelo.requests({ method: 'POST', path: '/clubs/1/posts/photo' })).toHaveLength(1);
     // First below the pinned post.
-    const firstListed = wall(page).locator(':scope > article').first();
+    const firstListed = wall(page).locator('[data-windowed-list] article').first();
     await expect.poll(() => firstListed.textContent()).toContain('Новый маршрут на субботу');
 
     const mine = postWith(page, 'Новый маршрут на субботу').first();
@@ -122,6 +123,7 @@ describe('the owner on the wall', () => {
   it.each(['light', 'dark'] as const)('the composer and a post with photos and comments (%s)', async (theme) => {
     const page = await openClub(IVAN, theme);
     const photos = postWith(page, 'Пять кадров с утренней десятки.').first();
+    await scrollUntilShown(photos, wall(page));
     await photos.scrollIntoViewIfNeeded();
     await photos.getByText('+1').waitFor();
     await photos.getByRole('button', { name: /Комментарии/ }).click();

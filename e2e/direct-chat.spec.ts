@@ -128,7 +128,8 @@ describe('the thread', () => {
     await page.getByRole('menu', { name: 'Действия с личным чатом' }).getByRole('menuitem', { name: 'Заблокировать' }).click();
     const confirm = page.getByRole('dialog', { name: 'Заблокировать пользователя?' });
     await confirm.waitFor();
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Оставить доступ');
+    // The sheet moves the focus in the frame after it opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Оставить доступ');
     await confirm.getByRole('button', { name: 'Заблокировать' }).click();
     await toast(page, 'Пользователь заблокирован').waitFor();
     await page.getByText(blockedFooter).waitFor();

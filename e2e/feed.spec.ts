@@ -33,15 +33,40 @@ function groupHeader(offset: number, count: number): [string, string] {
   return [label, `${day.getDate()} ${MONTHS[day.getMonth()]} · ${count} ${noun(count)}`];
 }
 
-/** Each day group's header and sub-line, and the titles of its cards, as the list shows them. */
+/**
+ * Each day group's header and sub-line, and the titles of its cards, as the list shows them. The
+ * list is windowed, so this reads it as a reader does: from the top down, screen by screen, and
+ * puts the scroll position back afterwards.
+ */
 const shownGroups = (page: Page) =>
-  page.locator('[data-feed-list] section').evaluateAll((sections) =>
-    sections.map((s) => ({
-      label: s.querySelector('h2')?.textContent ?? '',
-      subline: s.querySelector('header p')?.textContent ?? '',
-      titles: [...s.querySelectorAll('h3')].map((h) => h.textContent ?? ''),
-    })),
-  );
+  page.locator('[data-feed-list]').evaluate(async (list) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const before = list.scrollTop;
+    const groups: { label: string; subline: string; titles: string[] }[] = [];
+    const seenDays = new Set<string>();
+    const seenCards = new Set<string>();
+    for (let top = 0; ; top += list.clientHeight / 2) {
+      list.scrollTop = top;
+      await frame();
+      // Rows in the page are in list order; the pinned copy of a heading is no row.
+      for (const row of list.querySelectorAll('.kelo-feed-day-title[id], article[aria-posinset]')) {
+        if (row.matches('h2')) {
+          if (seenDays.has(row.id)) continue;
+          seenDays.add(row.id);
+          groups.push({ label: row.textContent ?? '', subline: row.nextElementSibling?.textContent ?? '', titles: [] });
+        } else {
+          const at = row.getAttribute('aria-posinset') ?? '';
+          if (seenCards.has(at)) continue;
+          seenCards.add(at);
+          groups.at(-1)?.titles.push(...[...row.querySelectorAll('h3')].map((h) => h.textContent ?? ''));
+        }
+      }
+      if (top + list.clientHeight >= list.scrollHeight) break;
+    }
+    list.scrollTop = before;
+    await frame();
+    return groups;
+  });
 
 // What the seed holds for Анна from tomorrow on, with the default filters: by request, by link,
 // members-only, cancelled and the frozen club's activities never show, nor 00:30 seven days on.
@@ -89,11 +114,23 @@ describe('the feed', () => {
 
     // Cards by others name their organizer; Анна's own say so; a club card names its club.
     const card = (title: string) => page.locator('.kelo-event-card', { has: page.getByRole('heading', { name: title }) });
+    // The list is windowed: a card further down is in the page once the list is scrolled to it.
+    const reach = (title: string) =>
+      page.locator('[data-feed-list]').evaluate(async (list, wanted) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const has = () => [...list.querySelectorAll('h3')].some((h) => h.textContent === wanted);
+        for (let top = 0; !has() && top < list.scrollHeight; top += list.clientHeight / 2) {
+          list.scrollTop = top;
+          await frame();
+        }
+      }, title);
     await card('Круги вокруг Чистых прудов').getByText('Сергей Никитин').waitFor();
     await card('Утренняя пробежка в Парке Горького').getByText(/^Организатор: вы · /).waitFor();
+    await reach('Пятёрка клуба по Майскому просеку');
     await card('Пятёрка клуба по Майскому просеку').getByText('Сокольники Раннерс').waitFor();
     await card('Пятёрка клуба по Майскому просеку').getByText(/^Организатор: Дмитрий · Ведёт: @pmorozov · /).waitFor();
 
+    await reach('Велозаезд по Крылатским холмам');
     await card('Велозаезд по Крылатским холмам').click();
     await page.getByRole('button', { name: 'Меню события' }).waitFor();
     expect(await stackNames(page)).toEqual(['event-detail']);
@@ -198,13 +235,23 @@ describe('the feed', () => {
     const list = page.locator('[data-feed-list]');
     await list.evaluate((el) => el.scrollTo(0, 600));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    // The card under the list's top edge, which must be there again after the round trip.
+    const cardAtTop = () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > top + 1);
+        return card?.querySelector('h3')?.textContent ?? null;
+      });
+    const before = await cardAtTop();
+    expect(before).not.toBeNull();
     await page.getByRole('button', { name: 'Показать события на карте' }).click();
     await list.waitFor({ state: 'detached' });
     // The map screen's own switch back is not built yet; the navigator's view setter stands in.
     await page.evaluate(() => (window as unknown as { __keloNav: { setEventsView(v: string): void } }).__keloNav.setEventsView('list'));
     await feedListSwitch(page).waitFor();
-    await page.getByText('Круг по Патриаршим прудам').waitFor();
+    await page.locator('[data-feed-list] .kelo-event-card').first().waitFor();
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    await expect.poll(cardAtTop).toBe(before);
   });
 });
 

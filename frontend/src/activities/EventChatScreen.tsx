@@ -3,7 +3,7 @@
 // day separators. Who may read and write is the back end's decision; the screen hides the
 // composer while the thread is not there or the activity is cancelled.
 
-import { useEffect, useRef, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Crown } from 'lucide-react';
 import { CHAT_POLL_MS, LIST_POLL_MS } from '../core/config';
 import { useActivity } from '../core/activities/hooks';
@@ -15,11 +15,12 @@ import { Avatar } from '../ui/kit/Avatar';
 import { Button } from '../ui/kit/Button';
 import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
 import { useToast } from '../ui/kit/ToastProvider';
-import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatComposer, useDraftCopy } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { DateSeparator } from '../ui/chat/DateSeparator';
 import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
-import { MessageBubble } from '../ui/chat/MessageBubble';
+import { ChatThreadList } from '../ui/chat/ChatThreadList';
+import { ChatThreadRow, useThreadRowActions } from '../ui/chat/ChatThreadRow';
 import { photoBatchSummary } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
 import { useChatSending } from '../ui/chat/useChatSending';
@@ -85,29 +86,26 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
   const hearts = useHeartReactions();
   const viewportHeight = useVisualViewportHeight();
   const chat = useChatSending();
+  // The composer holds the draft; this copy puts it back when the composer comes back after a
+  // reload hid it, without redrawing the thread on each keystroke.
+  const draft = useDraftCopy();
   const removal = useOwnMessageDelete(markDeleted, () => toast('Не удалось удалить сообщение'));
   const listRef = useRef<HTMLDivElement | null>(null);
-  const scrolledOnce = useRef(false);
+  const [ownSent, setOwnSent] = useState(0);
   const meId = currentUser.id;
 
   useEffect(() => {
     onReadEvent(eventId);
   }, [eventId, onReadEvent]);
 
-  useEffect(() => {
-    const list = listRef.current;
-    if (!list || messages.length === 0) return;
-    const behavior: ScrollBehavior = scrolledOnce.current ? 'smooth' : 'auto';
-    scrolledOnce.current = true;
-    if (typeof list.scrollTo === 'function') list.scrollTo({ top: list.scrollHeight, behavior });
-    else list.scrollTop = list.scrollHeight;
-  }, [messages]);
 
-  const handleSendEventChat = async () => {
-    const result = await chat.sendText((text) => sendActivityMessage(eventId, text));
-    if (!result) return;
+  const handleSendEventChat = async (draft: string): Promise<boolean> => {
+    const result = await chat.sendText(draft, (text) => sendActivityMessage(eventId, text));
+    if (!result) return false;
     if (result.ok) {
       append(result.data);
+      setOwnSent((n) => n + 1);
+      return true;
     } else if (result.code === 'forbidden') {
       toast('Чат доступен участникам события');
       retry();
@@ -117,6 +115,7 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
     } else {
       toast('Не удалось отправить — проверьте связь');
     }
+    return false;
   };
 
   const handleAttachEventChatPhotos = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -147,62 +146,60 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
   const hasMessages = rows.length > 0;
   const creator = creatorId !== null ? previews.get(creatorId) : undefined;
 
-  const listing = rows.map((row) => {
+  const rowActions = useThreadRowActions({
+    navigate,
+    onTap: (message) => hearts.onTap(message),
+    onProfile: (message) => navigate('other-profile', { userId: message.from }),
+    pressOf: (message) => removal.pressOf(message),
+  });
+
+  const rowElements = rows.map((row) => {
     if (row.kind === 'separator') return <DateSeparator key={row.key} date={row.date} />;
     const message = row.message;
     if (row.kind === 'system') return <SystemMessagePill key={row.key} text={message.text} />;
     const own = Number(message.from) === meId;
     const brief = previews.get(Number(message.from)) ?? null;
-    const openSender = () => navigate('other-profile', { userId: message.from });
     const organiser = creatorId !== null && Number(message.from) === creatorId;
-    const label = own ? null : (
-      <button
-        type="button"
-        disabled={!brief}
-        onClick={openSender}
-        style={{
-          border: 0,
-          padding: 0,
-          background: 'none',
-          font: 'inherit',
-          color: organiser ? color.promo : color.textSecondary,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          cursor: brief ? 'pointer' : 'default',
-        }}
-      >
-        {organiser && <Crown size={12} aria-hidden="true" />}
-        {senderFirstName(brief?.name)}
-        {organiser && ' · Организатор'}
-      </button>
-    );
+    const heart = hearts.heartOf(message);
     return (
-      <MessageBubble
+      <ChatThreadRow
         key={row.key}
         message={message}
+        showDate={false}
         isMe={own}
-        navigate={navigate}
-        sender={own || !brief ? null : { name: brief.name, avatarUrl: brief.avatarUrl }}
-        senderLabel={label}
-        onProfile={openSender}
-        onTap={() => hearts.onTap(message)}
-        heart={hearts.heartOf(message)}
-        ownPress={own ? removal.pressOf(message) : undefined}
+        senderName={brief?.name ?? null}
+        senderAvatar={brief?.avatarUrl ?? null}
+        labelKey={`${brief?.name ?? ''}|${organiser ? 1 : 0}`}
+        senderLabel={
+          <button
+            type="button"
+            className="kelo-chat-sender"
+            data-organiser={organiser ? 'true' : undefined}
+            disabled={!brief}
+            onClick={() => navigate('other-profile', { userId: message.from })}
+          >
+            {organiser && <Crown size={12} aria-hidden="true" />}
+            {senderFirstName(brief?.name)}
+            {organiser && ' · Организатор'}
+          </button>
+        }
+        heartCount={heart.count}
+        heartMine={heart.mine}
+        actions={rowActions}
       />
     );
   });
+  const listing = (extra?: ReactNode) => (
+    <ChatThreadList scrollRef={listRef} ownSent={ownSent}>
+      {extra ? [<div key="notice">{extra}</div>, ...rowElements] : rowElements}
+    </ChatThreadList>
+  );
 
   let area;
   if (loading && messages.length === 0) {
     area = <p style={{ ...type.body, margin: 'auto', color: color.textMuted }}>Загружаем сообщения…</p>;
   } else if (cancelled) {
-    area = (
-      <>
-        <Notice title="Чат закрыт" text="Событие отменено, история осталась доступна." />
-        {listing}
-      </>
-    );
+    area = listing(<Notice title="Чат закрыт" text="Событие отменено, история осталась доступна." />);
   } else if (error === 'forbidden') {
     area = <Notice title="Чат для участников" text="Он откроется после записи на событие." />;
   } else if (error) {
@@ -214,7 +211,7 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
       </Notice>
     );
   } else if (hasMessages) {
-    area = listing;
+    area = listing();
   } else {
     area = <Notice title="Начните разговор" text="Первое сообщение участникам появится здесь." />;
   }
@@ -254,7 +251,8 @@ export function EventChatScreen({ eventId, navigate, goBack, currentUser, blocke
           ) : (
             <ChatComposer
               {...chat.composer}
-              onSend={() => void handleSendEventChat()}
+              draftCopy={draft}
+              onSend={handleSendEventChat}
               onAttach={(event) => void handleAttachEventChatPhotos(event)}
               placeholder="Сообщение участникам…"
             />

@@ -2,7 +2,7 @@
 // The first tab shows it under the navigator's header (with the city section of the filters);
 // "all-events" pushes it with its own header and no feed city.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { useNearbyActivities, type Centre } from '../core/activities/hooks';
 import { useRerenderAtNextEnd } from '../core/activities/helpers';
 import type { Activity, ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
@@ -16,8 +16,8 @@ import { collapseStyle } from '../ui/kit/collapseHeader';
 import { EventCardSkeleton } from '../ui/kit/EventCardSkeleton';
 import { feedScrollMemory } from '../ui/kit/feedScrollMemory';
 import { OnceHint } from '../ui/kit/OnceHint';
+import { FeedList } from './feed/FeedList';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
-import { EventCard } from './EventCard';
 import { asMapBounds, buildFeed } from './feed/feedPipeline';
 import { useCollapsingHeader } from './feed/useCollapsingHeader';
 import { useFirstCardSignal } from './feed/useFirstCardSignal';
@@ -77,7 +77,8 @@ export function EventsFeedScreen({
   eventsView = null,
   onSetView,
 }: EventsFeedScreenProps) {
-  const bounds = asMapBounds(mapBounds);
+  // The bounds record the map reported, kept while its value stands, so the pipeline below need not run again.
+  const bounds = useMemo(() => asMapBounds(mapBounds), [mapBounds]);
   const hasBounds = bounds !== null;
   const centre = useMemo(() => requestCentre(feedCity, hasBounds), [feedCity, hasBounds]);
   const { loading, error, data, retry } = useNearbyActivities(centre, eventsVersion, LIST_POLL_MS);
@@ -91,7 +92,11 @@ export function EventsFeedScreen({
   const tips = tipsForType(dominantActivityType(events, joinedEvents, currentUser.id));
   const tip = tips.length > 0 ? tips[openedMinute % tips.length] : '';
 
-  const { count, groups } = buildFeed(data, { filters, frozenClubIds, clubMap, currentUser, mapBounds: bounds });
+  // The pipeline runs again only when its inputs change, not on every redraw of the screen.
+  const { count, groups } = useMemo(
+    () => buildFeed(data, { filters, frozenClubIds, clubMap, currentUser, mapBounds: bounds }),
+    [data, filters, frozenClubIds, clubMap, currentUser, bounds],
+  );
 
   const memoryKey = asTab ? 'tab' : 'pushed';
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -99,8 +104,11 @@ export function EventsFeedScreen({
   useEffect(() => {
     if (loading || restored.current) return;
     restored.current = true;
+    const saved = feedScrollMemory[memoryKey];
+    // Nothing saved: the list stays at its top, and no frame is spent on it.
+    if (saved <= 0) return;
     const frame = requestAnimationFrame(() => {
-      if (listRef.current) listRef.current.scrollTop = feedScrollMemory[memoryKey];
+      if (listRef.current) listRef.current.scrollTop = saved;
     });
     return () => cancelAnimationFrame(frame);
   }, [loading, memoryKey]);
@@ -119,7 +127,21 @@ export function EventsFeedScreen({
     onScroll(event);
   };
 
-  const open = (activity: Activity) => navigate('event-detail', { eventId: activity.id });
+  // The windowed list starts below the hint, and must know by how much.
+  const hintRef = useRef<HTMLDivElement | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
+  useLayoutEffect(() => {
+    const hint = hintRef.current;
+    if (!hint) return;
+    const measure = () => setHintHeight(hint.offsetHeight);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(hint);
+    return () => observer.disconnect();
+  }, []);
+
+  const open = useCallback((activity: Activity) => navigate('event-detail', { eventId: activity.id }), [navigate]);
 
   let content;
   if (loading) {
@@ -136,37 +158,19 @@ export function EventsFeedScreen({
   } else if (count === 0) {
     content = <EmptyEventsState filters={filters} onCreate={() => navigate('create-event')} />;
   } else {
-    content = groups.map((group) => (
-      <section key={group.key} aria-labelledby={`feed-day-${group.key}`}>
-        <header
-          style={{
-            position: 'sticky',
-            top: 0,
-            zIndex: 1,
-            padding: `${space.x3}px 0 ${space.x2}px`,
-            background: color.canvas,
-          }}
-        >
-          <h2 id={`feed-day-${group.key}`} style={{ ...type.sectionTitle, margin: 0 }}>
-            {group.label}
-          </h2>
-          <p style={{ ...type.caption, margin: '2px 0 0', color: color.textMuted }}>{group.subline}</p>
-        </header>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3, paddingBottom: space.x2 }}>
-          {group.activities.map((activity) => (
-            <EventCard
-              key={activity.id}
-              event={activity}
-              clubMap={clubMap}
-              meId={currentUser.id}
-              exact={activity.exact}
-              previews={previews}
-              onPress={() => open(activity)}
-            />
-          ))}
-        </div>
-      </section>
-    ));
+    content = (
+      <FeedList
+        groups={groups}
+        count={count}
+        clubMap={clubMap}
+        meId={currentUser.id}
+        previews={previews}
+        onOpen={open}
+        scrollRef={listRef}
+        startMargin={hintHeight}
+        memoryKey={memoryKey}
+      />
+    );
   }
 
   return (
@@ -188,7 +192,9 @@ export function EventsFeedScreen({
         data-feed-list=""
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${space.x4}px ${space.x6}px` }}
       >
-        <OnceHint storageKey="kelo:onb:feed">Это тренировки рядом с вашим домом. Откройте любую и нажмите «Записаться»</OnceHint>
+        <div ref={hintRef}>
+          <OnceHint storageKey="kelo:onb:feed">Это тренировки рядом с вашим домом. Откройте любую и нажмите «Записаться»</OnceHint>
+        </div>
         {content}
       </div>
     </div>

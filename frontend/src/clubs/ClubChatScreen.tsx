@@ -1,7 +1,7 @@
 // The group chat of one club for its members: text and photos, hearts, deleting one's own
 // messages, and a read-only footer while the club is frozen. Built from the chat kit.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { Crown, Lock, RefreshCw, Users } from 'lucide-react';
 import { sendClubMessage, sendClubPhotos } from '../core/clubs/api';
 import { clubMemberCount } from '../core/clubs/club';
@@ -13,11 +13,11 @@ import type { FillProfile, GoBack, Navigate } from '../core/navigation/types';
 import { CHAT_POLL_MS } from '../core/polling';
 import { designTokens } from '../core/tokens';
 import { useUserPreviews } from '../core/users';
-import { ChatComposer } from '../ui/chat/ChatComposer';
+import { ChatComposer, useDraftCopy } from '../ui/chat/ChatComposer';
 import { ChatHeader } from '../ui/chat/ChatHeader';
-import { DateSeparator } from '../ui/chat/DateSeparator';
 import { ChatScreenFrame } from '../ui/chat/ChatScreenFrame';
-import { MessageBubble } from '../ui/chat/MessageBubble';
+import { ChatThreadList } from '../ui/chat/ChatThreadList';
+import { ChatThreadRow, useThreadRowActions } from '../ui/chat/ChatThreadRow';
 import { filterBlockedMessages, photoBatchSummary } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
 import { useChatSending } from '../ui/chat/useChatSending';
@@ -29,7 +29,7 @@ import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { useToast } from '../ui/kit/ToastProvider';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
-import { STAFF_ROLES, senderLabel, shouldScrollToEnd } from './chat/clubThread';
+import { STAFF_ROLES, senderLabel } from './chat/clubThread';
 
 export interface ClubChatScreenProps {
   clubId: number;
@@ -74,6 +74,8 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   }, [club.data]);
 
   const chat = useChatSending();
+  // The composer holds the draft; this copy puts it back should the footer change and come back.
+  const draft = useDraftCopy();
   const removal = useOwnMessageDelete(thread.markDeleted, () => toast('Не удалось удалить сообщение', { tone: 'error' }));
 
   useEffect(() => {
@@ -82,35 +84,22 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [clubId]);
 
-  // The thread follows its end on the first messages, the user's own send and real news only;
-  // an identical poll leaves a reader of older messages where they are.
   const threadRef = useRef<HTMLDivElement | null>(null);
-  const previousRef = useRef<ChatMessage[] | null>(null);
-  const ownSentRef = useRef(false);
-  const threadShown = entry !== undefined;
-  useLayoutEffect(() => {
-    const box = threadRef.current;
-    // Messages may come before the membership list; they count once the thread is on screen.
-    if (!box || (thread.loading && shown.length === 0)) return;
-    const scroll = shouldScrollToEnd(previousRef.current, shown, ownSentRef.current);
-    previousRef.current = shown;
-    if (!scroll) return;
-    ownSentRef.current = false;
-    box.scrollTop = box.scrollHeight;
-  }, [shown, thread.loading, threadShown]);
+  const [ownSent, setOwnSent] = useState(0);
 
   const writable = entry !== undefined && !entry.frozen;
 
-  const send = async () => {
-    const result = await chat.sendText((body) => sendClubMessage(clubId, body));
-    if (!result) return;
+  const send = async (draft: string): Promise<boolean> => {
+    const result = await chat.sendText(draft, (body) => sendClubMessage(clubId, body));
+    if (!result) return false;
     if (result.ok) {
-      ownSentRef.current = true;
+      setOwnSent((n) => n + 1);
       if (result.data && typeof result.data === 'object') thread.append(result.data as ChatMessage);
-      return;
+      return true;
     }
     toast(failureText(SEND_FAILURES, result.code, 'Не удалось отправить — проверьте связь'));
     if (result.code === 'profile-incomplete') onFillProfile();
+    return false;
   };
 
   const attach = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -120,7 +109,7 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     const result = await chat.sendPhotos(chosen, (files) => sendClubPhotos(clubId, files));
     if (!result) return;
     if (result.ok) {
-      ownSentRef.current = true;
+      setOwnSent((n) => n + 1);
       thread.retry();
       const summary = photoBatchSummary((result.data as { batch?: PhotoBatch } | undefined)?.batch);
       if (summary) toast(summary);
@@ -131,6 +120,12 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
   };
 
   const openClub = () => navigate('club-profile', { clubId });
+  const rowActions = useThreadRowActions({
+    navigate,
+    onTap: (message) => onTap(message),
+    onProfile: (message) => navigate('other-profile', { userId: message.from }),
+    pressOf: (message) => removal.pressOf(message),
+  });
 
   if (!entry) {
     return (
@@ -185,7 +180,8 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
     footer = (
       <ChatComposer
         {...chat.composer}
-        onSend={() => void send()}
+        draftCopy={draft}
+        onSend={send}
         onAttach={(event) => void attach(event)}
         placeholder="Сообщение клубу…"
       />
@@ -235,33 +231,37 @@ export function ClubChatScreen({ clubId, blockedIds, currentUser, goBack, naviga
             <p style={{ ...type.body, margin: '6px 0 0', color: color.textSecondary }}>Первое сообщение клуба появится здесь.</p>
           </div>
         ) : null}
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          {shown.map((m, i) => {
-            const own = m.from === meId;
-            const brief = senders.get(Number(m.from)) ?? null;
-            return (
-              <div key={m.id}>
-                {(i === 0 || shown[i - 1].date !== m.date) && <DateSeparator date={m.date} />}
-                <MessageBubble
+        {shown.length > 0 && (
+          <ChatThreadList scrollRef={threadRef} ownSent={ownSent}>
+            {shown.map((m, i) => {
+              const own = m.from === meId;
+              const brief = senders.get(Number(m.from)) ?? null;
+              const isStaff = staff.has(Number(m.from));
+              const heart = heartOf(m);
+              return (
+                <ChatThreadRow
+                  key={m.id}
                   message={m}
+                  showDate={i === 0 || shown[i - 1].date !== m.date}
                   isMe={own}
-                  navigate={navigate}
-                  sender={brief ? { name: brief.name, avatarUrl: brief.avatarUrl } : null}
+                  senderName={brief?.name ?? null}
+                  senderAvatar={brief?.avatarUrl ?? null}
+                  labelKey={`${brief?.name ?? ''}|${isStaff ? 1 : 0}`}
                   senderLabel={
-                    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                    <span className="kelo-chat-sender-line">
                       {senderLabel(brief?.name)}
-                      {staff.has(Number(m.from)) && <Crown size={12} role="img" aria-label="Команда клуба" color={color.accentInk} />}
+                      {isStaff && <Crown size={12} role="img" aria-label="Команда клуба" color={color.accentInk} />}
                     </span>
                   }
-                  onProfile={() => navigate('other-profile', { userId: m.from })}
-                  onTap={() => onTap(m)}
-                  heart={heartOf(m)}
-                  ownPress={own ? removal.pressOf(m) : undefined}
+                  heartCount={heart.count}
+                  heartMine={heart.mine}
+                  actions={rowActions}
                 />
-              </div>
-            );
-          })}
-        </div>
+              );
+            })}
+          </ChatThreadList>
+        )}
+
       </div>
       {footer}
     </ChatScreenFrame>

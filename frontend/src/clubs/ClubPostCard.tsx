@@ -2,7 +2,7 @@
 // field by field), the post's menu, photos, text, the attached activity and the hearts and
 // comments bar. Every change of the post goes to the page through the action properties.
 
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Flag, Lock, Pin, PinOff } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
@@ -39,7 +39,7 @@ export function postSignature(post: Pick<Post, 'author'>, club: ClubPostCardProp
   };
 }
 
-export function ClubPostCard({
+export const ClubPostCard = memo(function ClubPostCard({
   post,
   club,
   isMember,
@@ -137,4 +137,4 @@ export function ClubPostCard({
         ))}
     </PostCardFrame>
   );
-}
+});

@@ -3,7 +3,8 @@
 // the current club, and the change counter that every club hook takes as its version, so one bump
 // after an action reloads them all.
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useDistinctState } from './distinctState';
 import { withIds, withoutId } from './EventsProvider';
 import type { ClubListItem } from './clubs/club';
 
@@ -63,22 +64,23 @@ export function settledMyClubEdits(edits: MyClubEdits, list: readonly ClubListIt
 export const ClubsContext = createContext<ClubsStore | null>(null);
 
 export function ClubsProvider({ children }: { children?: ReactNode }) {
-  const [pendingClubIds, setPending] = useState<ReadonlySet<number>>(() => new Set());
-  const [clubsVersion, setVersion] = useState(0);
-  const [myClubEdits, setEdits] = useState<MyClubEdits>(NO_EDITS);
-  const [currentClubId, setCurrentClubId] = useState<number | null>(null);
+  const [pendingClubIds, setPending] = useDistinctState<ReadonlySet<number>>(() => new Set());
+  const [clubsVersion, setVersion] = useDistinctState(0);
+  const [myClubEdits, setEdits] = useDistinctState<MyClubEdits>(NO_EDITS);
+  const [currentClubId, setCurrentClubId] = useDistinctState<number | null>(null);
 
-  // The set is replaced only when it really changes, so readers do not re-render for nothing.
-  const markPending = useCallback((id: number) => setPending((current) => withIds(current, [id])), []);
-  const clearPending = useCallback((id: number) => setPending((current) => withoutId(current, id)), []);
-  const bumpClubs = useCallback(() => setVersion((n) => n + 1), []);
-  const addMyClub = useCallback((club: ClubListItem) => setEdits((edits) => addedClub(edits, club)), []);
-  const removeMyClub = useCallback((id: number) => setEdits((edits) => removedClub(edits, id)), []);
-  const settleMyClubs = useCallback((list: readonly ClubListItem[]) => setEdits((edits) => settledMyClubEdits(edits, list)), []);
+  // Each change is computed first and handed on only when it changes something: readers do not
+  // re-render for nothing, and no empty update waits on this seldom-rendered provider.
+  const markPending = useCallback((id: number) => setPending((current) => withIds(current, [id])), [setPending]);
+  const clearPending = useCallback((id: number) => setPending((current) => withoutId(current, id)), [setPending]);
+  const bumpClubs = useCallback(() => setVersion((n) => n + 1), [setVersion]);
+  const addMyClub = useCallback((club: ClubListItem) => setEdits((edits) => addedClub(edits, club)), [setEdits]);
+  const removeMyClub = useCallback((id: number) => setEdits((edits) => removedClub(edits, id)), [setEdits]);
+  const settleMyClubs = useCallback((list: readonly ClubListItem[]) => setEdits((edits) => settledMyClubEdits(edits, list)), [setEdits]);
 
   const store = useMemo<ClubsStore>(
     () => ({ pendingClubIds, markPending, clearPending, clubsVersion, bumpClubs, myClubEdits, addMyClub, removeMyClub, settleMyClubs, currentClubId, setCurrentClubId }),
-    [pendingClubIds, markPending, clearPending, clubsVersion, bumpClubs, myClubEdits, addMyClub, removeMyClub, settleMyClubs, currentClubId],
+    [pendingClubIds, markPending, clearPending, clubsVersion, bumpClubs, myClubEdits, addMyClub, removeMyClub, settleMyClubs, currentClubId, setCurrentClubId],
   );
   return <ClubsContext.Provider value={store}>{children}</ClubsContext.Provider>;
 }

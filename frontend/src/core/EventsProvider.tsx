@@ -4,6 +4,7 @@
 // form's drafts, kept on the device for the user (`eventDrafts.ts`).
 
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
+import { useDistinctState } from './distinctState';
 import type { Activity } from './activities/activity';
 import type { EventDraft } from './eventDrafts';
 import { readReminderBook, reminderMinutes, withReminderChoice, writeReminderBook } from './reminderBook';
@@ -121,18 +122,18 @@ export function EventsProvider({
   userId?: number | null;
   children?: ReactNode;
 }) {
-  const [events, setEvents] = useState<Activity[]>(initialEvents);
-  const [joinedEvents, setJoinedEvents] = useState<Ids>(EMPTY_IDS);
-  const [waitlist, setWaitlist] = useState<Ids>(EMPTY_IDS);
-  const [attendance, setAttendance] = useState<ReadonlyMap<number, AttendanceEntry>>(() => new Map());
-  const [cancelledIds, setCancelledIds] = useState<Ids>(EMPTY_IDS);
+  const [events, setEvents] = useDistinctState<Activity[]>(initialEvents);
+  const [joinedEvents, setJoinedEvents] = useDistinctState<Ids>(EMPTY_IDS);
+  const [waitlist, setWaitlist] = useDistinctState<Ids>(EMPTY_IDS);
+  const [attendance, setAttendance] = useDistinctState<ReadonlyMap<number, AttendanceEntry>>(() => new Map());
+  const [cancelledIds, setCancelledIds] = useDistinctState<Ids>(EMPTY_IDS);
   const [eventsVersion, setEventsVersion] = useState(0);
   const [mapBounds, setMapBounds] = useState<unknown>(null);
-  const [seenEvents, setSeenEvents] = useState<Ids>(EMPTY_IDS);
-  const [seenCancelled, setSeenCancelled] = useState<Ids>(EMPTY_IDS);
-  const [eventReminders, setEventReminders] = useState<ReadonlyMap<number, number>>(() => reminderMinutes(readReminderBook(userId)));
-  const [ackTimeChangeIds, setAckTimeChangeIds] = useState<Ids>(EMPTY_IDS);
-  const [eventDrafts, setEventDrafts] = useState<EventDraft[]>([]);
+  const [seenEvents, setSeenEvents] = useDistinctState<Ids>(EMPTY_IDS);
+  const [seenCancelled, setSeenCancelled] = useDistinctState<Ids>(EMPTY_IDS);
+  const [eventReminders, setEventReminders] = useDistinctState<ReadonlyMap<number, number>>(() => reminderMinutes(readReminderBook(userId)));
+  const [ackTimeChangeIds, setAckTimeChangeIds] = useDistinctState<Ids>(EMPTY_IDS);
+  const [eventDrafts, setEventDrafts] = useDistinctState<EventDraft[]>([]);
   const [actFilter, setActFilter] = useState('all');
   const [dateFilter, setDateFilter] = useState<DateFilter>(() => ({ type: 'week', dates: [] }));
   const [genderAud, setGenderAud] = useState('any');
@@ -147,29 +148,29 @@ export function EventsProvider({
         ? list.map((e) => (e.id === id ? { ...e, ...(typeof patch === 'function' ? patch(e) : patch) } : e))
         : list,
     );
-  }, []);
-  const joinWaitlist = useCallback((id: number) => setWaitlist((s) => withIds(s, [id])), []);
-  const leaveWaitlist = useCallback((id: number) => setWaitlist((s) => withoutId(s, id)), []);
+  }, [setEvents]);
+  const joinWaitlist = useCallback((id: number) => setWaitlist((s) => withIds(s, [id])), [setWaitlist]);
+  const leaveWaitlist = useCallback((id: number) => setWaitlist((s) => withoutId(s, id)), [setWaitlist]);
   const setEventAttendance = useCallback((id: number, patch: Partial<AttendanceEntry>) => {
     setAttendance((map) => {
       const next = new Map(map);
       next.set(id, { present: [], walkins: [], ...map.get(id), ...patch });
       return next;
     });
-  }, []);
-  const bumpEvents = useCallback(() => setEventsVersion((v) => v + 1), []);
-  const markEventSeen = useCallback((id: number) => setSeenEvents((s) => withIds(s, [id])), []);
-  const markEventsSeen = useCallback((ids: readonly number[]) => setSeenEvents((s) => withIds(s, ids)), []);
+  }, [setAttendance]);
+  const bumpEvents = useCallback(() => setEventsVersion((v) => v + 1), [setEventsVersion]);
+  const markEventSeen = useCallback((id: number) => setSeenEvents((s) => withIds(s, [id])), [setSeenEvents]);
+  const markEventsSeen = useCallback((ids: readonly number[]) => setSeenEvents((s) => withIds(s, ids)), [setSeenEvents]);
   const ackCancellations = useCallback((ids?: readonly number[] | null) => {
     if (!ids || ids.length === 0) return;
     setSeenCancelled((s) => withIds(s, ids));
-  }, []);
+  }, [setSeenCancelled]);
   const setEventReminder = useCallback(
     (id: number, minutes: number) => {
       setEventReminders((map) => new Map(map).set(id, minutes));
       writeReminderBook(userId, withReminderChoice(readReminderBook(userId), id, minutes));
     },
-    [userId],
+    [userId, setEventReminders],
   );
   const dropEventReminders = useCallback(
     (ids: readonly number[]) => {
@@ -185,18 +186,18 @@ export function EventsProvider({
         writeReminderBook(userId, book);
       }
     },
-    [userId],
+    [userId, setEventReminders],
   );
-  const ackTimeChange = useCallback((id: number) => setAckTimeChangeIds((s) => withIds(s, [id])), []);
+  const ackTimeChange = useCallback((id: number) => setAckTimeChangeIds((s) => withIds(s, [id])), [setAckTimeChangeIds]);
   const saveEventDraft = useCallback(
     (draft: EventDraftInput) => {
       const id = typeof draft.id === 'number' ? draft.id : genId();
       const saved: EventDraft = { ...draft, id, savedAt: Date.now() };
       setEventDrafts((list) => [saved, ...list.filter((d) => d.id !== id)]);
     },
-    [genId],
+    [genId, setEventDrafts],
   );
-  const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), []);
+  const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), [setEventDrafts]);
 
   // Whose kept drafts have been read into the list; writing starts only then, so an early save
   // never overwrites what the device holds.
@@ -224,7 +225,7 @@ export function EventsProvider({
       if (idle !== null) w.cancelIdleCallback?.(idle);
       if (timer !== null) window.clearTimeout(timer);
     };
-  }, [userId]);
+  }, [userId, setEventDrafts]);
   useEffect(() => {
     if (userId === null || draftsLoadedFor !== userId) return;
     void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
@@ -245,6 +246,8 @@ export function EventsProvider({
       events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
       seenCancelled, eventReminders, ackTimeChangeIds, eventDrafts, actFilter, dateFilter, genderAud,
       areaFilter, nearMe, srcUsers, srcClubs,
+      setEvents, setJoinedEvents, setWaitlist, setAttendance, setCancelledIds, setSeenEvents, setSeenCancelled,
+      setEventReminders, setAckTimeChangeIds, setEventDrafts,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
       ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, deleteEventDraft,
     ],

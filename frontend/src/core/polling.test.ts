@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from './api';
-import { asList, isPageActive, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
+import { asList, isPageActive, keepUnchanged, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
 
 // Requests answered by hand, in any order the test chooses.
 function manualRequests() {
@@ -312,6 +312,55 @@ describe('polls', () => {
     t.hook.rerender({ pollMs: 0, subject: 'b' });
     act(() => void vi.advanceTimersByTime(5000));
     expect(t.count()).toBe(3);
+  });
+});
+
+describe('unchanged answers', () => {
+  it('keepUnchanged gives back what equals the held data, part by part', () => {
+    const a = { id: 1, tags: ['x'], where: { lat: 1 } };
+    const b = { id: 2, tags: ['y'] };
+    const held = [a, b];
+    expect(keepUnchanged(held, structuredClone(held))).toBe(held);
+    const next = keepUnchanged(held, [structuredClone(a), { ...b, tags: ['z'] }, { id: 3 }]);
+    expect(next[0]).toBe(a);
+    expect(next[1]).not.toBe(b);
+    expect(next).toHaveLength(3);
+    // A field that appears or goes is a change; values that are not plain data are taken as sent.
+    const plain = { id: 1 };
+    expect(keepUnchanged(plain, { id: 1, extra: undefined })).not.toBe(plain);
+    const shorter = keepUnchanged(held, [structuredClone(a)]);
+    expect(shorter).not.toBe(held);
+    expect(shorter[0]).toBe(a);
+    const when = new Date(0);
+    expect(keepUnchanged({ when: new Date(0) }, { when }).when).toBe(when);
+  });
+
+  it('a poll that brings the same data renders nothing; a changed item is the only new object', async () => {
+    const net = manualRequests();
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return usePolledResource<{ id: number; n: number }[]>({
+        subject: 'list',
+        pollMs: 1000,
+        request: net.request,
+        select: (body) => body as { id: number; n: number }[],
+        empty: [],
+      });
+    });
+    await net.ok(1, [{ id: 1, n: 1 }, { id: 2, n: 1 }]);
+    const first = hook.result.current.data;
+    const rendersAfterLoad = renders;
+    await act(async () => vi.advanceTimersByTime(1000));
+    await net.ok(2, [{ id: 1, n: 1 }, { id: 2, n: 1 }]);
+    expect(hook.result.current.data).toBe(first);
+    expect(renders).toBe(rendersAfterLoad);
+    await act(async () => vi.advanceTimersByTime(1000));
+    await net.ok(3, [{ id: 1, n: 1 }, { id: 2, n: 2 }]);
+    const third = hook.result.current.data;
+    expect(third).not.toBe(first);
+    expect(third[0]).toBe(first[0]);
+    expect(third[1]).toEqual({ id: 2, n: 2 });
   });
 });
 

@@ -164,6 +164,9 @@ class Resource<T> {
   }
 
   private set(next: Partial<Snapshot<T>>): void {
+    const current = this.snapshot as unknown as Record<string, unknown>;
+    // An answer that changes nothing must not wake the screens that read it.
+    if (Object.entries(next).every(([key, value]) => Object.is(current[key], value))) return;
     this.snapshot = { ...this.snapshot, ...next };
     for (const listener of this.listeners) listener();
   }
@@ -174,9 +177,14 @@ class Resource<T> {
     return result;
   }
 
-  private accept(seq: number, data: T, loading: boolean): void {
+  /**
+   * A load's answer is always new data (hooks that page on from it start over on each answer);
+   * a poll that brings what is held gives back the held data itself.
+   */
+  private accept(seq: number, data: T, loading: boolean, fromLoad = false): void {
     this.appliedSeq = seq;
-    const merged = this.replay(data, seq);
+    let merged = keepUnchanged(this.snapshot.data, this.replay(data, seq));
+    if (fromLoad && merged === this.snapshot.data) merged = shallowCopy(merged);
     this.edits = this.edits.filter((entry) => entry.seq >= seq);
     this.set({ loading, error: null, data: merged });
   }
@@ -229,7 +237,7 @@ class Resource<T> {
       const selected = result.ok ? selectAnswer(options, result.data) : null;
       if (result.ok && selected) {
         options.onLoaded?.(result.data);
-        this.accept(seq, selected.data, false);
+        this.accept(seq, selected.data, false, true);
       } else {
         this.appliedSeq = seq;
         const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
@@ -289,6 +297,49 @@ class Resource<T> {
     const data = edit(this.snapshot.data);
     this.set(clearError ? { data, error: null } : { data });
   }
+}
+
+function shallowCopy<T>(value: T): T {
+  if (Array.isArray(value)) return [...value] as T;
+  if (isPlainRecord(value)) return { ...value } as T;
+  return value;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * `next` with every part that equals the same part of `previous` (lists and plain records, field
+ * by field) replaced by that part of `previous`: a poll that changes nothing gives back the very
+ * data held, and one changed item is the only new object in its list, so screens and memoized
+ * cards redraw only what changed.
+ */
+export function keepUnchanged<T>(previous: unknown, next: T): T {
+  if (Object.is(previous, next)) return next;
+  if (Array.isArray(previous) && Array.isArray(next)) {
+    let same = previous.length === next.length;
+    const out = next.map((item, i) => {
+      const kept = i < previous.length ? keepUnchanged(previous[i], item) : item;
+      if (kept !== previous[i]) same = false;
+      return kept;
+    });
+    return (same ? previous : out) as T;
+  }
+  if (isPlainRecord(previous) && isPlainRecord(next)) {
+    const keys = Object.keys(next);
+    let same = keys.length === Object.keys(previous).length;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const kept = Object.hasOwn(previous, key) ? keepUnchanged(previous[key], next[key]) : next[key];
+      if (kept !== previous[key] || !Object.hasOwn(previous, key)) same = false;
+      out[key] = kept;
+    }
+    return (same ? previous : out) as T;
+  }
+  return next;
 }
 
 /** The common data hook; every hook of the app is this with its own options. */

@@ -2,7 +2,7 @@
 // the messages with day separators and hearts, deleting one's own message, and one of four
 // footers. Unsent text is kept per conversation for the signed-in time.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { AlertCircle, Ban, Flag, MessageCircle, RefreshCw } from 'lucide-react';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { ActionResult, FillProfile, GoBack, Navigate } from '../core/navigation/types';
@@ -20,10 +20,10 @@ import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
 import { useToast } from '../ui/kit/ToastProvider';
 import { ChatHeader } from '../ui/chat/ChatHeader';
-import { ChatComposer } from '../ui/chat/ChatComposer';
-import { DateSeparator } from '../ui/chat/DateSeparator';
+import { ChatComposer, type DraftCopy } from '../ui/chat/ChatComposer';
 import { DeleteMessageSheet } from '../ui/chat/DeleteMessageSheet';
-import { MessageBubble } from '../ui/chat/MessageBubble';
+import { ChatThreadList } from '../ui/chat/ChatThreadList';
+import { ChatThreadRow, useThreadRowActions } from '../ui/chat/ChatThreadRow';
 import { filterBlockedMessages } from '../ui/chat/chatPhotos';
 import { useHeartReactions } from '../ui/chat/reactions';
 import { useVisualViewportHeight } from '../ui/crop/useVisualViewportHeight';
@@ -72,22 +72,18 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
 
   // ---- scrolling and height ----
   const listRef = useRef<HTMLDivElement | null>(null);
-  const signature = thread.data.map((m) => `${m.id}${m.deleted ? 'd' : ''}`).join(',');
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  }, [signature]);
+  const [ownSent, setOwnSent] = useState(0);
   const viewportHeight = useVisualViewportHeight();
 
   // ---- composer ----
   const draftKey = dmDraftKey(me, userId);
   // The navigator makes its handlers once per sign-in: the drafts live as long as they do.
   const session = onRead;
-  const [text, setTextState] = useState(() => chatDraft(session, draftKey));
-  const setText = (value: string) => {
-    setTextState(value);
-    setChatDraft(session, draftKey, value);
-  };
+  // The composer holds the draft; the conversation's copy only outlives the screen.
+  const draftCopy = useMemo<DraftCopy>(
+    () => ({ read: () => chatDraft(session, draftKey), keep: (value) => setChatDraft(session, draftKey, value) }),
+    [session, draftKey],
+  );
   const [sending, setSendingState] = useState(false);
   const sendingRef = useRef(false);
   const [uploading, setUploading] = useState(0);
@@ -113,16 +109,20 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
     fillProfile: () => shown.current && onFillProfile(),
   });
 
-  const send = () =>
-    void sendDirectText(text, {
-      ...sendContext(),
-      send: (value) => sendDmMessage(userId, value),
-      sent: (message: ChatMessage) => {
-        setChatDraft(session, draftKey, '');
-        if (!shown.current) return;
-        setTextState('');
-        thread.append(message);
-      },
+  const send = (text: string) =>
+    new Promise<boolean>((resolve) => {
+      let went = false;
+      void sendDirectText(text, {
+        ...sendContext(),
+        send: (value) => sendDmMessage(userId, value),
+        sent: (message: ChatMessage) => {
+          went = true;
+          setChatDraft(session, draftKey, '');
+          if (!shown.current) return;
+          thread.append(message);
+          setOwnSent((n) => n + 1);
+        },
+      }).then(() => resolve(went && shown.current));
     });
 
   const attach = (event: ChangeEvent<HTMLInputElement>) => {
@@ -191,6 +191,13 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
     },
   });
 
+  const rowActions = useThreadRowActions({
+    navigate,
+    onTap: (message) => hearts.onTap(message),
+    onProfile: (message) => navigate('other-profile', { userId: message.from }),
+    pressOf: (message) => ownPress(message),
+  });
+
   const subtitle = `@${peer?.hidden ? '' : (peer?.username ?? '')}`;
   const footer = dmFooter(blocked, cannotWrite, currentUser?.profileComplete);
   const sender = peerName ? { name: peerName, avatarUrl: peer?.avatarUrl ?? null } : null;
@@ -257,25 +264,25 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
             <p className="kelo-chat-empty-text">Первое сообщение появится здесь.</p>
           </div>
         ) : (
-          visible.map((message, i) => {
-            const own = message.from === me;
-            const showDate = i === 0 || message.date !== visible[i - 1].date;
-            return (
-              <div key={message.id} style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                {showDate && <DateSeparator date={message.date} />}
-                <MessageBubble
+          <ChatThreadList scrollRef={listRef} ownSent={ownSent}>
+            {visible.map((message, i) => {
+              const own = message.from === me;
+              const heart = hearts.heartOf(message);
+              return (
+                <ChatThreadRow
+                  key={message.id}
                   message={message}
+                  showDate={i === 0 || message.date !== visible[i - 1].date}
                   isMe={own}
-                  navigate={navigate}
-                  sender={own ? undefined : sender}
-                  onProfile={() => navigate('other-profile', { userId: message.from })}
-                  onTap={() => hearts.onTap(message)}
-                  heart={hearts.heartOf(message)}
-                  ownPress={own && !message.deleted ? ownPress(message) : undefined}
+                  senderName={own ? null : (sender?.name ?? null)}
+                  senderAvatar={sender?.avatarUrl ?? null}
+                  heartCount={heart.count}
+                  heartMine={heart.mine}
+                  actions={rowActions}
                 />
-              </div>
-            );
-          })
+              );
+            })}
+          </ChatThreadList>
         )}
       </div>
 
@@ -294,7 +301,15 @@ export function ChatScreen({ chatId, userId: givenUserId, blockedIds, currentUse
         </div>
       )}
       {footer === 'composer' && (
-        <ChatComposer value={text} onChange={setText} onSend={send} onAttach={attach} placeholder="Сообщение…" sending={sending} uploadingCount={uploading} />
+        <ChatComposer
+          key={draftKey}
+          draftCopy={draftCopy}
+          onSend={send}
+          onAttach={attach}
+          placeholder="Сообщение…"
+          sending={sending}
+          uploadingCount={uploading}
+        />
       )}
       {footer === 'incomplete' && (
         <div style={{ padding: '8px 12px', paddingBottom: 'max(12px, var(--kelo-sab, 0px))' }}>

@@ -101,7 +101,8 @@ export function WorkoutSaveScreen({ metrics: given, startedWall, activityType, o
     if (busyRef.current) return;
     busyRef.current = true;
     setDiscarding(true);
-    await discardFinishedRecording(startedWall);
+    // What could not be deleted here, the next recording's start clears from the phone.
+    await discardFinishedRecording(startedWall).catch(() => undefined);
     onDiscard();
   };
 

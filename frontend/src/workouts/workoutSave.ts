@@ -282,7 +282,10 @@ export function runWorkoutSave(body: Workout, startedWall: number, options: Save
     running.rawFailed.add(options.onRawFailed);
     return running.run;
   }
-  if (running) return running.run.then(() => runWorkoutSave(body, startedWall, options));
+  if (running) {
+    const after = () => runWorkoutSave(body, startedWall, options);
+    return running.run.then(after, after);
+  }
   const rawFailed = new Set([options.onRawFailed]);
   const run = saveOnce(body, startedWall, options, rawFailed).finally(() => {
     if (flight?.run === run) flight = null;

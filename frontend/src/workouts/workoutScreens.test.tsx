@@ -253,8 +253,11 @@ describe('WorkoutSaveScreen', () => {
     const { toast, props, store } = await renderSave(1200, () => (answers++ === 0 ? 'drop' : { status: 201, body: { id: 61 } }));
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
     await vi.waitFor(async () => expect(await store.loadPendingWorkoutSave()).not.toBeNull());
+    // The failure's toast comes once the screen takes a tap again.
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Нет связи. Запись цела на телефоне — откройте экран записи, когда появится сеть', { tone: 'error' }));
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
-    await vi.waitFor(() => expect(props.onDone).toHaveBeenCalledWith(61));
+    // The second try first looks the unanswered one up, then saves.
+    await vi.waitFor(() => expect(props.onDone).toHaveBeenCalledWith(61), { timeout: 5000 });
     expect(toast).toHaveBeenCalledWith('Тренировка сохранена.', { tone: 'success' });
     expect(await store.loadPendingWorkoutSave()).toBeNull();
   });

@@ -6,6 +6,8 @@ import type { Club } from '../../core/clubs/club';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { ClubAvatar } from '../../ui/kit/ClubAvatar';
+import { useStableHandlers } from '../../ui/kit/stableHandlers';
+import { WindowedList } from '../../ui/kit/WindowedList';
 import { ClubPostCard } from '../ClubPostCard';
 import type { Post } from '../wall/api';
 import type { ClubPostsState } from '../wall/hooks';
@@ -35,7 +37,18 @@ export interface ClubWallProps {
 
 const muted = { ...type.body, margin: 0, color: color.textMuted } as const;
 
-export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...actions }: ClubWallProps) {
+export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...given }: ClubWallProps) {
+  const { isMember, authed } = given;
+  const handlers = useStableHandlers({
+    navigate: given.navigate,
+    onNeedAuth: given.onNeedAuth,
+    onEdit: given.onEdit,
+    onDelete: given.onDelete,
+    onReport: given.onReport,
+    onPin: given.onPin,
+    onUnpin: given.onUnpin,
+  });
+  const actions = { ...given, ...handlers, isMember, authed };
   const list = exceptPinned(posts.items, pinnedPost);
   // A failed first page shows as a failure, not as a wall with nothing on it.
   const failed = posts.error !== null && posts.items.length === 0;
@@ -82,7 +95,7 @@ export function ClubWall({ club, posts, pinnedPost, mayPost, mayPin, ...actions 
             </Button>
           </div>
         ) : null}
-        {list.map((post) => card_(post, false))}
+        {list.length > 0 ? <WindowedList gap={space.x3}>{list.map((post) => card_(post, false))}</WindowedList> : null}
         {!posts.done && posts.items.length > 0 ? (
           <Button variant="outlined" pill full disabled={posts.loadingMore} onClick={posts.loadMore}>
             {posts.loadingMore ? 'Загрузка…' : 'Показать ещё'}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { ChatComposer } from './ChatComposer';
+import { ChatComposer, type DraftCopy } from './ChatComposer';
 
 function Controlled({ initial = '', onSend = vi.fn(), sending = false }: { initial?: string; onSend?: () => void; sending?: boolean }) {
   const [value, setValue] = useState(initial);
@@ -10,6 +10,28 @@ function Controlled({ initial = '', onSend = vi.fn(), sending = false }: { initi
 }
 
 describe('ChatComposer', () => {
+  it('holds its own draft: empties it when the text went out, keeps it when not, and keeps a copy across a remount', async () => {
+    let held = 'начато';
+    const copy: DraftCopy = { read: () => held, keep: (text) => (held = text) };
+    const outcomes = [false, true];
+    const onSend = vi.fn(async () => outcomes.shift() ?? false);
+    const { unmount } = render(<ChatComposer draftCopy={copy} onSend={onSend} placeholder="Сообщение…" />);
+    const box = screen.getByRole('textbox', { name: 'Сообщение…' });
+    expect(box).toHaveValue('начато');
+    await userEvent.type(box, ' письмо');
+    expect(held).toBe('начато письмо');
+    await userEvent.type(box, '{Enter}');
+    expect(onSend).toHaveBeenLastCalledWith('начато письмо');
+    expect(box).toHaveValue('начато письмо');
+    unmount();
+    render(<ChatComposer draftCopy={copy} onSend={onSend} placeholder="Сообщение…" />);
+    const again = screen.getByRole('textbox', { name: 'Сообщение…' });
+    expect(again).toHaveValue('начато письмо');
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить сообщение' }));
+    await vi.waitFor(() => expect(again).toHaveValue(''));
+    expect(held).toBe('');
+  });
+
   it('sends on Enter and breaks the line on Shift+Enter', async () => {
     const onSend = vi.fn();
     render(<Controlled onSend={onSend} />);

@@ -1,18 +1,47 @@
 // The input bar of a chat: photo button, a text box that grows with its content, send button.
+// A chat screen lets the composer hold the draft itself (no `value`): a keystroke then redraws
+// the composer alone, never the thread above it.
 
-import { useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { ImagePlus, SendHorizontal } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import '../kit/kit.css';
 
 export interface ChatComposerProps {
-  value: string;
-  onChange: (text: string) => void;
-  onSend: () => void;
+  /** The text, when the caller holds it; without it the composer holds its own draft. */
+  value?: string;
+  onChange?: (text: string) => void;
+  /** Where a composer holding its own draft keeps a copy that outlives it, and starts from. */
+  draftCopy?: DraftCopy;
+  /**
+   * Called with the text shown. With its own draft the composer empties it when the returned
+   * promise gives true (the text went out); otherwise it stays as typed.
+   */
+  onSend: (text: string) => void | Promise<boolean>;
   onAttach?: (event: ChangeEvent<HTMLInputElement>) => void;
   placeholder?: string;
   sending?: boolean;
   uploadingCount?: number;
+}
+
+/** A copy of a composer's draft kept outside it, read when a composer mounts. */
+export interface DraftCopy {
+  read(): string;
+  keep(text: string): void;
+}
+
+/** A draft copy for the life of the calling screen: a footer that hides and comes back keeps its text. */
+export function useDraftCopy(): DraftCopy {
+  const [copy] = useState<DraftCopy>(() => {
+    let text = '';
+    return {
+      read: () => text,
+      keep: (next) => {
+        text = next;
+      },
+    };
+  });
+  return copy;
 }
 
 export const COMPOSER_MIN_HEIGHT = 44;
@@ -39,18 +68,39 @@ function Spinner() {
   return <span className="kelo-button-spinner" aria-hidden="true" />;
 }
 
-export function ChatComposer({
-  value,
+export const ChatComposer = memo(function ChatComposer({
+  value: givenValue,
   onChange,
+  draftCopy,
   onSend,
   onAttach,
   placeholder,
   sending = false,
   uploadingCount = 0,
 }: ChatComposerProps) {
+  const [ownDraft, setOwnDraft] = useState(() => draftCopy?.read() ?? '');
+  const value = givenValue ?? ownDraft;
   const boxRef = useRef<HTMLTextAreaElement | null>(null);
   const pickerRef = useRef<HTMLInputElement | null>(null);
   const blocked = sending || value.trim() === '';
+
+  const change = (text: string) => {
+    if (givenValue === undefined) {
+      setOwnDraft(text);
+      draftCopy?.keep(text);
+    }
+    onChange?.(text);
+  };
+  const send = () => {
+    const sent = onSend(value);
+    if (givenValue !== undefined || !sent) return;
+    void sent.then((went) => {
+      if (!went) return;
+      setOwnDraft('');
+      draftCopy?.keep('');
+      onChange?.('');
+    });
+  };
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -66,7 +116,7 @@ export function ChatComposer({
     // the candidate; it must neither send nor be swallowed. Safari reports such keys as 229.
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     event.preventDefault();
-    if (!blocked) onSend();
+    if (!blocked) send();
   };
 
   const uploading = uploadingCount > 0;
@@ -120,7 +170,7 @@ export function ChatComposer({
         placeholder={placeholder}
         aria-label={placeholder}
         disabled={sending}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => change(event.target.value)}
         onKeyDown={onKeyDown}
         style={{
           flex: 1,
@@ -147,7 +197,7 @@ export function ChatComposer({
         aria-busy={sending ? true : undefined}
         aria-label={sending ? 'Сообщение отправляется' : 'Отправить сообщение'}
         onClick={() => {
-          if (!blocked) onSend();
+          if (!blocked) send();
         }}
         style={{
           ...iconButton,
@@ -161,4 +211,4 @@ export function ChatComposer({
       </button>
     </div>
   );
-}
+});

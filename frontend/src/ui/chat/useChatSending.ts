@@ -1,4 +1,4 @@
-// The composer's draft and one send or photo upload at a time for a chat screen: the busy flags, the
+// One send or photo upload at a time for a chat screen (the draft lives in the composer): the busy flags, the
 // batch cut to its limit with its warning, and the pictures the preparation refused, reported
 // before the rest goes out. What an answer means stays with each screen.
 
@@ -8,25 +8,24 @@ import { useToast } from '../kit/ToastProvider';
 import { limitPhotoBatch } from './chatPhotos';
 
 export interface ChatSending {
-  /** The composer's draft and busy state: a send or upload on, and how many photos are going out. */
-  composer: { value: string; onChange: (value: string) => void; sending: boolean; uploadingCount: number };
+  /** The composer's busy state: a send or upload on, and how many photos are going out. */
+  composer: { sending: boolean; uploadingCount: number };
   /**
-   * Sends the trimmed draft, cleared once it went through; null (and nothing sent) for an empty
-   * draft or while another send or upload is on.
+   * Sends the trimmed draft; null (and nothing sent) for an empty draft or while another send or
+   * upload is on.
    */
-  sendText<R extends { ok: boolean }>(send: (text: string) => Promise<R>): Promise<R | null>;
+  sendText<R extends { ok: boolean }>(draft: string, send: (text: string) => Promise<R>): Promise<R | null>;
   /** Cuts, prepares and uploads the chosen photos; null when nothing went out. */
   sendPhotos<R>(chosen: File[], upload: (files: File[]) => Promise<R>): Promise<R | null>;
 }
 
 export function useChatSending(): ChatSending {
   const toast = useToast();
-  const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(0);
   const busy = useRef(false);
 
-  const sendText = async <R extends { ok: boolean }>(send: (text: string) => Promise<R>): Promise<R | null> => {
+  const sendText = async <R extends { ok: boolean }>(draft: string, send: (text: string) => Promise<R>): Promise<R | null> => {
     const text = draft.trim();
     if (!text || busy.current) return null;
     busy.current = true;
@@ -34,7 +33,6 @@ export function useChatSending(): ChatSending {
     const result = await send(text);
     busy.current = false;
     setSending(false);
-    if (result.ok) setDraft('');
     return result;
   };
 
@@ -69,5 +67,5 @@ export function useChatSending(): ChatSending {
     return result;
   };
 
-  return { composer: { value: draft, onChange: setDraft, sending, uploadingCount: uploading }, sendText, sendPhotos };
+  return { composer: { sending, uploadingCount: uploading }, sendText, sendPhotos };
 }

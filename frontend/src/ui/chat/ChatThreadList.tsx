@@ -1,0 +1,61 @@
+// A chat thread as a windowed list: only the messages near the screen are in the page, so a
+// thread of thousands opens and types as fast as a short one. It opens at the newest message,
+// follows new ones while the reader is at the end (and always after the user's own send), and
+// otherwise keeps the reader's place — also when older messages come in above.
+
+import { Children, isValidElement, useCallback, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+
+export interface ChatThreadListProps {
+  /** The scrolling element the thread lives in. */
+  scrollRef: RefObject<HTMLElement | null>;
+  /** One keyed element per row, oldest first. */
+  children: ReactElement[];
+  /** Changes each time the user's own message went out: the thread then goes to its end. */
+  ownSent?: unknown;
+}
+
+/** How close to the end (px) still counts as reading the newest messages. */
+const AT_END_PX = 64;
+
+export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListProps) {
+  const rows = Children.toArray(children).filter(isValidElement);
+  const keys = rows.map((row) => String(row.key));
+  const first = keys[0] ?? null;
+  const last = keys.at(-1) ?? null;
+  const count = keys.length;
+
+  // Rows that appear above the first one shown keep the reader's place from the end of the list.
+  const [edge, setEdge] = useState({ first, shift: false });
+  let shift = edge.shift;
+  if (edge.first !== first) {
+    shift = edge.first !== null && keys.indexOf(edge.first) > 0;
+    setEdge({ first, shift });
+  }
+
+  const handle = useRef<VirtualizerHandle | null>(null);
+  const atEnd = useRef(true);
+  const seen = useRef<{ last: string | null; ownSent: unknown; opened: boolean }>({ last: null, ownSent, opened: false });
+
+  const onScroll = useCallback((offset: number) => {
+    const list = handle.current;
+    if (list) atEnd.current = offset + list.viewportSize >= list.scrollSize - AT_END_PX;
+  }, []);
+
+  useLayoutEffect(() => {
+    const list = handle.current;
+    const was = seen.current;
+    seen.current = { last, ownSent, opened: was.opened || count > 0 };
+    if (!list || count === 0) return;
+    const toEnd = !was.opened || ownSent !== was.ownSent || (last !== was.last && atEnd.current);
+    if (!toEnd) return;
+    atEnd.current = true;
+    list.scrollToIndex(count - 1, { align: 'end' });
+  }, [last, ownSent, count]);
+
+  return (
+    <Virtualizer ref={handle} scrollRef={scrollRef} shift={shift} onScroll={onScroll} bufferSize={600}>
+      {rows}
+    </Virtualizer>
+  );
+}
