@@ -5,6 +5,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  APP_CHUNKS_LIST,
+  laterAppChunks,
   LIBRARY_FILES,
   PRECACHE_LIST,
   PRELOADED_FONT,
@@ -145,10 +147,14 @@ const PRECACHE = [
 /** Keeps of the bundle's files only those the first screens load; read after the build is written. */
 function firstScreensOnly(outDir: string) {
   return async (entries: Array<{ url: string; size: number; revision: string | null }>) => {
-    const keep = precachedAssets(readManifest(outDir), readLibraryFiles(outDir));
+    const built = readManifest(outDir);
+    const keep = precachedAssets(built, readLibraryFiles(outDir));
     const manifest = entries.filter((entry) => !entry.url.startsWith('assets/') || keep.has(entry.url));
     // The build's budget check counts what the worker will fetch from this list.
     writeFileSync(join(outDir, '.vite', PRECACHE_LIST), JSON.stringify(manifest.map((entry) => entry.url), null, 1));
+    // The rest of the app, fetched by the worker in the background once the app is idle.
+    const later = laterAppChunks(built, new Set(manifest.map((entry) => entry.url)));
+    writeFileSync(join(outDir, APP_CHUNKS_LIST), JSON.stringify(later.map((file) => `/${file}`)));
     return { manifest, warnings: [] };
   };
 }

@@ -50,12 +50,21 @@ export class TestControl {
   nativeClients = false;
   /** State of the phone sign-in channel that /app/version reports; "down" also stops sign-in codes. */
   otpChannel: 'up' | 'down' | 'absent' = 'up';
+  /** Parts of bundle file names (under /assets/) answered 503, as a server that is out of reach; "*" is every file. */
+  refusedChunks: string[] = [];
 
   clear(): void {
     this.faults = [];
     this.requests = [];
     this.nativeClients = false;
     this.otpChannel = 'up';
+    this.refusedChunks = [];
+  }
+
+  refusesChunk(path: string): boolean {
+    if (!path.startsWith('/assets/')) return false;
+    const name = path.slice('/assets/'.length);
+    return this.refusedChunks.some((part) => part === '*' || name.includes(part));
   }
 
   takeFault(method: string, path: string): Fault | null {
@@ -88,6 +97,7 @@ export function registerTestControl(
   const listFaults = new WeakMap<FastifyRequest, Fault>();
 
   app.addHook('onRequest', async (req, reply) => {
+    if (control.refusesChunk(splitUrl(req.url).path)) return reply.code(503).header('Cache-Control', 'no-store').send('');
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return;
     const { path, query } = splitUrl(req.url.slice(4));
     const entry: LoggedRequest = {
@@ -160,6 +170,12 @@ export function registerTestControl(
     const otp = req.body?.otpChannel;
     if (otp === 'up' || otp === 'down' || otp === 'absent') control.otpChannel = otp;
     return { ok: true };
+  });
+  // Bundle files the site refuses until told otherwise: a failed load of a screen's code.
+  app.put<{ Body: { refuse?: unknown } }>('/__test/chunks', async (req) => {
+    const refuse = req.body?.refuse;
+    control.refusedChunks = Array.isArray(refuse) ? refuse.filter((part): part is string => typeof part === 'string' && part !== '') : [];
+    return { ok: true, refuse: control.refusedChunks };
   });
   app.put<{ Body: Parameters<typeof setAndroidVersion>[1] }>('/__test/app-version', async (req) =>
     setAndroidVersion(hooks.store(), req.body ?? {}),

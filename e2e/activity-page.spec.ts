@@ -233,6 +233,22 @@ describe('as the creator', () => {
     expect((save.body as { present: number[] }).present.sort((a, b) => a - b)).toEqual([SEED_USERS.pavel, SEED_USERS.sergey, SEED_USERS.nadia].sort((a, b) => a - b));
   });
 
+  it('keeps the walk-ins on the device: after a reload the names are there again, unmarked', async () => {
+    const { page } = await kelo.newPage();
+    await openActivity(page, SHOWCASE.ended, { title: 'Воскресная в Парке Горького' });
+    await page.getByText('пришли 2 из 5').waitFor();
+    await page.getByRole('textbox', { name: 'Имя пришедшего без записи' }).fill('Олег');
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await page.getByRole('button', { name: 'Сохранить посещаемость' }).click();
+    await toast(page, 'Посещаемость сохранена');
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
+    await navigateTo(page, 'event-detail', { eventId: SHOWCASE.ended });
+    await heading(page, 'Воскресная в Парке Горького').waitFor();
+    await page.getByText('пришли 2 из 6').waitFor();
+    await page.getByRole('button', { name: /Олег/ }).waitFor();
+  });
+
   it('shares the recap with the system share, and copies it without one', async () => {
     const { page, context } = await kelo.newPage();
     await stubSystemShare(page);

@@ -100,6 +100,20 @@ describe('the invite sheet', () => {
     expect(await kelo.requests({ method: 'POST', path: '/clubs/2/join' })).toEqual([]);
   });
 
+  it('a check that cannot reach the back end keeps the invite, and "Повторить" checks it again', async () => {
+    // Every check dropped (the browser itself tries a dropped GET once more) until the connection is back.
+    await kelo.fault({ method: 'GET', path: '/clubs/2/invite-preview', drop: true });
+    const page = await openInvite('/c/2?i=krylatskie-welcome');
+    const offline = sheet(page, 'Нет связи');
+    await offline.getByText('Не удалось проверить приглашение — попробуйте позже.').waitFor();
+    expect(await page.getByText('Приглашение недействительно').count()).toBe(0);
+    await look(page, 'offline');
+    await fetch(`${kelo.origin}/__test/faults`, { method: 'DELETE' });
+    await offline.getByRole('button', { name: 'Повторить' }).click();
+    await sheet(page, 'Подписаться на клуб?').getByText('Вас пригласили в «Крылатские холмы».').waitFor();
+    expect((await kelo.requests({ method: 'GET', path: '/clubs/2/invite-preview' })).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('Escape closes the offer without joining', async () => {
     const page = await openInvite('/c/2?i=krylatskie-welcome');
     await sheet(page, 'Подписаться на клуб?').getByRole('button', { name: 'Подписаться' }).waitFor();

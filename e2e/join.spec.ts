@@ -136,6 +136,24 @@ describe('other outcomes', () => {
     expect(await kelo.requests({ method: 'DELETE', path: '/activities/191/waitlist' })).toHaveLength(1);
   });
 
+  it('a waiting-list leave the back end refuses is told, with its text or the fallback', async () => {
+    for (const [body, text] of [
+      [{ code: 'error', message: 'Лист ожидания сейчас не меняется' }, 'Лист ожидания сейчас не меняется'],
+      [{ code: 'server' }, 'Не удалось покинуть лист ожидания'],
+    ] as const) {
+      await kelo.reset();
+      const { page } = await kelo.newPage();
+      await openSignedInApp(page, kelo);
+      await joinFromPage(page, 191, 'Пятёрка вокруг Таврического сада', 'Встать в лист ожидания');
+      await heading(page, 'Вы в листе ожидания').waitFor();
+      await kelo.fault({ method: 'DELETE', path: '/activities/191/waitlist', status: 500, body, times: 1 });
+      await page.getByRole('button', { name: 'Покинуть лист ожидания' }).click();
+      await page.getByRole('dialog', { name: 'Покинуть лист ожидания?' }).getByRole('button', { name: 'Покинуть', exact: true }).click();
+      await toast(page, text);
+      await heading(page, 'События').waitFor();
+    }
+  });
+
   it.each(['light', 'dark'] as const)('a clash with another organiser\'s record is resolved by cancelling it (%s theme)', async (theme) => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo, { theme });

@@ -29,3 +29,5 @@ export function screenFiles(manifest: Manifest, patterns: ChunkPattern[], option
 export function precachedAssets(manifest: Manifest, libraryFiles?: Record<string, string>): Set<string>;
 export function wireBytes(outDir: string, file: string): number;
 export function kib(bytes: number): number;
+export const APP_CHUNKS_LIST: string;
+export function laterAppChunks(manifest: Manifest, precached: ReadonlySet<string>): string[];

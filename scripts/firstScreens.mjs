@@ -130,3 +130,25 @@ export function wireBytes(outDir, file) {
 }
 
 export const kib = (bytes) => bytes / 1024;
+
+/** Written by the build at the site root: the app's bundle files the precache leaves out, which the worker keeps once the app is idle. */
+export const APP_CHUNKS_LIST = 'app-chunks.json';
+
+/**
+ * Every script, style sheet and worker the app page can load (its chunks and all they import,
+ * statically or on demand: screens, sheets, the map renderer and its worker, the crop dialog, the
+ * card builder and its worker), less the precached ones. Fonts and pictures are left to use.
+ */
+export function laterAppChunks(manifest, precached) {
+  const seen = new Set();
+  const files = new Set();
+  const walk = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const entry = manifest[key];
+    for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) if (/\.(m?js|css)$/.test(file)) files.add(file);
+    for (const dep of [...(entry.imports ?? []), ...(entry.dynamicImports ?? [])]) walk(dep);
+  };
+  walk(PAGE);
+  return [...files].filter((file) => file.startsWith('assets/') && !precached.has(file)).sort();
+}

@@ -39,6 +39,8 @@ export interface Kelo {
   /** Polls the request log until `count` requests match (the app sends some in the background). */
   waitForRequests(filter: { method?: string; path?: string }, count?: number, timeoutMs?: number): Promise<LoggedRequest[]>;
   settings(value: { nativeClients?: boolean; otpChannel?: 'up' | 'down' | 'absent' }): Promise<void>;
+  /** Bundle files whose names hold one of these parts are answered 503 ("*": all) until the next call or reset. */
+  refuseChunks(parts: string[]): Promise<void>;
   /** Sign-in codes and reset links the stand-in "sent", newest last. */
   outbox(): Promise<OutboxMessage[]>;
   /** The raw fixes a workout or draft received, in chunk order. */
@@ -109,6 +111,9 @@ export async function startKelo(options: { publicOrigin?: (port: number) => stri
     },
     async settings(value) {
       await control('/settings', { method: 'POST', body: JSON.stringify(value) });
+    },
+    async refuseChunks(parts) {
+      await control('/chunks', { method: 'PUT', body: JSON.stringify({ refuse: parts }) });
     },
     async appVersion(value) {
       await control('/app-version', { method: 'PUT', body: JSON.stringify(value) });

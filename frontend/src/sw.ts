@@ -5,7 +5,7 @@
 
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { requestMayBeCached } from './core/workerCaches';
@@ -24,6 +24,7 @@ import {
   openNotificationTarget,
   sweepRuntimeCaches,
 } from './swEvents';
+import { APP_CHUNKS_URL, isKeepAppChunksMessage, keepAppChunks } from './swAppChunks';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 /** The map files the built style names (written by the build from the same style document). */
@@ -38,6 +39,9 @@ self.addEventListener('message', (event) => {
   if (data !== null && typeof data === 'object' && (data as { type?: unknown }).type === 'SKIP_WAITING') {
     void self.skipWaiting();
   }
+  // Not held with waitUntil: a worker busy with it would keep a waiting update from taking over.
+  // A worker stopped halfway is asked again at the next start and goes on where it was.
+  if (isKeepAppChunksMessage(data)) void keepRestOfApp();
 });
 clientsClaim();
 
@@ -64,10 +68,38 @@ const expiration = (maxEntries: number, maxAgeSeconds: number) =>
 
 // Bundle files carry their content hash, so a cached copy is always right; the pictures keep
 // their names, so a cached copy answers while a fresh one is fetched.
+// Room for every bundle file of the app: the background fetch below keeps all of them.
+const appAssets = new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(400, 30 * DAY_S)] });
 registerRoute(
   cached((url) => appCacheFor(url, siteOrigin) === APP_ASSETS_CACHE),
-  new CacheFirst({ cacheName: APP_ASSETS_CACHE, plugins: [expiration(150, 30 * DAY_S)] }),
+  appAssets,
 );
+
+// One background fetch per worker life; each page start asks again and finds it done or running.
+let keeping: Promise<number> | null = null;
+// The strategy extends the life of the event it is handed; the message event is over by then, so
+// it gets one that takes the promises without holding anything.
+const unheldEvent = { waitUntil: (promise: Promise<unknown>) => void promise.catch(() => undefined) } as unknown as ExtendableEvent;
+function keepRestOfApp(): Promise<number> {
+  keeping ??= keepAppChunks(siteOrigin, {
+    fetchList: async () => {
+      const answer = await fetch(APP_CHUNKS_URL, { cache: 'no-store' });
+      if (!answer.ok) throw new Error(`app chunks list: ${answer.status}`);
+      return answer.json();
+    },
+    isKept: async (url) => Boolean((await matchPrecache(url)) ?? (await caches.match(url, { cacheName: APP_ASSETS_CACHE }))),
+    keep: async (url) => {
+      // An update on its way brings other files: these are not worth fetching any more.
+      if (self.registration.installing || self.registration.waiting) throw new Error('an update is waiting');
+      const [answer, stored] = appAssets.handleAll({ event: unheldEvent, request: new Request(url) });
+      if (!(await answer).ok) throw new Error(`${url}: ${(await answer).status}`);
+      await stored;
+    },
+  }).finally(() => {
+    keeping = null;
+  });
+  return keeping;
+}
 registerRoute(
   cached((url) => appCacheFor(url, siteOrigin) === APP_PICTURES_CACHE),
   new StaleWhileRevalidate({ cacheName: APP_PICTURES_CACHE, plugins: [expiration(8, 30 * DAY_S)] }),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Activity, CurrentUser, EventDraft } from '../core/navigation/records';
 import { makeActivity } from '../testing/activityRecord';
@@ -92,8 +92,11 @@ const draftOf = (fields: Partial<EventDraft> & { form?: object }): EventDraft =>
 
 async function choosePoint() {
   fireEvent.click(screen.getByRole('button', { name: 'Выбрать точку на карте' }));
-  // The map layer is a chunk of its own, slow to arrive on a busy machine.
-  fireEvent.click(await screen.findByRole('button', { name: 'Поставить точку здесь' }, { timeout: 10_000 }));
+  // The map layer is a chunk of its own, slow to arrive on a busy machine, and its button acts only
+  // once the map is made: wait for the map, not for the button.
+  const place = await screen.findByRole('button', { name: 'Поставить точку здесь' }, { timeout: 10_000 });
+  await waitFor(() => expect(place).toHaveProperty('disabled', false), { timeout: 10_000 });
+  fireEvent.click(place);
 }
 
 describe('a new activity', () => {

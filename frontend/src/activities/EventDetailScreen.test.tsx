@@ -280,7 +280,7 @@ describe('the attendance block', () => {
     expect(onAttendance).toHaveBeenCalledTimes(2);
     fireEvent.change(field, { target: { value: ' Олег ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
-    expect(onAttendance).toHaveBeenLastCalledWith(activity.id, { walkins: ['Маша', 'Олег'], present: ['u7', 'w1'] });
+    expect(onAttendance).toHaveBeenLastCalledWith(activity.id, { walkins: ['Маша', 'Олег'], present: ['u7', 'w1'] }, activity.startAt);
     expect((field as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить посещаемость' }));
     await flush();

@@ -1,7 +1,7 @@
 // The activity page: the frame that loads one activity, decides the viewer's roles, and runs the
 // page's actions. A different id always gets a fresh body, so no dialog or busy state leaks over.
 
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CalendarX } from 'lucide-react';
 import { trackAnalytics } from '../core/analytics';
 import { adminCancelEvent } from '../core/activities/calls';
@@ -45,13 +45,14 @@ import { afterRemind, EMPTY_ATTENDANCE, remindStateOf } from './detail/organiser
 import { RecapSheet } from './detail/RecapSheet';
 import { RemindParticipantsButton } from './detail/RemindParticipantsButton';
 import { ShareEventSheet } from './share/ShareEventSheet';
+import { named, onDemand, sheetFrame } from '../ui/onDemand';
 
 const { color, space, type } = designTokens;
 
 // The club post composer is loaded at its first opening, with its own chunk.
-const ClubPostComposer = lazy(() => import('../clubs/index').then((clubs) => ({ default: clubs.ClubPostComposer })));
+const ClubPostComposer = onDemand(named(() => import('../clubs/index'), 'ClubPostComposer'), { frame: sheetFrame });
 // The map preview brings the map renderer, which the page must not wait for.
-const EventMapPreview = lazy(() => import('./detail/EventMapPreview'));
+const EventMapPreview = onDemand(named(() => import('./detail/EventMapPreview'), 'default'));
 
 export interface EventDetailScreenProps {
   eventId: number;
@@ -79,7 +80,7 @@ export interface EventDetailScreenProps {
   onSeen: (id: number) => void;
   onLeaveWaitlist: (id: number) => Promise<ActionResult>;
   attendance: AttendanceMap;
-  onAttendance: (id: number, patch: Partial<AttendanceEntry>) => void;
+  onAttendance: (id: number, patch: Partial<AttendanceEntry>, startAt?: string) => void;
   onCancelSeries: (seriesId: string) => Promise<SeriesCancelResult>;
   eventsVersion: number;
   onApproveRequest: (id: number, userId: number) => Promise<ActionResult>;
@@ -380,6 +381,7 @@ export function EventDetailBody(props: EventDetailScreenProps) {
           roles.mayMarkAttendance && roles.ended ? (
             <AttendanceBlock
               eventId={activity.id}
+              startAt={activity.startAt}
               rows={rows}
               count={count}
               previews={previews}

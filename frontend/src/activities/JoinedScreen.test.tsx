@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity, CurrentUser } from '../core/navigation/records';
 import { makeActivity } from '../testing/activityRecord';
@@ -300,6 +300,20 @@ describe('the success panels', () => {
     document.body.innerHTML = '';
     setup({ activity: makeActivity({ id: 40, startAt: FUTURE, waitlistPosition: 3 }), props: { waitlist: true } });
     expect(await screen.findByText('Вы 3-й в очереди. Мы сообщим, если место освободится.')).toBeInTheDocument();
+  });
+});
+
+describe('a refused waiting-list leave', () => {
+  it.each([
+    [{ ok: false, code: 'error', message: 'Сначала отмените заявку' }, 'Сначала отмените заявку'],
+    [{ ok: false, code: 'network' }, 'Не удалось покинуть лист ожидания'],
+  ])('is told by an error toast (%j)', async (answer, text) => {
+    const { toast, goTab } = setup({ props: { waitlist: true, onLeaveWaitlist: vi.fn(async () => answer) } });
+    await screen.findByText(/Мы сообщим, если место освободится/);
+    fireEvent.click(screen.getByRole('button', { name: 'Покинуть лист ожидания' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Покинуть лист ожидания?' })).getByRole('button', { name: 'Покинуть' }));
+    expect(goTab).toHaveBeenCalledWith('map');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(text, { tone: 'error' }));
   });
 });
 

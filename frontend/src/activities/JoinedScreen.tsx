@@ -53,6 +53,8 @@ export interface JoinedScreenProps {
 
 const { color, space, type, radius } = designTokens;
 
+const LEAVE_WAITLIST_FAILED_TEXT = 'Не удалось покинуть лист ожидания';
+
 const textButton = (danger = false) =>
   ({
     alignSelf: 'center',
@@ -398,7 +400,10 @@ export function JoinedScreen(props: JoinedScreenProps) {
         description="Вы всегда сможете вернуться."
         confirm="Покинуть"
         onConfirm={() => {
-          void onLeaveWaitlist(eventId);
+          // The map opens at once; a refused leave is told there, as the user is still queued.
+          void onLeaveWaitlist(eventId).then((result) => {
+            if (!result.ok) toast(typeof result.message === 'string' && result.message !== '' ? result.message : LEAVE_WAITLIST_FAILED_TEXT, { tone: 'error' });
+          });
           toMap();
         }}
         onClose={() => setSheet(null)}

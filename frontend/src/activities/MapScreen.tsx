@@ -24,6 +24,7 @@ import { activityMarker, boundsToArray, centerPin, clusterBadge, guardMapStep, t
 import type { PlacedMarker } from './map/markerLayer';
 import type { MapView } from './map/mapRenderer';
 import { useEaseToCity, useMarkerMap } from './map/useMarkerMap';
+import { MapLoadFailed } from './map/mapAttempt';
 import { MapListSheet, type MapListRowLook } from './map/MapListSheet';
 import {
   CENTRE_REQUEST_ZOOM,
@@ -350,6 +351,7 @@ export function MapScreen({
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={regionRef} className="kelo-map" role="region" aria-label="Карта событий" style={{ position: 'absolute', inset: 0 }} />
+        {mapFrame.mapState === 'failed' && <MapLoadFailed onRetry={mapFrame.retryMap} />}
         <div className="kelo-map-search" style={{ position: 'absolute', top: 10, left: 12, right: 12, zIndex: 3 }}>
           <AddressSearch bias={bias} onPick={onPlace} />
         </div>

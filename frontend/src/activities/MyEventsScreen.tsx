@@ -2,7 +2,7 @@
 // past and cancelled with each series folded into one card, the workouts panel, and the saved
 // drafts of the activity form above them.
 
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { LIST_POLL_MS } from '../core/config';
 import { useMyActivities } from '../core/activities/hooks';
@@ -29,6 +29,7 @@ import {
   sectionActivities,
 } from './records/groupMyEvents';
 import './activities.css';
+import { named, onDemand } from '../ui/onDemand';
 
 export interface MyEventsScreenProps {
   tab: string;
@@ -50,7 +51,7 @@ export interface MyEventsScreenProps {
 }
 
 // The workouts area's index brings its recorder along; it loads only when its section opens.
-const WorkoutsPanel = lazy(async () => ({ default: (await import('../workouts')).WorkoutsPanel }));
+const WorkoutsPanel = onDemand(named(() => import('../workouts'), 'WorkoutsPanel'));
 
 /** Skeletons stay at least this long, so a fast answer does not flash. */
 export const RECORDS_SKELETON_MS = 280;

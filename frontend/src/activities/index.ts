@@ -54,6 +54,7 @@ export type { Cluster, ClusterOptions, ClusterPoint } from './map/markerClusteri
 export { createMarkerLayer, forgetPreviousRedraw, redrawMarkers, clearMarkerLayer, MAX_ANIMATIONS_PER_REDRAW } from './map/markerLayer';
 export type { LayerMarker, MarkerElements, MarkerLayer, MarkerLayerMap, PlacedMarker, RedrawOptions } from './map/markerLayer';
 export { loadMapLibre, loadMapRenderer } from './map/mapRenderer';
+export { MapLoadFailed, useMapAttempt, type MapState } from './map/mapAttempt';
 // The frame of a full-screen clustered map and its group sheet.
 export { markerHolder, useEaseToCity, useMarkerMap } from './map/useMarkerMap';
 export type { MarkerHolderLook, MarkerMap, MarkerMapSetup } from './map/useMarkerMap';

@@ -3,10 +3,11 @@
 // code is fetched the first time it opens, and it stays mounted after that so what was typed
 // survives closing it.
 
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { FeedbackSheetProps } from './FeedbackSheet';
+import { named, onDemand, sheetFrame } from '../ui/onDemand';
 
-const FeedbackSheet = lazy(() => import('./FeedbackSheet').then((m) => ({ default: m.FeedbackSheet })));
+const FeedbackSheet = onDemand(named(() => import('./FeedbackSheet'), 'FeedbackSheet'), { frame: sheetFrame });
 
 export function FeedbackSheetOnDemand(props: FeedbackSheetProps) {
   const [wanted, setWanted] = useState(props.open);

@@ -43,6 +43,19 @@ describe('ClubInviteSheet', () => {
     await flush();
   });
 
+  it('a check that cannot reach the back end keeps the invite and checks again on "Повторить"; only a refusal is invalid', async () => {
+    const t = setup();
+    await act(async () => t.net.release(0, 'drop'));
+    expect(screen.getByRole('dialog', { name: 'Нет связи' })).toHaveAccessibleDescription('Не удалось проверить приглашение — попробуйте позже.');
+    expect(screen.queryByText('Приглашение недействительно')).toBeNull();
+    expect(t.onDone).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(screen.getByRole('dialog', { name: 'Проверяем приглашение' })).toBeInTheDocument();
+    expect(t.net.paths()).toEqual(['GET /clubs/2/invite-preview?token=a%2Bb', 'GET /clubs/2/invite-preview?token=a%2Bb']);
+    await act(async () => t.net.release(1, { status: 410, body: { code: 'invite-revoked' } }));
+    expect(screen.getByRole('dialog', { name: 'Приглашение недействительно' })).toBeInTheDocument();
+  });
+
   it.each([
     ['gender', 'Клуб только для другого пола'],
     ['full', 'В клубе нет свободных мест'],

@@ -1,5 +1,7 @@
 // The sheet over the app for a pending invite link: it checks the link, names the club, and
 // joins with the link's token. A join reloads the page so the app starts again with the club.
+// Only the back end's refusal makes the link invalid: a check that could not reach it says so
+// and keeps the invite for "Повторить".
 
 import { useEffect, useState } from 'react';
 import { CircleCheck, Link2 } from 'lucide-react';
@@ -22,7 +24,7 @@ export interface ClubInviteSheetProps {
   onDone: () => void;
 }
 
-type Phase = 'loading' | 'ready' | 'invalid' | 'joining' | 'done';
+type Phase = 'loading' | 'ready' | 'invalid' | 'offline' | 'joining' | 'done';
 
 const RELOAD_AFTER_MS = 900;
 
@@ -50,17 +52,24 @@ export function ClubInviteSheet({ invite, onDone }: ClubInviteSheetProps) {
   const current = state.key === key ? state : { key, phase: 'loading' as Phase, clubName: '' };
   const { phase, clubName } = current;
   const { clubId, token } = invite;
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     void fetchClubInvitePreview(clubId, token).then((result) => {
       if (!live) return;
-      setState(result.ok ? { key, phase: 'ready', clubName: result.clubName } : { key, phase: 'invalid', clubName: '' });
+      const failed: Phase = !result.ok && result.code === 'network' ? 'offline' : 'invalid';
+      setState(result.ok ? { key, phase: 'ready', clubName: result.clubName } : { key, phase: failed, clubName: '' });
     });
     return () => {
       live = false;
     };
-  }, [clubId, token, key]);
+  }, [clubId, token, key, attempt]);
+
+  const checkAgain = () => {
+    setState({ key, phase: 'loading', clubName: '' });
+    setAttempt((n) => n + 1);
+  };
 
   useEffect(() => {
     if (phase !== 'done') return;
@@ -109,6 +118,21 @@ export function ClubInviteSheet({ invite, onDone }: ClubInviteSheetProps) {
         <Button variant="secondary" full onClick={onDone}>
           Закрыть
         </Button>
+      );
+      break;
+    case 'offline':
+      title = 'Нет связи';
+      description = 'Не удалось проверить приглашение — попробуйте позже.';
+      body = sign;
+      footer = (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%' }}>
+          <Button full onClick={checkAgain}>
+            Повторить
+          </Button>
+          <Button variant="secondary" full onClick={onDone}>
+            Не сейчас
+          </Button>
+        </div>
       );
       break;
     case 'ready':

@@ -2,14 +2,15 @@
 // preview of what guests see. The body (`page/ClubPage`) has its own chunk: a shared link's first
 // screen and the worker's install carry only this frame, which shows the page's loading state.
 
-import { Suspense, lazy } from 'react';
+import { Suspense} from 'react';
 import { designTokens } from '../core/tokens';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import type { ClubProfileScreenProps } from './page/pageProps';
+import { named, onDemand, screenFrame } from '../ui/onDemand';
 
 export type { ClubProfileScreenProps, ClubRef } from './page/pageProps';
 
-const ClubPage = lazy(() => import('./page/ClubPage').then((m) => ({ default: m.ClubPage })));
+const ClubPage = onDemand(named(() => import('./page/ClubPage'), 'ClubPage'), { frame: screenFrame });
 
 const { color, space, type } = designTokens;
 

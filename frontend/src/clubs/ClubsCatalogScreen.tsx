@@ -2,7 +2,7 @@
 // clubs map. Its search, filters, sort and view start afresh with every mount; only the section
 // is the navigator's.
 
-import { Suspense, lazy, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import { List, Map as MapIcon, Plus, Search } from 'lucide-react';
 import { useClubs, useEditedMyClubs } from '../core/ClubsProvider';
 import { useClubsCatalog, useMyClubs } from '../core/clubs/hooks';
@@ -30,8 +30,9 @@ import {
   type CatalogueSection,
   type CatalogueSort,
 } from './catalogue/catalogue';
+import { named, onDemand } from '../ui/onDemand';
 
-const ClubsMapView = lazy(() => import('./ClubsMapView').then((m) => ({ default: m.ClubsMapView })));
+const ClubsMapView = onDemand(named(() => import('./ClubsMapView'), 'ClubsMapView'));
 
 export interface ClubsCatalogScreenProps {
   tab: string;

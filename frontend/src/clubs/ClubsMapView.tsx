@@ -14,6 +14,7 @@ import {
   guardMapStep,
   useEaseToCity,
   useMarkerMap,
+  MapLoadFailed,
 } from '../activities';
 import { clubSubtitle } from './catalogue/catalogue';
 import {
@@ -152,6 +153,7 @@ export function ClubsMapView({ clubs, loading = false, error = false, city = '',
   return (
     <div className="kelo-map-screen kelo-clubs-map" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div ref={regionRef} className="kelo-map" role="region" aria-label="Карта клубов" style={{ position: 'absolute', inset: 0 }} />
+      {mapFrame.mapState === 'failed' && <MapLoadFailed onRetry={mapFrame.retryMap} />}
       {note && (
         <p role="status" className="kelo-clubs-map-note">
           {note}

@@ -8,6 +8,7 @@ import { useDistinctState } from './distinctState';
 import type { Activity } from './activities/activity';
 import type { EventDraft } from './eventDrafts';
 import { readReminderBook, reminderMinutes, withReminderChoice, writeReminderBook } from './reminderBook';
+import { keepWalkins, readWalkins } from './walkinBook';
 
 export type Ids = ReadonlySet<number>;
 
@@ -70,7 +71,8 @@ export interface EventsStore {
   updateEvent(id: number, patch: Partial<Activity> | ((current: Activity) => Partial<Activity>)): void;
   joinWaitlist(id: number): void;
   leaveWaitlist(id: number): void;
-  setEventAttendance(id: number, patch: Partial<AttendanceEntry>): void;
+  /** With the activity's start, changed walk-ins are also kept on the device until the activity is a month old. */
+  setEventAttendance(id: number, patch: Partial<AttendanceEntry>, startAt?: string): void;
   bumpEvents(): void;
   markEventSeen(id: number): void;
   markEventsSeen(ids: readonly number[]): void;
@@ -125,7 +127,10 @@ export function EventsProvider({
   const [events, setEvents] = useDistinctState<Activity[]>(initialEvents);
   const [joinedEvents, setJoinedEvents] = useDistinctState<Ids>(EMPTY_IDS);
   const [waitlist, setWaitlist] = useDistinctState<Ids>(EMPTY_IDS);
-  const [attendance, setAttendance] = useDistinctState<ReadonlyMap<number, AttendanceEntry>>(() => new Map());
+  // The kept walk-ins come back unmarked: presence is the server's, or marked again.
+  const [attendance, setAttendance] = useDistinctState<ReadonlyMap<number, AttendanceEntry>>(
+    () => new Map([...readWalkins(userId)].map(([id, walkins]) => [id, { present: [], walkins }])),
+  );
   const [cancelledIds, setCancelledIds] = useDistinctState<Ids>(EMPTY_IDS);
   const [eventsVersion, setEventsVersion] = useState(0);
   const [mapBounds, setMapBounds] = useState<unknown>(null);
@@ -151,13 +156,17 @@ export function EventsProvider({
   }, [setEvents]);
   const joinWaitlist = useCallback((id: number) => setWaitlist((s) => withIds(s, [id])), [setWaitlist]);
   const leaveWaitlist = useCallback((id: number) => setWaitlist((s) => withoutId(s, id)), [setWaitlist]);
-  const setEventAttendance = useCallback((id: number, patch: Partial<AttendanceEntry>) => {
-    setAttendance((map) => {
-      const next = new Map(map);
-      next.set(id, { present: [], walkins: [], ...map.get(id), ...patch });
-      return next;
-    });
-  }, [setAttendance]);
+  const setEventAttendance = useCallback(
+    (id: number, patch: Partial<AttendanceEntry>, startAt?: string) => {
+      setAttendance((map) => {
+        const next = new Map(map);
+        next.set(id, { present: [], walkins: [], ...map.get(id), ...patch });
+        return next;
+      });
+      if (patch.walkins && startAt) keepWalkins(userId, id, patch.walkins, startAt);
+    },
+    [setAttendance, userId],
+  );
   const bumpEvents = useCallback(() => setEventsVersion((v) => v + 1), [setEventsVersion]);
   const markEventSeen = useCallback((id: number) => setSeenEvents((s) => withIds(s, [id])), [setSeenEvents]);
   const markEventsSeen = useCallback((ids: readonly number[]) => setSeenEvents((s) => withIds(s, ids)), [setSeenEvents]);

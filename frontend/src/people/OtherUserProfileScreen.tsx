@@ -3,7 +3,7 @@
 // reporting. Signed-out visitors of a user link see the same page, every action but sharing
 // leading to the sign-in landing.
 
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Check, EyeOff, MessageCircle, Share, ShieldBan, UserPlus } from 'lucide-react';
 import type { CurrentUser } from '../core/navigation/records';
 import type { ActionResult, GoBack, Navigate, OpenProfileGate } from '../core/navigation/types';
@@ -24,6 +24,7 @@ import { PopupMenu, useMenuState } from './PopupMenu';
 import { FOLLOW_IDLE, beginFollow, followErrorText, followUser, settleFollow, shownFollowers, shownFollowing, unfollowUser, type FollowState } from './follow';
 import { profileAreaLine, profileLoadLine } from './otherProfile';
 import './people.css';
+import { named, onDemand, sheetFrame } from '../ui/onDemand';
 
 export interface OtherUserProfileScreenProps {
   userId: number;
@@ -41,12 +42,12 @@ const { color, type } = designTokens;
 
 // The page is also the first screen of a visitor who came by a user link, so the service worker
 // installs it ahead; what only shows further down or on a tap loads with it, not before it.
-const UserWall = lazy(() => import('./UserWall').then((m) => ({ default: m.UserWall })));
-const PhotoViewer = lazy(() => import('../ui/PhotoViewer').then((m) => ({ default: m.PhotoViewer })));
-const PeopleListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.PeopleListSheet })));
-const ClubListSheet = lazy(() => import('./ListSheets').then((m) => ({ default: m.ClubListSheet })));
-const ProfileMenu = lazy(() => import('./ProfileMenu').then((m) => ({ default: m.ProfileMenu })));
-const ProfileShareSheet = lazy(() => import('./ProfileShareSheet').then((m) => ({ default: m.ProfileShareSheet })));
+const UserWall = onDemand(named(() => import('./UserWall'), 'UserWall'));
+const PhotoViewer = onDemand(named(() => import('../ui/PhotoViewer'), 'PhotoViewer'), { frame: sheetFrame });
+const PeopleListSheet = onDemand(named(() => import('./ListSheets'), 'PeopleListSheet'), { frame: sheetFrame });
+const ClubListSheet = onDemand(named(() => import('./ListSheets'), 'ClubListSheet'), { frame: sheetFrame });
+const ProfileMenu = onDemand(named(() => import('./ProfileMenu'), 'ProfileMenu'));
+const ProfileShareSheet = onDemand(named(() => import('./ProfileShareSheet'), 'ProfileShareSheet'), { frame: sheetFrame });
 
 type PeopleList = 'followers' | 'following';
 

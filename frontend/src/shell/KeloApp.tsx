@@ -2,7 +2,7 @@
 // links and push taps until the navigator opens them, the native sign-in return, and the
 // app-wide layers around whichever view is shown.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../ui/kit/kit.css';
 import { onAccessToken, onSessionEnded } from '../core/api';
 import { getBridge, isNativePlatform } from '../core/bridge';
@@ -21,6 +21,7 @@ import {
 import type { PushTarget } from '../core/push';
 import { useSafeDebug } from '../core/diag';
 import { forgetReminders } from '../core/reminderBook';
+import { forgetWalkins } from '../core/walkinBook';
 import { forgetAccountInCaches } from '../core/workerCaches';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -35,23 +36,24 @@ import { RenderFaultProbe } from 'virtual:kelo-test-hooks';
 import { handleIncomingUrl, normalizeId, readLocationOnMount, type DeepLinkServices, type DeepLinkTarget } from './deepLinks';
 import { SplashLoader } from './signin/SplashLoader';
 import { loadSignedIn } from './loadSignedIn';
+import { named, onDemand, screenFrame, sheetFrame } from '../ui/onDemand';
 
 // The signed-in app and the session's services come in one chunk of their own (`loadSignedIn`);
 // the invite sheet and the diagnostics overlay only when they show.
-const SignedInApp = lazy(() => loadSignedIn().then((m) => ({ default: m.SignedInApp })));
-const ClubInviteSheet = lazy(() => import('../clubs/ClubInviteSheet').then((m) => ({ default: m.ClubInviteSheet })));
-const SafeAreaDebugOverlay = lazy(() => import('../core/DebugOverlay').then((m) => ({ default: m.SafeAreaDebugOverlay })));
+const SignedInApp = onDemand(named(loadSignedIn, 'SignedInApp'), { frame: screenFrame });
+const ClubInviteSheet = onDemand(named(() => import('../clubs/ClubInviteSheet'), 'ClubInviteSheet'), { frame: sheetFrame });
+// The diagnostics overlay is for those who asked for it; when it cannot load, nothing shows.
+const SafeAreaDebugOverlay = onDemand(named(() => import('../core/DebugOverlay'), 'SafeAreaDebugOverlay'), { frame: () => null });
 // The landing's code comes only to a start that shows it, not to every signed-in start.
-const LoginScreen = lazy(() => import('./signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
-const EmailLoginScreen = lazy(() => import('./signin/EmailLoginScreen').then((m) => ({ default: m.EmailLoginScreen })));
-const ResetPasswordScreen = lazy(() => import('./signin/ResetPasswordScreen').then((m) => ({ default: m.ResetPasswordScreen })));
-const PhoneAuthScreen = lazy(() => import('./signin/PhoneAuthScreen').then((m) => ({ default: m.PhoneAuthScreen })));
-const EventDetailScreen = lazy(() => import('../activities/EventDetailScreen').then((m) => ({ default: m.EventDetailScreen })));
-const ClubProfileScreen = lazy(() => import('../clubs/ClubProfileScreen').then((m) => ({ default: m.ClubProfileScreen })));
-const OtherUserProfileScreen = lazy(() =>
-  loadSignedIn()
-    .then((chunk) => chunk.loadOtherUserProfileScreen())
-    .then((m) => ({ default: m.OtherUserProfileScreen })),
+const LoginScreen = onDemand(named(() => import('./signin/LoginScreen'), 'LoginScreen'), { frame: screenFrame });
+const EmailLoginScreen = onDemand(named(() => import('./signin/EmailLoginScreen'), 'EmailLoginScreen'), { frame: screenFrame });
+const ResetPasswordScreen = onDemand(named(() => import('./signin/ResetPasswordScreen'), 'ResetPasswordScreen'), { frame: screenFrame });
+const PhoneAuthScreen = onDemand(named(() => import('./signin/PhoneAuthScreen'), 'PhoneAuthScreen'), { frame: screenFrame });
+const EventDetailScreen = onDemand(named(() => import('../activities/EventDetailScreen'), 'EventDetailScreen'), { frame: screenFrame });
+const ClubProfileScreen = onDemand(named(() => import('../clubs/ClubProfileScreen'), 'ClubProfileScreen'), { frame: screenFrame });
+const OtherUserProfileScreen = onDemand(
+  named(() => loadSignedIn().then((chunk) => chunk.loadOtherUserProfileScreen()), 'OtherUserProfileScreen'),
+  { frame: screenFrame },
 );
 
 export type AuthState = 'loading' | 'splash' | 'login' | 'phone-auth-login' | 'phone-auth' | 'app';
@@ -141,6 +143,7 @@ export function KeloApp() {
     const leaving = userIdRef.current;
     // The kept start reminders and saved drafts belong to the one who signed out.
     forgetReminders(leaving);
+    forgetWalkins(leaving);
     if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
     // Before anyone else can sign in on this browser: nothing the account was answered stays cached.
     await forgetAccountInCaches().catch(() => undefined);

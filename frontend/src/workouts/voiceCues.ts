@@ -5,6 +5,7 @@
 import { isNativePlatform } from '../core/bridge';
 import { pluralRu } from '../core/format';
 import type { WorkoutActivityType } from './types';
+import { loadOnce } from '../core/onDemand';
 
 export const VOICE_GPS_SILENCE_S = 15;
 
@@ -193,16 +194,7 @@ let ticker: VoiceCueTicker | null = null;
 let duck = true;
 let epoch = 0;
 
-type Tts = typeof import('./tts');
-let tts: Promise<Tts> | null = null;
-
-function loadTts(): Promise<Tts> {
-  tts ??= import('./tts').catch((error: unknown) => {
-    tts = null;
-    throw error;
-  });
-  return tts;
-}
+const loadTts = loadOnce(() => import('./tts'));
 
 // Callbacks on one promise run in the order they were added, so phrases reach the queue in the
 // order they were asked for.
@@ -217,7 +209,7 @@ export async function startVoiceCues(activityType: WorkoutActivityType): Promise
   const mine = ++epoch;
   ticker = null;
   if (!isNativePlatform()) return;
-  let m: Tts;
+  let m: Awaited<ReturnType<typeof loadTts>>;
   try {
     m = await loadTts();
   } catch {

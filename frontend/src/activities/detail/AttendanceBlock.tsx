@@ -41,6 +41,7 @@ function Mark({ on }: { on: boolean }) {
 
 export function AttendanceBlock({
   eventId,
+  startAt,
   rows,
   count,
   previews,
@@ -49,11 +50,13 @@ export function AttendanceBlock({
   onOpenParticipants,
 }: {
   eventId: number;
+  /** The activity's start: walk-ins are kept on the device until it is a month old. */
+  startAt: string;
   rows: readonly ParticipantRow[];
   count: number;
   previews: ReadonlyMap<number, UserBrief | null>;
   entry: AttendanceEntry;
-  onAttendance: (id: number, patch: Partial<AttendanceEntry>) => void;
+  onAttendance: (id: number, patch: Partial<AttendanceEntry>, startAt?: string) => void;
   onOpenParticipants: () => void;
 }) {
   const toast = useToast();
@@ -66,7 +69,7 @@ export function AttendanceBlock({
   const addWalkin = () => {
     const next = withWalkin(entry, walkinName);
     if (!next) return;
-    onAttendance(eventId, next);
+    onAttendance(eventId, next, startAt);
     setWalkinName('');
   };
   const save = async () => {

@@ -1,11 +1,12 @@
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { List, Map as MapIcon } from 'lucide-react';
 import type { CurrentUser } from '../../core/currentUser';
 import type { EventsView, FeedFilters } from '../../core/navigation/types';
 import { designTokens } from '../../core/tokens';
 import { FilterButton } from './FilterButton';
+import { named, onDemand, sheetFrame } from '../../ui/onDemand';
 
-const EventFilterSheet = lazy(() => import('./EventFilterSheet').then((m) => ({ default: m.EventFilterSheet })));
+const EventFilterSheet = onDemand(named(() => import('./EventFilterSheet'), 'EventFilterSheet'), { frame: sheetFrame });
 
 export interface EventFilterBarProps {
   filters: FeedFilters;

@@ -1,7 +1,7 @@
 // What the activity form shows over the state of `CreateEventScreen`: the header with the step
 // marks, the fields of step 1, the check of step 2, the footer, the exit dialog and the map layer.
 
-import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ArrowLeft, Bike, Footprints, ImagePlus, Info, Link2, MapPin, Sparkles, Users, X } from 'lucide-react';
 import type { Activity, ActivityLeader } from '../../core/activities/activity';
 import { activityShareUrl } from '../../core/activities/share-keys';
@@ -28,9 +28,10 @@ import { orderSessions, type SeriesSession } from './series';
 import { SeriesPlanner, SeriesSwitchCard, SeriesWhen } from './SeriesPlanner';
 import { LeadersSection } from './LeadersSection';
 import './createEvent.css';
+import { named, onDemand, sheetFrame } from '../../ui/onDemand';
 
-const PhotoCropDialog = lazy(() => import('../../ui/crop/PhotoCropDialog').then((m) => ({ default: m.PhotoCropDialog })));
-const MeetingPointMap = lazy(() => import('./MeetingPointMap').then((m) => ({ default: m.MeetingPointMap })));
+const PhotoCropDialog = onDemand(named(() => import('../../ui/crop/PhotoCropDialog'), 'PhotoCropDialog'), { frame: sheetFrame });
+const MeetingPointMap = onDemand(named(() => import('./MeetingPointMap'), 'MeetingPointMap'), { frame: sheetFrame });
 
 const { color, radius, space, type } = designTokens;
 

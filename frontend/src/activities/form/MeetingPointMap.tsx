@@ -1,6 +1,7 @@
 // The form's map layer: a full-screen map with a fixed marker over its centre, the place search
 // and a locate button; "Поставить точку здесь" takes the centre as the meeting point. The map is
 // made when the layer opens and removed when it closes; the renderer loads at the first opening.
+// Until the map is made the button stays disabled; a renderer that cannot load shows the error box.
 
 import { useEffect, useRef } from 'react';
 import { MapPin, X } from 'lucide-react';
@@ -10,6 +11,7 @@ import { useToast } from '../../ui/kit/ToastProvider';
 import { AddressSearch } from '../AddressSearch';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from '../map/mapModule';
 import { loadMapRenderer, type MapView } from '../map/mapRenderer';
+import { MapLoadFailed, useMapAttempt } from '../map/mapAttempt';
 
 const { color, type } = designTokens;
 
@@ -43,6 +45,7 @@ export function MeetingPointMap({
     toastRef.current = toast;
   }, [toast]);
   const start = useRef(lat !== null && lng !== null ? { lat, lng } : DEFAULT_POINT);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
 
   useEffect(() => {
     let closed = false;
@@ -51,16 +54,22 @@ export function MeetingPointMap({
       .then((renderer) => {
         const container = regionRef.current;
         if (closed || !container) return;
-        view = renderer.createMap({
-          container,
-          style: MAP_STYLE_URL,
-          center: [start.current.lng, start.current.lat],
-          zoom: START_ZOOM,
-          compactAttribution: true,
-          locale: MAP_LOCALE,
-        });
+        try {
+          view = renderer.createMap({
+            container,
+            style: MAP_STYLE_URL,
+            center: [start.current.lng, start.current.lat],
+            zoom: START_ZOOM,
+            compactAttribution: true,
+            locale: MAP_LOCALE,
+          });
+        } catch {
+          setMapState('failed');
+          return;
+        }
         const map = view;
         viewRef.current = map;
+        setMapState('made');
         disableRotation(map);
         guard(() =>
           map.addLocateControl({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: PLACE_ZOOM }, (code) =>
@@ -76,13 +85,15 @@ export function MeetingPointMap({
         );
         guard(() => map.onTap((at) => guard(() => map.easeTo({ center: [at.lng, at.lat], zoom: map.getZoom(), duration: 200 }))));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!closed) setMapState('failed');
+      });
     return () => {
       closed = true;
       viewRef.current = null;
       if (view) guard(() => view?.remove());
     };
-  }, []);
+  }, [attempt, setMapState]);
 
   const bias = () => {
     const view = viewRef.current;
@@ -118,10 +129,12 @@ export function MeetingPointMap({
           style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', color: color.onDark, fill: POINT_INK, pointerEvents: 'none', zIndex: 2 }}
         />
         <p className="kelo-form-map-hint">Двигайте карту, чтобы выбрать точку сбора</p>
+        {mapState === 'failed' && <MapLoadFailed onRetry={retryMap} />}
       </div>
       <footer className="kelo-form-footer">
         <Button
           full
+          disabled={mapState !== 'made'}
           onClick={() => {
             const view = viewRef.current;
             if (!view) return;

@@ -4,6 +4,7 @@
 
 import type { BoundsEdges, RotatableMap } from './mapModule';
 import type { MarkerLayerMap, PlacedMarker } from './markerLayer';
+import { loadOnce } from '../../core/onDemand';
 
 export type LngLat = [number, number];
 /** [[west, south], [east, north]]. */
@@ -69,34 +70,23 @@ export interface MapRenderer {
 
 export type MapLibre = typeof import('maplibre-gl');
 
-let renderer: Promise<MapLibre> | null = null;
-
 /**
  * The renderer's own module with its worker and style sheets, loaded once for every map of the
  * page (the track map of the recording screen draws with it directly); a failed load may be tried again.
  */
-export function loadMapLibre(): Promise<MapLibre> {
-  renderer ??= (async () => {
-    const [maplibre, worker] = await Promise.all([
-      import('maplibre-gl'),
-      import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
-      import('maplibre-gl/dist/maplibre-gl.css'),
-      import('./mapScreen.css'),
-    ]);
-    maplibre.setWorkerUrl(worker.default);
-    return maplibre;
-  })();
-  renderer.catch(() => {
-    renderer = null;
-  });
-  return renderer;
-}
-
-let loading: Promise<MapRenderer> | null = null;
+export const loadMapLibre = loadOnce(async (): Promise<MapLibre> => {
+  const [maplibre, worker] = await Promise.all([
+    import('maplibre-gl'),
+    import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+    import('maplibre-gl/dist/maplibre-gl.css'),
+    import('./mapScreen.css'),
+  ]);
+  maplibre.setWorkerUrl(worker.default);
+  return maplibre;
+});
 
 /** The renderer, loaded once; a failed load may be tried again. */
-export function loadMapRenderer(): Promise<MapRenderer> {
-  loading ??= (async () => {
+export const loadMapRenderer = loadOnce(async (): Promise<MapRenderer> => {
     const maplibre = await loadMapLibre();
     return {
       createMap(options: CreateMapOptions): DrawingMapView {
@@ -165,9 +155,4 @@ export function loadMapRenderer(): Promise<MapRenderer> {
         };
       },
     };
-  })();
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+});

@@ -1,7 +1,8 @@
 // What every full-screen clustered map shares: the map made once per mount on the lazily loaded
-// renderer, the locate control with its error toasts, named controls, the cluster index built
-// once per data change, a redraw on each step of the integer zoom and at the end of every move
-// (markers stand only in and around the view), a size watcher and the full clean-up; the focusable marker holders, the
+// renderer (or its error box with "Повторить" when the renderer cannot load), the locate control
+// with its error toasts, named controls, the cluster index built once per data change, a redraw on
+// each step of the integer zoom and at the end of every move (markers stand only in and around the
+// view), a size watcher and the full clean-up; the focusable marker holders, the
 // focus going back to a marker when its sheet or card closes, and the camera following a city.
 
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
@@ -10,6 +11,7 @@ import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, guardMapStep, locateErrorText, nameMapControls } from './mapModule';
 import { clearMarkerLayer, createMarkerLayer, forgetPreviousRedraw, markerClusterIndex, redrawMarkers, type MarkerLayer, type RedrawOptions } from './markerLayer';
 import { loadMapRenderer, type LngLat, type MapView } from './mapRenderer';
+import { useMapAttempt, type MapState } from './mapAttempt';
 import type { ClusterIndex, ClusterPoint } from './markerClustering';
 import './markerMap.css';
 
@@ -51,6 +53,10 @@ export interface MarkerMap<P extends ClusterPoint> {
   /** The holder of a marker being built, its taps going to `tapRef`. */
   holderFor(look: MarkerHolderLook, content: HTMLElement, live: { key: string; items: P[] }): HTMLElement;
   focusBack(): void;
+  /** Whether the map is made, still loading, or failed for want of the renderer. */
+  mapState: MapState;
+  /** Loads the renderer again and makes the map (the error box's "Повторить"). */
+  retryMap(): void;
 }
 
 export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): MarkerMap<P> {
@@ -64,6 +70,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
   const redrawRef = useRef<() => void>(() => undefined);
   const focusReturnRef = useRef<{ key: string; element: HTMLElement } | null>(null);
   const tapRef = useRef<(key: string, items: P[], holder: HTMLElement) => void>(() => undefined);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
 
   // What the renderer's callbacks read: the values of the latest render.
   const latest = useRef({ setup, toast });
@@ -92,10 +99,12 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
             locale: MAP_LOCALE,
           });
         } catch {
+          setMapState('failed');
           return;
         }
         const map = view;
         viewRef.current = map;
+        setMapState('made');
         exposeMapForTests(map);
         disableRotation(map);
         latest.current.setup.onCreate?.(map);
@@ -139,7 +148,9 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
           watcher.observe(container);
         }
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!closed) setMapState('failed');
+      });
 
     return () => {
       closed = true;
@@ -152,7 +163,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
       loadedRef.current = false;
       exposeMapForTests(null);
     };
-  }, []);
+  }, [attempt, setMapState]);
 
   const drawMarkers = (points: P[], options: RedrawOptions<P>) => {
     const view = viewRef.current;
@@ -192,7 +203,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
     );
   };
 
-  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, tapRef, drawMarkers, redrawNewData, redrawLoaded, holderFor, focusBack };
+  return { regionRef, viewRef, layerRef, loadedRef, redrawRef, focusReturnRef, tapRef, drawMarkers, redrawNewData, redrawLoaded, holderFor, focusBack, mapState, retryMap };
 }
 
 export interface MarkerHolderLook {

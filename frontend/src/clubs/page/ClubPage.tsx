@@ -1,7 +1,7 @@
 // The club page's body: it loads the club, its activities and wall, works out the viewer's
 // relation to the club from every answer, and runs the page's actions.
 
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ShieldOff } from 'lucide-react';
 import { isNotFoundCode } from '../../core/api';
 import { useClub, useClubActivities } from '../../core/clubs/hooks';
@@ -21,15 +21,16 @@ import { usePinnedPost } from '../wall/pinnedPost';
 import { ClubPageBody, ClubPageHeader } from './ClubPageView';
 import { ActivitiesSheet, CreateTrainingSheet, DeletePostSheet, LeaveSheet, PointsSheet } from './ClubPageSheets';
 import { clubPageBar, clubPageMenu, clubPageView, joinFailureText, joinStatus, leaveFailureText, showsChecklist, type ClubMenuItemId } from './clubPage';
+import { named, onDemand, sheetFrame } from '../../ui/onDemand';
 
 const { color, space, type } = designTokens;
 
 // Below the first screenful, or opened later: each has its own chunk, so the guest page that a
 // shared link opens first (and the worker installs ahead) carries only the top of the page.
-const ClubPostComposer = lazy(() => import('../ClubPostComposer').then((m) => ({ default: m.ClubPostComposer })));
-const ShareClubSheet = lazy(() => import('../../activities/index').then((m) => ({ default: m.ShareClubSheet })));
-const ClubWall = lazy(() => import('./ClubWall').then((m) => ({ default: m.ClubWall })));
-const ClubMembersSheet = lazy(() => import('./ClubMembersSheet').then((m) => ({ default: m.ClubMembersSheet })));
+const ClubPostComposer = onDemand(named(() => import('../ClubPostComposer'), 'ClubPostComposer'), { frame: sheetFrame });
+const ShareClubSheet = onDemand(named(() => import('../../activities/index'), 'ShareClubSheet'), { frame: sheetFrame });
+const ClubWall = onDemand(named(() => import('./ClubWall'), 'ClubWall'));
+const ClubMembersSheet = onDemand(named(() => import('./ClubMembersSheet'), 'ClubMembersSheet'), { frame: sheetFrame });
 
 export function StateScreen({ goBack, children }: { goBack: GoBack; children: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 // The club page's sheets: its activities, the meeting points, the create-training choice and the
 // leave confirmation. Each is a kit dialog; the page decides when one is open.
 
-import { Suspense, lazy, type RefObject } from 'react';
+import { Suspense, type RefObject } from 'react';
 import { CalendarDays, Repeat } from 'lucide-react';
 import type { Activity } from '../../core/activities/activity';
 import { formatActivityDate } from '../../core/activities/helpers';
@@ -14,11 +14,12 @@ import { Button } from '../../ui/kit/Button';
 import { Dialog } from '../../ui/kit/Dialog';
 import { EventCardSkeleton } from '../../ui/kit/EventCardSkeleton';
 import { EventCard, card, caption, plainButton } from './ClubPageView';
+import { named, onDemand } from '../../ui/onDemand';
 
 const { color, space, type } = designTokens;
 
 // The renderer comes with the map, at the sheet's first opening.
-const ClubLocationsMap = lazy(() => import('../ClubLocationsMap').then((m) => ({ default: m.ClubLocationsMap })));
+const ClubLocationsMap = onDemand(named(() => import('../ClubLocationsMap'), 'ClubLocationsMap'));
 
 export function ActivitiesSheet({ activities, previews, onOpen, onClose, returnFocusRef }: { activities: Activity[]; previews: ReadonlyMap<number, UserBrief | null>; onOpen: (activity: Activity) => void; onClose: () => void; returnFocusRef: RefObject<HTMLElement | null> }) {
   return (

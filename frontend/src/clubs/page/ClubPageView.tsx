@@ -2,7 +2,7 @@
 // logo with counters, city, badges, the staff checklist, description and contacts, activities,
 // gallery, the wall slot and the bottom bar. It decides nothing: the view and the actions come in.
 
-import { Suspense, lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Check, ChevronRight, MapPin, MoreVertical, Share2 } from 'lucide-react';
 import type { Activity } from '../../core/activities/activity';
 import type { Club } from '../../core/clubs/club';
@@ -22,12 +22,13 @@ import { EventCardSkeleton } from '../../ui/kit/EventCardSkeleton';
 import { ExpandableText, ProfileContacts, ProfileCounters } from '../../people/index';
 import type { MissingItem } from '../completeness';
 import { CHECKLIST_LINKS, emptyActivitiesText, type ClubBar, type ClubMenu, type ClubMenuItemId, type ClubPageView } from './clubPage';
+import { named, onDemand } from '../../ui/onDemand';
 
 const { color, radius, space, type, elevation } = designTokens;
 
 // The activities area comes with its own chunks (its filters, map and share pieces ride along),
 // so the page a shared link opens first stays small.
-export const EventCard = lazy(() => import('../../activities/index').then((m) => ({ default: m.EventCard })));
+export const EventCard = onDemand(named(() => import('../../activities/index'), 'EventCard'));
 
 export const card = { background: color.surfaceCard, borderRadius: radius.card, border: `1px solid ${color.borderSoft}`, padding: space.x4 } as const;
 export const caption = { ...type.caption, color: color.textMuted, margin: 0 } as const;

@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import type { MapMouseEvent } from 'maplibre-gl';
 import { MapPin, X } from 'lucide-react';
-import { AddressSearch } from '../../activities/index';
+import { AddressSearch, MapLoadFailed } from '../../activities/index';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { PICKER_ZOOM, SEARCH_PICK_ZOOM } from './locations';
@@ -25,7 +25,7 @@ export interface ClubPointPickerProps {
 
 export function ClubPointPicker({ centre, onPlace, onClose }: ClubPointPickerProps) {
   const container = useRef<HTMLDivElement | null>(null);
-  const layer = useLayerMap(container, centre, PICKER_ZOOM);
+  const { layer, failed, retry } = useLayerMap(container, centre, PICKER_ZOOM);
 
   useEffect(() => {
     if (!layer) return undefined;
@@ -50,6 +50,7 @@ export function ClubPointPicker({ centre, onPlace, onClose }: ClubPointPickerPro
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={container} data-testid="club-point-picker-map" style={{ position: 'absolute', inset: 0 }} />
+        {failed && <MapLoadFailed onRetry={retry} />}
         <div
           aria-hidden="true"
           style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', pointerEvents: 'none', lineHeight: 0 }}

@@ -10,6 +10,7 @@ import { Button } from '../../ui/kit/Button';
 import { VIEW_ZOOM, locationName, pointOf } from './locations';
 import { FullScreenLayer } from './FullScreenLayer';
 import { quietly, useLayerMap } from './mapLayer';
+import { MapLoadFailed } from '../../activities/index';
 
 const { color, type, radius, elevation } = designTokens;
 
@@ -40,7 +41,7 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
   const [viewed, setViewed] = useState(location);
   const container = useRef<HTMLDivElement | null>(null);
   const start = pointOf(location) ?? { lat: 0, lng: 0 };
-  const layer = useLayerMap(container, start, VIEW_ZOOM);
+  const { layer, failed, retry } = useLayerMap(container, start, VIEW_ZOOM);
 
   useEffect(() => {
     if (!layer) return undefined;
@@ -69,6 +70,7 @@ export function ClubPointView({ location, locations, onClose }: ClubPointViewPro
     <FullScreenLayer label={name} title={name} buttonLabel="Назад" buttonIcon={<ArrowLeft size={20} aria-hidden="true" />} onButton={onClose}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={container} data-testid="club-point-view-map" style={{ position: 'absolute', inset: 0 }} />
+        {failed && <MapLoadFailed onRetry={retry} />}
         <div
           style={{
             position: 'absolute',

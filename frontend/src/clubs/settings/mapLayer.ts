@@ -3,16 +3,9 @@
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
-import { MAP_LOCALE, MAP_STYLE_URL, disableRotation } from '../../activities/index';
+import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapLibre, useMapAttempt, type MapLibre } from '../../activities/index';
 
-type MapLib = typeof import('maplibre-gl');
-
-let library: Promise<MapLib> | null = null;
-
-export function loadMapLibrary(): Promise<MapLib> {
-  library ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(([lib]) => lib);
-  return library;
-}
+type MapLib = MapLibre;
 
 /** Removing a map or marker whose page is gone can throw; nothing is left to clean up then. */
 export function quietly(step: () => void): void {
@@ -28,13 +21,19 @@ export interface LayerMap {
   lib: MapLib;
 }
 
-export function useLayerMap(container: RefObject<HTMLDivElement | null>, centre: { lat: number; lng: number }, zoom: number): LayerMap | null {
+/** The layer's map once made; `failed` when the renderer could not load, and `retry` loads it again. */
+export function useLayerMap(
+  container: RefObject<HTMLDivElement | null>,
+  centre: { lat: number; lng: number },
+  zoom: number,
+): { layer: LayerMap | null; failed: boolean; retry: () => void } {
   const [state, setState] = useState<LayerMap | null>(null);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
   const start = useRef({ centre, zoom });
   useEffect(() => {
     let alive = true;
     let created: MapLibreMap | null = null;
-    void loadMapLibrary().then((lib) => {
+    loadMapLibre().then((lib) => {
       if (!alive || !container.current) return;
       const map = new lib.Map({
         container: container.current,
@@ -48,6 +47,9 @@ export function useLayerMap(container: RefObject<HTMLDivElement | null>, centre:
       map.once('load', () => map.resize());
       created = map;
       setState({ map, lib });
+      setMapState('made');
+    }, () => {
+      if (alive) setMapState('failed');
     });
     return () => {
       alive = false;
@@ -56,6 +58,6 @@ export function useLayerMap(container: RefObject<HTMLDivElement | null>, centre:
         quietly(() => map.remove());
       }
     };
-  }, [container]);
-  return state;
+  }, [container, attempt, setMapState]);
+  return { layer: state, failed: mapState === 'failed', retry: retryMap };
 }

@@ -5,6 +5,7 @@ import { apiRequest, type ApiResult } from '../api';
 import { answerId, MISSING_RECORD_CODE, positiveId } from '../answers';
 import { pickActivityPatch, toActivityPayload, type ActivityDraft, type ActivityTrack } from './activity';
 import { withShareKey } from './share-keys';
+import { serverMessageOr } from '../session';
 
 export type CallFailure = { ok: false; code: string };
 export type CallResult<Extra = object> = ({ ok: true; code: 'ok' } & Extra) | CallFailure;
@@ -63,7 +64,13 @@ export async function joinActivity(id: number, options: { ignoreConflict?: boole
 
 export const leaveActivity = (id: number) => call(`/activities/${id}/join`, 'DELETE');
 export const joinActivityWaitlist = (id: number) => callData(withShareKey(id, `/activities/${id}/waitlist`), 'POST');
-export const leaveActivityWaitlist = (id: number) => call(`/activities/${id}/waitlist`, 'DELETE');
+/** A refused leave carries the back end's own text, when it sent one, for the toast that tells the user they are still queued. */
+export async function leaveActivityWaitlist(id: number): Promise<CallResult | (CallFailure & { message?: string })> {
+  const result = await apiRequest(`/activities/${id}/waitlist`, { method: 'DELETE' });
+  if (result.ok) return { ok: true, code: 'ok' };
+  const message = serverMessageOr(result, '');
+  return message ? { ok: false, code: normalizeResultCode(result.code), message } : { ok: false, code: normalizeResultCode(result.code) };
+}
 export const cancelActivity = (id: number) => callData(`/activities/${id}/cancel`, 'POST');
 
 export async function createActivities(list: ActivityDraft[]): Promise<CallResult<{ ids: number[] }>> {

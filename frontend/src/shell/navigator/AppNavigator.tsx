@@ -1,7 +1,7 @@
 // The signed-in app: five tabs, a stack of named screens mirrored in the browser history,
 // the shared action handlers and the first loads of the session.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Plus } from 'lucide-react';
 import { exposeNavigatorForTests } from 'virtual:kelo-test-hooks';
 import { apiRequest } from '../../core/api';
@@ -24,6 +24,7 @@ import { takeYandexRedirectToken } from '../../core/outsideAuth';
 import { authFacade, linkYandex } from '../../core/session';
 import { setProfileSavedHandler, setProfileSaveErrorHandler } from '../../core/profileSave';
 import { whenIdleAfterFirstCard } from '../../core/firstCard';
+import { keepAppOffline } from '../../core/appChunks';
 import { designTokens } from '../../core/tokens';
 import { ReportProblemButton } from '../../admin/ReportProblemButton';
 import { useToast } from '../../ui/kit/ToastProvider';
@@ -40,6 +41,7 @@ import { preloadHeavyScreens, renderStackScreen, renderTabRoot, screenInstanceKe
 import { useEdgeSwipe } from './swipe';
 import type { CurrentUser } from '../../core/navigation/records';
 import type { EventsView, FeedFilters, MapCenter, OpenMapTarget, ScreenParams, SetCurrentUser, ThemePref } from '../../core/navigation/types';
+import { named, onDemand, sheetFrame } from '../../ui/onDemand';
 
 export interface AppNavigatorProps {
   currentUser: CurrentUser;
@@ -88,7 +90,7 @@ const calls: ActionCalls = {
 };
 
 // Shown only when an incomplete profile meets an action, so its code comes with the first opening.
-const ProfileGateSheet = lazy(() => import('../../ui/kit/ProfileGateSheet').then((m) => ({ default: m.ProfileGateSheet })));
+const ProfileGateSheet = onDemand(named(() => import('../../ui/kit/ProfileGateSheet'), 'ProfileGateSheet'), { frame: sheetFrame });
 
 const EMPTY_IDS: ReadonlySet<number> = new Set();
 
@@ -361,6 +363,8 @@ export function AppNavigator(props: AppNavigatorProps) {
   // The heavier screens are fetched ahead only once the first card is drawn, so they never
   // compete with it for the network.
   useEffect(() => whenIdleAfterFirstCard(preloadHeavyScreens), []);
+  // The rest of the app is fetched by the worker at the same quiet moment, so every screen opens offline later.
+  useEffect(() => whenIdleAfterFirstCard(() => keepAppOffline()), []);
 
   // ---- Pending targets from links and push taps ----
   const openEvent = useCallback((eventId: number) => navigate('event-detail', { eventId }), [navigate]);

@@ -1,7 +1,8 @@
 // Which component each tab root and screen key shows, and exactly what it is handed.
 
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { ErrorScreen } from '../../ui/ErrorScreen';
+import { named, onDemand, screenFrame } from '../../ui/onDemand';
 import { EventsFeedScreen } from '../../activities/EventsFeedScreen';
 import { FeedbackSheetOnDemand } from '../../admin/FeedbackSheetOnDemand';
 import type { EventsStore } from '../../core/EventsProvider';
@@ -27,50 +28,51 @@ import type {
   ThemePref,
 } from '../../core/navigation/types';
 
-// Screens are named exports; lazy() wants a default one.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const named = <K extends string, M extends Record<K, ComponentType<any>>>(load: () => Promise<M>, name: K) =>
-  lazy(async () => ({ default: (await load())[name] as M[K] }));
+const screen = <K extends string, M extends Record<K, ComponentType<any>>>(load: () => Promise<M>, name: K) =>
+  onDemand(named(load, name) as () => Promise<ComponentType<object>>, {
+    frame: screenFrame,
+  }) as unknown as M[K];
 
 const loadMapScreen = () => import('../../activities/MapScreen');
 const loadCardBuilder = () => import('../../workouts/CardBuilderScreen');
 
-const MapScreen = named(loadMapScreen, 'MapScreen');
-const MyEventsScreen = named(() => import('../../activities/MyEventsScreen'), 'MyEventsScreen');
-const EventDetailScreen = named(() => import('../../activities/EventDetailScreen'), 'EventDetailScreen');
-const EventChatScreen = named(() => import('../../activities/EventChatScreen'), 'EventChatScreen');
-const JoinedScreen = named(() => import('../../activities/JoinedScreen'), 'JoinedScreen');
-const CreateEventScreen = named(() => import('../../activities/CreateEventScreen'), 'CreateEventScreen');
-const ClubsCatalogScreen = named(() => import('../../clubs/ClubsCatalogScreen'), 'ClubsCatalogScreen');
-const ClubCreateScreen = named(() => import('../../clubs/ClubCreateScreen'), 'ClubCreateScreen');
-const ClubProfileScreen = named(() => import('../../clubs/ClubProfileScreen'), 'ClubProfileScreen');
-const ClubManageScreen = named(() => import('../../clubs/ClubManageScreen'), 'ClubManageScreen');
-const ClubAnalyticsScreen = named(() => import('../../clubs/ClubAnalyticsScreen'), 'ClubAnalyticsScreen');
-const ClubChatScreen = named(() => import('../../clubs/ClubChatScreen'), 'ClubChatScreen');
-const ChatsScreen = named(() => import('../../people/ChatsScreen'), 'ChatsScreen');
-const ProfileScreen = named(() => import('../../people/ProfileScreen'), 'ProfileScreen');
-const OtherUserProfileScreen = named(() => import('../../people/OtherUserProfileScreen'), 'OtherUserProfileScreen');
-const ChatScreen = named(() => import('../../people/ChatScreen'), 'ChatScreen');
-const CardBuilderScreen = named(loadCardBuilder, 'CardBuilderScreen');
-const MyWorkoutsScreen = named(() => import('../../workouts/MyWorkoutsScreen'), 'MyWorkoutsScreen');
-const WorkoutRecordScreen = named(() => import('../../workouts/WorkoutRecordScreen'), 'WorkoutRecordScreen');
-const CalibrationResultScreen = named(() => import('../../workouts/CalibrationResultScreen'), 'CalibrationResultScreen');
-const WorkoutSaveScreen = named(() => import('../../workouts/WorkoutSaveScreen'), 'WorkoutSaveScreen');
-const WorkoutViewScreen = named(() => import('../../workouts/WorkoutViewScreen'), 'WorkoutViewScreen');
-const WorkoutConsentScreen = named(() => import('../../workouts/WorkoutConsentScreen'), 'WorkoutConsentScreen');
-const ReportUserScreen = named(() => import('../../admin/ReportUserScreen'), 'ReportUserScreen');
-const ReportClubScreen = named(() => import('../../admin/ReportClubScreen'), 'ReportClubScreen');
-const ReportEventScreen = named(() => import('../../admin/ReportEventScreen'), 'ReportEventScreen');
-const MyTicketsScreen = named(() => import('../../admin/MyTicketsScreen'), 'MyTicketsScreen');
-const TicketScreen = named(() => import('../../admin/TicketScreen'), 'TicketScreen');
-const AdminStatsScreen = named(() => import('../../admin/AdminStatsScreen'), 'AdminStatsScreen');
-const AdminAutoEventsScreen = named(() => import('../../admin/AdminAutoEventsScreen'), 'AdminAutoEventsScreen');
-const AdminAutoEventsSettingsScreen = named(
+const MapScreen = screen(loadMapScreen, 'MapScreen');
+const MyEventsScreen = screen(() => import('../../activities/MyEventsScreen'), 'MyEventsScreen');
+const EventDetailScreen = screen(() => import('../../activities/EventDetailScreen'), 'EventDetailScreen');
+const EventChatScreen = screen(() => import('../../activities/EventChatScreen'), 'EventChatScreen');
+const JoinedScreen = screen(() => import('../../activities/JoinedScreen'), 'JoinedScreen');
+const CreateEventScreen = screen(() => import('../../activities/CreateEventScreen'), 'CreateEventScreen');
+const ClubsCatalogScreen = screen(() => import('../../clubs/ClubsCatalogScreen'), 'ClubsCatalogScreen');
+const ClubCreateScreen = screen(() => import('../../clubs/ClubCreateScreen'), 'ClubCreateScreen');
+const ClubProfileScreen = screen(() => import('../../clubs/ClubProfileScreen'), 'ClubProfileScreen');
+const ClubManageScreen = screen(() => import('../../clubs/ClubManageScreen'), 'ClubManageScreen');
+const ClubAnalyticsScreen = screen(() => import('../../clubs/ClubAnalyticsScreen'), 'ClubAnalyticsScreen');
+const ClubChatScreen = screen(() => import('../../clubs/ClubChatScreen'), 'ClubChatScreen');
+const ChatsScreen = screen(() => import('../../people/ChatsScreen'), 'ChatsScreen');
+const ProfileScreen = screen(() => import('../../people/ProfileScreen'), 'ProfileScreen');
+const OtherUserProfileScreen = screen(() => import('../../people/OtherUserProfileScreen'), 'OtherUserProfileScreen');
+const ChatScreen = screen(() => import('../../people/ChatScreen'), 'ChatScreen');
+const CardBuilderScreen = screen(loadCardBuilder, 'CardBuilderScreen');
+const MyWorkoutsScreen = screen(() => import('../../workouts/MyWorkoutsScreen'), 'MyWorkoutsScreen');
+const WorkoutRecordScreen = screen(() => import('../../workouts/WorkoutRecordScreen'), 'WorkoutRecordScreen');
+const CalibrationResultScreen = screen(() => import('../../workouts/CalibrationResultScreen'), 'CalibrationResultScreen');
+const WorkoutSaveScreen = screen(() => import('../../workouts/WorkoutSaveScreen'), 'WorkoutSaveScreen');
+const WorkoutViewScreen = screen(() => import('../../workouts/WorkoutViewScreen'), 'WorkoutViewScreen');
+const WorkoutConsentScreen = screen(() => import('../../workouts/WorkoutConsentScreen'), 'WorkoutConsentScreen');
+const ReportUserScreen = screen(() => import('../../admin/ReportUserScreen'), 'ReportUserScreen');
+const ReportClubScreen = screen(() => import('../../admin/ReportClubScreen'), 'ReportClubScreen');
+const ReportEventScreen = screen(() => import('../../admin/ReportEventScreen'), 'ReportEventScreen');
+const MyTicketsScreen = screen(() => import('../../admin/MyTicketsScreen'), 'MyTicketsScreen');
+const TicketScreen = screen(() => import('../../admin/TicketScreen'), 'TicketScreen');
+const AdminStatsScreen = screen(() => import('../../admin/AdminStatsScreen'), 'AdminStatsScreen');
+const AdminAutoEventsScreen = screen(() => import('../../admin/AdminAutoEventsScreen'), 'AdminAutoEventsScreen');
+const AdminAutoEventsSettingsScreen = screen(
   () => import('../../admin/AdminAutoEventsSettingsScreen'),
   'AdminAutoEventsSettingsScreen',
 );
-const AdminEventsScreen = named(() => import('../../admin/AdminEventsScreen'), 'AdminEventsScreen');
-const AdminFeedbackScreen = named(() => import('../../admin/AdminFeedbackScreen'), 'AdminFeedbackScreen');
+const AdminEventsScreen = screen(() => import('../../admin/AdminEventsScreen'), 'AdminEventsScreen');
+const AdminFeedbackScreen = screen(() => import('../../admin/AdminFeedbackScreen'), 'AdminFeedbackScreen');
 
 /** Fetches the two heaviest screens ahead of their first opening; renders nothing. */
 export function preloadHeavyScreens(): void {
