@@ -45,3 +45,12 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
     },
   });
 }
+
+// jsdom gives elements no scrollTo; the windowed threads call it to open at the newest message.
+if (typeof Element !== 'undefined' && typeof Element.prototype.scrollTo !== 'function') {
+  Element.prototype.scrollTo = function scrollTo(this: Element, xOrOptions?: ScrollToOptions | number, y?: number) {
+    const options = typeof xOrOptions === 'object' ? xOrOptions : { left: xOrOptions, top: y };
+    if (typeof options.top === 'number') this.scrollTop = options.top;
+    if (typeof options.left === 'number') this.scrollLeft = options.left;
+  } as Element['scrollTo'];
+}
