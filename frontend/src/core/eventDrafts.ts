@@ -57,6 +57,22 @@ export async function storeEventDrafts(userId: number, drafts: readonly EventDra
   }
 }
 
+/**
+ * Puts one draft into the kept list (in place of the kept draft with its id, else first) in a
+ * single transaction, for a page that may be going away before the list has been read.
+ */
+export async function keepEventDraft(userId: number, draft: EventDraft): Promise<void> {
+  try {
+    const tx = (await openDraftsDb()).transaction('drafts', 'readwrite');
+    const kept = await tx.store.get(userId);
+    const list = Array.isArray(kept) ? kept.filter(isDraft) : [];
+    await tx.store.put([draft, ...list.filter((d) => d.id !== draft.id)], userId);
+    await tx.done;
+  } catch {
+    // Without storage the draft still lives for this run.
+  }
+}
+
 export async function clearEventDrafts(userId: number): Promise<void> {
   await storeEventDrafts(userId, []);
 }
