@@ -216,6 +216,7 @@ export function EventsProvider({
     draftsNow.current = eventDrafts;
   }, [eventDrafts]);
   const draftsLoadedNow = useRef<number | null>(null);
+  const draftsModule = useRef<typeof import('./eventDrafts') | null>(null);
   const keepEventDraft = useCallback(
     (draft: EventDraftInput & { id: number }) => {
       const saved: EventDraft = { ...draft, savedAt: Date.now() };
@@ -223,10 +224,12 @@ export function EventsProvider({
       draftsNow.current = next;
       setEventDrafts(next);
       if (userId === null) return;
-      // Once the kept list has been read, the whole list is written; before that only this draft
-      // is put into what the device holds.
-      const whole = draftsLoadedNow.current === userId;
-      void import('./eventDrafts').then((m) => (whole ? m.storeEventDrafts(userId, next) : m.keepEventDraft(userId, saved)));
+      // Once the kept list has been read, the whole list is written, starting in this task (the
+      // storage module and the database are at hand); before that only this draft is put into what
+      // the device holds.
+      const loaded = draftsModule.current;
+      if (loaded && draftsLoadedNow.current === userId) void loaded.storeEventDrafts(userId, next);
+      else void import('./eventDrafts').then((m) => m.keepEventDraft(userId, saved));
     },
     [userId, setEventDrafts],
   );
@@ -240,7 +243,10 @@ export function EventsProvider({
     let live = true;
     const read = () =>
       void import('./eventDrafts')
-        .then((m) => m.loadEventDrafts(userId))
+        .then((m) => {
+          draftsModule.current = m;
+          return m.loadEventDrafts(userId);
+        })
         .then((kept) => {
           if (!live) return;
           setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);

@@ -18,12 +18,17 @@ interface DraftsDb extends DBSchema {
 }
 
 let opening: Promise<IDBPDatabase<DraftsDb>> | null = null;
+// The database once open, so a write from a page that is going away starts in the same task.
+let opened: IDBPDatabase<DraftsDb> | null = null;
 
 function openDraftsDb(): Promise<IDBPDatabase<DraftsDb>> {
   opening ??= openDB<DraftsDb>('kelo-drafts', 1, {
     upgrade(db) {
       if (!db.objectStoreNames.contains('drafts')) db.createObjectStore('drafts');
     },
+  }).then((db) => {
+    opened = db;
+    return db;
   }).catch((error: unknown) => {
     // A later call may try again (storage can come back once the page has focus).
     opening = null;
@@ -49,9 +54,12 @@ export async function loadEventDrafts(userId: number): Promise<EventDraft[]> {
 
 export async function storeEventDrafts(userId: number, drafts: readonly EventDraft[]): Promise<void> {
   try {
-    const db = await openDraftsDb();
-    if (drafts.length === 0) await db.delete('drafts', userId);
-    else await db.put('drafts', [...drafts], userId);
+    const db = opened ?? (await openDraftsDb());
+    const tx = db.transaction('drafts', 'readwrite');
+    const done = Promise.all([drafts.length === 0 ? tx.store.delete(userId) : tx.store.put([...drafts], userId), tx.done]);
+    // Committed at once: a page going away (a reload) drops a transaction left to commit itself.
+    tx.commit();
+    await done;
   } catch {
     // Without storage the drafts still live for this run.
   }
@@ -66,8 +74,9 @@ export async function keepEventDraft(userId: number, draft: EventDraft): Promise
     const tx = (await openDraftsDb()).transaction('drafts', 'readwrite');
     const kept = await tx.store.get(userId);
     const list = Array.isArray(kept) ? kept.filter(isDraft) : [];
-    await tx.store.put([draft, ...list.filter((d) => d.id !== draft.id)], userId);
-    await tx.done;
+    const put = tx.store.put([draft, ...list.filter((d) => d.id !== draft.id)], userId);
+    tx.commit();
+    await Promise.all([put, tx.done]);
   } catch {
     // Without storage the draft still lives for this run.
   }
