@@ -120,6 +120,22 @@ function recordScreenOnlyLibraries(): Plugin {
   };
 }
 
+// The chat socket speaks WebSocket only (core/socket.ts names its one transport), so the socket
+// client's table of transports holds just that one: its long-polling and WebTransport code never
+// runs, and this way it stays out of the bundle that every signed-in start fetches.
+function webSocketOnlySocketClient(): Plugin {
+  const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
+  const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
+  return {
+    name: 'kelo-websocket-only-socket-client',
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== transports) return null;
+      return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+    },
+  };
+}
+
 function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value ?? '');
@@ -180,6 +196,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstPaintFont(),
       recordScreenOnlyLibraries(),
       mapStyle(tileHost),
+      webSocketOnlySocketClient(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',

@@ -10,7 +10,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
-import { holdsFor, SHORT_PRESS_MS } from './support/waits';
+import { holdsFor, SHORT_PRESS_MS, steady } from './support/waits';
 
 let kelo: Kelo;
 
@@ -157,8 +157,7 @@ describe('the club chat', () => {
         const box = el.getBoundingClientRect();
         return document.elementFromPoint(box.left + box.width / 2, box.top + 24)?.closest('.kelo-thread-row')?.querySelector('p')?.textContent ?? null;
       });
-    await page.waitForTimeout(300);
-    const place = await atTop();
+    const place = await steady(atTop);
     expect(place).not.toBeNull();
     await kelo.clearRequests();
     const refetched = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/clubs/1/messages');

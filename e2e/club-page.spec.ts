@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { lookAtSettled } from './support/axe';
 import { landingHeading, navigateTo, openSignedInApp, prepareStorage, stackNames } from './support/app';
+import { mapSettled } from './support/waits';
 
 let kelo: Kelo;
 
@@ -138,7 +139,7 @@ describe('a signed-in non-member reads club 1', () => {
     const chips = sheet.getByRole('group', { name: 'Точки сбора' });
     await chips.getByRole('button', { name: 'Майский просек', pressed: false }).click();
     await chips.getByRole('button', { name: 'Майский просек', pressed: true }).waitFor();
-    await page.waitForTimeout(500);
+    await mapSettled(page);
     await look(page, `points-${theme}`);
     await page.context().route('https://yandex.ru/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>maps</title>' }));
     const [popup] = await Promise.all([page.waitForEvent('popup'), sheet.getByRole('button', { name: 'Построить маршрут' }).click()]);

@@ -9,6 +9,7 @@ import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { callAs } from './support/calls';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { mapSettled } from './support/waits';
 
 let kelo: Kelo;
 
@@ -183,7 +184,7 @@ describe('the owner of club 1', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 60, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await mapSettled(page);
     await picker.getByRole('button', { name: 'Поставить точку здесь' }).click();
     await page.getByText('Точка выбрана на карте — можно сохранять').waitFor();
     await page.getByLabel('Название точки клуба').fill('Северный вход');

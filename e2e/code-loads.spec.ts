@@ -8,6 +8,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { navigateTo, openSignedInApp } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 const SHOTS = process.env.KELO_SHOTS_DIR;
@@ -65,13 +66,11 @@ describe('offline after one visit with the worker on', () => {
     const noCrash = async () => expect(await crashPage(page).count()).toBe(0);
     for (const name of ['Мои записи', 'Клубы', 'Чаты', 'Профиль', 'События']) {
       await tab(page, name).click();
-      await page.waitForTimeout(300);
-      await noCrash();
+      await holdsFor(() => crashPage(page).count(), 0, 300);
     }
     await tab(page, 'Мои записи').click();
     await page.getByRole('tab', { name: 'Тренировки' }).click();
-    await page.waitForTimeout(300);
-    await noCrash();
+    await holdsFor(() => crashPage(page).count(), 0, 300);
     await tab(page, 'События').click();
 
     await page.getByRole('button', { name: /^Фильтры/ }).click();
@@ -101,8 +100,7 @@ describe('offline after one visit with the worker on', () => {
       ['card-builder', {}],
     ] as const) {
       await navigateTo(page, name, params);
-      await page.waitForTimeout(500);
-      await noCrash();
+      await holdsFor(() => crashPage(page).count(), 0, 500);
     }
   });
 });

@@ -4,6 +4,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, navigateTo, openSignedInApp } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
+import { mapSettled } from './support/waits';
 
 let kelo: Kelo;
 const SHOTS = process.env.KELO_SHOTS_DIR;
@@ -58,7 +59,7 @@ async function pickPoint(page: Page, place = 'Воробьёвы горы', them
   await page.locator('.maplibregl-canvas').waitFor();
   await page.getByRole('combobox', { name: 'Поиск по адресу или месту' }).fill(place.slice(0, 8));
   await page.getByRole('list', { name: 'Результаты поиска адреса' }).getByRole('button', { name: new RegExp(`^${place}`) }).click();
-  await page.waitForTimeout(700);
+  await mapSettled(page);
   if (theme) {
     await axe(page);
     await shot(page, `map-${theme}`);

@@ -9,6 +9,10 @@ import { eventsHeading, landingHeading, openSignedInApp, waitForStartUp } from '
 import { E2E_BUILD_DIR } from './support/constants';
 import { seriousAxeFindings } from './support/axe';
 import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles, SIGNED_IN_START, wireBytes } from '../scripts/firstScreens.mjs';
+import { holdsFor } from './support/waits';
+
+/** The budget's signed-in start counts what is fetched to this long after the first card. */
+const SIGNED_IN_START_WINDOW_MS = 5000;
 
 let kelo: Kelo;
 
@@ -175,9 +179,9 @@ async function withoutIdlePreloads(context: BrowserContext) {
 
 describe('what a start fetches is what the budget counts', () => {
   it('the landing fetches exactly the files of its first-screen set', async () => {
-    const { page, requests } = await openLanding();
-    await page.waitForTimeout(500);
-    expect(assetsOf(requests, kelo.origin)).toEqual(modelled('landing'));
+    const { requests } = await openLanding();
+    await expect.poll(() => assetsOf(requests, kelo.origin)).toEqual(modelled('landing'));
+    await holdsFor(() => assetsOf(requests, kelo.origin), modelled('landing'), 500);
   });
 
   it('a signed-in start fetches exactly the files of the events tab set, the chat socket included', async () => {
@@ -191,8 +195,8 @@ describe('what a start fetches is what the budget counts', () => {
     await eventsHeading(page).waitFor();
     await socketLoaded;
     await fontsSettled(page);
-    await page.waitForTimeout(500);
-    expect(assetsOf(requests, kelo.origin)).toEqual(modelled('eventsTab'));
+    await expect.poll(() => assetsOf(requests, kelo.origin)).toEqual(modelled('eventsTab'));
+    await holdsFor(() => assetsOf(requests, kelo.origin), modelled('eventsTab'), 500);
   });
 });
 
@@ -204,7 +208,8 @@ describe('a signed-in start with idle time', () => {
     await page.goto(`${kelo.origin}/app`);
     await eventsHeading(page).waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('kelo:first-card').length > 0, undefined, { timeout: 15_000 });
-    await page.waitForTimeout(5000);
+    // The counted window: what the budget's figure adds up.
+    await page.waitForTimeout(SIGNED_IN_START_WINDOW_MS);
 
     // The heavier screens wait for the first card.
     const early = await page.evaluate(() => {

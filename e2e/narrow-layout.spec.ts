@@ -94,6 +94,23 @@ async function openFormMap(page: Page) {
 const APP_SCREENS: Screen[] = [
   { name: 'tab-map', open: async (page) => void (await page.getByRole('heading', { name: 'События', exact: true }).waitFor()) },
   {
+    name: 'activities-map',
+    open: async (page) => {
+      await byName(page, 'Показать события на карте').click();
+      await page.getByRole('region', { name: 'Карта событий' }).waitFor();
+      await page.getByRole('button', { name: /^Показать событие «/ }).first().waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
+    name: 'activities-map-selected',
+    open: async (page) => {
+      await byName(page, 'Показать события на карте').click();
+      await page.getByRole('button', { name: 'Показать событие «Утренняя пробежка в Парке Горького»' }).click();
+      await page.getByRole('dialog').first().waitFor();
+    },
+  },
+  {
     name: 'feed-filters',
     open: async (page) => {
       await page.getByRole('button', { name: /^Фильтры/ }).first().click();
@@ -136,6 +153,16 @@ const APP_SCREENS: Screen[] = [
     },
   },
   {
+    name: 'clubs-map',
+    open: async (page) => {
+      await goToTab(page, 'clubs');
+      await page.locator('[data-club-id]').first().waitFor();
+      await byName(page, 'Карта').click();
+      await page.getByRole('region', { name: 'Карта клубов' }).waitFor();
+      await page.waitForTimeout(700);
+    },
+  },
+  {
     name: 'clubs-filters',
     open: async (page) => {
       await goToTab(page, 'clubs');
@@ -157,6 +184,14 @@ const APP_SCREENS: Screen[] = [
     open: async (page) => {
       await goToTab(page, 'profile');
       await byName(page, 'Уведомления').waitFor();
+    },
+  },
+  {
+    name: 'profile-settings',
+    open: async (page) => {
+      await goToTab(page, 'profile');
+      await byName(page, 'Настройки').click();
+      await page.getByRole('region', { name: 'Настройки' }).waitFor();
     },
   },
   {
@@ -240,6 +275,14 @@ const APP_SCREENS: Screen[] = [
     name: 'chat',
     open: async (page) => {
       await navigateTo(page, 'chat', { chatId: SEED_USERS.dmitry, userId: SEED_USERS.dmitry });
+      await page.getByRole('textbox').first().waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'event-chat',
+    open: async (page) => {
+      await navigateTo(page, 'event-chat', { eventId: 190 });
       await page.getByRole('textbox').first().waitFor();
       await page.waitForTimeout(500);
     },

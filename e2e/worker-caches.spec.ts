@@ -11,6 +11,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading, navigateTo, openSignedInApp } from './support/app';
 import { SEED_PASSWORD, SEED_USERS } from '../dev-backend/seed';
 import { compressFile } from '../scripts/compress.mjs';
+import { holdsFor } from './support/waits';
 
 let kelo: Kelo;
 let page: Page;
@@ -112,6 +113,8 @@ describe('fresh answers through the worker', () => {
     await wall.getByRole('article').filter({ hasText: 'Сбор у фонтана в восемь' }).waitFor();
     await reloadApp(p);
     await openClub(p);
+    // The wall draws only the posts near the screen: the reader scrolls down to its posts.
+    await p.locator('#club-feed-panel [data-windowed-list]').evaluate((list) => list.scrollIntoView());
     await p.locator('#club-feed-panel').getByRole('article').filter({ hasText: 'Сбор у фонтана в восемь' }).waitFor();
   });
 
@@ -158,8 +161,7 @@ describe('fresh answers through the worker', () => {
     await p.getByRole('button', { name: 'Профиль', exact: true }).click();
     await p.getByRole('heading', { name: 'Дмитрий Орлов' }).waitFor();
     // Once the profile's own answer is in, it still names the one signed in.
-    await p.waitForTimeout(1000);
-    expect(await p.getByRole('heading', { name: 'Анна Смирнова' }).count()).toBe(0);
+    await holdsFor(() => p.getByRole('heading', { name: 'Анна Смирнова' }).count(), 0, 1000);
     await p.getByRole('heading', { name: 'Дмитрий Орлов' }).waitFor();
     // Signed in, a call without the token is still refused: nothing answers it from a cache.
     expect(await p.evaluate(async () => (await fetch('/api/auth/me')).status)).toBe(401);

@@ -67,7 +67,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (!clippedAway && right > width + 0.5 && style.position !== 'fixed' && !inStrip(el)) {
         faults.push(`ends ${Math.round(right - width)} px past the right edge: ${describe(el)}`);
       }
-      if (clippedAway) continue;
+      // A map pans its markers past its edges: they are pictures on it, not laid-out text.
+      if (clippedAway || el.closest('.maplibregl-map')) continue;
 
       const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!ownText) continue;

@@ -4,13 +4,13 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
-// The app's maps answer `settled()`; the recording screen's track map is the renderer's own map.
+// The app's map wrapper answers `settled()`; the track map and the club point picker are the
+// renderer's own maps.
 type SettlingMap = {
   getCenter(): { lng: number; lat: number };
   getZoom(): number;
   settled?(): boolean;
   loaded?(): boolean;
-  isMoving?(): boolean;
   areTilesLoaded?(): boolean;
 };
 
@@ -27,7 +27,8 @@ export async function mapSettled(page: Page, timeout = 20_000): Promise<void> {
     const now = await page.evaluate(() => {
       const map = (window as unknown as { __keloMap?: SettlingMap | null }).__keloMap;
       if (!map) return null;
-      const settled = map.settled ? map.settled() : Boolean(map.loaded?.() && !map.isMoving?.() && (map.areTilesLoaded?.() ?? true));
+      // The renderer's own "moving" flag is not asked: after a mouse drag it can stay up.
+      const settled = map.settled ? map.settled() : Boolean(map.loaded?.() && (map.areTilesLoaded?.() ?? true));
       if (!settled) return null;
       const { lng, lat } = map.getCenter();
       return `${lng} ${lat} ${map.getZoom()}`;
@@ -74,3 +75,19 @@ export async function animationsDone(page: Page, timeout = 10_000): Promise<void
 
 /** A press held this briefly is a tap, not a long press. */
 export const SHORT_PRESS_MS = 200;
+
+/** Reads `probe` every 50 ms until it has answered the same for `ms`, and gives that answer. */
+export async function steady<T>(probe: () => Promise<T> | T, ms = 300, timeout = 10_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await probe();
+  let since = Date.now();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await probe();
+    if (JSON.stringify(now) !== JSON.stringify(value)) {
+      value = now;
+      since = Date.now();
+    } else if (Date.now() - since >= ms) return value;
+    if (Date.now() > deadline) throw new Error('the value did not settle');
+  }
+}

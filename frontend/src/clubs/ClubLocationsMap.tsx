@@ -2,6 +2,7 @@
 // point's name and area, and the way to build a route to it in the outside maps service.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { mapsPointUrl } from '../core/calendar';
 import { areaLabel } from '../core/places';
 import type { ClubLocation } from '../core/clubs/club';
@@ -76,6 +77,7 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
       if (!alive || !box || !first) return;
       const view = renderer.createMap({ container: box, style: MAP_STYLE_URL, center: [first.lng, first.lat], zoom: 14, compactAttribution: true, locale: MAP_LOCALE });
       created = view;
+      exposeMapForTests(view);
       disableRotation(view);
       fitAll(view, pointsRef.current);
       view.on('load', () => quietly(() => view.resize()));
@@ -92,7 +94,10 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
       alive = false;
       quietly(() => observer?.disconnect());
       const view = created;
-      if (view) quietly(() => view.remove());
+      if (view) {
+        quietly(() => view.remove());
+        exposeMapForTests(null);
+      }
     };
     // Set up once, when first shown with points.
   }, [hasPoints]);

@@ -77,6 +77,7 @@ export class ChatSocket {
       this.loading = import('socket.io-client').then(({ io }) => {
         const real = io(API_ORIGIN, {
           path: '/ws',
+          // The build keeps only this transport of the client (vite.config.ts).
           transports: ['websocket'],
           autoConnect: false,
           reconnection: true,

@@ -4,6 +4,7 @@
 // Until the map is made the button stays disabled; a renderer that cannot load shows the error box.
 
 import { useEffect, useRef } from 'react';
+import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MapPin, X } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
@@ -69,6 +70,7 @@ export function MeetingPointMap({
         }
         const map = view;
         viewRef.current = map;
+        exposeMapForTests(map);
         setMapState('made');
         disableRotation(map);
         guard(() =>
@@ -91,7 +93,10 @@ export function MeetingPointMap({
     return () => {
       closed = true;
       viewRef.current = null;
-      if (view) guard(() => view?.remove());
+      if (view) {
+        guard(() => view?.remove());
+        exposeMapForTests(null);
+      }
     };
   }, [attempt, setMapState]);
 

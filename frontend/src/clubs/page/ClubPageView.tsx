@@ -179,7 +179,9 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
           ) : (
             <div aria-hidden="true" style={{ height: 128, background: color.surfaceMuted }} />
           )}
-          <div style={{ display: 'flex', alignItems: 'flex-end', gap: space.x3, padding: `0 ${space.x4}px`, marginTop: -36 }}>
+          {/* The counters need three columns beside the logo; where the row can't hold them they
+              go under it, rather than fold into two rows that climb onto the cover. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: space.x3, padding: `0 ${space.x4}px`, marginTop: -36 }}>
             <span style={{ borderRadius: 20, boxShadow: `0 0 0 3px ${color.canvas}`, display: 'inline-flex', flex: 'none' }}>
               {club.logo ? (
                 <button type="button" aria-label="Открыть логотип" onClick={() => props.onOpenPicture(club.logo as string)} style={{ ...plainButton, display: 'inline-flex' }}>
@@ -189,7 +191,7 @@ export function ClubPageBody({ activitiesTitleRef, ...props }: ClubPageViewProps
                 <ClubAvatar club={club} size={72} />
               )}
             </span>
-            <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ flex: '1 1 240px', minWidth: 0 }}>
               <ProfileCounters
                 counters={[
                   { value: view.memberCount, label: 'Участники', onPress: props.onMembers },

@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Map as MapLibreMap } from 'maplibre-gl';
+import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapLibre, useMapAttempt, type MapLibre } from '../../activities/index';
 
 type MapLib = MapLibre;
@@ -46,6 +47,7 @@ export function useLayerMap(
       disableRotation(map);
       map.once('load', () => map.resize());
       created = map;
+      exposeMapForTests(map);
       setState({ map, lib });
       setMapState('made');
     }, () => {
@@ -56,6 +58,7 @@ export function useLayerMap(
       if (created) {
         const map = created;
         quietly(() => map.remove());
+        exposeMapForTests(null);
       }
     };
   }, [container, attempt, setMapState]);

@@ -307,6 +307,9 @@ export function RichTextEditable({
         style={{
           position: 'absolute',
           left: toolbarInside ? 0 : 16,
+          // As far from the right edge as the text is from the left: a long placeholder wraps
+          // inside the box's padding instead of running up to its border on a narrow screen.
+          right: toolbarInside ? 0 : 16,
           top: toolbarInside ? 0 : 12,
           color: color.textMuted,
           fontSize: 16,
