@@ -6,6 +6,7 @@ import { loadMarkupCorpus, markupCorpus } from './markupCorpus';
 import { setAndroidVersion } from './appVersion';
 import { rawReceived } from './routes/workouts/_records';
 import { setStoredActivity, type StoredActivityChange } from './routes/activities/_testing';
+import { seedLarge, type LargeSeed } from './largeSeed';
 
 export interface Fault {
   /** Request method; any when absent. */
@@ -193,6 +194,8 @@ export function registerTestControl(
     const result = setStoredActivity(hooks.store(), Number(req.params.id), req.body ?? {});
     return result ?? reply.code(404).send({ code: 'not-found' });
   });
+  // Grows the feed, a direct chat and a club wall to season sizes (on top of the seed).
+  app.post<{ Body: LargeSeed }>('/__test/seed-large', async (req) => seedLarge(hooks.store(), req.body ?? {}));
   app.post('/__test/expire-access-tokens', async () => {
     hooks.store().expireAccessTokens();
     return { ok: true };

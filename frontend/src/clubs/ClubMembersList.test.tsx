@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ClubMember } from '../core/clubs/club';
 import type { UserBrief } from '../core/users';
@@ -19,7 +19,8 @@ const PREVIEWS = new Map<number, UserBrief | null>([
   [9, null],
 ]);
 
-function renderList(props: Partial<ClubMembersListProps> = {}) {
+// The members list is windowed: its rows come once the window has measured its screen.
+async function renderList(props: Partial<ClubMembersListProps> = {}) {
   const calls = { onSetRole: vi.fn(), onKick: vi.fn(), navigate: vi.fn() };
   const view = render(
     <ClubMembersList
@@ -33,6 +34,7 @@ function renderList(props: Partial<ClubMembersListProps> = {}) {
       {...props}
     />,
   );
+  await act(async () => undefined);
   return { ...view, ...calls };
 }
 
@@ -42,8 +44,8 @@ const rowOf = (name: string) => rows().find((row) => row.textContent?.includes(n
 const manage = (name: string) => rowOf(name).querySelector<HTMLButtonElement>('button[aria-label="Управление участником"]');
 
 describe('ClubMembersList', () => {
-  it('lists by rank with the count, own row from the signed-in user, others from the briefs', () => {
-    const { container, navigate } = renderList();
+  it('lists by rank with the count, own row from the signed-in user, others from the briefs', async () => {
+    const { container, navigate } = await renderList();
     expect(screen.getByRole('heading')).toHaveTextContent('Участники · 5');
     expect(rows().map((row) => row.textContent)).toEqual([
       'Дима@dorlov · Владелец',
@@ -62,8 +64,8 @@ describe('ClubMembersList', () => {
     expect(navigate).toHaveBeenCalledWith('other-profile', { userId: 4 });
   });
 
-  it('the viewer without a name reads "Вы" with the older picture field', () => {
-    renderList({ currentUser: { avatarUrl: '/old.jpg' }, members: [member(1, 'owner')] });
+  it('the viewer without a name reads "Вы" with the older picture field', async () => {
+    await renderList({ currentUser: { avatarUrl: '/old.jpg' }, members: [member(1, 'owner')] });
     expect(rows()[0]).toHaveTextContent('Вы');
     expect(rows()[0].querySelector('img')).toHaveAttribute('src', '/old.jpg');
   });
@@ -74,9 +76,9 @@ describe('ClubMembersList', () => {
     ['coach', []],
     ['member', []],
     [null, []],
-  ])('a viewer who is %s may manage %j', (role, managed) => {
+  ])('a viewer who is %s may manage %j', async (role, managed) => {
     // The viewer is the admin for an admin viewer, so the own row is never managed.
-    renderList({ role, me: role === 'admin' ? 2 : 1 });
+    await renderList({ role, me: role === 'admin' ? 2 : 1 });
     const names = ['Анна Смирнова', 'Павел Морозов', 'Иван Петров', 'Участник #9', 'Дмитрий Орлов'];
     expect(names.filter((name) => rowOf(name) && manage(name))).toEqual(managed);
   });
@@ -84,24 +86,24 @@ describe('ClubMembersList', () => {
   it.each<[string, number, string[]]>([
     ['owner', 1, ['Сделать администратором', 'Сделать участником', 'Исключить из клуба']],
     ['admin', 2, ['Исключить из клуба']],
-  ])('the sheet of a %s looking at a coach', (role, me, offered) => {
-    renderList({ role, me });
+  ])('the sheet of a %s looking at a coach', async (role, me, offered) => {
+    await renderList({ role, me });
     fireEvent.click(manage('Павел Морозов')!);
     const sheet = screen.getByRole('dialog', { name: 'Павел Морозов' });
     expect(sheet).toHaveAccessibleDescription('Тренер');
     expect(within(sheet).getAllByRole('button').map((b) => b.textContent).filter((t) => t !== '')).toEqual(offered);
   });
 
-  it('a role choice closes the sheet and asks for that role', () => {
-    const { onSetRole } = renderList();
+  it('a role choice closes the sheet and asks for that role', async () => {
+    const { onSetRole } = await renderList();
     fireEvent.click(manage('Иван Петров')!);
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Сделать тренером' }));
     expect(onSetRole).toHaveBeenCalledWith(4, 'coach');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('removal asks first: "Отмена" and the close control change nothing, "Исключить" removes', () => {
-    const { onKick } = renderList();
+  it('removal asks first: "Отмена" and the close control change nothing, "Исключить" removes', async () => {
+    const { onKick } = await renderList();
     const openRemoval = () => {
       fireEvent.click(manage('Иван Петров')!);
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Исключить из клуба' }));
@@ -120,16 +122,16 @@ describe('ClubMembersList', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a running action disables only that member\'s button and dims the row', () => {
-    renderList({ memberBusy: 3 });
+  it('a running action disables only that member\'s button and dims the row', async () => {
+    await renderList({ memberBusy: 3 });
     expect(manage('Павел Морозов')).toBeDisabled();
-    expect(rowOf('Павел Морозов').style.opacity).toBe('0.55');
+    expect(rowOf('Павел Морозов').querySelector<HTMLElement>('.kelo-member-row')?.style.opacity).toBe('0.55');
     expect(manage('Иван Петров')).toBeEnabled();
-    expect(rowOf('Иван Петров').style.opacity).toBe('1');
+    expect(rowOf('Иван Петров').querySelector<HTMLElement>('.kelo-member-row')?.style.opacity).toBe('1');
   });
 
-  it('no members: the heading with 0 and no rows', () => {
-    renderList({ members: undefined });
+  it('no members: the heading with 0 and no rows', async () => {
+    await renderList({ members: undefined });
     expect(screen.getByRole('heading')).toHaveTextContent('Участники · 0');
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
@@ -142,12 +144,12 @@ describe('ClubJoinRequests', () => {
     { userId: 4, createdAt: '2026-05-20T22:30:00.000Z' },
   ];
 
-  it('draws nothing without requests', () => {
+  it('draws nothing without requests', async () => {
     const { container } = render(<ClubJoinRequests requests={[]} previews={PREVIEWS} memberBusy={null} onApprove={vi.fn()} onReject={vi.fn()} />);
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('each request with its date (when given) and two buttons; one busy request leaves the others enabled', () => {
+  it('each request with its date (when given) and two buttons; one busy request leaves the others enabled', async () => {
     const onApprove = vi.fn();
     const onReject = vi.fn();
     render(<ClubJoinRequests requests={requests} previews={PREVIEWS} memberBusy={9} onApprove={onApprove} onReject={onReject} />);

@@ -11,6 +11,7 @@ import { Button } from '../ui/kit/Button';
 import { Dialog } from '../ui/kit/Dialog';
 import { ClubPersonRow, personName } from './ClubPersonRow';
 import { canChangeRole, canManageMember, canRemoveMember, roleChoices, roleLabel, sortByRank } from './roles';
+import { WindowedList } from '../ui/kit/WindowedList';
 
 const { color, type } = designTokens;
 
@@ -58,7 +59,7 @@ export function ClubMembersList({ members, previews, me, currentUser, role, memb
       <h3 id={headingId} style={{ ...type.cardTitle, margin: '0 0 8px' }}>
         Участники · {list.length}
       </h3>
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      <WindowedList asList>
         {list.map((member, index) => {
           const own = isMe(member.userId);
           const brief = own ? null : previews.get(Number(member.userId));
@@ -74,10 +75,7 @@ export function ClubMembersList({ members, previews, me, currentUser, role, memb
             />
           );
           return (
-            <li
-              key={`${member.userId}-${index}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0', opacity: busy ? 0.55 : 1 }}
-            >
+            <div key={`${member.userId}-${index}`} className="kelo-member-row" style={{ opacity: busy ? 0.55 : 1 }}>
               {own ? (
                 <span style={{ display: 'flex', flex: 1, minWidth: 0, minHeight: 44, alignItems: 'center' }}>{face}</span>
               ) : (
@@ -102,10 +100,10 @@ export function ClubMembersList({ members, previews, me, currentUser, role, memb
                   <Ellipsis size={20} aria-hidden="true" />
                 </button>
               )}
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </WindowedList>
 
       <Dialog
         open={managed !== null}

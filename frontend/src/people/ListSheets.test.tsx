@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ClubListSheet, PeopleListSheet, clubRoleLabel, type ListSource, type SheetClub, type SheetPerson } from './ListSheets';
 
@@ -24,14 +24,16 @@ describe('the people sheet', () => {
     ['a failed load with nobody', source<SheetPerson>({ error: 'network' }), 'Не удалось загрузить'],
     ['a failed reload that still holds people', source({ error: 'network', data: [anna] }), null],
     ['a successful empty answer', source<SheetPerson>(), 'Пусто'],
-  ])('%s shows %j', (_case, state, line) => {
+  ])('%s shows %j', async (_case, state, line) => {
     render(<PeopleListSheet open title="Подписчики" state={state} onPick={vi.fn()} onClose={vi.fn()} />);
+    await act(async () => undefined);
     onlyLine(line);
   });
 
-  it('a row names the person with "@" and the username when there is one, and a tap reports the id with the sheet left open', () => {
+  it('a row names the person with "@" and the username when there is one, and a tap reports the id with the sheet left open', async () => {
     const onPick = vi.fn();
     render(<PeopleListSheet open title="Подписки" state={source({ data: [anna, nadia] })} emptyText="Пока нет подписчиков" onPick={onPick} onClose={vi.fn()} />);
+    await act(async () => undefined);
     expect(screen.getByRole('button', { name: /Анна Смирнова/ })).toHaveTextContent('@anna_runs');
     const alone = screen.getByRole('button', { name: /Надежда Соколова/ });
     expect(alone).not.toHaveTextContent('@');
@@ -40,8 +42,9 @@ describe('the people sheet', () => {
     expect(screen.getByRole('dialog', { name: 'Подписки' })).toBeInTheDocument();
   });
 
-  it('a closed sheet draws nothing', () => {
+  it('a closed sheet draws nothing', async () => {
     const { container } = render(<PeopleListSheet open={false} title="Подписчики" state={source({ data: [anna] })} onPick={vi.fn()} onClose={vi.fn()} />);
+    await act(async () => undefined);
     expect(container).toBeEmptyDOMElement();
   });
 });
@@ -51,8 +54,9 @@ describe('the clubs sheet', () => {
     ['loading with no clubs yet', source<SheetClub>({ loading: true }), 'Загрузка…'],
     ['a failed load with no clubs', source<SheetClub>({ error: 'forbidden' }), 'Не удалось загрузить'],
     ['a successful empty answer', source<SheetClub>(), 'Пока нет клубов'],
-  ])('%s shows %j', (_case, state, line) => {
+  ])('%s shows %j', async (_case, state, line) => {
     render(<ClubListSheet open state={state} onPick={vi.fn()} onClose={vi.fn()} />);
+    await act(async () => undefined);
     expect(screen.getByRole('dialog', { name: 'Клубы' })).toBeInTheDocument();
     onlyLine(line);
   });
@@ -63,8 +67,9 @@ describe('the clubs sheet', () => {
     [club({ role: 'owner', city: '' }), 'Владелец'],
     [club({ role: 'moderator' }), 'moderator · Москва'],
     [club({ city: 'moskva' }), 'Админ · Москва'],
-  ])('a club row reads %j', (entry, line) => {
+  ])('a club row reads %j', async (entry, line) => {
     render(<ClubListSheet open title="Мои клубы" state={source({ data: [entry] })} onPick={vi.fn()} onClose={vi.fn()} />);
+    await act(async () => undefined);
     expect(screen.getByRole('button', { name: /Бегуны Сокольников/ })).toHaveTextContent(`Бегуны Сокольников${line}`);
   });
 
@@ -75,7 +80,7 @@ describe('the clubs sheet', () => {
     ['member', 'Участник'],
     ['toString', 'toString'],
     [null, ''],
-  ])('role %j is labelled %j', (role, label) => {
+  ])('role %j is labelled %j', async (role, label) => {
     expect(clubRoleLabel(role)).toBe(label);
   });
 });

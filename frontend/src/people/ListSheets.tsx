@@ -10,6 +10,7 @@ import { Avatar } from '../ui/kit/Avatar';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { Dialog } from '../ui/kit/Dialog';
 import './people.css';
+import { WindowedList } from '../ui/kit/WindowedList';
 
 const { color, type } = designTokens;
 
@@ -84,9 +85,9 @@ function Sheet<T extends { id: number | string }>({
             {note}
           </p>
         ) : (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <WindowedList asList>
             {state.data.map((item) => (
-              <li key={item.id}>
+              <div key={item.id}>
                 <button
                   type="button"
                   className="kelo-sheet-row"
@@ -110,9 +111,9 @@ function Sheet<T extends { id: number | string }>({
                   {row(item)}
                   <ChevronRight size={18} aria-hidden="true" color={color.textMuted} style={{ flex: 'none', marginLeft: 'auto' }} />
                 </button>
-              </li>
+              </div>
             ))}
-          </ul>
+          </WindowedList>
         )}
       </div>
     </Dialog>

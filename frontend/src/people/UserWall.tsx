@@ -2,7 +2,7 @@
 // mounts it as the owner, with the quick composer, the full editor and the post menu; another
 // user's profile mounts it as a visitor, and an empty or unreadable wall then shows nothing.
 
-import { useEffect, useId, useRef, useState, type ClipboardEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ClipboardEvent } from 'react';
 import { ChevronUp, ImagePlus, Images } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import { imageFilesFromEvent } from '../core/images';
@@ -11,7 +11,9 @@ import { Avatar } from '../ui/kit/Avatar';
 import { Button } from '../ui/kit/Button';
 import { Dialog } from '../ui/kit/Dialog';
 import { ProfileIncompleteNotice } from '../ui/kit/ProfileIncompleteNotice';
+import { useStableHandlers } from '../ui/kit/stableHandlers';
 import { useToast } from '../ui/kit/ToastProvider';
+import { WindowedList } from '../ui/kit/WindowedList';
 import { createMyPost, deleteMyPost, useUserPosts, type Post } from './userPosts';
 import { WallPostCard } from './WallPostCard';
 import { WallPostEditor } from './WallPostEditor';
@@ -69,6 +71,14 @@ export function UserWall({
   const [deleteBusy, setDeleteBusy] = useState(false);
   const mayPublish = isOwner && profileComplete !== false;
 
+  const author = useMemo(() => ({ name: ownerName, avatarUrl: ownerAvatar }), [ownerName, ownerAvatar]);
+  const cardHandlers = useStableHandlers({
+    onEdit: (chosen: Post) => setEditor({ mode: 'edit', post: chosen }),
+    onDelete: (chosen: Post) => setDeleting(chosen),
+    onOpenEvent,
+    onNeedAuth,
+    navigate,
+  });
   if (!isOwner && !posts.loading && posts.items.length === 0) return null;
 
   const openFullEditor = (files: File[]) => {
@@ -110,7 +120,6 @@ export function UserWall({
   };
 
   const headingId = `${uid}-wall`;
-  const author = { name: ownerName, avatarUrl: ownerAvatar };
 
   return (
     <section aria-labelledby={headingId} style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -161,20 +170,22 @@ export function UserWall({
         </div>
       ) : (
         <>
-          {posts.items.map((post) => (
-            <WallPostCard
-              key={post.id}
-              post={post}
-              author={author}
-              canManage={isOwner}
-              onEdit={(chosen) => setEditor({ mode: 'edit', post: chosen })}
-              onDelete={setDeleting}
-              onOpenEvent={onOpenEvent}
-              authed={authed}
-              onNeedAuth={onNeedAuth}
-              navigate={navigate}
-            />
-          ))}
+          <WindowedList gap={12}>
+            {posts.items.map((post) => (
+              <WallPostCard
+                key={post.id}
+                post={post}
+                author={author}
+                canManage={isOwner}
+                onEdit={cardHandlers.onEdit}
+                onDelete={cardHandlers.onDelete}
+                onOpenEvent={onOpenEvent ? cardHandlers.onOpenEvent : undefined}
+                authed={authed}
+                onNeedAuth={onNeedAuth ? cardHandlers.onNeedAuth : undefined}
+                navigate={navigate ? cardHandlers.navigate : undefined}
+              />
+            ))}
+          </WindowedList>
           {!posts.done && (
             <button
               type="button"

@@ -1,6 +1,7 @@
 // One post of a user wall: the author line with the workout badge and the day, the owner's
 // menu, the photos, the text clamped when long, and the hearts and comments bar.
 
+import { memo } from 'react';
 import { Activity } from 'lucide-react';
 import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
@@ -36,7 +37,7 @@ export interface WallPostCardProps {
   navigate?: Navigate;
 }
 
-export function WallPostCard({ post, author, canManage = false, onDelete, onEdit, onOpenEvent, authed = true, onNeedAuth, navigate }: WallPostCardProps) {
+export const WallPostCard = memo(function WallPostCard({ post, author, canManage = false, onDelete, onEdit, onOpenEvent, authed = true, onNeedAuth, navigate }: WallPostCardProps) {
   const toggle = useCommentsToggle();
   const comments = useWallPostComments(post.userId, post.id, toggle.commentsOpen);
   const activityId = linkedActivityId(post);
@@ -84,4 +85,4 @@ export function WallPostCard({ post, author, canManage = false, onDelete, onEdit
       navigate={navigate}
     />
   );
-}
+});

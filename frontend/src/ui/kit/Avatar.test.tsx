@@ -68,3 +68,18 @@ describe('Avatar and ClubAvatar', () => {
     expect(shape.style.borderRadius).toBe('50%');
   });
 });
+
+describe('names that are not texts', () => {
+  it.each<[string, unknown]>([
+    ['a number', 12345],
+    ['an object', { ru: 'Бегуны' }],
+    ['a list', ['Бегуны']],
+    ['true', true],
+  ])('%s draws the fallback, never throws', (_name, name) => {
+    const person = render(<Avatar name={name as string} />);
+    expect(person.container.querySelector('.kelo-avatar svg')).not.toBeNull();
+    const club = render(<ClubAvatar club={{ name: name as string, logo: null }} />);
+    expect(club.container.querySelector('.kelo-club-avatar')?.textContent).toBe('?');
+  });
+});
+

@@ -8,7 +8,8 @@ export type ClubAvatarProps = {
 };
 
 export function ClubAvatar({ club, size = 56, round = false }: ClubAvatarProps) {
-  const name = club.name || '?';
+  // Names come from answers; only a text gives initials, anything else the question mark.
+  const name = typeof club.name === 'string' && club.name !== '' ? club.name : '?';
   return (
     <AvatarFrame
       className="kelo-club-avatar"

@@ -4,7 +4,7 @@
 // in the page, each measured as drawn; what stands above the list in the same scrolling element
 // (a header, a profile) is measured too, so the window lines up with the screen.
 
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { forwardRef, useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import './kit.css';
 
@@ -16,7 +16,14 @@ export interface WindowedListProps {
   className?: string;
   /** Extra pixels drawn beyond each edge of the screen. */
   bufferSize?: number;
+  /** Rows are the items of a list (`ul`/`li`), for lists that screen readers announce as such. */
+  asList?: boolean;
 }
+
+// The list element the window draws into when its rows are list items; the bullets go.
+const RowList = forwardRef<HTMLUListElement, ComponentPropsWithoutRef<'ul'>>(function RowList(props, ref) {
+  return <ul ref={ref} {...props} className="kelo-windowed-ul" />;
+});
 
 function scrollParentOf(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -31,7 +38,7 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return Math.max(0, Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
 }
 
-export function WindowedList({ children, gap = 0, className, bufferSize }: WindowedListProps) {
+export function WindowedList({ children, gap = 0, className, bufferSize, asList = false }: WindowedListProps) {
   const anchor = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
   const [found, setFound] = useState(false);
@@ -56,12 +63,14 @@ export function WindowedList({ children, gap = 0, className, bufferSize }: Windo
   return (
     <div ref={anchor} className={className} data-windowed-list="">
       {found && (
-        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize}>
-          {children.map((row) => (
-            <div key={row.key} style={gap ? { paddingBottom: gap } : undefined}>
-              {row}
-            </div>
-          ))}
+        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize} as={asList ? RowList : 'div'} item={asList ? 'li' : 'div'}>
+          {gap
+            ? children.map((row) => (
+                <div key={row.key} style={{ paddingBottom: gap }}>
+                  {row}
+                </div>
+              ))
+            : children}
         </Virtualizer>
       )}
     </div>
