@@ -14,6 +14,7 @@ import { asUser, button, heading, nativeContext, openApp, see, toReady, walk } f
 import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
 import { SEED_WORKOUTS } from '../dev-backend/routes/workouts/_seed';
 import { SEED_PASSWORD, SEED_USERS } from '../dev-backend/seed';
+import { animationsDone, mapSettled } from './support/waits';
 
 const WIDTHS = (process.env.KELO_LAYOUT_WIDTHS ?? '320').split(',').map(Number);
 const THEMES = ['light', 'dark'] as const;
@@ -68,7 +69,7 @@ async function lookNow(page: Page, name: string, theme: string): Promise<string[
       return true;
     }, share);
     if (!scrolled) break;
-    await page.waitForTimeout(150);
+    await animationsDone(page);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}-${theme}-${suffix}.png` });
   }
   return findings.map((f) => `${name} @${width} ${theme}: ${f}`);
@@ -87,7 +88,7 @@ async function openFormMap(page: Page) {
   await page.locator('.maplibregl-canvas').waitFor();
   await page.getByRole('combobox', { name: 'Поиск по адресу или месту' }).fill('Воробьёв');
   await page.getByRole('list', { name: 'Результаты поиска адреса' }).getByRole('button', { name: /^Воробьёвы горы/ }).click();
-  await page.waitForTimeout(700);
+  await mapSettled(page);
 }
 
 /** The screens of a signed-in runner (Анна: admin of club 1, in activities with leaders). */
@@ -99,7 +100,7 @@ const APP_SCREENS: Screen[] = [
       await byName(page, 'Показать события на карте').click();
       await page.getByRole('region', { name: 'Карта событий' }).waitFor();
       await page.getByRole('button', { name: /^Показать событие «/ }).first().waitFor();
-      await page.waitForTimeout(700);
+      await mapSettled(page);
     },
   },
   {
@@ -159,7 +160,7 @@ const APP_SCREENS: Screen[] = [
       await page.locator('[data-club-id]').first().waitFor();
       await byName(page, 'Карта').click();
       await page.getByRole('region', { name: 'Карта клубов' }).waitFor();
-      await page.waitForTimeout(700);
+      await mapSettled(page);
     },
   },
   {
@@ -176,7 +177,8 @@ const APP_SCREENS: Screen[] = [
     open: async (page) => {
       await goToTab(page, 'chats');
       await page.getByRole('heading', { name: 'Чаты' }).first().waitFor();
-      await page.waitForTimeout(500);
+      await page.getByRole('tabpanel').getByRole('button').first().waitFor();
+      await animationsDone(page);
     },
   },
   {
@@ -276,7 +278,8 @@ const APP_SCREENS: Screen[] = [
     open: async (page) => {
       await navigateTo(page, 'chat', { chatId: SEED_USERS.dmitry, userId: SEED_USERS.dmitry });
       await page.getByRole('textbox').first().waitFor();
-      await page.waitForTimeout(500);
+      await page.getByRole('log', { name: 'Сообщения' }).getByText('И захвати гель, будет жарко.').waitFor();
+      await animationsDone(page);
     },
   },
   {
@@ -284,7 +287,8 @@ const APP_SCREENS: Screen[] = [
     open: async (page) => {
       await navigateTo(page, 'event-chat', { eventId: 190 });
       await page.getByRole('textbox').first().waitFor();
-      await page.waitForTimeout(500);
+      await page.getByRole('log').getByText('Маршрут тот же, темп спокойный.').waitFor();
+      await animationsDone(page);
     },
   },
   {
