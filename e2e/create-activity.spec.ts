@@ -243,6 +243,33 @@ describe('drafts', () => {
   });
 });
 
+describe('a reload with unsaved input', () => {
+  const draftsSection = (page: Page) => page.getByRole('region', { name: /^ЧЕРНОВИКИ/ });
+
+  it('keeps the typed form as a draft under "Мои записи", and a resumed draft changed and reloaded stays one draft', async () => {
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await openForm(page);
+    await fillBasics(page, 'Пробежка до обновления');
+
+    await page.reload();
+    await eventsHeading(page).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Мои записи' }).click();
+    await draftsSection(page).getByText('ЧЕРНОВИКИ · 1').waitFor();
+    await draftsSection(page).getByRole('button', { name: /Пробежка до обновления/ }).click();
+    await page.getByText('ШАГ 1 ИЗ 2').waitFor();
+    expect(await page.getByLabel('Название события').inputValue()).toBe('Пробежка до обновления');
+    expect(await page.getByLabel('Лимит участников').inputValue()).toBe('12');
+
+    await page.getByLabel('Название события').fill('Пробежка после обновления');
+    await page.reload();
+    await eventsHeading(page).waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: 'Мои записи' }).click();
+    await draftsSection(page).getByText('ЧЕРНОВИКИ · 1').waitFor();
+    expect(await draftsSection(page).getByRole('listitem').allInnerTexts()).toEqual([expect.stringContaining('Пробежка после обновления')]);
+  });
+});
+
 describe('publishing as the service', () => {
   it('a failed second session is retried alone: every session exists once', async () => {
     const { page } = await kelo.newPage();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Activity, CurrentUser, EventDraft } from '../core/navigation/records';
 import { makeActivity } from '../testing/activityRecord';
@@ -6,6 +6,14 @@ import { fakeFetch } from '../testing/fakeFetch';
 import { ToastContext, type ToastFn } from '../ui/kit/ToastProvider';
 import { CreateEventScreen, type CreateEventScreenProps } from './CreateEventScreen';
 import { emptyForm } from './form/formRules';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useState, type ReactNode } from 'react';
+
+const phone = vi.hoisted(() => ({ native: false }));
+vi.mock('../core/bridge', async (original) => ({
+  ...(await original<typeof import('../core/bridge')>()),
+  isNativePlatform: () => phone.native,
+}));
 
 vi.mock('../ui/crop/PhotoCropDialog', () => ({
   PhotoCropDialog: ({ onDone }: { onDone(blob: Blob): void }) => (
@@ -45,7 +53,7 @@ const day = (offset: number) => {
   return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
 };
 
-function setup(props: Partial<CreateEventScreenProps> = {}) {
+function setup({ wrap = (form) => form, ...props }: Partial<CreateEventScreenProps> & { wrap?: (form: ReactNode) => ReactNode } = {}) {
   fakeFetch((_req, key) => {
     if (key.startsWith('GET /activities/') && key.endsWith('/participants')) return { status: 200, body: { participants: [] } };
     if (key === 'POST /users/preview') return { status: 200, body: [] };
@@ -59,6 +67,7 @@ function setup(props: Partial<CreateEventScreenProps> = {}) {
     replace: vi.fn(),
     initialClubId: null,
     onSaveDraft: vi.fn(),
+    onKeepDraft: vi.fn(),
     onDraftConsumed: vi.fn(),
     currentUser: ME,
     myClubs: [],
@@ -68,7 +77,7 @@ function setup(props: Partial<CreateEventScreenProps> = {}) {
   };
   render(
     <ToastContext.Provider value={toast}>
-      <CreateEventScreen {...all} />
+      {wrap(<CreateEventScreen {...all} />)}
     </ToastContext.Provider>,
   );
   return { props: all, toast, texts: () => toast.mock.calls.map(([text]) => text) };
@@ -323,5 +332,109 @@ describe('the cover', () => {
     expect(texts()).toContain('Черновик сохранён без фото — прикрепите его снова при публикации');
     expect(toast.mock.calls.at(-1)![1]).toMatchObject({ duration: 4500 });
     expect(vi.mocked(props.onSaveDraft).mock.calls[0][0]).not.toHaveProperty('cover');
+  });
+});
+
+describe('leaving the page with unsaved input', () => {
+  const typeTitle = (title: string) => fireEvent.change(screen.getByLabelText(/Название события/), { target: { value: title } });
+  const pageHide = () => act(() => void window.dispatchEvent(new Event('pagehide')));
+  const kept = (props: CreateEventScreenProps) => vi.mocked(props.onKeepDraft).mock.calls.map(([d]) => d);
+
+  it('keeps a typed new form as one draft, replaced on the next change, with no toast and no leaving', () => {
+    const { props, toast } = setup();
+    pageHide();
+    expect(props.onKeepDraft).not.toHaveBeenCalled();
+    typeTitle('Вечерний круг');
+    pageHide();
+    pageHide();
+    expect(kept(props)).toEqual([
+      { id: expect.any(Number), form: expect.objectContaining({ title: 'Вечерний круг' }), repeat: false, sessionSlots: [], clubId: null },
+    ]);
+    typeTitle('Вечерний круг у пруда');
+    pageHide();
+    const [first, second] = kept(props);
+    expect(second).toEqual(expect.objectContaining({ id: first.id, form: expect.objectContaining({ title: 'Вечерний круг у пруда' }) }));
+    expect(toast).not.toHaveBeenCalled();
+    expect(props.goBack).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Вечерний круг у пруда')).toBeTruthy();
+    // Saved from the exit dialog afterwards, it is the same draft, not a second one.
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть создание события' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить черновик' }));
+    expect(vi.mocked(props.onSaveDraft).mock.calls[0][0]).toEqual(expect.objectContaining({ id: first.id }));
+  });
+
+  it('opened from a draft, keeps the change under that draft’s id and only once it differs', () => {
+    const { props } = setup({ draft: draftOf({}) });
+    pageHide();
+    expect(props.onKeepDraft).not.toHaveBeenCalled();
+    typeTitle('Утренний бег в парке');
+    pageHide();
+    expect(kept(props)).toEqual([expect.objectContaining({ id: 77, form: expect.objectContaining({ title: 'Утренний бег в парке', slots: '10' }) })]);
+  });
+
+  it('a hidden page keeps the form only in the phone app', () => {
+    const { props } = setup();
+    typeTitle('Вечерний круг');
+    const hide = () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    try {
+      hide();
+      expect(props.onKeepDraft).not.toHaveBeenCalled();
+      phone.native = true;
+      hide();
+      expect(kept(props)).toEqual([expect.objectContaining({ form: expect.objectContaining({ title: 'Вечерний круг' }) })]);
+    } finally {
+      phone.native = false;
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
+  it('keeps nothing after a publish or a discard, and nothing of an edit', async () => {
+    const published = setup({ draft: draftOf({ form: { date: day(2), time: '10:00' } }) });
+    await choosePoint();
+    fireEvent.click(screen.getByRole('button', { name: 'Продолжить →' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Опубликовать событие' }));
+    await flush();
+    expect(published.props.replace).toHaveBeenCalled();
+    pageHide();
+    expect(published.props.onKeepDraft).not.toHaveBeenCalled();
+    cleanup();
+
+    const discarded = setup();
+    typeTitle('Вечерний круг');
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть создание события' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти и не сохранять' }));
+    pageHide();
+    expect(discarded.props.onKeepDraft).not.toHaveBeenCalled();
+    cleanup();
+
+    const edited = setup({ editEvent: makeActivity({ id: 5, creatorId: ME.id, title: 'Старый круг' }) });
+    typeTitle('Новый круг');
+    pageHide();
+    expect(edited.props.onKeepDraft).not.toHaveBeenCalled();
+  });
+
+  it('a render failure that brings up the error screen keeps the typed form first', () => {
+    const onKeepDraft = vi.fn();
+    let crash: () => void = () => {};
+    function Bomb() {
+      const [broken, setBroken] = useState(false);
+      crash = () => setBroken(true);
+      if (broken) throw new Error('boom');
+      return null;
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      setup({ onKeepDraft, wrap: (form) => <ErrorBoundary>{form}<Bomb /></ErrorBoundary> });
+      typeTitle('Вечерний круг');
+      act(() => crash());
+      expect(screen.getByText('Упс, что-то пошло не так')).toBeTruthy();
+      expect(onKeepDraft).toHaveBeenCalledTimes(1);
+      expect(onKeepDraft.mock.calls[0][0]).toEqual(expect.objectContaining({ form: expect.objectContaining({ title: 'Вечерний круг' }) }));
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

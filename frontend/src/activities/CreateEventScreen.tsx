@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Activity, ClubListItem, CurrentUser, EventDraft } from '../core/navigation/records';
 import type { ActionResult, ActivityInput, GoBack, GoTab, PublishResult, Replace } from '../core/navigation/types';
 import { genLocalId } from '../core/EventsProvider';
+import { keepBeforeLeaving } from '../core/beforeLeaving';
+import { isNativePlatform } from '../core/bridge';
 import { trackAnalytics } from '../core/analytics';
 import { uploadActivityCover } from '../core/activities/calls';
 import { validateSlotCount, parsePositiveNumber } from '../core/activities/formFields';
@@ -43,6 +45,8 @@ export interface CreateEventScreenProps {
   replace: Replace;
   initialClubId: number | null;
   onSaveDraft: (draft: DraftToSave) => void;
+  /** Saves a draft without leaving, written to the device at once: the page may be going away. */
+  onKeepDraft: (draft: DraftToSave & { id: number }) => void;
   onDraftConsumed: (draftId: number) => void;
   currentUser: CurrentUser;
   /** Only the clubs the user may create activities for. */
@@ -66,6 +70,11 @@ function startingForm(editEvent: Activity | undefined, draft: EventDraft | undef
   return emptyForm();
 }
 
+/** The part of the form a draft keeps, to tell whether it changed. */
+function draftShape(form: EventForm, repeat: boolean, sessions: SeriesSession[]): string {
+  return JSON.stringify({ form, repeat, sessions });
+}
+
 /** Now, renewed every half minute, so the step gate notices a start that has just passed. */
 function useClock(): number {
   const [now, setNow] = useState(() => Date.now());
@@ -84,7 +93,7 @@ export function CreateEventScreen(props: CreateEventScreenProps) {
 }
 
 function CreateEventForm({
-  editEvent, draft, seriesPreset, asKelo, goBack, replace, initialClubId, onSaveDraft, onDraftConsumed,
+  editEvent, draft, seriesPreset, asKelo, goBack, replace, initialClubId, onSaveDraft, onKeepDraft, onDraftConsumed,
   currentUser, myClubs, onPublish, onUpdate,
 }: CreateEventScreenProps) {
   const toast = useToast();
@@ -113,6 +122,12 @@ function CreateEventForm({
   const [exitOpen, setExitOpen] = useState(false);
   const [mapOpen, setMapOpen] = useState(false);
   const busyRef = useRef(false);
+  // What the form opened with, and the draft a departure last kept (its id is the opened draft's,
+  // else one taken at the first keep, so the visit never leaves two drafts).
+  const [opened] = useState(() => draftShape(form, series, sessions));
+  const keptRef = useRef<{ id: number; shape: string } | null>(fromDraft ? { id: draft.id, shape: opened } : null);
+  // Published or left on purpose (discarded or saved from the exit dialog): nothing more to keep.
+  const settledRef = useRef(false);
   const progressRef = useRef<SeriesProgress | null>(null);
 
   // The leader pool: club members (only while the section shows), the participants, the user.
@@ -192,7 +207,8 @@ function CreateEventForm({
   };
 
   const finish = (ids: number[], successText: string, coverFailed: boolean) => {
-    if (fromDraft) onDraftConsumed(draft.id);
+    settledRef.current = true;
+    if (keptRef.current) onDraftConsumed(keptRef.current.id);
     toast(coverFailed ? 'Событие создано, но обложку загрузить не удалось' : successText, coverFailed ? { tone: 'error', duration: ERROR_TOAST_MS } : { tone: 'success' });
     // A create that answered no id has no page to open.
     if (ids.length === 0) goBack();
@@ -336,8 +352,42 @@ function CreateEventForm({
     latest.current = submitEvent;
   });
 
+  // A departure the form cannot stop (a reload, the web view closed, the update, the error screen)
+  // keeps a new activity's changed input as a draft: once per change, no toast, staying put.
+  // Editing an existing activity has no drafts.
+  const keepDraft = () => {
+    if (edit || settledRef.current) return;
+    const shape = draftShape(form, series, sessions);
+    const kept = keptRef.current;
+    if (shape === (kept?.shape ?? opened)) return;
+    const id = kept?.id ?? genLocalId();
+    keptRef.current = { id, shape };
+    onKeepDraft({ id, form, repeat: series, sessionSlots: sessions, clubId: initialClubId });
+  };
+  const keepDraftNow = useRef(keepDraft);
+  useLayoutEffect(() => {
+    keepDraftNow.current = keepDraft;
+  });
+  useEffect(() => {
+    const keep = () => keepDraftNow.current();
+    const onHidden = () => {
+      // A phone's web view may be killed while hidden, with no page hide to follow.
+      if (document.visibilityState === 'hidden' && isNativePlatform()) keep();
+    };
+    const release = keepBeforeLeaving(keep);
+    window.addEventListener('pagehide', keep);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      release();
+      window.removeEventListener('pagehide', keep);
+      document.removeEventListener('visibilitychange', onHidden);
+    };
+  }, []);
+
   const saveDraftAndExit = () => {
-    onSaveDraft({ ...(fromDraft ? { id: draft.id } : {}), form, repeat: series, sessionSlots: sessions, clubId: initialClubId });
+    settledRef.current = true;
+    const id = keptRef.current?.id;
+    onSaveDraft({ ...(id !== undefined ? { id } : {}), form, repeat: series, sessionSlots: sessions, clubId: initialClubId });
     setExitOpen(false);
     if (coverFile) toast('Черновик сохранён без фото — прикрепите его снова при публикации', { tone: 'success', duration: 4500 });
     else toast('Черновик сохранён — найдёте его в «Моих событиях»', { tone: 'success' });
@@ -404,6 +454,10 @@ function CreateEventForm({
       onStay={() => setExitOpen(false)}
       onSaveDraft={saveDraftAndExit}
       onLeave={() => {
+        settledRef.current = true;
+        // A draft this visit kept while away goes too; the one the form was opened from stays.
+        const kept = keptRef.current;
+        if (kept && !(fromDraft && kept.id === draft.id)) onDraftConsumed(kept.id);
         setExitOpen(false);
         goBack();
       }}

@@ -3,7 +3,7 @@
 // the start reminders, which are kept per user so a reload keeps what the app promised, and the
 // form's drafts, kept on the device for the user (`eventDrafts.ts`).
 
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 import { useDistinctState } from './distinctState';
 import type { Activity } from './activities/activity';
 import type { EventDraft } from './eventDrafts';
@@ -82,6 +82,11 @@ export interface EventsStore {
   dropEventReminders(ids: readonly number[]): void;
   ackTimeChange(id: number): void;
   saveEventDraft(draft: EventDraftInput): void;
+  /**
+   * Saves a draft and starts writing it to the device at once, not after the next render: the
+   * page may be going away (a reload, the phone closing the web view, the error screen).
+   */
+  keepEventDraft(draft: EventDraftInput & { id: number }): void;
   deleteEventDraft(id: number): void;
 }
 
@@ -206,6 +211,28 @@ export function EventsProvider({
     },
     [genId, setEventDrafts],
   );
+  const draftsNow = useRef(eventDrafts);
+  useLayoutEffect(() => {
+    draftsNow.current = eventDrafts;
+  }, [eventDrafts]);
+  const draftsLoadedNow = useRef<number | null>(null);
+  const draftsModule = useRef<typeof import('./eventDrafts') | null>(null);
+  const keepEventDraft = useCallback(
+    (draft: EventDraftInput & { id: number }) => {
+      const saved: EventDraft = { ...draft, savedAt: Date.now() };
+      const next = [saved, ...draftsNow.current.filter((d) => d.id !== saved.id)];
+      draftsNow.current = next;
+      setEventDrafts(next);
+      if (userId === null) return;
+      // Once the kept list has been read, the whole list is written, starting in this task (the
+      // storage module and the database are at hand); before that only this draft is put into what
+      // the device holds.
+      const loaded = draftsModule.current;
+      if (loaded && draftsLoadedNow.current === userId) void loaded.storeEventDrafts(userId, next);
+      else void import('./eventDrafts').then((m) => m.keepEventDraft(userId, saved));
+    },
+    [userId, setEventDrafts],
+  );
   const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), [setEventDrafts]);
 
   // Whose kept drafts have been read into the list; writing starts only then, so an early save
@@ -216,11 +243,15 @@ export function EventsProvider({
     let live = true;
     const read = () =>
       void import('./eventDrafts')
-        .then((m) => m.loadEventDrafts(userId))
+        .then((m) => {
+          draftsModule.current = m;
+          return m.loadEventDrafts(userId);
+        })
         .then((kept) => {
           if (!live) return;
           setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
           setDraftsLoadedFor(userId);
+          draftsLoadedNow.current = userId;
         });
     // Read once the first screen is up: the storage code is no part of what a start must fetch.
     const w = window as Window & {
@@ -249,7 +280,7 @@ export function EventsProvider({
       setSeenCancelled, setEventReminders, setAckTimeChangeIds, setEventDrafts, setActFilter, setDateFilter,
       setGenderAud, setAreaFilter, setNearMe, setSrcUsers, setSrcClubs,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
-      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, deleteEventDraft,
+      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, keepEventDraft, deleteEventDraft,
     }),
     [
       events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
@@ -258,7 +289,7 @@ export function EventsProvider({
       setEvents, setJoinedEvents, setWaitlist, setAttendance, setCancelledIds, setSeenEvents, setSeenCancelled,
       setEventReminders, setAckTimeChangeIds, setEventDrafts,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
-      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, deleteEventDraft,
+      ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, keepEventDraft, deleteEventDraft,
     ],
   );
 

@@ -18,12 +18,17 @@ interface DraftsDb extends DBSchema {
 }
 
 let opening: Promise<IDBPDatabase<DraftsDb>> | null = null;
+// The database once open, so a write from a page that is going away starts in the same task.
+let opened: IDBPDatabase<DraftsDb> | null = null;
 
 function openDraftsDb(): Promise<IDBPDatabase<DraftsDb>> {
   opening ??= openDB<DraftsDb>('kelo-drafts', 1, {
     upgrade(db) {
       if (!db.objectStoreNames.contains('drafts')) db.createObjectStore('drafts');
     },
+  }).then((db) => {
+    opened = db;
+    return db;
   }).catch((error: unknown) => {
     // A later call may try again (storage can come back once the page has focus).
     opening = null;
@@ -49,11 +54,31 @@ export async function loadEventDrafts(userId: number): Promise<EventDraft[]> {
 
 export async function storeEventDrafts(userId: number, drafts: readonly EventDraft[]): Promise<void> {
   try {
-    const db = await openDraftsDb();
-    if (drafts.length === 0) await db.delete('drafts', userId);
-    else await db.put('drafts', [...drafts], userId);
+    const db = opened ?? (await openDraftsDb());
+    const tx = db.transaction('drafts', 'readwrite');
+    const done = Promise.all([drafts.length === 0 ? tx.store.delete(userId) : tx.store.put([...drafts], userId), tx.done]);
+    // Committed at once: a page going away (a reload) drops a transaction left to commit itself.
+    tx.commit();
+    await done;
   } catch {
     // Without storage the drafts still live for this run.
+  }
+}
+
+/**
+ * Puts one draft into the kept list (in place of the kept draft with its id, else first) in a
+ * single transaction, for a page that may be going away before the list has been read.
+ */
+export async function keepEventDraft(userId: number, draft: EventDraft): Promise<void> {
+  try {
+    const tx = (await openDraftsDb()).transaction('drafts', 'readwrite');
+    const kept = await tx.store.get(userId);
+    const list = Array.isArray(kept) ? kept.filter(isDraft) : [];
+    const put = tx.store.put([draft, ...list.filter((d) => d.id !== draft.id)], userId);
+    tx.commit();
+    await Promise.all([put, tx.done]);
+  } catch {
+    // Without storage the draft still lives for this run.
   }
 }
 

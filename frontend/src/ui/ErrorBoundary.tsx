@@ -3,6 +3,7 @@
 // is a full reload at /app (the root also mounts a fresh boundary on every sign-in state change).
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { keepAllBeforeLeaving } from '../core/beforeLeaving';
 import { reportClientError } from '../core/clientErrors';
 import { captureRenderError } from '../core/errorReportSdk';
 import { ErrorScreen } from './ErrorScreen';
@@ -18,6 +19,7 @@ interface State {
 }
 
 function goHome(): void {
+  keepAllBeforeLeaving();
   window.location.assign('/app');
 }
 
@@ -32,6 +34,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // The screens below are gone already; what they held unsaved is kept now, not at the button.
+    keepAllBeforeLeaving();
     const componentStack = info?.componentStack ?? undefined;
     try {
       if (typeof console !== 'undefined') console.error('[ErrorBoundary]', error, info);

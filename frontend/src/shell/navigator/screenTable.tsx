@@ -425,6 +425,7 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
           replace={c.replace}
           initialClubId={clubId ?? draft?.clubId ?? null}
           onSaveDraft={(d) => s.saveEventDraft(d)}
+          onKeepDraft={(d) => s.keepEventDraft(d)}
           onDraftConsumed={s.deleteEventDraft}
           currentUser={c.currentUser}
           myClubs={c.myClubs.filter((club) => club.myRole === 'owner' || club.myRole === 'admin' || club.myRole === 'coach')}

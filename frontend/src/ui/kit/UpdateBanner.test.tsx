@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { UpdateBanner, type UpdateBannerSources } from './UpdateBanner';
 import { Modal } from './Modal';
+import { keepBeforeLeaving } from '../../core/beforeLeaving';
 
 let signedIn = false;
 let needRefresh = true;
@@ -80,6 +81,20 @@ describe('UpdateBanner', () => {
     act(() => vi.advanceTimersByTime(2500));
     container.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Обновить" has unsaved input kept before anything reloads', async () => {
+    const order: string[] = [];
+    const release = keepBeforeLeaving(() => order.push('kept'));
+    updateServiceWorker.mockImplementation(() => order.push('update'));
+    try {
+      render(<UpdateBanner sources={sources} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+      await act(async () => {});
+      expect(order).toEqual(['kept', 'update']);
+    } finally {
+      release();
+    }
   });
 
   it('"Обновить" reloads at 2.5 s when no controller change comes', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { X } from 'lucide-react';
+import { keepAllBeforeLeaving } from '../../core/beforeLeaving';
 import { designTokens } from '../../core/tokens';
 import { useSignedInView } from '../../core/updateGate';
 import { Button } from './Button';
@@ -67,6 +68,7 @@ export function UpdateBanner({ sources = DEFAULT_SOURCES }: { sources?: UpdateBa
   if (!wanted || modalOpen) return null;
 
   const update = () => {
+    keepAllBeforeLeaving();
     let reloaded = false;
     const reloadOnce = () => {
       if (reloaded) return;
