@@ -34,19 +34,28 @@ class FakeMap {
 }
 
 const maps: FakeMap[] = [];
+// How many loads of the renderer's code fail before one succeeds.
+let failedLoads = 0;
 vi.mock('../activities/map/mapRenderer', () => ({
-  loadMapRenderer: async () => ({
+  loadMapRenderer: async () => {
+    if (failedLoads > 0) {
+      failedLoads -= 1;
+      throw new Error('chunk refused');
+    }
+    return {
     createMap: (options: CreateMapOptions) => {
       const map = new FakeMap(options);
       maps.push(map);
       return map;
     },
-  }),
+    };
+  },
 }));
 
 let resizeWatchers: Array<() => void> = [];
 beforeEach(() => {
   maps.length = 0;
+  failedLoads = 0;
   resizeWatchers = [];
   vi.stubGlobal(
     'ResizeObserver',
@@ -141,5 +150,31 @@ describe('map rules', () => {
     expect(pointLabel({ id: 1, lat: 55.79, lng: 37.67, title: 'Ротонда', name: 'Вход' })).toBe('Ротонда');
     expect(pointLabel({ id: 1, lat: 55.79, lng: 37.67, title: '', name: 'Вход' })).toBe('Вход');
     expect(pointLabel({ id: 1, lat: 55.7925, lng: 37.6712 })).toBe(areaLabel(55.7925, 37.6712));
+  });
+});
+
+describe('the meeting-point map without the renderer', () => {
+  it('shows the connection box over the map when the code fails to load, keeps the chips and the route, and "Повторить" makes the map with its pins', async () => {
+    failedLoads = 1;
+    const { view } = await show(POINTS);
+    expect(maps).toHaveLength(0);
+    screen.getByText('Нет связи — попробуйте позже');
+    expect(screen.getByRole('button', { name: 'Майский просек' })).toBeEnabled();
+    screen.getByRole('button', { name: 'Построить маршрут' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {});
+    expect(maps).toHaveLength(1);
+    expect(screen.queryByText('Нет связи — попробуйте позже')).toBeNull();
+    expect(view.container.querySelectorAll('.kelo-marker')).toHaveLength(2);
+  });
+
+  it('a second failure shows the box again', async () => {
+    failedLoads = 2;
+    await show(POINTS);
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {});
+    expect(maps).toHaveLength(0);
+    screen.getByRole('button', { name: 'Повторить' });
   });
 });

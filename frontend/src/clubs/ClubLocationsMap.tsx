@@ -8,7 +8,7 @@ import { areaLabel } from '../core/places';
 import type { ClubLocation } from '../core/clubs/club';
 import { designTokens } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
-import { MAP_LOCALE, MAP_STYLE_URL, disableRotation, loadMapRenderer, type MapView, type PlacedMarker } from '../activities/index';
+import { MAP_LOCALE, MAP_STYLE_URL, MapLoadFailed, disableRotation, loadMapRenderer, useMapAttempt, type MapView, type PlacedMarker } from '../activities/index';
 import { mapBoxHeight, pointLabel, pointsBox, validPoints, type MapPoint } from './locationsMap';
 
 const { color, radius, space, type } = designTokens;
@@ -65,13 +65,14 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
   }, [points]);
   const [height] = useState(() => mapBoxHeight(typeof window === 'undefined' ? 600 : window.innerHeight));
   const hasPoints = points.length > 0;
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
 
   useEffect(() => {
     if (!hasPoints) return;
     let alive = true;
     let created: MapView | null = null;
     let observer: ResizeObserver | null = null;
-    void loadMapRenderer().then((renderer) => {
+    loadMapRenderer().then((renderer) => {
       const box = boxRef.current;
       const first = pointsRef.current[0];
       if (!alive || !box || !first) return;
@@ -89,6 +90,10 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
         observer.observe(box);
       }
       setMap(view);
+      setMapState('made');
+    }).catch(() => {
+      // Without the renderer's code (offline, a refused chunk) the box says so and offers a retry.
+      if (alive) setMapState('failed');
     });
     return () => {
       alive = false;
@@ -99,8 +104,8 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
         exposeMapForTests(null);
       }
     };
-    // Set up once, when first shown with points.
-  }, [hasPoints]);
+    // Set up once, when first shown with points, and again on each retry.
+  }, [hasPoints, attempt, setMapState]);
 
   const selected = points.find((p) => p.id === selectedId) ?? points[0] ?? null;
   const choose = (point: MapPoint) => {
@@ -135,7 +140,10 @@ export function ClubLocationsMap({ locations }: { locations: ReadonlyArray<Parti
   const label = pointLabel(selected);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
-      <div ref={boxRef} className="kelo-club-points-map" style={{ height, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, position: 'relative' }} />
+      <div style={{ position: 'relative', height, borderRadius: radius.card, overflow: 'hidden' }}>
+        <div ref={boxRef} className="kelo-club-points-map" style={{ height, borderRadius: radius.card, overflow: 'hidden', background: color.surfaceMuted, position: 'relative' }} />
+        {mapState === 'failed' && <MapLoadFailed onRetry={retryMap} />}
+      </div>
       {points.length > 1 ? (
         <div role="group" aria-label="Точки сбора" style={{ display: 'flex', gap: space.x2, overflowX: 'auto', scrollbarWidth: 'none', paddingBottom: 2 }}>
           {points.map((point) => {

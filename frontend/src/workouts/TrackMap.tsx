@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { GeoJSONSource, Map as RendererMap } from 'maplibre-gl';
 import { LocateFixed } from 'lucide-react';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
-import { MAP_LOCALE, MAP_STYLE_URL, loadMapLibre } from '../activities';
+import { MAP_LOCALE, MAP_STYLE_URL, MapLoadFailed, loadMapLibre, useMapAttempt } from '../activities';
 import { designTokens } from '../core/tokens';
 import type { TrackPoint } from './types';
 
@@ -100,6 +100,7 @@ export function TrackMap({ segments, me, follow = true, onFollowChange, recenter
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<RendererMap | null>(null);
   const [styled, setStyled] = useState(false);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
   const initial = useRef(me);
   const current = useRef({ me, follow, onFollowChange });
   useEffect(() => {
@@ -135,16 +136,21 @@ export function TrackMap({ segments, me, follow = true, onFollowChange, recenter
         });
         mapRef.current = created;
         exposeMapForTests(created);
+        setMapState('made');
       },
-      () => undefined,
+      () => {
+        // Without the renderer's code (offline, a refused chunk) the box says so and offers a retry.
+        if (!closed) setMapState('failed');
+      },
     );
     return () => {
       closed = true;
       mapRef.current = null;
+      setStyled(false);
       exposeMapForTests(null);
       map?.remove();
     };
-  }, []);
+  }, [attempt, setMapState]);
 
   useEffect(() => {
     const map = mapRef.current;
@@ -184,7 +190,12 @@ export function TrackMap({ segments, me, follow = true, onFollowChange, recenter
     map.easeTo({ center: [position.lng, position.lat], zoom: Math.max(POSITION_ZOOM, map.getZoom()), duration: EASE_MS });
   }, [styled, recenterAt]);
 
-  return <div ref={container} data-track-map="" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <>
+      <div ref={container} data-track-map="" style={{ position: 'absolute', inset: 0 }} />
+      {mapState === 'failed' && <MapLoadFailed onRetry={retryMap} />}
+    </>
+  );
 }
 
 export interface FollowButtonProps {

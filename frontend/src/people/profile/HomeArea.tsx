@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { exposeMapForTests } from 'virtual:kelo-test-hooks';
 import { MapPin, X } from 'lucide-react';
-import { AddressSearch, loadMapRenderer, type DrawingMapView } from '../../activities';
+import { AddressSearch, MapLoadFailed, loadMapRenderer, useMapAttempt, type DrawingMapView } from '../../activities';
 import { apiRequest } from '../../core/api';
 import type { CurrentUser } from '../../core/currentUser';
 import type { SetCurrentUser } from '../../core/navigation/types';
@@ -113,6 +113,7 @@ export function HomeAreaPicker({ user, setCurrentUser, onClose }: { user: Curren
   const [picked, setPicked] = useState<number | null>(null);
   // The user as it was when the picker opened; later changes do not move the map.
   const [opening] = useState(user);
+  const { attempt, mapState, setMapState, retryMap } = useMapAttempt();
 
   useEffect(() => {
     const container = containerRef.current;
@@ -126,6 +127,7 @@ export function HomeAreaPicker({ user, setCurrentUser, onClose }: { user: Curren
       setMap: (map) => {
         mapRef.current = map;
         exposeMapForTests(map);
+        if (map) setMapState('made');
       },
       setRadius: (km) => {
         circleRef.current = km;
@@ -136,8 +138,9 @@ export function HomeAreaPicker({ user, setCurrentUser, onClose }: { user: Curren
         redrawRef.current = redraw;
       },
       toast,
+      onLoadFailed: () => setMapState('failed'),
     });
-  }, [opening, toast]);
+  }, [opening, toast, attempt, setMapState]);
 
   const shown = picked ?? homeRadius(user);
   const save = () => {
@@ -174,6 +177,7 @@ export function HomeAreaPicker({ user, setCurrentUser, onClose }: { user: Curren
           <MapPin size={40} fill="currentColor" stroke="var(--surface)" strokeWidth={1.5} />
         </span>
         <span className="kelo-area-picker-hint">Двигайте карту, чтобы выбрать точку</span>
+        {mapState === 'failed' && <MapLoadFailed onRetry={retryMap} />}
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '14px 16px calc(var(--kelo-sab, 0px) + 16px)' }}>
         <label htmlFor="area-radius" style={{ display: 'flex', justifyContent: 'space-between', ...type.body, fontWeight: 600 }}>

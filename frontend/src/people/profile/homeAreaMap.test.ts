@@ -77,6 +77,7 @@ function run(user: Partial<CurrentUser> = {}, overrides: Partial<HomeAreaMapArgs
     circleRadius: () => circle,
     setRedraw: (r) => (redraw = r),
     toast,
+    onLoadFailed: vi.fn(),
     ...overrides,
   };
   const stop = homeAreaMapEffect(args);
@@ -108,6 +109,25 @@ describe('the home area map', () => {
     expect(maps[1].options.center).toEqual([37.618, 55.751]);
     expect(maps[0].dragRotate.disable).toHaveBeenCalled();
     expect(maps[0].locateOptions).toEqual({ enableHighAccuracy: true, timeoutMs: 6000, maxZoom: 16 });
+  });
+
+  it('reports a failed load of the renderer, unless the picker closed or went away meanwhile', async () => {
+    const refused = async () => {
+      throw new Error('chunk refused');
+    };
+    const failed = vi.fn();
+    run({}, { loadRenderer: refused, onLoadFailed: failed });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn();
+    run({}, { loadRenderer: refused, onLoadFailed: late }).stop();
+    let open = true;
+    run({}, { loadRenderer: refused, onLoadFailed: late, isOpen: () => open });
+    open = false;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).not.toHaveBeenCalled();
+    expect(maps).toHaveLength(0);
   });
 
   it('makes nothing when the picker closed during the load, and removes the map on close', async () => {

@@ -35,6 +35,8 @@ export interface HomeAreaMapArgs {
   circleRadius: () => number;
   setRedraw: (redraw: (() => void) | null) => void;
   toast: ToastFn;
+  /** The renderer's code could not be loaded (offline, a refused chunk). */
+  onLoadFailed: () => void;
 }
 
 /** Runs when the picker opens; the answer undoes it when the picker closes. */
@@ -115,7 +117,9 @@ export function homeAreaMapEffect(args: HomeAreaMapArgs): () => void {
         shown.on('move', redraw);
         shown.onClick((lngLat) => shown.easeTo({ center: lngLat, zoom: shown.getZoom(), duration: CLICK_MOVE_MS }));
       },
-      () => undefined,
+      () => {
+        if (!cancelled && args.isOpen()) args.onLoadFailed();
+      },
     );
   }
 
