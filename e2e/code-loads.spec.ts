@@ -212,6 +212,21 @@ describe('the map renderer refused', () => {
     expect(await box(page).count()).toBe(0);
   });
 
+  it('the club\'s "Где нас найти" sheet shows the box over its map, keeps the points, and "Повторить" draws the map', async () => {
+    const { page } = await kelo.newPage();
+    await kelo.refuseChunks(['maplibre-gl']);
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'club-profile', { clubId: 1 });
+    await page.getByRole('button', { name: /Локации/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Где нас найти' });
+    await box(page).waitFor();
+    await sheet.getByRole('button', { name: 'Построить маршрут' }).waitFor();
+    await kelo.refuseChunks([]);
+    await box(page).getByRole('button', { name: 'Повторить' }).click();
+    await sheet.locator('canvas').waitFor();
+    expect(await box(page).count()).toBe(0);
+  });
+
   it('the form map layer keeps "Поставить точку здесь" disabled until its map is made', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
