@@ -159,16 +159,28 @@ describe('the club chat', () => {
       });
     const place = await steady(atTop);
     expect(place).not.toBeNull();
+    // Where that message stands under the thread's top edge; the place is kept when it stays there
+    // (within a few pixels: the window may re-measure a row as it draws it).
+    const standing = () =>
+      thread(page).evaluate((el, text) => {
+        const row = [...el.querySelectorAll('.kelo-thread-row')].find((r) => r.querySelector('p')?.textContent === text);
+        return row ? Math.round(row.getBoundingClientRect().top - el.getBoundingClientRect().top) : null;
+      }, place);
+    const stood = (await standing())!;
+    const kept = async () => {
+      const now = await standing();
+      return now !== null && Math.abs(now - stood) <= 4;
+    };
     await kelo.clearRequests();
     const refetched = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/clubs/1/messages');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await refetched;
-    await holdsFor(atTop, place, 400);
+    await holdsFor(kept, true, 400);
 
     // A reader of older messages keeps their place when a new one comes in below.
     await postAs(IVAN, 1, 'Новое сообщение');
     // It comes by the socket; the thread, windowed, does not draw it out of sight, so time tells.
-    await holdsFor(atTop, place, 800);
+    await holdsFor(kept, true, 800);
 
     // At the end, the next one is followed.
     await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
