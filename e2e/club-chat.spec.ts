@@ -149,7 +149,11 @@ describe('the club chat', () => {
     await bubbles(page, 'Сообщение номер 30').waitFor();
     // The first load scrolled to the end.
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
-    await thread(page).evaluate((el) => (el.scrollTop = 120));
+    // Once the opening has come to rest at the end, well up from it (the window measures rows as
+    // it draws them, so the distance is read again once the thread is still).
+    const fromEnd = () => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    await steady(fromEnd, 500);
+    await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 900));
     // The message under the top edge of the thread: the reader's place. (The windowed thread may
     // move its scroll offset while it measures rows above; what the reader sees stays.)
     const atTop = () =>
@@ -159,6 +163,7 @@ describe('the club chat', () => {
       });
     const place = await steady(atTop);
     expect(place).not.toBeNull();
+    expect(await fromEnd()).toBeGreaterThan(300);
     // Where that message stands under the thread's top edge; the place is kept when it stays there
     // (within a few pixels: the window may re-measure a row as it draws it).
     const standing = () =>
