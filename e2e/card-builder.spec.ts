@@ -7,7 +7,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
-import { holdsFor } from './support/waits';
+import { holdsFor, steady } from './support/waits';
 
 let kelo: Kelo;
 
@@ -201,7 +201,8 @@ describe('the card builder', () => {
       for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x, y, id: 1 }, { x, y: y - from - ((to - from) * i) / 8, id: 2 }]);
       await touch('touchEnd', []);
     };
-    const height = async () => (await area.boundingBox())!.height;
+    // Read once the block has come to rest (a gesture's last move is drawn on a later frame).
+    const height = () => steady(async () => (await area.boundingBox())!.height, 200);
     const h1 = await height();
     await pinch(10, 200);
     const h4 = await height();
