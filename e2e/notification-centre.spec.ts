@@ -24,18 +24,46 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Уведомле
 const unreadDots = (page: Page) => page.locator('.kelo-notification-dot[data-unread="true"]').count();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
+/** The rows' texts in order, met while scrolling the sheet's body a third of a screen at a time to its end. */
+async function readRowsToEnd(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const body = page.locator('.kelo-dialog-content');
+  for (let step = 0; step < 200; step += 1) {
+    // Texts can repeat (same kind, same age), so a row is known by its place in the body and its text.
+    const rows = await body.evaluate((el) => {
+      const top = el.getBoundingClientRect().top - el.scrollTop;
+      return [...el.querySelectorAll('.kelo-notification-row')].map((row) => `${Math.round(row.getBoundingClientRect().top - top)}|${row.textContent ?? ''}`);
+    });
+    for (const row of rows) if (!seen.includes(row)) seen.push(row);
+    const moved = await body.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + el.clientHeight / 3;
+      return el.scrollTop !== before;
+    });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // At the end, wait for a page on its way before deciding there is nothing more.
+    if (!moved && (await page.getByText('Загружаем ещё…').count()) === 0 && (await page.locator('[data-testid="notifications-sentinel"]').count()) === 0) break;
+    if (!moved) await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
 describe('notification centre', () => {
   it('loads the first page, the second once when scrolled to the end, and a short page ends the list', async () => {
     const page = await openCentre();
     await sheet(page).getByText('Скоро старт').waitFor();
-    expect(await sheet(page).locator('.kelo-notification-row').count()).toBe(25);
     expect((await kelo.requests({ method: 'GET', path: '/notifications' })).map((r) => r.query)).toEqual(['limit=25']);
     const headings = await sheet(page).getByRole('heading', { level: 3 }).allTextContents();
     expect(headings).toContain('Вчера');
 
-    await page.locator('[data-testid="notifications-sentinel"]').scrollIntoViewIfNeeded();
+    // The rows are windowed: read them screen by screen down to the end, as a reader scrolls; the
+    // end of the first page loads the second, and every row of both pages is met once, in order.
+    const seen = await readRowsToEnd(page);
     await sheet(page).getByText('Добро пожаловать в Kelo').waitFor();
-    expect(await sheet(page).locator('.kelo-notification-row').count()).toBe(35);
+    expect(seen).toHaveLength(35);
+    expect(new Set(seen).size).toBe(35);
+    expect(seen[0]).toContain('Новый подписчик');
+    expect(seen[34]).toContain('Добро пожаловать в Kelo');
     await page.locator('.kelo-dialog-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await page.locator('[data-testid="notifications-sentinel"]').count()).toBe(0);
     expect(await sheet(page).getByRole('button', { name: 'Показать ещё' }).count()).toBe(0);
