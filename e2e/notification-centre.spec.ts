@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { openPeopleKit, peopleKitNavigations } from './support/peopleKit';
+import { readRowsToEnd as readAllRows } from './support/windowed';
 
 let kelo: Kelo;
 
@@ -24,29 +25,9 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Уведомле
 const unreadDots = (page: Page) => page.locator('.kelo-notification-dot[data-unread="true"]').count();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
-/** The rows' texts in order, met while scrolling the sheet's body a third of a screen at a time to its end. */
-async function readRowsToEnd(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  const body = page.locator('.kelo-dialog-content');
-  for (let step = 0; step < 200; step += 1) {
-    // Texts can repeat (same kind, same age), so a row is known by its place in the body and its text.
-    const rows = await body.evaluate((el) => {
-      const top = el.getBoundingClientRect().top - el.scrollTop;
-      return [...el.querySelectorAll('.kelo-notification-row')].map((row) => `${Math.round(row.getBoundingClientRect().top - top)}|${row.textContent ?? ''}`);
-    });
-    for (const row of rows) if (!seen.includes(row)) seen.push(row);
-    const moved = await body.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + el.clientHeight / 3;
-      return el.scrollTop !== before;
-    });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    // At the end, wait for a page on its way before deciding there is nothing more.
-    if (!moved && (await page.getByText('Загружаем ещё…').count()) === 0 && (await page.locator('[data-testid="notifications-sentinel"]').count()) === 0) break;
-    if (!moved) await page.waitForTimeout(100);
-  }
-  return seen;
-}
+/** Every row of the centre, read screen by screen to its end, pages on their way included. */
+const readRowsToEnd = (page: Page) =>
+  readAllRows(page.locator('.kelo-dialog-content'), '.kelo-notification-row', [page.getByText('Загружаем ещё…'), page.getByTestId('notifications-sentinel')]);
 
 describe('notification centre', () => {
   it('loads the first page, the second once when scrolled to the end, and a short page ends the list', async () => {
