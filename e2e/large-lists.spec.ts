@@ -123,6 +123,13 @@ describe('season sizes', () => {
       const started = Date.now();
       const opening = await mainThread(cdp, async () => {
         await navigateTo(page, 'chat', { chatId: SEED_USERS.dmitry, userId: SEED_USERS.dmitry });
+        // Watched frame by frame: a locator's wait looks again only every half second after its
+        // first tries, which would round the opening up by as much.
+        await page.waitForFunction(
+          (last) => [...document.querySelectorAll('.kelo-message-bubble *')].some((p) => new RegExp(`^Сообщение ${last}(:|$)`).test(p.textContent ?? '')),
+          size,
+          { polling: 'raf', timeout: 30_000 },
+        );
         await page.getByText(new RegExp(`^Сообщение ${size}(:|$)`)).waitFor();
       });
       open[size] = Date.now() - started;

@@ -24,17 +24,29 @@ async function settle() {
   });
 }
 
-function openThread() {
+function openThread(late = false) {
   layout = laidOutScroller(500, rowHeight);
   const scroller = layout.element;
-  const scrollRef = { current: scroller };
-  render(createPortal(<ChatThreadList scrollRef={scrollRef}>{texts.map((text) => <p key={text}>{text}</p>)}</ChatThreadList>, scroller));
+  const scrollRef = { current: late ? null : scroller } as { current: HTMLElement | null };
+  render(
+    createPortal(
+      <>
+        <ChatThreadList scrollRef={scrollRef}>{texts.map((text) => <p key={text}>{text}</p>)}</ChatThreadList>
+        <span ref={() => void (scrollRef.current = scroller)} />
+      </>,
+      scroller,
+    ),
+  );
   return layout;
 }
 
 describe('ChatThreadList', () => {
-  it('opens at the newest message and stays there while the rows at the end are measured', async () => {
-    const thread = openThread();
+  it.each([
+    ['its scrolling element already in the page', false],
+    // The screen draws the element and the thread in one go: the element's ref is set last.
+    ['its scrolling element coming into the page with it', true],
+  ])('opens at the newest message (%s) and stays there while the rows at the end are measured', async (_, late) => {
+    const thread = openThread(late);
     await settle();
     expect(thread.fromEnd()).toBeLessThan(1);
     expect(thread.element.scrollTop).toBeGreaterThan(0);

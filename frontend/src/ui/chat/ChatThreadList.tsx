@@ -50,15 +50,22 @@ export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListP
     const list = handle.current;
     const was = seen.current;
     seen.current = { last, ownSent, opened: was.opened || count > 0 };
-    const scroller = scrollRef.current;
-    if (!list || !scroller || count === 0) return;
+    if (!list || count === 0) return;
     const toEnd = !was.opened || ownSent !== was.ownSent || (last !== was.last && atEnd.current);
     if (!toEnd) return;
     atEnd.current = true;
     // Not the library's own scroll to an index: that one goes on aligning while rows are measured,
     // also after the reader has started to scroll up, and takes them back to the end.
-    release.current?.();
-    release.current = holdScroll(scroller, () => Math.max(0, scroller.scrollHeight - scroller.clientHeight));
+    const holdEnd = () => {
+      const scroller = scrollRef.current;
+      if (!scroller?.isConnected) return;
+      release.current?.();
+      release.current = holdScroll(scroller, () => Math.max(0, scroller.scrollHeight - scroller.clientHeight));
+    };
+    // A scrolling element that comes into the page with the thread gets its ref after the
+    // thread's effects; it has it once this commit is over, still before anything is painted.
+    if (scrollRef.current) holdEnd();
+    else queueMicrotask(holdEnd);
   }, [last, ownSent, count, scrollRef]);
 
   return (

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent } from '@testing-library/react';
-import { HOLD_REST_FRAMES, holdScroll } from './holdScroll';
+import { HOLD_REST_MS, holdScroll } from './holdScroll';
 import { laidOutScroller, type LaidOutScroller } from '../../testing/laidOutScroller';
 
 // A list 2,000 px long in a screen of 500 px, held at its end while its content grows.
@@ -50,24 +50,25 @@ describe('holdScroll', () => {
     field.remove();
   });
 
-  it('lets go once the list has kept its size for a few frames, or when its place is gone, and gives the element its own scrolling back', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('lets go once the list has kept its size for a while, or when its place is gone, and gives the element its own scrolling back', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const { element, grow } = scroller();
     const scrollTo = element.scrollTo;
     holdScroll(element, () => end(element));
-    const frames = (n: number) => {
-      for (let i = 0; i < n; i += 1) vi.advanceTimersToNextFrame();
+    // Frames of 16 ms, for the given time.
+    const frames = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) vi.advanceTimersToNextFrame();
     };
-    frames(HOLD_REST_FRAMES - 1);
+    frames(HOLD_REST_MS - 40);
     grow(100);
     await settle();
     expect(element.scrollTop).toBe(1600);
     // Counted again from the change.
-    frames(HOLD_REST_FRAMES - 1);
+    frames(HOLD_REST_MS - 40);
     grow(100);
     await settle();
     expect(element.scrollTop).toBe(1700);
-    frames(HOLD_REST_FRAMES);
+    frames(HOLD_REST_MS + 40);
     grow(100);
     await settle();
     expect(element.scrollTop).toBe(1700);

@@ -5,13 +5,15 @@
 // shows changes size, and lets go the moment the reader moves the list themselves (wheel, touch,
 // a press on it or its scroll bar, a scrolling key, or any scroll that neither the hold nor the
 // list made — a screen reader's, say), so it never fights the reader; or once the list has kept
-// its size for a few frames (counted in frames, not time: a slow phone draws them further apart).
+// its size for a few frames and half a second (a busy phone may draw frames while the rows it
+// has still to measure wait their turn).
 
 /** Keys that scroll the list that has focus (or the page around it). */
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
-/** How many frames in a row the list must keep its size for the hold to count it as at rest. */
+/** How many frames in a row, and how long (ms), the list must keep its size for the hold to count it as at rest. */
 export const HOLD_REST_FRAMES = 4;
+export const HOLD_REST_MS = 500;
 
 function typesText(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -21,11 +23,12 @@ function typesText(target: EventTarget | null): boolean {
 /**
  * Keeps `scroller` at `place()` (a scroll offset; `null` when the place is gone) now and each
  * time the scroller or its content changes size, until the reader moves it, the list has kept its
- * size for `restFrames` frames, or the returned function is called.
+ * size for a while, or the returned function is called.
  */
-export function holdScroll(scroller: HTMLElement, place: () => number | null, restFrames = HOLD_REST_FRAMES): () => void {
+export function holdScroll(scroller: HTMLElement, place: () => number | null): () => void {
   let held = true;
   let quiet = 0;
+  let changed = performance.now();
   let frame = 0;
   const view = scroller.ownerDocument.defaultView ?? window;
   // Where the hold or the list itself last put the scroller: a scroll event elsewhere is someone else's.
@@ -65,12 +68,13 @@ export function holdScroll(scroller: HTMLElement, place: () => number | null, re
   };
   const countFrame = () => {
     quiet += 1;
-    if (quiet >= restFrames) release();
+    if (quiet >= HOLD_REST_FRAMES && performance.now() - changed >= HOLD_REST_MS) release();
     else frame = view.requestAnimationFrame(countFrame);
   };
   const onResize = () => {
     apply();
     quiet = 0;
+    changed = performance.now();
   };
   const readerMoves = () => release();
   const onKey = (event: KeyboardEvent) => {
