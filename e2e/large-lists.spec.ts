@@ -66,15 +66,23 @@ describe('season sizes', () => {
       const count = await elements(page);
       expect(count).toBeLessThanOrEqual(DOM_BOUND);
 
-      // A poll that brings the same list.
+      // Polls that bring the same list, once the start's own work (idle preloads, pictures) is done:
+      // the median of a few, each a visibility tick, where every hook of the page polls at once.
       const cdp = await metered(page);
-      await page.waitForTimeout(500);
-      const poll = await mainThread(cdp, async () => {
-        const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
-        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-        await answered;
-        await page.waitForTimeout(300);
-      });
+      for (let wait = 0; wait < 40 && (await mainThread(cdp, () => page.waitForTimeout(250))) > 2; wait += 1);
+      const polls: number[] = [];
+      for (let round = 0; round < 5; round += 1) {
+        polls.push(
+          await mainThread(cdp, async () => {
+            const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
+            await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+            await answered;
+            await page.waitForTimeout(300);
+          }),
+        );
+      }
+      const poll = [...polls].sort((a, b) => a - b)[2];
+      console.log(`unchanged polls (ms of main thread): ${polls.map((ms) => ms.toFixed(1)).join(', ')}`);
 
       // Down to the last card, the bound still holds; the position survives the map and back.
       const list = page.locator('[data-feed-list]');
@@ -98,12 +106,14 @@ describe('season sizes', () => {
       // measured yet) at its neighbour.
       const number = (title: string | null) => Number(title?.replace(/\D+/g, '') ?? NaN);
       await expect.poll(async () => Math.abs(number(await top()) - number(before))).toBeLessThanOrEqual(1);
-      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread)': poll });
+      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread, median of 5)': poll });
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
       expect(firstCard[2000] / firstCard[200]).toBeLessThanOrEqual(2);
-      // Held to a looser bound than the 16 ms aimed at: see the figure printed above.
-      expect(poll).toBeLessThan(250);
+      // An answer the same as the one held is compared as bytes, not read: what is left is taking
+      // 1.4 MB in (and, in this harness only, the browser's developer tools decoding it for their
+      // own network view). Reading it again — parse, records, comparison — costs 50–80 ms.
+      expect(poll).toBeLessThan(40);
     }
   });
 
