@@ -8,6 +8,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { goToTab, navigateTo, openSignedInApp } from './support/app';
 import { openPeopleKit } from './support/peopleKit';
 import { holdsFor } from './support/waits';
+import { readRowsToEnd } from './support/windowed';
 import { SEED_USERS } from '../dev-backend/seed';
 
 let kelo: Kelo;
@@ -169,7 +170,17 @@ describe('lists with holes', () => {
     await page.getByRole('button', { name: 'Уведомления', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Уведомления' });
     await sheet.getByText('Скоро старт').first().waitFor();
-    expect(await sheet.locator('.kelo-notification-row').count()).toBe(25);
+    // The rows are windowed: read as a reader scrolls, the page with holes gives its 25 records
+    // and the next page follows it (10 more), each row once, newest first.
+    const rows = await readRowsToEnd(page.locator('.kelo-dialog-content'), '.kelo-notification-row', [
+      sheet.getByText('Загружаем ещё…'),
+      page.getByTestId('notifications-sentinel'),
+    ]);
+    expect(rows).toHaveLength(35);
+    expect(new Set(rows).size).toBe(35);
+    expect(rows[0]).toContain('Новый подписчик');
+    expect(rows[34]).toContain('Добро пожаловать в Kelo');
+    expect((await kelo.requests({ method: 'GET', path: '/notifications' })).map((r) => r.query)).toEqual(['limit=25', expect.stringMatching(/^limit=25&before=\d+$/)]);
     await noCrash(page);
   });
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { openPeopleKit, peopleKitNavigations } from './support/peopleKit';
+import { readRowsToEnd as readAllRows } from './support/windowed';
 
 let kelo: Kelo;
 
@@ -24,18 +25,26 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Уведомле
 const unreadDots = (page: Page) => page.locator('.kelo-notification-dot[data-unread="true"]').count();
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
+/** Every row of the centre, read screen by screen to its end, pages on their way included. */
+const readRowsToEnd = (page: Page) =>
+  readAllRows(page.locator('.kelo-dialog-content'), '.kelo-notification-row', [page.getByText('Загружаем ещё…'), page.getByTestId('notifications-sentinel')]);
+
 describe('notification centre', () => {
   it('loads the first page, the second once when scrolled to the end, and a short page ends the list', async () => {
     const page = await openCentre();
     await sheet(page).getByText('Скоро старт').waitFor();
-    expect(await sheet(page).locator('.kelo-notification-row').count()).toBe(25);
     expect((await kelo.requests({ method: 'GET', path: '/notifications' })).map((r) => r.query)).toEqual(['limit=25']);
     const headings = await sheet(page).getByRole('heading', { level: 3 }).allTextContents();
     expect(headings).toContain('Вчера');
 
-    await page.locator('[data-testid="notifications-sentinel"]').scrollIntoViewIfNeeded();
+    // The rows are windowed: read them screen by screen down to the end, as a reader scrolls; the
+    // end of the first page loads the second, and every row of both pages is met once, in order.
+    const seen = await readRowsToEnd(page);
     await sheet(page).getByText('Добро пожаловать в Kelo').waitFor();
-    expect(await sheet(page).locator('.kelo-notification-row').count()).toBe(35);
+    expect(seen).toHaveLength(35);
+    expect(new Set(seen).size).toBe(35);
+    expect(seen[0]).toContain('Новый подписчик');
+    expect(seen[34]).toContain('Добро пожаловать в Kelo');
     await page.locator('.kelo-dialog-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     expect(await page.locator('[data-testid="notifications-sentinel"]').count()).toBe(0);
     expect(await sheet(page).getByRole('button', { name: 'Показать ещё' }).count()).toBe(0);

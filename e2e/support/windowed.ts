@@ -20,3 +20,31 @@ export async function scrollUntilShown(target: Locator, within: Locator, screens
   }
   if ((await target.count()) === 0) throw new Error('the row never came into the page');
 }
+
+/**
+ * The rows matching `rows` inside the scrolling `body`, met while scrolling it a third of a screen
+ * at a time down to its end, in order, each once, as `place|text` (texts can repeat, so a row is
+ * known by where it stands in the body and what it says). At the end it waits while any of `more`
+ * (a loader, a sentinel) is in the page, so a page on its way is read too.
+ */
+export async function readRowsToEnd(body: Locator, rows: string, more: Locator[] = []): Promise<string[]> {
+  const seen: string[] = [];
+  for (let step = 0; step < 400; step += 1) {
+    const drawn = await body.evaluate((element, selector) => {
+      const top = element.getBoundingClientRect().top - element.scrollTop;
+      return [...element.querySelectorAll(selector)].map((row) => `${Math.round(row.getBoundingClientRect().top - top)}|${row.textContent ?? ''}`);
+    }, rows);
+    for (const row of drawn) if (!seen.includes(row)) seen.push(row);
+    const moved = await body.evaluate((element) => {
+      const before = element.scrollTop;
+      element.scrollTop = before + element.clientHeight / 3;
+      return element.scrollTop !== before;
+    });
+    await body.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    if (moved) continue;
+    const counts = await Promise.all(more.map((locator) => locator.count()));
+    if (counts.every((count) => count === 0)) break;
+    await body.page().waitForTimeout(100);
+  }
+  return seen;
+}

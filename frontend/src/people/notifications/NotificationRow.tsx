@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ChevronRight } from 'lucide-react';
 import type { NotificationItem } from '../../core/notifications';
 import { designTokens } from '../../core/tokens';
@@ -13,8 +14,11 @@ export interface NotificationRowProps {
   onOpen: (notification: NotificationItem) => void;
 }
 
-/** A button while there is something to do (mark read or go somewhere); a plain row otherwise. */
-export function NotificationRow({ notification, onOpen }: NotificationRowProps) {
+/**
+ * A button while there is something to do (mark read or go somewhere); a plain row otherwise.
+ * Drawn again only when its notification or the open handler changes.
+ */
+export const NotificationRow = memo(function NotificationRow({ notification, onOpen }: NotificationRowProps) {
   const route = notificationRoute(notification);
   const unread = !notification.read;
   const interactive = unread || route !== null;
@@ -54,4 +58,4 @@ export function NotificationRow({ notification, onOpen }: NotificationRowProps) 
       {content}
     </div>
   );
-}
+});

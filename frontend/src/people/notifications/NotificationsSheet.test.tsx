@@ -141,6 +141,8 @@ describe('the sheet body', () => {
     const again = deferred<Answer>();
     routes['GET /notifications?limit=25'] = () => again.promise;
     rerender(true);
+    // The windowed rows are placed once measured (a frame later); the new page has not come yet.
+    await act(async () => undefined);
     expect(screen.getByText('Уведомление 1')).toBeInTheDocument();
     await act(async () => again.resolve({ status: 200, body: [item(2)] }));
     expect(screen.queryByText('Уведомление 1')).toBeNull();

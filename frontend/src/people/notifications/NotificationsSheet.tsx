@@ -1,14 +1,19 @@
 // The notification centre: a bottom sheet over the profile tab with the user's notifications in
 // day groups, newest first, older pages loaded as the list scrolls, read marks and "read all".
+// Each day group is a section headed by its day whose rows are windowed inside the sheet's
+// scrolling body, so a long history costs what a short one does; rows are memoized on their
+// notification and one stable open handler, so a read mark redraws only the row it changes.
 
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { Bell, CheckCheck } from 'lucide-react';
 import type { Navigate } from '../../core/navigation/types';
 import { markAllNotificationsRead, markNotificationRead, useNotifications, type NotificationItem } from '../../core/notifications';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { Dialog } from '../../ui/kit/Dialog';
+import { useStableHandlers } from '../../ui/kit/stableHandlers';
 import { useToast } from '../../ui/kit/ToastProvider';
+import { WindowedList } from '../../ui/kit/WindowedList';
 import { NotificationRow } from './NotificationRow';
 import { groupNotificationsByDay, notificationRoute, type NotificationDayGroup } from './notificationRules';
 import './notifications.css';
@@ -69,11 +74,20 @@ function DayGroup({ group, onOpen }: { group: NotificationDayGroup; onOpen: (n: 
       <h3 id={headingId} style={{ ...type.overline, margin: '12px 4px 4px', color: color.textMuted }}>
         {group.label}
       </h3>
-      {group.items.map((item) => (
-        <NotificationRow key={item.id} notification={item} onOpen={onOpen} />
-      ))}
+      <WindowedList>
+        {group.items.map((item) => (
+          <NotificationRow key={item.id} notification={item} onOpen={onOpen} />
+        ))}
+      </WindowedList>
     </section>
   );
+}
+
+const MemoDayGroup = memo(DayGroup, (before, after) => before.onOpen === after.onOpen && sameItems(before.group, after.group));
+
+/** Groups are made anew on each render; one whose items are the same objects draws nothing new. */
+function sameItems(a: NotificationDayGroup, b: NotificationDayGroup): boolean {
+  return a.label === b.label && a.items.length === b.items.length && a.items.every((item, index) => item === b.items[index]);
 }
 
 export function NotificationsSheet({ open, onClose, navigate, onChanged }: NotificationsSheetProps) {
@@ -98,8 +112,6 @@ export function NotificationsSheet({ open, onClose, navigate, onChanged }: Notif
     return () => observer.disconnect();
   }, [open, done, loadingMore, loadMoreError, sentinel, loadMore]);
 
-  if (!open) return null;
-
   const openNotification = (notification: NotificationItem) => {
     const { id } = notification;
     if (!notification.read && !reading.current.has(id)) {
@@ -121,6 +133,11 @@ export function NotificationsSheet({ open, onClose, navigate, onChanged }: Notif
       navigate(route.screen, route.params);
     }
   };
+
+  // One handler object for every row, calling this render's function.
+  const handlers = useStableHandlers({ openNotification });
+
+  if (!open) return null;
 
   const readAll = async () => {
     if (markingAllRef.current) return;
@@ -154,7 +171,7 @@ export function NotificationsSheet({ open, onClose, navigate, onChanged }: Notif
     body = (
       <>
         {groupNotificationsByDay(items).map((group, index) => (
-          <DayGroup key={`${group.key}-${index}`} group={group} onOpen={openNotification} />
+          <MemoDayGroup key={`${group.key}-${index}`} group={group} onOpen={handlers.openNotification} />
         ))}
         {!done && <div ref={setSentinel} data-testid="notifications-sentinel" style={{ height: 1 }} />}
         {loadingMore && (
