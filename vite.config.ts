@@ -122,16 +122,21 @@ function recordScreenOnlyLibraries(): Plugin {
 
 // The chat socket speaks WebSocket only (core/socket.ts names its one transport), so the socket
 // client's table of transports holds just that one: its long-polling and WebTransport code never
-// runs, and this way it stays out of the bundle that every signed-in start fetches.
+// runs, and this way it stays out of the bundle that every signed-in start fetches. The XHR
+// polling module is re-exported by the client's entry and does work when loaded (a page-unload
+// listener, an XHR probe), so the bundler cannot drop it: it is given as empty classes.
 function webSocketOnlySocketClient(): Plugin {
   const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
   const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
+  const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
     load(id) {
-      if (id.split('?')[0] !== transports) return null;
-      return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+      const file = id.split('?')[0];
+      if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+      if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      return null;
     },
   };
 }
