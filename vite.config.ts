@@ -236,6 +236,10 @@ export default defineConfig(({ mode }) => {
       // fetched only when that screen shows.
       assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
       target: 'es2022',
+      // The module-preload polyfill is a file of its own that every start fetches, yet the page
+      // has no module preloads for it to serve (the entry imports its modules itself, and the
+      // loader of lazy chunks falls back to plain preloads where module preloads are missing).
+      modulePreload: { polyfill: false },
       // Every build has the app and the administration page; test builds also carry the kit,
       // rich-text field and chat kit pages, so browser tests can drive them on their own.
       rollupOptions: {
