@@ -33,6 +33,7 @@ import { SPLASH_SLOGANS } from '../../core/tipTexts';
 import { loadVkIdSdk, type VkOneTapWidget } from '../../core/vkid';
 import { Wordmark } from './Wordmark';
 import './signin.css';
+import './authScreens.css';
 
 export const SLOGAN_MS = 3400;
 
