@@ -9,7 +9,7 @@ import type { GoBack, Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { useUserPreviews } from '../core/users';
 import { Button } from '../ui/kit/Button';
-import { Dialog } from '../ui/kit/Dialog';
+import { DialogOnDemand as Dialog } from '../ui/DialogOnDemand';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { NO_CONNECTION_TEXT } from '../ui/kit/LoadErrorState';
 import { useToast } from '../ui/kit/ToastProvider';
