@@ -21,7 +21,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches for the browser (a bench's engine flags). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -33,6 +34,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--enable-unsafe-swiftshader',
       '--use-angle=swiftshader',
+      ...extraArgs,
     ],
   });
 }

@@ -54,15 +54,18 @@ export interface Kelo {
   close(): Promise<void>;
 }
 
-/** `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options). */
-export async function startKelo(options: { publicOrigin?: (port: number) => string } = {}): Promise<Kelo> {
+/**
+ * `publicOrigin`: the site's own origin when it is not the listening address (see the stand-in's options).
+ * `browserArgs`: more switches for the browser.
+ */
+export async function startKelo(options: { publicOrigin?: (port: number) => string; browserArgs?: string[] } = {}): Promise<Kelo> {
   const server = await startKeloServer(0, '127.0.0.1', {
     staticDir: resolve(E2E_BUILD_DIR),
     testMode: true,
     originPlaceholder: ORIGIN_PLACEHOLDER,
     publicOrigin: options.publicOrigin,
   });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options.browserArgs);
   const contexts: BrowserContext[] = [];
   const control = (path: string, init: RequestInit = {}) =>
     fetch(`${server.origin}/__test${path}`, {
