@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../ui/kit/ToastProvider';
 import { readAuthTrace, VK_WEB_STORAGE_KEY } from '../../core/outsideAuth';
-import { SPLASH_SLOGANS } from '../../core/tips';
+import { SPLASH_SLOGANS } from '../../core/splashSlogans';
 
 const vk = vi.hoisted(() => ({
   handlers: null as null | { onError: (c?: string) => void; onLoginSuccess: (p: { code?: unknown; device_id?: unknown }) => void },

@@ -29,7 +29,7 @@ import { getOtpChannelState, type AuthUserResult, type SignUpConsents, type VkCo
 import { Button } from '../../ui/kit/Button';
 import { ConsentCheckbox } from '../../ui/kit/ConsentCheckbox';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { SPLASH_SLOGANS } from '../../core/tipTexts';
+import { SPLASH_SLOGANS } from '../../core/splashSlogans';
 import { loadVkIdSdk, type VkOneTapWidget } from '../../core/vkid';
 import { Wordmark } from './Wordmark';
 import './signin.css';
