@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../ui/kit/ToastProvider';
-import { readAuthTrace, VK_WEB_STORAGE_KEY } from '../../core/outsideAuth';
+import { readAuthTrace } from '../../core/outsideAuth';
+import { VK_WEB_STORAGE_KEY } from '../../core/outsideAuthStart';
 import { SPLASH_SLOGANS } from '../../core/splashSlogans';
 
 const vk = vi.hoisted(() => ({

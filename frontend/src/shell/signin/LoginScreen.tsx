@@ -10,20 +10,18 @@ import { FeedbackLink } from '../../admin/FeedbackLink';
 import { isNativeShell } from '../../core/api';
 import { VK_APP_ID, YANDEX_CLIENT_ID } from '../../core/config';
 import { haptic } from '../../core/haptics';
+import { takeYandexRedirect, traceAuth, type Consents } from '../../core/outsideAuth';
 import {
   beginNativeAuth,
   beginVkWebPkce,
   openAuthBrowser,
   openYandexPopup,
   parseVkWebReturn,
-  takeYandexRedirect,
-  traceAuth,
   VK_RETURN_ERROR_TEXTS,
   vkWebRedirectUri,
   watchYandexAuth,
   yandexAuthorizeUrl,
-  type Consents,
-} from '../../core/outsideAuth';
+} from '../../core/outsideAuthStart';
 import { PhoneLoginUnstableNotice } from '../../ui/PhoneLoginUnstableNotice';
 import { getOtpChannelState, type AuthUserResult, type SignUpConsents, type VkCodeParams } from '../../core/session';
 import { Button } from '../../ui/kit/Button';
