@@ -2,10 +2,12 @@
 // browser tests can see what the app costs at those sizes. Added on top of the seed.
 
 import type { Store } from './store';
-import { SEED_USERS } from './seed';
+import { SEED_USERS, user } from './seed';
+import { follows } from './people';
 import { chatTables, dmRoom, messagesOf } from './chat';
-import { newActivity } from './routes/activities/_records';
+import { activityTable, newActivity } from './routes/activities/_records';
 import { clubWallTable } from './routes/clubs/_wall';
+import { clubsTable } from './routes/clubs/_records';
 
 export interface LargeSeed {
   /** Open activities around central Moscow over the coming six days, by Дмитрий. */
@@ -14,13 +16,26 @@ export interface LargeSeed {
   dmMessages?: number;
   /** Posts on the wall of club 1, newest first. */
   clubPosts?: number;
+  /** People who follow Анна and whom she follows back. */
+  followers?: number;
+  /** Active members of club 1. */
+  clubMembers?: number;
+  /** Direct conversations of Анна, one message each, the newest first. */
+  dmChats?: number;
+  /** Open clubs in Moscow, added to the catalogue. */
+  clubs?: number;
+  /** Participants of activity 101, up to its places (raised to 200, the most an activity takes). */
+  participants?: number;
 }
+
+const PARTICIPANTS_ACTIVITY = 101;
+const MOST_PLACES = 200;
 
 const MAX = 20_000;
 const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, MAX) : 0);
 const HOUR = 3600_000;
 
-export function seedLarge(store: Store, body: LargeSeed): { activities: number; dmMessages: number; clubPosts: number } {
+export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed, number> {
   const activities = count(body.activities);
   const dmMessages = count(body.dmMessages);
   const clubPosts = count(body.clubPosts);
@@ -85,5 +100,83 @@ export function seedLarge(store: Store, body: LargeSeed): { activities: number; 
       });
     }
   }
-  return { activities, dmMessages, clubPosts };
+  const followers = count(body.followers);
+  const clubMembers = count(body.clubMembers);
+  const dmChats = count(body.dmChats);
+  const clubs = count(body.clubs);
+  const participants = Math.min(MOST_PLACES, count(body.participants));
+
+  // One crowd of new people serves every list: the first of them follow, join, write and run.
+  const people: number[] = [];
+  const first = store.nextUserId();
+  for (let i = 0; i < Math.max(followers, clubMembers, dmChats, participants); i += 1) {
+    const id = first + i;
+    store.users.set(id, user({ id, name: `Бегун ${i + 1} Сезонов`, username: `season_${i + 1}`, email: `season${i + 1}@kelo.test`, gender: i % 2 ? 'female' : 'male' }));
+    people.push(id);
+  }
+
+  const pairs = follows(store);
+  for (const id of people.slice(0, followers)) {
+    pairs.add(`${id}>${SEED_USERS.anna}`);
+    pairs.add(`${SEED_USERS.anna}>${id}`);
+  }
+
+  const clubTable = clubsTable(store);
+  for (const id of people.slice(0, clubMembers)) {
+    clubTable.members.push({ clubId: 1, userId: id, role: 'member', status: 'active', perms: { handle_requests: false }, since: '2026-05-01T08:00:00.000Z' });
+  }
+
+  if (dmChats > 0) {
+    const tables = chatTables(store);
+    people.slice(0, dmChats).forEach((id, i) => {
+      messagesOf(store, dmRoom(SEED_USERS.anna, id)).push({
+        id: tables.nextId++,
+        from: id,
+        text: `Привет! Побежим в субботу? № ${i + 1}`,
+        images: null,
+        time: new Date(now - 60_000 - i * HOUR).toISOString(),
+        system: false,
+        deleted: false,
+        recapOk: false,
+        heartCount: 0,
+      });
+    });
+  }
+
+  if (clubs > 0) {
+    const template = clubTable.clubs[0];
+    for (let i = 0; i < clubs; i += 1) {
+      const id = clubTable.next.club++;
+      clubTable.clubs.push({
+        ...template,
+        id,
+        name: `Беговой клуб № ${i + 1}`,
+        ownerId: SEED_USERS.dmitry,
+        description: 'Тренируемся по выходным, все темпы.',
+        verified: false,
+        frozen: false,
+        joinMode: 'open',
+        gender: 'any',
+        logo: null,
+        cover: null,
+        city: 'moskva',
+        locations: [],
+        gallery: [],
+        createdAt: new Date(now - i * HOUR).toISOString(),
+      });
+      clubTable.members.push({ clubId: id, userId: SEED_USERS.dmitry, role: 'owner', status: 'active', perms: { handle_requests: false }, since: '2026-05-01T08:00:00.000Z' });
+    }
+  }
+
+  if (participants > 0) {
+    const activity = activityTable(store).list.get(PARTICIPANTS_ACTIVITY);
+    if (activity) {
+      activity.slots = Math.max(activity.slots, MOST_PLACES);
+      for (const id of people.slice(0, participants)) {
+        if (activity.participants.size >= activity.slots) break;
+        activity.participants.set(id, { attendance: 'none' });
+      }
+    }
+  }
+  return { activities, dmMessages, clubPosts, followers, clubMembers, dmChats, clubs, participants };
 }

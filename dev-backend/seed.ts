@@ -34,7 +34,7 @@ export const SEED_USERS = {
   vera: 17,
 } as const;
 
-function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
+export function user(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'name'>): UserRecord {
   return {
     ...blankProfile(),
     password: SEED_PASSWORD,

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { openSignedInApp, stackNames } from './support/app';
 import { axeSource, seriousAxeFindings } from './support/axe';
+import { readRowsToEnd } from './support/windowed';
 
 let kelo: Kelo;
 
@@ -28,7 +29,13 @@ async function openClubs(page: Page, options: { email?: string; theme?: 'light' 
   await page.getByRole('heading', { name: 'Клубы', exact: true }).waitFor();
 }
 
-const cardIds = (page: Page) => page.locator('[data-club-id]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-club-id'))));
+/** The cards' club ids in order, read as a reader scrolls the windowed list to its end and back to the top. */
+async function cardIds(page: Page): Promise<number[]> {
+  const list = page.locator('[data-clubs-list]');
+  const rows = await readRowsToEnd(list, '[data-club-id]', [], 'data-club-id');
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  return rows.map((row) => Number(row.split('|')[1]));
+}
 const card = (page: Page, name: string) => page.locator('[data-club-id]').filter({ hasText: name });
 const countLine = (page: Page) => page.locator('[data-clubs-count]');
 const search = (page: Page) => page.getByRole('searchbox');

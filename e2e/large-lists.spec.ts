@@ -21,7 +21,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -199,5 +199,26 @@ describe('season sizes', () => {
     const last = (costs.at(-1)! + costs.at(-2)!) / 2;
     report('club wall', { pages: costs.length, 'first "Показать ещё" (ms of main thread)': first, 'last (ms)': last, ratio: last / first });
     expect(last / first).toBeLessThanOrEqual(1.3);
+  });
+
+  it('a club catalogue of 1,000 clubs: the element bound, the last card by scrolling, a search down to one', async () => {
+    await seedLarge({ clubs: 1000 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Клубы', exact: true }).click();
+    const list = page.locator('[data-clubs-list]');
+    await list.locator('[data-club-id]').first().waitFor();
+    const firstCard = Date.now() - started;
+    expect(await page.locator('[data-clubs-count]').textContent()).toBe('1012 клубов');
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    // The seeded clubs have one member each and come last, in the order they arrived.
+    await scrollUntilShown(list.getByText('Беговой клуб № 1000', { exact: true }), list, 3);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('searchbox').fill('№ 1000');
+    await expect.poll(() => page.locator('[data-clubs-count]').textContent()).toBe('1 клуб');
+    expect(await list.locator('[data-club-id]').allTextContents()).toEqual([expect.stringContaining('Беговой клуб № 1000')]);
+    report('club catalogue', { clubs: 1012, 'first card (ms)': firstCard, elements: await elements(page) });
   });
 });

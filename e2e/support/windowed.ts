@@ -25,15 +25,20 @@ export async function scrollUntilShown(target: Locator, within: Locator, screens
  * The rows matching `rows` inside the scrolling `body`, met while scrolling it a third of a screen
  * at a time down to its end, in order, each once, as `place|text` (texts can repeat, so a row is
  * known by where it stands in the body and what it says). At the end it waits while any of `more`
- * (a loader, a sentinel) is in the page, so a page on its way is read too.
+ * (a loader, a sentinel) is in the page, so a page on its way is read too. With `attribute`, a row
+ * says that attribute's value instead of its text.
  */
-export async function readRowsToEnd(body: Locator, rows: string, more: Locator[] = []): Promise<string[]> {
+export async function readRowsToEnd(body: Locator, rows: string, more: Locator[] = [], attribute?: string): Promise<string[]> {
   const seen: string[] = [];
   for (let step = 0; step < 400; step += 1) {
-    const drawn = await body.evaluate((element, selector) => {
-      const top = element.getBoundingClientRect().top - element.scrollTop;
-      return [...element.querySelectorAll(selector)].map((row) => `${Math.round(row.getBoundingClientRect().top - top)}|${row.textContent ?? ''}`);
-    }, rows);
+    const drawn = await body.evaluate(
+      (element, [selector, name]) => {
+        const top = element.getBoundingClientRect().top - element.scrollTop;
+        const says = (row: Element) => (name ? row.getAttribute(name) : row.textContent) ?? '';
+        return [...element.querySelectorAll(selector)].map((row) => `${Math.round(row.getBoundingClientRect().top - top)}|${says(row)}`);
+      },
+      [rows, attribute] as const,
+    );
     for (const row of drawn) if (!seen.includes(row)) seen.push(row);
     const moved = await body.evaluate((element) => {
       const before = element.scrollTop;

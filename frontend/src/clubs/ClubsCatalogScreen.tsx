@@ -15,6 +15,8 @@ import { FilterSection } from '../ui/kit/FilterSection';
 import { OnceHint } from '../ui/kit/OnceHint';
 import { SegmentedControl } from '../ui/kit/SegmentedControl';
 import { TextField } from '../ui/kit/TextField';
+import { useStableHandlers } from '../ui/kit/stableHandlers';
+import { WindowedList } from '../ui/kit/WindowedList';
 import { ActivityTypeSegmented, AudienceSegmented, CityPicker, FilterButton, FilterSheet, ToggleRow, useCollapsingHeader } from '../activities';
 import { ClubCatalogCard } from './catalogue/ClubCatalogCard';
 import {
@@ -86,6 +88,8 @@ export function ClubsCatalogScreen({ tab, setTab, navigate, currentUser, onGate 
   const query = filters.query.trim();
   const waiting = current.loading && shown.length === 0;
   const openClub = (clubId: number) => navigate('club-profile', { clubId });
+  // One handler for every card, so a memoized card redraws for its own club only.
+  const handlers = useStableHandlers({ openClub });
   const create = () => (currentUser?.profileComplete ? navigate('club-create') : onGate());
   const clearQuery = () => change({ query: '' });
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -155,11 +159,12 @@ export function ClubsCatalogScreen({ tab, setTab, navigate, currentUser, onGate 
     );
   } else {
     content = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: space.x3 }}>
+      // Windowed inside the list box: a city's whole catalogue costs what a screenful does.
+      <WindowedList gap={space.x3}>
         {shown.map((club) => (
-          <ClubCatalogCard key={club.id} club={club} meId={meId} onOpen={openClub} />
+          <ClubCatalogCard key={club.id} club={club} meId={meId} onOpen={handlers.openClub} />
         ))}
-      </div>
+      </WindowedList>
     );
   }
 

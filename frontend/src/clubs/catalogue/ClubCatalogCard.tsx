@@ -3,7 +3,7 @@
 // club fades its picture, text and badges; its name and lines stay at full strength, since
 // small text at 72 % no longer reads against the card.
 
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { ChevronRight, Snowflake } from 'lucide-react';
 import { clubActivityTypes, clubAreaLabels } from '../../core/clubs/club';
 import { designTokens } from '../../core/tokens';
@@ -32,7 +32,9 @@ const twoLines = {
   whiteSpace: 'normal',
 } as const;
 
-export function ClubCatalogCard({ club, meId, onOpen }: ClubCatalogCardProps) {
+// Memoized on its club, the viewer and the open handler: a poll that leaves a club unchanged
+// leaves its card alone.
+export const ClubCatalogCard = memo(function ClubCatalogCard({ club, meId, onOpen }: ClubCatalogCardProps) {
   const parts = cardParts(club, meId, clubAreaLabels(club)[0] ?? null);
   const about = (club.about ?? '').trim();
   const faded = parts.frozen ? 0.72 : 1;
@@ -115,4 +117,4 @@ export function ClubCatalogCard({ club, meId, onOpen }: ClubCatalogCardProps) {
       )}
     </div>
   );
-}
+});
