@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { navigateTo, openSignedInApp } from './support/app';
-import { scrollUntilShown } from './support/windowed';
+import { goToTab, navigateTo, openSignedInApp, stackNames } from './support/app';
+import { readRowsToEnd, scrollUntilShown } from './support/windowed';
 import { SEED_USERS } from '../dev-backend/seed';
 import { steady } from './support/waits';
 
@@ -21,7 +21,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -218,7 +218,49 @@ describe('season sizes', () => {
     await list.evaluate((el) => el.scrollTo(0, 0));
     await page.getByRole('searchbox').fill('№ 1000');
     await expect.poll(() => page.locator('[data-clubs-count]').textContent()).toBe('1 клуб');
-    expect(await list.locator('[data-club-id]').allTextContents()).toEqual([expect.stringContaining('Беговой клуб № 1000')]);
+    await expect.poll(() => list.locator('[data-club-id]').allTextContents()).toEqual([expect.stringContaining('Беговой клуб № 1000')]);
     report('club catalogue', { clubs: 1012, 'first card (ms)': firstCard, elements: await elements(page) });
+  });
+
+  it('the chats tab with 1,000 conversations: the element bound, the last one by scrolling, a search, a chat opened', async () => {
+    await seedLarge({ dmChats: 1000 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    const started = Date.now();
+    await goToTab(page, 'chats');
+    await page.getByRole('tablist', { name: 'Разделы чатов' }).getByRole('tab', { name: /^Личные/ }).click();
+    const panel = page.getByRole('tabpanel', { name: /^Личные/ });
+    await panel.getByRole('button', { name: 'Открыть чат с Бегун 1 Сезонов', exact: true }).waitFor();
+    const firstRow = Date.now() - started;
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    const last = panel.getByRole('button', { name: 'Открыть чат с Бегун 1000 Сезонов', exact: true });
+    await scrollUntilShown(last, panel, 3);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await panel.evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('searchbox', { name: 'Поиск по чатам' }).fill('№ 1000');
+    await expect.poll(() => panel.getByRole('listitem').count()).toBe(1);
+    await last.click();
+    await page.getByRole('log', { name: 'Сообщения' }).getByText('Привет! Побежим в субботу? № 1000').waitFor();
+    report('chats tab', { conversations: 1000, 'first row (ms)': firstRow, elements: await elements(page) });
+  });
+
+  it('an activity of 200 participants: the sheet within the element bound, every row reached in order, a profile opened', async () => {
+    await seedLarge({ participants: 200 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'event-detail', { eventId: 101 });
+    await page.getByRole('button', { name: 'Открыть список участников: 200 из 200' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Участники · 200' });
+    await sheet.getByRole('button', { name: /Бегун 1 Сезонов/ }).waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    const rows = await readRowsToEnd(sheet.locator('.kelo-dialog-content'), 'li');
+    expect(rows).toHaveLength(200);
+    expect(rows[0]).toContain('Анна Смирнова');
+    expect(rows.filter((row) => /Бегун \d+ Сезонов/.test(row))).toHaveLength(198);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await sheet.getByRole('button', { name: /Бегун 198 Сезонов/ }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['event-detail', 'other-profile']);
+    report('participants sheet', { participants: 200, 'elements with the sheet open': drawn });
   });
 });
