@@ -4,10 +4,10 @@
 // The figures are printed; the budgets below are the ones the lists are held to.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Response } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { navigateTo, openSignedInApp } from './support/app';
-import { scrollUntilShown } from './support/windowed';
+import { goToTab, navigateTo, openSignedInApp, stackNames } from './support/app';
+import { readRowsToEnd, scrollUntilShown } from './support/windowed';
 import { SEED_USERS } from '../dev-backend/seed';
 import { steady } from './support/waits';
 
@@ -21,7 +21,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -66,15 +66,39 @@ describe('season sizes', () => {
       const count = await elements(page);
       expect(count).toBeLessThanOrEqual(DOM_BOUND);
 
-      // A poll that brings the same list.
+      // Polls once the start's own work (idle preloads, pictures) is done, each a visibility tick
+      // where every hook of the page polls at once: five that bring the same list, then three that
+      // change one activity (its duration), which are read whole. The medians are compared.
       const cdp = await metered(page);
-      await page.waitForTimeout(500);
-      const poll = await mainThread(cdp, async () => {
-        const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
-        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-        await answered;
-        await page.waitForTimeout(300);
-      });
+      for (let wait = 0; wait < 40 && (await mainThread(cdp, () => page.waitForTimeout(250))) > 2; wait += 1);
+      let lastAnswer: Response | null = null;
+      const tick = (change?: () => Promise<unknown>) =>
+        mainThread(cdp, async () => {
+          await change?.();
+          const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+          lastAnswer = await answered;
+          await page.waitForTimeout(300);
+        });
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const unchanged: number[] = [];
+      for (let round = 0; round < 5; round += 1) unchanged.push(await tick());
+      const seededId = ((await lastAnswer!.json()) as { id: number; title: string }[]).find((a) => a.title === 'Тренировка № 1')!.id;
+      const changed: number[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        changed.push(
+          await tick(() =>
+            fetch(`${kelo.origin}/__test/activities/${seededId}`, {
+              method: 'PATCH',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ durationMin: 61 + round }),
+            }),
+          ),
+        );
+      }
+      const poll = median(unchanged);
+      const pollChanged = median(changed);
+      console.log(`polls (ms of main thread): unchanged ${unchanged.map((ms) => ms.toFixed(1)).join(', ')}; one activity changed ${changed.map((ms) => ms.toFixed(1)).join(', ')}`);
 
       // Down to the last card, the bound still holds; the position survives the map and back.
       const list = page.locator('[data-feed-list]');
@@ -102,12 +126,17 @@ describe('season sizes', () => {
       const after = (await steady(top))!;
       expect(after.title).toBe(before.title);
       expect(Math.abs(after.at - before.at)).toBeLessThanOrEqual(4);
-      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread)': poll });
+      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread, median of 5)': poll, 'one changed (median of 3)': pollChanged, 'poll ratio': poll / pollChanged });
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
       expect(firstCard[2000] / firstCard[200]).toBeLessThanOrEqual(2);
-      // Held to a looser bound than the 16 ms aimed at: see the figure printed above.
-      expect(poll).toBeLessThan(250);
+      // An answer the same as the one held is compared as bytes, not read: what is left is taking
+      // 1.4 MB in (and, in this harness only, the developer tools decoding it for their own network
+      // view), 17–25 ms on a quiet machine; a changed answer is read whole (parse, records,
+      // comparison), about three times that. The ratio holds on a shared machine; the bound on
+      // its own only catches a gross fault.
+      expect(poll / pollChanged).toBeLessThanOrEqual(0.6);
+      expect(poll).toBeLessThan(60);
     }
   });
 
@@ -229,7 +258,49 @@ describe('season sizes', () => {
     await list.evaluate((el) => el.scrollTo(0, 0));
     await page.getByRole('searchbox').fill('№ 1000');
     await expect.poll(() => page.locator('[data-clubs-count]').textContent()).toBe('1 клуб');
-    expect(await list.locator('[data-club-id]').allTextContents()).toEqual([expect.stringContaining('Беговой клуб № 1000')]);
+    await expect.poll(() => list.locator('[data-club-id]').allTextContents()).toEqual([expect.stringContaining('Беговой клуб № 1000')]);
     report('club catalogue', { clubs: 1012, 'first card (ms)': firstCard, elements: await elements(page) });
+  });
+
+  it('the chats tab with 1,000 conversations: the element bound, the last one by scrolling, a search, a chat opened', async () => {
+    await seedLarge({ dmChats: 1000 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    const started = Date.now();
+    await goToTab(page, 'chats');
+    await page.getByRole('tablist', { name: 'Разделы чатов' }).getByRole('tab', { name: /^Личные/ }).click();
+    const panel = page.getByRole('tabpanel', { name: /^Личные/ });
+    await panel.getByRole('button', { name: 'Открыть чат с Бегун 1 Сезонов', exact: true }).waitFor();
+    const firstRow = Date.now() - started;
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    const last = panel.getByRole('button', { name: 'Открыть чат с Бегун 1000 Сезонов', exact: true });
+    await scrollUntilShown(last, panel, 3);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await panel.evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('searchbox', { name: 'Поиск по чатам' }).fill('№ 1000');
+    await expect.poll(() => panel.getByRole('listitem').count()).toBe(1);
+    await last.click();
+    await page.getByRole('log', { name: 'Сообщения' }).getByText('Привет! Побежим в субботу? № 1000').waitFor();
+    report('chats tab', { conversations: 1000, 'first row (ms)': firstRow, elements: await elements(page) });
+  });
+
+  it('an activity of 200 participants: the sheet within the element bound, every row reached in order, a profile opened', async () => {
+    await seedLarge({ participants: 200 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'event-detail', { eventId: 101 });
+    await page.getByRole('button', { name: 'Открыть список участников: 200 из 200' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Участники · 200' });
+    await sheet.getByRole('button', { name: /Бегун 1 Сезонов/ }).waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    const rows = await readRowsToEnd(sheet.locator('.kelo-dialog-content'), 'li');
+    expect(rows).toHaveLength(200);
+    expect(rows[0]).toContain('Анна Смирнова');
+    expect(rows.filter((row) => /Бегун \d+ Сезонов/.test(row))).toHaveLength(198);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await sheet.getByRole('button', { name: /Бегун 198 Сезонов/ }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['event-detail', 'other-profile']);
+    report('participants sheet', { participants: 200, 'elements with the sheet open': drawn });
   });
 });

@@ -2,7 +2,7 @@
 // direct messages), searched with one text, summed per tab like the tab bar's badge, with a long
 // press for marking read, leaving and deleting, and a quiet refresh after each socket message.
 
-import { useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { AlertCircle, Search, Snowflake, X } from 'lucide-react';
 import type { CurrentUser, IdSet } from '../core/navigation/records';
 import type { Navigate } from '../core/navigation/types';
@@ -17,6 +17,7 @@ import { Avatar } from '../ui/kit/Avatar';
 import { Button } from '../ui/kit/Button';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { ListRowSkeleton } from '../ui/kit/ListRowSkeleton';
+import { WindowedList } from '../ui/kit/WindowedList';
 import { SegmentedControl } from '../ui/kit/SegmentedControl';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
 import { useToast } from '../ui/kit/ToastProvider';
@@ -466,7 +467,7 @@ function Panel<R extends ChatRow>({
   search: string;
   onClearSearch: () => void;
   empty: ReactNode;
-  renderRow: (row: R) => ReactNode;
+  renderRow: (row: R) => ReactElement;
 }) {
   if (loading) {
     return (
@@ -501,7 +502,12 @@ function Panel<R extends ChatRow>({
     }
     return <>{empty}</>;
   }
-  return <ul className="kelo-chat-rows">{rows.map((row) => <li key={row.key}>{renderRow(row)}</li>)}</ul>;
+  // Windowed inside the panel, which is what scrolls: a season of chats costs what a screenful does.
+  return (
+    <div className="kelo-chat-rows">
+      <WindowedList asList>{rows.map((row) => renderRow(row))}</WindowedList>
+    </div>
+  );
 }
 
 function EmptyState({ title, text, children }: { title: string; text?: string; children?: ReactNode }) {

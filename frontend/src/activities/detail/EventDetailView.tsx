@@ -19,6 +19,7 @@ import { Dialog } from '../../ui/kit/Dialog';
 import { ScreenHeader } from '../../ui/kit/ScreenHeader';
 import { SegmentedControl } from '../../ui/kit/SegmentedControl';
 import { VerifiedMark } from '../../ui/kit/VerifiedMark';
+import { WindowedList } from '../../ui/kit/WindowedList';
 import { RichText } from '../../ui/markup/RichText';
 import type { EventRoles } from './eventRoles';
 import { REMINDER_OPTIONS, factValues, leaderDisplayName, startPointUrl, timeChangeLine, type ParticipantRow } from './eventDetailText';
@@ -376,11 +377,12 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
       {bar}
       {participantsOpen ? (
         <Dialog open variant="sheet" title={`Участники · ${count}`} onClose={() => onParticipants(false)}>
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: space.x1 }}>
+          {/* Windowed inside the sheet's body: a full activity's list costs what a screenful does. */}
+          <WindowedList asList gap={space.x1}>
             {rows.map((row) => {
               const preview = previews.get(row.id) ?? null;
               return (
-                <li key={row.key}>
+                <div key={row.key}>
                   <button
                     type="button"
                     style={{ ...plainButton, width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: space.x3 }}
@@ -399,10 +401,10 @@ export function EventDetailView({ activity, roles, organizer, rows, count, previ
                     </span>
                     <ChevronRight size={18} aria-hidden="true" />
                   </button>
-                </li>
+                </div>
               );
             })}
-          </ul>
+          </WindowedList>
         </Dialog>
       ) : null}
     </div>
