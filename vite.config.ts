@@ -122,16 +122,21 @@ function recordScreenOnlyLibraries(): Plugin {
 
 // The chat socket speaks WebSocket only (core/socket.ts names its one transport), so the socket
 // client's table of transports holds just that one: its long-polling and WebTransport code never
-// runs, and this way it stays out of the bundle that every signed-in start fetches.
+// runs, and this way it stays out of the bundle that every signed-in start fetches. The XHR
+// polling module is re-exported by the client's entry and does work when loaded (a page-unload
+// listener, an XHR probe), so the bundler cannot drop it: it is given as empty classes.
 function webSocketOnlySocketClient(): Plugin {
   const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
   const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
+  const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
     load(id) {
-      if (id.split('?')[0] !== transports) return null;
-      return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+      const file = id.split('?')[0];
+      if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
+      if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      return null;
     },
   };
 }
@@ -231,6 +236,10 @@ export default defineConfig(({ mode }) => {
       // fetched only when that screen shows.
       assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
       target: 'es2022',
+      // The module-preload polyfill is a file of its own that every start fetches, yet the page
+      // has no module preloads for it to serve (the entry imports its modules itself, and the
+      // loader of lazy chunks falls back to plain preloads where module preloads are missing).
+      modulePreload: { polyfill: false },
       // Every build has the app and the administration page; test builds also carry the kit,
       // rich-text field and chat kit pages, so browser tests can drive them on their own.
       rollupOptions: {

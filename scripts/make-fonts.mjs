@@ -2,7 +2,7 @@
 // writes the few faces the share card declares apart. Run after changing a range below or
 // updating the font packages:
 //   node scripts/make-fonts.mjs
-// Needs pyftsubset (Debian: apt-get install fonttools python3-brotli). The cut files and both
+// Needs pyftsubset and fonttools (Debian: apt-get install fonttools python3-brotli). The cut files and both
 // sheets are committed, so builds need neither.
 //
 // - The text face's Cyrillic file is cut to the Russian alphabet, and its Latin file to what
@@ -15,12 +15,17 @@
 //   a canvas asks for it with document.fonts.load before drawing).
 // - No face is declared for symbols and emoji: those come from the system's emoji font.
 // - Hinting is dropped from the cut files: phone screens draw them without it.
+// - The cut files keep only the stretch of the weight axis the app's texts use (TEXT_WEIGHTS):
+//   about a quarter fewer bytes on every first paint. A weight asked outside it is drawn at the
+//   nearest end; their faces stay declared 100 900 like the rest of the family, since faces of
+//   one family with other weight ranges would be matched apart from one another.
 // - The share card's canvas draws the text face from its whole Latin and Cyrillic files, since
 //   the cuts do not draw exactly as those do. They are declared under a family of their own that
 //   only the canvas names, so the page's texts keep the cuts when the card's sheet arrives and
 //   the whole files are fetched only when a card is drawn; the display face is whole already.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { TEXT_WEIGHTS } from './textWeights.mjs';
 
 const ONEST = '@fontsource-variable/onest/files';
 const BARLOW = '@fontsource/barlow-condensed/files';
@@ -98,9 +103,16 @@ function subset(source, output, args) {
   );
 }
 
+/** Narrows a cut variable file's weight axis to the weights the app's texts use. */
+function limitWeights(output) {
+  const file = `${OUT_DIR}/${output}`;
+  execFileSync('fonttools', ['varLib.instancer', file, `wght=${TEXT_WEIGHTS.min}:${TEXT_WEIGHTS.max}`, '-o', file, '-q'], { stdio: 'inherit' });
+}
+
 mkdirSync(OUT_DIR, { recursive: true });
 subset(`${ONEST}/onest-cyrillic-wght-normal.woff2`, 'onest-russian-wght.woff2', [`--unicodes=${unicodeRange(RUSSIAN).replace(/U\+/g, '')}`]);
 subset(`${ONEST}/onest-latin-wght-normal.woff2`, 'onest-latin-ui-wght.woff2', [`--unicodes=${unicodeRange(UI_LATIN).replace(/U\+/g, '')}`]);
+for (const cut of ['onest-russian-wght.woff2', 'onest-latin-ui-wght.woff2']) limitWeights(cut);
 for (const weight of [700, 800]) {
   subset(`${BARLOW}/barlow-condensed-latin-${weight}-normal.woff2`, `kelo-wordmark-${weight}.woff2`, [`--text=${WORDMARK_TEXT}`]);
 }

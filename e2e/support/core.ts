@@ -9,7 +9,7 @@ type Session = typeof import('../../frontend/src/core/session');
 export interface KeloCore {
   session: Session;
   profileSave: typeof import('../../frontend/src/core/profileSave');
-  outsideAuth: typeof import('../../frontend/src/core/outsideAuth');
+  outsideAuth: typeof import('../../frontend/src/core/outsideAuth') & typeof import('../../frontend/src/core/outsideAuthStart');
   push: typeof import('../../frontend/src/core/push') & typeof import('../../frontend/src/core/pushSwitch');
   yandexPopupSignIn(consents: Partial<import('../../frontend/src/core/session').SignUpConsents>): Promise<
     Awaited<ReturnType<Session['loginYandex']>> | 'closed' | 'blocked'

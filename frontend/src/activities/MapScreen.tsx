@@ -12,7 +12,7 @@ import { useUserPreviews } from '../core/users';
 import { designTokens } from '../core/tokens';
 import type { ClubMap, CurrentUser, IdSet } from '../core/navigation/records';
 import type { EventsView, FeedFilters, MapCenter, Navigate } from '../core/navigation/types';
-import { Dialog } from '../ui/kit/Dialog';
+import { DialogOnDemand as Dialog } from '../ui/DialogOnDemand';
 import { Button } from '../ui/kit/Button';
 import { ACTIVITY_TYPE_META } from '../ui/kit/ActivityTypeBadge';
 import { EventCard } from './EventCard';

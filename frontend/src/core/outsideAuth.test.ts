@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../testing/fakeBridge';
 import { installBridge } from './bridge';
 import { API_ORIGIN, VK_AUTHORIZE_URL, YANDEX_AUTHORIZE_URL } from './config';
-import * as auth from './outsideAuth';
+import * as returns from './outsideAuth';
+import * as starts from './outsideAuthStart';
+
+// Both halves of the outside sign-ins, as one flow uses them.
+const auth = { ...returns, ...starts };
 
 const T0 = 1_750_000_000_000;
 const consents = { offerAccepted: true, pdnConsent: true, ageConfirmed: true, marketingConsent: true };

@@ -7,10 +7,10 @@ import {
   GENERAL_TIPS,
   pickTip,
   RUN_TIPS,
-  SPLASH_SLOGANS,
   TIP_RECENT_KEY,
   tipsForType,
 } from './tips';
+import { SPLASH_SLOGANS } from './splashSlogans';
 
 const NOW = Date.parse('2026-06-10T12:00:00+03:00');
 const units = (s: string) => s.length;

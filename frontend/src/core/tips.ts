@@ -1,13 +1,13 @@
 // The pickers of the texts that keep a user company while something loads: a tip suited to
 // the user's sport for the feed and the after-joining screen. The texts themselves are
-// `tipTexts` (the boot screen and the landing read them there, without these pickers and the
-// activity rules they need).
+// `tipTexts` (the boot screen reads them there, without these pickers and the activity rules
+// they need).
 
 import type { Activity } from './activities/activity';
 import { isActivityEnded } from './activities/helpers';
 import { ALL_TIPS, BIKE_TIPS, GENERAL_TIPS, RUN_TIPS } from './tipTexts';
 
-export { ALL_TIPS, BIKE_TIPS, GENERAL_TIPS, RUN_TIPS, SPLASH_SLOGANS } from './tipTexts';
+export { ALL_TIPS, BIKE_TIPS, GENERAL_TIPS, RUN_TIPS } from './tipTexts';
 
 export type TipSport = 'run' | 'bike';
 

@@ -3,10 +3,13 @@
 
 import * as session from '../core/session';
 import * as profileSave from '../core/profileSave';
-import * as outsideAuth from '../core/outsideAuth';
+import * as outsideAuthReturns from '../core/outsideAuth';
+import * as outsideAuthStart from '../core/outsideAuthStart';
 import * as pushRegistration from '../core/push';
 import * as pushSwitch from '../core/pushSwitch';
 import { YANDEX_CLIENT_ID } from '../core/config';
+
+const outsideAuth = { ...outsideAuthReturns, ...outsideAuthStart };
 
 /** The landing's Yandex popup road: popup, watcher, exchange; "closed" when no token came. */
 function yandexPopupSignIn(consents: Partial<session.SignUpConsents>): Promise<session.AuthUserResult | 'closed' | 'blocked'> {

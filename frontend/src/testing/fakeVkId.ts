@@ -8,7 +8,7 @@
 // configured from `window.__keloVkId`.
 
 import { API_ORIGIN, VK_AUTHORIZE_URL } from '../core/config';
-import { pkceChallenge } from '../core/outsideAuth';
+import { pkceChallenge } from '../core/outsideAuthStart';
 import { VK_ERROR_NO_TAB, VK_ERROR_TAB_CLOSED, type VkIdSdk, type VkOneTapOptions, type VkTabLoginOptions } from '../core/vkidSdk';
 
 export interface FakeVkIdOptions {

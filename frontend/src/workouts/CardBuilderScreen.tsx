@@ -9,9 +9,11 @@ import type { GoBack, Navigate } from '../core/navigation/types';
 import { designTokens } from '../core/tokens';
 import { useUserPreviews } from '../core/users';
 import { Button } from '../ui/kit/Button';
-import { Dialog } from '../ui/kit/Dialog';
+import { DialogOnDemand as Dialog } from '../ui/DialogOnDemand';
 import { ScreenHeader } from '../ui/kit/ScreenHeader';
+import { NO_CONNECTION_TEXT } from '../ui/kit/LoadErrorState';
 import { useToast } from '../ui/kit/ToastProvider';
+import { loadOnce, type Load } from '../core/onDemand';
 import {
   CARD_HEIGHT,
   CARD_WIDTH,
@@ -24,19 +26,10 @@ import {
   type LayerTransform,
 } from './card';
 import { cardTextsFor } from './cardBuilder/cardTexts';
-import {
-  CARD_DOWNLOADED_TEXT,
-  createCardMarker,
-  encodeCard,
-  postCardToWall,
-  sendCardToChat,
-  shareOrDownloadCard,
-  wallOutcomeEffects,
-  type CardImage,
-} from './cardBuilder/cardExport';
+import type { CardImage } from './cardBuilder/cardExport';
 import { dragLayer, pinchScale, type CardLayer } from './cardBuilder/gestures';
 import type { ImportedTrack } from './cardBuilder/gpx';
-import { gpxOutcome, startGpxImport, type GpxImportRun } from './cardBuilder/gpxImport';
+import type { GpxImportRun } from './cardBuilder/gpxImport';
 
 export interface CardBuilderScreenProps {
   eventId?: number;
@@ -60,6 +53,19 @@ const ATTACH_FAILED_TEXT = 'Трек не прикрепился к событи
 const GPX_ACCEPT = '.gpx,application/gpx+xml,application/xml,text/xml';
 const HANDLE_PX = 44;
 const AREA_GROW = 24;
+
+/** A module fetched ahead and kept: `now()` is the module once it has come, for a handler that must act in its own task. */
+function codeAhead<T>(load: Load<T>): { get: Load<T>; now: () => T | null } {
+  const once = loadOnce(load);
+  let kept: T | null = null;
+  return { get: () => once().then((code) => (kept = code)), now: () => kept };
+}
+
+// What the card leaves the builder by (the picture, the wall, the system share, the chat) and the
+// GPX reader: fetched once the builder is open, since its first opening draws without them, so
+// the idle preload of the builder carries only what that opening shows.
+const exportCode = codeAhead(() => import('./cardBuilder/cardExport'));
+const gpxCode = codeAhead(() => import('./cardBuilder/gpxImport'));
 
 /** A participant's track in the form of an import, as "Взять трек" puts it on the card. */
 export function trackFromParticipant(t: ActivityTrack): ImportedTrack | null {
@@ -141,7 +147,20 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
   const gpxChoice = useRef(0);
   const gpxRun = useRef<GpxImportRun | null>(null);
   const busyRef = useRef(false);
-  const markCard = useMemo(() => (eventId === undefined ? () => {} : createCardMarker(eventId)), [eventId]);
+  // Called after an export, so the export's code is at hand; one mark per visit.
+  const markCard = useMemo(() => {
+    let mark: (() => void) | null = null;
+    return () => {
+      const code = exportCode.now();
+      if (eventId === undefined || !code) return;
+      mark ??= code.createCardMarker(eventId);
+      mark();
+    };
+  }, [eventId]);
+  useEffect(() => {
+    void exportCode.get().catch(() => undefined);
+    void gpxCode.get().catch(() => undefined);
+  }, []);
   // Measures the layers' boxes; never shown, made once per visit.
   const [measure] = useState(() => (typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')));
 
@@ -213,19 +232,30 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
     if (!file || !activity) return;
     const choice = ++gpxChoice.current;
     gpxRun.current?.cancel();
-    const run = startGpxImport({ file, startMs: Date.parse(activity.startAt) });
-    gpxRun.current = run;
-    void run.result.then((result) => {
-      if (choice !== gpxChoice.current) return;
-      gpxRun.current = null;
-      const outcome = gpxOutcome(result);
-      if (!outcome.ok) {
-        toast(outcome.toast);
-        return;
-      }
-      if (outcome.track.isRoute) setPendingRoute(outcome.track);
-      else applyGpxTrack(outcome.track);
-    });
+    gpxRun.current = null;
+    const startMs = Date.parse(activity.startAt);
+    const start = ({ startGpxImport, gpxOutcome }: NonNullable<ReturnType<typeof gpxCode.now>>) => {
+      const run = startGpxImport({ file, startMs });
+      gpxRun.current = run;
+      void run.result.then((result) => {
+        if (choice !== gpxChoice.current) return;
+        gpxRun.current = null;
+        const outcome = gpxOutcome(result);
+        if (!outcome.ok) {
+          toast(outcome.toast);
+          return;
+        }
+        if (outcome.track.isRoute) setPendingRoute(outcome.track);
+        else applyGpxTrack(outcome.track);
+      });
+    };
+    const code = gpxCode.now();
+    if (code) start(code);
+    else
+      gpxCode.get().then(
+        (loaded) => choice === gpxChoice.current && start(loaded),
+        () => choice === gpxChoice.current && toast(NO_CONNECTION_TEXT),
+      );
   };
 
   const onPhotoChosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -255,18 +285,26 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
     if (wasAttached && eventId !== undefined) void deleteActivityTrack(eventId).then(refetchTracks, refetchTracks);
   };
 
-  const exportTo = async (destination: (image: CardImage) => Promise<void>) => {
+  type ExportCode = Awaited<ReturnType<typeof exportCode.get>>;
+  const exportTo = async (destination: (image: CardImage, code: ExportCode) => Promise<void>) => {
     const canvas = canvasRef.current;
     if (busyRef.current || !canvas) return;
     busyRef.current = true;
     setBusy(true);
     try {
-      const image = await encodeCard(canvas, photo !== null);
+      let code: ExportCode;
+      try {
+        code = exportCode.now() ?? (await exportCode.get());
+      } catch {
+        toast(NO_CONNECTION_TEXT);
+        return;
+      }
+      const image = await code.encodeCard(canvas, photo !== null);
       if (!image) {
         toast('Не удалось собрать карточку');
         return;
       }
-      await destination(image);
+      await destination(image, code);
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -274,7 +312,7 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
   };
 
   const toWall = () =>
-    exportTo(async (image) => {
+    exportTo(async (image, { postCardToWall, wallOutcomeEffects }) => {
       if (eventId === undefined) return;
       const effects = wallOutcomeEffects(await postCardToWall(image, eventId));
       if (effects.posted) setPosted(true);
@@ -283,12 +321,12 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
     });
 
   const toShare = () =>
-    exportTo(async (image) => {
+    exportTo(async (image, { shareOrDownloadCard, CARD_DOWNLOADED_TEXT }) => {
       if ((await shareOrDownloadCard(image)) === 'downloaded') toast(CARD_DOWNLOADED_TEXT);
     });
 
   const toChat = () =>
-    exportTo(async (image) => {
+    exportTo(async (image, { sendCardToChat }) => {
       if (eventId === undefined) return;
       if (!(await sendCardToChat(image, eventId))) {
         toast('Не удалось отправить');

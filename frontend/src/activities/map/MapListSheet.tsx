@@ -2,7 +2,7 @@
 // row opening it.
 
 import { useId, type ReactNode } from 'react';
-import { Dialog } from '../../ui/kit/Dialog';
+import { DialogOnDemand as Dialog } from '../../ui/DialogOnDemand';
 import './markerMap.css';
 
 export interface MapListRowLook {

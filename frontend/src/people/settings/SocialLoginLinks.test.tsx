@@ -19,7 +19,7 @@ const yandex = vi.hoisted(() => ({
   watchYandexAuth: vi.fn<(popup: Window | null, handlers: Handlers) => () => void>(),
   yandexAuthorizeUrl: vi.fn(() => '#yandex-authorize'),
 }));
-vi.mock('../../core/outsideAuth', () => yandex);
+vi.mock('../../core/outsideAuthStart', () => yandex);
 
 let toast: ReturnType<typeof vi.fn<ToastFn>>;
 let answers: Record<string, Answer>;

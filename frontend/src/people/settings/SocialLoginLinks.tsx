@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { VK_APP_ID, YANDEX_CLIENT_ID } from '../../core/config';
 import type { CurrentUser } from '../../core/currentUser';
-import { openYandexPopup, watchYandexAuth, yandexAuthorizeUrl } from '../../core/outsideAuth';
+import { openYandexPopup, watchYandexAuth, yandexAuthorizeUrl } from '../../core/outsideAuthStart';
 import { getSession, linkVk, linkYandex } from '../../core/session';
 import { designTokens } from '../../core/tokens';
 import { loadVkIdSdk, VK_ERROR_NO_TAB, VK_ERROR_TAB_CLOSED, vkErrorCode } from '../../core/vkid';

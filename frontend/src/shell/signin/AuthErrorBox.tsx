@@ -1,6 +1,6 @@
 import { CircleAlert } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
-import './signin.css';
+import './authScreens.css';
 
 const { color, radius, space, type } = designTokens;
 

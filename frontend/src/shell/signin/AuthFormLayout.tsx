@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { designTokens } from '../../core/tokens';
 import { Button } from '../../ui/kit/Button';
 import { ScreenHeader } from '../../ui/kit/ScreenHeader';
-import './signin.css';
+import './authScreens.css';
 
 const { color, space, type } = designTokens;
 

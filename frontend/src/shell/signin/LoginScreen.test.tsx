@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../ui/kit/ToastProvider';
-import { readAuthTrace, VK_WEB_STORAGE_KEY } from '../../core/outsideAuth';
-import { SPLASH_SLOGANS } from '../../core/tips';
+import { readAuthTrace } from '../../core/outsideAuth';
+import { VK_WEB_STORAGE_KEY } from '../../core/outsideAuthStart';
+import { SPLASH_SLOGANS } from '../../core/splashSlogans';
 
 const vk = vi.hoisted(() => ({
   handlers: null as null | { onError: (c?: string) => void; onLoginSuccess: (p: { code?: unknown; device_id?: unknown }) => void },

@@ -10,29 +10,28 @@ import { FeedbackLink } from '../../admin/FeedbackLink';
 import { isNativeShell } from '../../core/api';
 import { VK_APP_ID, YANDEX_CLIENT_ID } from '../../core/config';
 import { haptic } from '../../core/haptics';
+import { takeYandexRedirect, traceAuth, type Consents } from '../../core/outsideAuth';
 import {
   beginNativeAuth,
   beginVkWebPkce,
   openAuthBrowser,
   openYandexPopup,
   parseVkWebReturn,
-  takeYandexRedirect,
-  traceAuth,
   VK_RETURN_ERROR_TEXTS,
   vkWebRedirectUri,
   watchYandexAuth,
   yandexAuthorizeUrl,
-  type Consents,
-} from '../../core/outsideAuth';
+} from '../../core/outsideAuthStart';
 import { PhoneLoginUnstableNotice } from '../../ui/PhoneLoginUnstableNotice';
 import { getOtpChannelState, type AuthUserResult, type SignUpConsents, type VkCodeParams } from '../../core/session';
 import { Button } from '../../ui/kit/Button';
 import { ConsentCheckbox } from '../../ui/kit/ConsentCheckbox';
 import { useToast } from '../../ui/kit/ToastProvider';
-import { SPLASH_SLOGANS } from '../../core/tipTexts';
+import { SPLASH_SLOGANS } from '../../core/splashSlogans';
 import { loadVkIdSdk, type VkOneTapWidget } from '../../core/vkid';
 import { Wordmark } from './Wordmark';
 import './signin.css';
+import './authScreens.css';
 
 export const SLOGAN_MS = 3400;
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { LogIn, MessageSquareWarning, RefreshCw } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import { FeedbackSheetOnDemand } from '../../admin/FeedbackSheetOnDemand';
-import './signin.css';
+import './authScreens.css';
 
 const { color, radius, type } = designTokens;
 
