@@ -4,7 +4,7 @@
 // The figures are printed; the budgets below are the ones the lists are held to.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Response } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
 import { goToTab, navigateTo, openSignedInApp, stackNames } from './support/app';
 import { readRowsToEnd, scrollUntilShown } from './support/windowed';
@@ -66,15 +66,39 @@ describe('season sizes', () => {
       const count = await elements(page);
       expect(count).toBeLessThanOrEqual(DOM_BOUND);
 
-      // A poll that brings the same list.
+      // Polls once the start's own work (idle preloads, pictures) is done, each a visibility tick
+      // where every hook of the page polls at once: five that bring the same list, then three that
+      // change one activity (its duration), which are read whole. The medians are compared.
       const cdp = await metered(page);
-      await page.waitForTimeout(500);
-      const poll = await mainThread(cdp, async () => {
-        const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
-        await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-        await answered;
-        await page.waitForTimeout(300);
-      });
+      for (let wait = 0; wait < 40 && (await mainThread(cdp, () => page.waitForTimeout(250))) > 2; wait += 1);
+      let lastAnswer: Response | null = null;
+      const tick = (change?: () => Promise<unknown>) =>
+        mainThread(cdp, async () => {
+          await change?.();
+          const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/activities/nearby');
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+          lastAnswer = await answered;
+          await page.waitForTimeout(300);
+        });
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const unchanged: number[] = [];
+      for (let round = 0; round < 5; round += 1) unchanged.push(await tick());
+      const seededId = ((await lastAnswer!.json()) as { id: number; title: string }[]).find((a) => a.title === 'Тренировка № 1')!.id;
+      const changed: number[] = [];
+      for (let round = 0; round < 3; round += 1) {
+        changed.push(
+          await tick(() =>
+            fetch(`${kelo.origin}/__test/activities/${seededId}`, {
+              method: 'PATCH',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ durationMin: 61 + round }),
+            }),
+          ),
+        );
+      }
+      const poll = median(unchanged);
+      const pollChanged = median(changed);
+      console.log(`polls (ms of main thread): unchanged ${unchanged.map((ms) => ms.toFixed(1)).join(', ')}; one activity changed ${changed.map((ms) => ms.toFixed(1)).join(', ')}`);
 
       // Down to the last card, the bound still holds; the position survives the map and back.
       const list = page.locator('[data-feed-list]');
@@ -98,12 +122,17 @@ describe('season sizes', () => {
       // measured yet) at its neighbour.
       const number = (title: string | null) => Number(title?.replace(/\D+/g, '') ?? NaN);
       await expect.poll(async () => Math.abs(number(await top()) - number(before))).toBeLessThanOrEqual(1);
-      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread)': poll });
+      report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread, median of 5)': poll, 'one changed (median of 3)': pollChanged, 'poll ratio': poll / pollChanged });
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
       expect(firstCard[2000] / firstCard[200]).toBeLessThanOrEqual(2);
-      // Held to a looser bound than the 16 ms aimed at: see the figure printed above.
-      expect(poll).toBeLessThan(250);
+      // An answer the same as the one held is compared as bytes, not read: what is left is taking
+      // 1.4 MB in (and, in this harness only, the developer tools decoding it for their own network
+      // view), 17–25 ms on a quiet machine; a changed answer is read whole (parse, records,
+      // comparison), about three times that. The ratio holds on a shared machine; the bound on
+      // its own only catches a gross fault.
+      expect(poll / pollChanged).toBeLessThanOrEqual(0.6);
+      expect(poll).toBeLessThan(60);
     }
   });
 

@@ -277,3 +277,53 @@ describe('native shell', () => {
     expect(api.refreshTokenInfo()).toEqual({ has: true, len: 1 });
   });
 });
+
+describe('answers compared with the one held', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+  const held = bytes('[{"id":1,"title":"Пробежка"}]');
+
+  const body = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
+  const nearby = body('[{"id":1,"title":"Пробежка"}]');
+
+  it.each<[string, number, Uint8Array<ArrayBuffer>, ArrayBuffer | null, Record<string, unknown>]>([
+    ['the same bytes: unchanged, not read', 200, nearby, held, { ok: true, status: 200, unchanged: true }],
+    ['one letter apart: read', 200, body('[{"id":1,"title":"Пробежкa"}]'), held, { ok: true, data: [{ id: 1, title: 'Пробежкa' }] }],
+    ['the same length, apart in a middle word', 200, body('[{"id":2,"title":"Пробежка"}]'), held, { ok: true, data: [{ id: 2, title: 'Пробежка' }] }],
+    ['the same length, apart in the last bytes', 200, body('[1,2,3,4,6]'), body('[1,2,3,4,5]').buffer as ArrayBuffer, { ok: true, data: [1, 2, 3, 4, 6] }],
+    ['nothing held: read', 200, nearby, null, { ok: true, data: [{ id: 1, title: 'Пробежка' }] }],
+    ['a byte order mark and a broken byte, read as text() reads them', 200, new Uint8Array([0xef, 0xbb, 0xbf, 0x22, 0xff, 0x22]), null, { ok: true, data: '\ufffd' }],
+    ['a failure with the held bytes is still a failure', 403, nearby, held, { ok: false, code: 'forbidden' }],
+    ['an empty body equal to an empty held one', 200, new Uint8Array(0), new ArrayBuffer(0), { ok: true, unchanged: true }],
+  ])('%s', async (_name, status, sentBody, heldBytes, expected) => {
+    serve(() => new Response(sentBody, { status }));
+    const result = await api.sendComparing(heldBytes, () => api.apiRequest('/activities/nearby'));
+    expect(result).toMatchObject(expected);
+    if (expected.unchanged) expect(result).not.toHaveProperty('data');
+    else expect(result).not.toHaveProperty('unchanged');
+    // What was read comes with its bytes, to be held for the next time; a failure does not.
+    if (result.ok && !result.unchanged) expect([...new Uint8Array(result.raw!)]).toEqual([...sentBody]);
+    if (!result.ok) expect(result).not.toHaveProperty('raw');
+  });
+
+  it('only the call started at once is compared; the retry after a refresh is compared too', async () => {
+    let first = true;
+    serve(async (key, req) => {
+      if (key === 'POST /auth/refresh') return json(200, { token: 'fresh' });
+      if (first) {
+        first = false;
+        return json(401);
+      }
+      return req.headers.Authorization === 'Bearer fresh' ? json(200, undefined, '[{"id":1,"title":"Пробежка"}]') : json(401);
+    });
+    expect(await api.sendComparing(held, () => api.apiRequest('/activities/nearby'))).toMatchObject({ ok: true, unchanged: true });
+    // A second call of the same callback, and a call made after an await, go the usual way.
+    const later = await api.sendComparing(held, async () => {
+      const a = api.apiRequest('/activities/nearby');
+      const b = api.apiRequest('/activities/nearby');
+      await a;
+      return [await b, await api.apiRequest('/activities/nearby')];
+    });
+    expect(later.map((r) => ('raw' in r ? 'compared' : r.ok ? 'read' : 'failed'))).toEqual(['read', 'read']);
+    expect(await api.apiRequest('/activities/nearby')).toEqual({ ok: true, status: 200, data: [{ id: 1, title: 'Пробежка' }] });
+  });
+});

@@ -1,6 +1,8 @@
 // The REST client. Every call to the back end goes through `apiRequest`, which never throws:
 // each answer, and each failure to get one, becomes an `ApiResult`. An expired access token is
-// healed by one shared refresh and one retry of the call.
+// healed by one shared refresh and one retry of the call. A call may be compared with an answer
+// already held (`sendComparing`): then the same answer again is recognised by its bytes, before
+// it is decoded or parsed.
 
 import { API_ORIGIN } from './config';
 import { getBridge, isNativePlatform } from './bridge';
@@ -8,7 +10,15 @@ import { getBridge, isNativePlatform } from './bridge';
 export { API_ORIGIN };
 
 export type ApiResult<T = unknown> =
-  | { ok: true; status: number; data?: T }
+  | {
+      ok: true;
+      status: number;
+      data?: T;
+      /** The body's bytes, for a call made comparing (see `sendComparing`). */
+      raw?: ArrayBuffer;
+      /** The body is byte for byte the one compared with: it was not read into `data`. */
+      unchanged?: true;
+    }
   | {
       ok: false;
       status: number;
@@ -22,6 +32,8 @@ export interface RequestOptions {
   body?: unknown;
   skipRefresh?: boolean;
   nativeRefresh?: string;
+  /** The answer's bytes are read and compared with `held` (see `sendComparing`). */
+  compare?: { held: ArrayBuffer | null };
 }
 
 export const REFRESH_TOKEN_KEY = 'kelo.refresh';
@@ -168,15 +180,43 @@ async function send(path: string, options: RequestOptions): Promise<Response | n
   }
 }
 
-async function readAnswer(path: string, response: Response): Promise<ApiResult> {
+const utf8 = new TextDecoder();
+
+/** Same length and the same bytes; four at a time while they last. */
+function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
+  if (a === b) return true;
+  if (a.byteLength !== b.byteLength) return false;
+  const words = a.byteLength >>> 2;
+  const wa = new Uint32Array(a, 0, words);
+  const wb = new Uint32Array(b, 0, words);
+  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false;
+  const ba = new Uint8Array(a);
+  const bb = new Uint8Array(b);
+  for (let i = words * 4; i < ba.length; i += 1) if (ba[i] !== bb[i]) return false;
+  return true;
+}
+
+async function readAnswer(path: string, response: Response, compare?: { held: ArrayBuffer | null }): Promise<ApiResult> {
   const native = isNativeShell();
   if (response.status === 204) {
     if (native && path === '/auth/logout') deleteStoredRefreshToken();
     return { ok: true, status: 204 };
   }
   let body: unknown;
+  let raw: ArrayBuffer | undefined;
   try {
-    const textBody = await response.text();
+    let textBody: string;
+    if (compare) {
+      raw = await response.arrayBuffer();
+      // The held answer again: what it was read into still stands, so it is not read twice.
+      if (response.ok && compare.held && sameBytes(raw, compare.held)) {
+        return { ok: true, status: response.status, raw: compare.held, unchanged: true };
+      }
+      // What `text()` does: UTF-8, a leading byte order mark dropped, bad bytes replaced.
+      textBody = utf8.decode(raw);
+    } else {
+      textBody = await response.text();
+    }
     body = textBody ? JSON.parse(textBody) : undefined;
   } catch {
     body = undefined;
@@ -185,7 +225,10 @@ async function readAnswer(path: string, response: Response): Promise<ApiResult> 
   if (response.ok) {
     const rotated = record?.refreshToken;
     if (native && typeof rotated === 'string' && rotated !== '') storeRefreshToken(rotated);
-    return body === undefined ? { ok: true, status: response.status } : { ok: true, status: response.status, data: body };
+    const answer: ApiResult = { ok: true, status: response.status };
+    if (body !== undefined) answer.data = body;
+    if (raw) answer.raw = raw;
+    return answer;
   }
   const code = typeof record?.code === 'string' ? record.code : codeForStatus(response.status);
   let message = record?.message as string | string[] | undefined;
@@ -249,7 +292,27 @@ function sharedRefresh(): Promise<boolean> {
   return pendingRefresh;
 }
 
+// The comparison `sendComparing` hands to the call its callback starts; taken by that call alone.
+let comparing: { held: ArrayBuffer | null } | null = null;
+
+/**
+ * Runs `start`, and the call it starts first (at once, not after an await) reads its answer as
+ * bytes: an ok answer comes with them as `raw`, and one whose bytes are those of `held` comes as
+ * `unchanged`, without `data`. The polling primitive sends its requests so, holding the bytes of
+ * the answer it shows; a request that starts its call later simply goes the usual way.
+ */
+export function sendComparing<R>(held: ArrayBuffer | null, start: () => R): R {
+  comparing = { held };
+  try {
+    return start();
+  } finally {
+    comparing = null;
+  }
+}
+
 export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
+  if (comparing && !options.compare) options = { ...options, compare: comparing };
+  comparing = null;
   const response = await send(path, options);
   if (!response) return { ok: false, status: 0, code: 'network' };
   if (response.status === 401 && !options.skipRefresh && !REFRESH_EXEMPT_PATHS.includes(path)) {
@@ -263,5 +326,5 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     }
     return apiRequest<T>(path, { ...options, skipRefresh: true });
   }
-  return (await readAnswer(path, response)) as ApiResult<T>;
+  return (await readAnswer(path, response, options.compare)) as ApiResult<T>;
 }

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from './api';
+import { apiRequest, type ApiResult } from './api';
 import { asList, isPageActive, keepUnchanged, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
 
 // Requests answered by hand, in any order the test chooses.
@@ -361,6 +361,93 @@ describe('unchanged answers', () => {
     expect(third).not.toBe(first);
     expect(third[0]).toBe(first[0]);
     expect(third[1]).toEqual({ id: 2, n: 2 });
+  });
+});
+
+describe('answers compared with the one held', () => {
+  interface Item {
+    id: number;
+    n: number;
+    read: true;
+  }
+  // The back end answers the text of `served`; each answer read is selected into new objects.
+  function comparedList(pollMs: number) {
+    const served = { text: '[{"id":1,"n":1},{"id":2,"n":1}]', gate: Promise.resolve() };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await served.gate;
+        return new Response(served.text, { status: 200 });
+      }),
+    );
+    const select = vi.fn((body: unknown) => listAnswer<Item>(body).map((item) => ({ ...item, read: true as const })));
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return usePolledResource<Item[]>({ subject: 'list', pollMs, request: () => apiRequest('/list'), select, empty: [] });
+    });
+    const settle = () => act(async () => { for (let i = 0; i < 20; i += 1) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); });
+    const tick = async () => {
+      await act(async () => vi.advanceTimersByTime(pollMs));
+      await settle();
+    };
+    return { served, select, hook, settle, tick, renders: () => renders, data: () => hook.result.current.data };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the same answer again is not read and renders nothing; a changed one is read and keeps the unchanged items', async () => {
+    const t = comparedList(1000);
+    await t.settle();
+    const first = t.data();
+    expect(first).toEqual([{ id: 1, n: 1, read: true }, { id: 2, n: 1, read: true }]);
+    const renders = t.renders();
+    await t.tick();
+    expect(t.data()).toBe(first);
+    expect(t.select).toHaveBeenCalledTimes(1);
+    expect(t.renders()).toBe(renders);
+    t.served.text = '[{"id":1,"n":1},{"id":2,"n":2}]';
+    await t.tick();
+    const second = t.data();
+    expect(t.select).toHaveBeenCalledTimes(2);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toEqual({ id: 2, n: 2, read: true });
+    await t.tick();
+    expect(t.data()).toBe(second);
+    expect(t.select).toHaveBeenCalledTimes(2);
+  });
+
+  it('local edits come out as when every answer is read', async () => {
+    const t = comparedList(1000);
+    await t.settle();
+    const answer = t.data();
+    const mark = (list: Item[]) => list.map((item) => (item.id === 2 ? { ...item, n: 9 } : item));
+    // An edit made before the poll left: the poll's answer (the same bytes) stands in its place.
+    act(() => t.hook.result.current.update(mark));
+    await t.tick();
+    expect(t.data()).toEqual(answer);
+    expect(t.data()[0]).toBe(answer[0]);
+    // An edit made while the poll is on its way is applied again to its answer; the data then is
+    // not what those bytes say, so the next answer is read afresh.
+    let open = () => undefined as void;
+    t.served.gate = new Promise((resolve) => (open = resolve));
+    await act(async () => vi.advanceTimersByTime(1000));
+    act(() => t.hook.result.current.update(mark));
+    open();
+    await t.settle();
+    expect(t.data()[1].n).toBe(9);
+    const reads = t.select.mock.calls.length;
+    await t.tick();
+    expect(t.select).toHaveBeenCalledTimes(reads + 1);
+    expect(t.data()).toEqual(answer);
+  });
+
+  it('a hook that does not poll holds no answer: a refresh is read', async () => {
+    const t = comparedList(0);
+    await t.settle();
+    act(() => t.hook.result.current.refresh());
+    await t.settle();
+    expect(t.select).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -6,9 +6,14 @@
 // answer counts only while that load is the newest; a poll's answer is dropped when a load was
 // started after the poll left (a version bump means the poll's data may be out of date), and
 // no answer may overwrite one from a later request. Arrival order decides nothing.
+//
+// A hook that polls holds the bytes of the answer its data came from. Each request is compared
+// with them in the REST client: the same answer again is neither decoded, parsed nor selected —
+// the data held stands, and nothing renders. So an unchanged poll costs about its transfer,
+// whatever the size of the list.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { apiRequest, type ApiResult } from './api';
+import { apiRequest, sendComparing, type ApiResult } from './api';
 import { AnswerShapeError, recordEntries } from './answers';
 import { diagLog } from './diag';
 
@@ -121,6 +126,13 @@ interface Edit<T> {
   edit: (data: T) => T;
 }
 
+/** The bytes of an answer and the data it became, for a subject. */
+interface HeldAnswer<T> {
+  subject: string;
+  raw: ArrayBuffer;
+  data: T;
+}
+
 class Resource<T> {
   private snapshot: Snapshot<T>;
   private listeners = new Set<() => void>();
@@ -133,6 +145,8 @@ class Resource<T> {
   private answeredSubject: string | null | undefined = undefined;
   private edits: Edit<T>[] = [];
   private attached = false;
+  /** One answer at most (the last accepted, while its data stands), so memory does not grow with polls. */
+  private held: HeldAnswer<T> | null = null;
 
   constructor(options: PollingOptions<T>) {
     this.options = options;
@@ -181,12 +195,22 @@ class Resource<T> {
    * A load's answer is always new data (hooks that page on from it start over on each answer);
    * a poll that brings what is held gives back the held data itself.
    */
-  private accept(seq: number, data: T, loading: boolean, fromLoad = false): void {
+  private accept(seq: number, data: T, loading: boolean, answer: { subject: string; raw?: ArrayBuffer }, fromLoad = false): void {
     this.appliedSeq = seq;
-    let merged = keepUnchanged(this.snapshot.data, this.replay(data, seq));
+    const replayed = this.replay(data, seq);
+    let merged = keepUnchanged(this.snapshot.data, replayed);
     if (fromLoad && merged === this.snapshot.data) merged = shallowCopy(merged);
     this.edits = this.edits.filter((entry) => entry.seq >= seq);
+    // Data with a local edit on top is not what those bytes say: the next answer is read again.
+    this.held = answer.raw && replayed === data ? { subject: answer.subject, raw: answer.raw, data: merged } : null;
     this.set({ loading, error: null, data: merged });
+  }
+
+  /** The request, compared with the answer held when the hook polls (a hook that never polls holds none). */
+  private send(subject: string, held: HeldAnswer<T> | null): Promise<ApiResult<unknown>> {
+    const options = this.options;
+    if (!((options.pollMs ?? 0) > 0)) return options.request();
+    return sendComparing(held?.subject === subject ? held.raw : null, options.request);
   }
 
   load(): () => void {
@@ -205,6 +229,7 @@ class Resource<T> {
     if (options.subject === null) {
       this.lastSubject = null;
       this.edits = [];
+      this.held = null;
       this.set({ loading: false, error: null, data: options.empty, subject: null });
       return cancel;
     }
@@ -215,7 +240,10 @@ class Resource<T> {
     const subject = options.subject;
     const sameSubject = this.lastSubject === subject;
     this.lastSubject = subject;
-    if (!sameSubject) this.edits = [];
+    if (!sameSubject) {
+      this.edits = [];
+      this.held = null;
+    }
     if (options.keepLastAnswer && sameSubject && this.answeredSubject === subject) {
       this.set({ subject });
     } else {
@@ -226,7 +254,8 @@ class Resource<T> {
         subject,
       });
     }
-    void options.request().then((result) => {
+    // A load is always read: its answer is new data even when the bytes are the same.
+    void this.send(subject, null).then((result) => {
       if (!live || !this.attached) return;
       this.answeredSubject = subject;
       // A later poll already brought newer data: this answer only ends the load.
@@ -237,7 +266,7 @@ class Resource<T> {
       const selected = result.ok ? selectAnswer(options, result.data) : null;
       if (result.ok && selected) {
         options.onLoaded?.(result.data);
-        this.accept(seq, selected.data, false, true);
+        this.accept(seq, selected.data, false, { subject, raw: result.raw }, true);
       } else {
         this.appliedSeq = seq;
         const data = options.subjectScoped ? this.snapshot.data : this.replay(options.empty, seq);
@@ -254,15 +283,21 @@ class Resource<T> {
     if (options.subject === null) return;
     const subject = options.subject;
     const seq = ++this.seq;
-    void options.request().then((result) => {
+    const held = this.held;
+    void this.send(subject, held).then((result) => {
       if (!stillWanted() || !this.attached || this.options.subject !== subject) return;
       if (!result.ok) return;
       if (seq < this.loadSeq || seq < this.appliedSeq) return;
+      // The answer held again: its data, as it was when this request left, is what the bytes say.
+      if (result.unchanged && held) {
+        this.accept(seq, held.data, this.snapshot.loading, held);
+        return;
+      }
       // An answer of the wrong shape is a failed tick: the list already shown stays.
       const selected = selectAnswer(options, result.data);
       if (!selected) return;
       // A poll leaves `loading` alone: a load still on its way ends it when it answers.
-      this.accept(seq, selected.data, this.snapshot.loading);
+      this.accept(seq, selected.data, this.snapshot.loading, { subject, raw: result.raw });
     });
   }
 
