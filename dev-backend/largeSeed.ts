@@ -20,6 +20,8 @@ export interface LargeSeed {
   followers?: number;
   /** Active members of club 1. */
   clubMembers?: number;
+  /** Requests to join club 1, after its members among the same people. */
+  clubRequests?: number;
   /** Direct conversations of Анна, one message each, the newest first. */
   dmChats?: number;
   /** Open clubs in Moscow, added to the catalogue. */
@@ -102,6 +104,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   }
   const followers = count(body.followers);
   const clubMembers = count(body.clubMembers);
+  const clubRequests = count(body.clubRequests);
   const dmChats = count(body.dmChats);
   const clubs = count(body.clubs);
   const participants = Math.min(MOST_PLACES, count(body.participants));
@@ -109,7 +112,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   // One crowd of new people serves every list: the first of them follow, join, write and run.
   const people: number[] = [];
   const first = store.nextUserId();
-  for (let i = 0; i < Math.max(followers, clubMembers, dmChats, participants); i += 1) {
+  for (let i = 0; i < Math.max(followers, clubMembers + clubRequests, dmChats, participants); i += 1) {
     const id = first + i;
     store.users.set(id, user({ id, name: `Бегун ${i + 1} Сезонов`, username: `season_${i + 1}`, email: `season${i + 1}@kelo.test`, gender: i % 2 ? 'female' : 'male' }));
     people.push(id);
@@ -124,6 +127,9 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   const clubTable = clubsTable(store);
   for (const id of people.slice(0, clubMembers)) {
     clubTable.members.push({ clubId: 1, userId: id, role: 'member', status: 'active', perms: { handle_requests: false }, since: '2026-05-01T08:00:00.000Z' });
+  }
+  for (const id of people.slice(clubMembers, clubMembers + clubRequests)) {
+    clubTable.members.push({ clubId: 1, userId: id, role: 'member', status: 'pending', perms: { handle_requests: false }, since: '2026-06-01T08:00:00.000Z' });
   }
 
   if (dmChats > 0) {
@@ -178,5 +184,5 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
       }
     }
   }
-  return { activities, dmMessages, clubPosts, followers, clubMembers, dmChats, clubs, participants };
+  return { activities, dmMessages, clubPosts, followers, clubMembers, clubRequests, dmChats, clubs, participants };
 }

@@ -21,7 +21,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; clubMembers?: number; clubRequests?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -291,5 +291,29 @@ describe('season sizes', () => {
     await sheet.getByRole('button', { name: /Бегун 198 Сезонов/ }).click();
     await expect.poll(() => stackNames(page)).toEqual(['event-detail', 'other-profile']);
     report('participants sheet', { participants: 200, 'elements with the sheet open': drawn });
+  });
+
+  it('a club of 2,000 members and 500 requests: the settings screen within the element bound through the queue, a request approved', async () => {
+    await seedLarge({ clubMembers: 2000, clubRequests: 500 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo, { email: 'dmitry@kelo.test' });
+    await navigateTo(page, 'club-manage', { clubId: 1 });
+    const queue = page.getByRole('heading', { name: 'Заявки · 501', exact: true });
+    await queue.waitFor();
+    await page.getByRole('button', { name: 'Одобрить' }).first().waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    // Down through the whole queue to the members list that follows it.
+    await scrollUntilShown(page.getByRole('heading', { name: /^Участники · \d+$/ }), queue, 1);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await queue.evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) node = node.parentElement;
+      node?.scrollTo(0, 0);
+    });
+    await page.getByRole('button', { name: 'Одобрить' }).first().click();
+    await page.getByRole('status').filter({ hasText: 'Заявка одобрена — участник в клубе' }).first().waitFor();
+    await page.getByRole('heading', { name: 'Заявки · 500', exact: true }).waitFor();
+    report('club settings', { members: 2006, requests: 501, 'elements with the queue open': drawn });
   });
 });
