@@ -2,11 +2,13 @@
 // the stand-in, signed in as Анна:
 // - 200 rounds of use: the clubs tab, the chats tab, the events tab, an activity page (opened
 //   from the feed's first card), back, the direct chat with Дмитрий (a draft typed and cleared),
-//   back. The heap after a forced garbage collection at round 20 and at the end; the growth must
-//   stay within 0.5 MiB.
+//   back. The heap after a forced garbage collection at round 20 and at the end, and how much of
+//   its growth is the engine's code (compiled code, bytecode, call feedback, read from heap
+//   snapshots at both points): that part goes on growing for hundreds of rounds as more functions
+//   get hot and is the engine's, so the budget of 0.5 MiB holds the rest — the app's data.
 // - 5 minutes idle on the events tab, moved on by the page's clock one list poll at a time, each
 //   poll's requests answered: then the copies of the user's clubs answer the heap holds (its
-//   records as parsed or as kept, and its text) are counted in a heap snapshot; at most 2.
+//   records as parsed or as kept, its text and its bytes) are counted in a heap snapshot; at most 2.
 // The test build is made first (KELO_E2E_SKIP_BUILD=1 reuses the last one); `--rounds N` and
 // `--idle-minutes N` shorten a run while looking into something.
 //   npm run bench memory
@@ -16,7 +18,7 @@ import { buildForBrowserTests } from '../e2e/support/testBuild';
 import { startKelo, type Kelo } from '../e2e/support/kelo';
 import { eventsHeading, navigateTo, openSignedInApp } from '../e2e/support/app';
 import { SEED_USERS } from '../dev-backend/seed';
-import { clubsAnswerCopiesAfterIdle, heapAfterGc, WHOLE_STRINGS_IN_SNAPSHOTS } from '../e2e/support/heap';
+import { clubsAnswerCopiesAfterIdle, engineCodeBytes, heapAfterGc, takeSnapshot, WHOLE_STRINGS_IN_SNAPSHOTS } from '../e2e/support/heap';
 
 const HEAP_BUDGET_MIB = 0.5;
 const COPIES_BUDGET = 2;
@@ -68,30 +70,38 @@ async function measureRounds(kelo: Kelo): Promise<boolean> {
   const started = Date.now();
   const warmUp = Math.min(WARM_UP_ROUND, ROUNDS);
   let warm = 0;
+  let warmCode = 0;
   for (let n = 1; n <= ROUNDS; n++) {
     await round(page);
-    if (n === warmUp) warm = await heapAfterGc(cdp);
+    if (n === warmUp) {
+      warm = await heapAfterGc(cdp);
+      warmCode = engineCodeBytes(await takeSnapshot(cdp));
+    }
     if (n % 20 === 0) console.log(`  round ${n}: ${MiB(await heapAfterGc(cdp)).toFixed(2)} MiB`);
   }
   const end = await heapAfterGc(cdp);
+  const endCode = engineCodeBytes(await takeSnapshot(cdp));
   const growth = MiB(end - warm);
-  const within = growth <= HEAP_BUDGET_MIB;
+  const codeGrowth = MiB(endCode - warmCode);
+  // The engine's code goes on growing as more functions get compiled; what must stay flat is the rest.
+  const within = growth - codeGrowth <= HEAP_BUDGET_MIB;
   console.log(
     `heap after GC over ${ROUNDS} rounds (clubs, chats, events tabs; an activity page; the direct chat), ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
+  const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(2)} MiB`;
+  console.log(`  round ${warmUp}: ${MiB(warm).toFixed(2)} MiB  round ${ROUNDS}: ${MiB(end).toFixed(2)} MiB  growth ${signed(growth)}`);
   console.log(
-    `  round ${warmUp}: ${MiB(warm).toFixed(2)} MiB  round ${ROUNDS}: ${MiB(end).toFixed(2)} MiB  ` +
-      `growth ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MiB  budget ${HEAP_BUDGET_MIB} MiB: ${within ? 'ok' : 'OVER'}`,
+    `  of it the engine's code ${signed(codeGrowth)}; the rest ${signed(growth - codeGrowth)}  budget ${HEAP_BUDGET_MIB} MiB: ${within ? 'ok' : 'OVER'}`,
   );
   await page.close();
   return within;
 }
 
 async function measureIdle(kelo: Kelo): Promise<boolean> {
-  const { copies, records, texts, polls } = await clubsAnswerCopiesAfterIdle(kelo, IDLE_MINUTES);
+  const { copies, records, texts, buffers, polls } = await clubsAnswerCopiesAfterIdle(kelo, IDLE_MINUTES);
   const within = copies <= COPIES_BUDGET;
   console.log(`the user's clubs answer after ${IDLE_MINUTES} min idle on the events tab (${polls} polls answered)`);
-  console.log(`  copies held ${copies} (records ${records}, texts ${texts})  budget ${COPIES_BUDGET}: ${within ? 'ok' : 'OVER'}`);
+  console.log(`  copies held ${copies} (records ${records}, texts ${texts}, byte buffers ${buffers})  budget ${COPIES_BUDGET}: ${within ? 'ok' : 'OVER'}`);
   return within;
 }
 

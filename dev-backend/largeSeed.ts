@@ -20,12 +20,16 @@ export interface LargeSeed {
   followers?: number;
   /** Active members of club 1. */
   clubMembers?: number;
+  /** Requests to join club 1, after its members among the same people. */
+  clubRequests?: number;
   /** Direct conversations of Анна, one message each, the newest first. */
   dmChats?: number;
   /** Open clubs in Moscow, added to the catalogue. */
   clubs?: number;
-  /** Participants of activity 101, up to its places (raised to 200, the most an activity takes). */
+  /** Participants of an activity, up to its places (raised to 200, the most an activity takes). */
   participants?: number;
+  /** The activity that takes them: 101 (Анна's, upcoming) unless given. */
+  participantsOf?: number;
 }
 
 const PARTICIPANTS_ACTIVITY = 101;
@@ -35,7 +39,7 @@ const MAX = 20_000;
 const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, MAX) : 0);
 const HOUR = 3600_000;
 
-export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed, number> {
+export function seedLarge(store: Store, body: LargeSeed): Record<Exclude<keyof LargeSeed, 'participantsOf'>, number> {
   const activities = count(body.activities);
   const dmMessages = count(body.dmMessages);
   const clubPosts = count(body.clubPosts);
@@ -102,6 +106,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   }
   const followers = count(body.followers);
   const clubMembers = count(body.clubMembers);
+  const clubRequests = count(body.clubRequests);
   const dmChats = count(body.dmChats);
   const clubs = count(body.clubs);
   const participants = Math.min(MOST_PLACES, count(body.participants));
@@ -109,7 +114,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   // One crowd of new people serves every list: the first of them follow, join, write and run.
   const people: number[] = [];
   const first = store.nextUserId();
-  for (let i = 0; i < Math.max(followers, clubMembers, dmChats, participants); i += 1) {
+  for (let i = 0; i < Math.max(followers, clubMembers + clubRequests, dmChats, participants); i += 1) {
     const id = first + i;
     store.users.set(id, user({ id, name: `Бегун ${i + 1} Сезонов`, username: `season_${i + 1}`, email: `season${i + 1}@kelo.test`, gender: i % 2 ? 'female' : 'male' }));
     people.push(id);
@@ -124,6 +129,9 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   const clubTable = clubsTable(store);
   for (const id of people.slice(0, clubMembers)) {
     clubTable.members.push({ clubId: 1, userId: id, role: 'member', status: 'active', perms: { handle_requests: false }, since: '2026-05-01T08:00:00.000Z' });
+  }
+  for (const id of people.slice(clubMembers, clubMembers + clubRequests)) {
+    clubTable.members.push({ clubId: 1, userId: id, role: 'member', status: 'pending', perms: { handle_requests: false }, since: '2026-06-01T08:00:00.000Z' });
   }
 
   if (dmChats > 0) {
@@ -169,7 +177,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   }
 
   if (participants > 0) {
-    const activity = activityTable(store).list.get(PARTICIPANTS_ACTIVITY);
+    const activity = activityTable(store).list.get(typeof body.participantsOf === 'number' ? body.participantsOf : PARTICIPANTS_ACTIVITY);
     if (activity) {
       activity.slots = Math.max(activity.slots, MOST_PLACES);
       for (const id of people.slice(0, participants)) {
@@ -178,5 +186,5 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
       }
     }
   }
-  return { activities, dmMessages, clubPosts, followers, clubMembers, dmChats, clubs, participants };
+  return { activities, dmMessages, clubPosts, followers, clubMembers, clubRequests, dmChats, clubs, participants };
 }

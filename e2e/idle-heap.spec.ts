@@ -17,8 +17,8 @@ beforeEach(() => kelo.reset());
 
 describe('idle on the events tab', () => {
   it('five minutes of polls keep at most two copies of the user clubs answer', async () => {
-    const { copies, records, texts, polls } = await clubsAnswerCopiesAfterIdle(kelo, 5);
-    console.log(`clubs answer after 5 min idle: ${copies} copies (records ${records}, texts ${texts}), ${polls} polls`);
+    const { copies, records, texts, buffers, polls } = await clubsAnswerCopiesAfterIdle(kelo, 5);
+    console.log(`clubs answer after 5 min idle: ${copies} copies (records ${records}, texts ${texts}, byte buffers ${buffers}), ${polls} polls`);
     expect(polls).toBeGreaterThanOrEqual(15);
     // The list is on show: at least its one copy is found, so the count looks where the answer lives.
     expect(records).toBeGreaterThanOrEqual(1);

@@ -9,6 +9,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { goToTab, navigateTo, openSignedInApp, stackNames } from './support/app';
 import { readRowsToEnd, scrollUntilShown } from './support/windowed';
 import { SEED_USERS } from '../dev-backend/seed';
+import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
 import { steady } from './support/waits';
 
 let kelo: Kelo;
@@ -21,7 +22,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; participantsOf?: number; clubMembers?: number; clubRequests?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -107,23 +108,27 @@ describe('season sizes', () => {
       await scrollUntilShown(page.getByRole('heading', { name: 'Тренировка № 2000' }), list, 3);
       expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
       await list.evaluate((el) => el.scrollTo(0, 40_000));
+      // The card at the top and where its top stands against the list's top edge.
       const top = () =>
         list.evaluate((el) => {
           const edge = el.getBoundingClientRect().top;
           const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > edge + 1);
-          return card?.querySelector('h3')?.textContent ?? null;
+          return card ? { title: card.querySelector('h3')?.textContent ?? null, at: Math.round(card.getBoundingClientRect().top - edge) } : null;
         });
       // The window measures the rows it draws after the jump: the card at the top is read once still.
-      const before = await steady(top);
-      expect(before).toMatch(/^Тренировка № \d+$/);
+      await expect.poll(top).not.toBeNull();
+      const before = (await steady(top))!;
+      expect(before.title).toMatch(/^Тренировка № \d+$/);
       await page.getByRole('button', { name: 'Показать события на карте' }).click();
       await list.waitFor({ state: 'detached' });
       await page.evaluate(() => (window as unknown as { __keloNav: { setEventsView(v: string): void } }).__keloNav.setEventsView('list'));
       await list.locator('.kelo-event-card').first().waitFor();
-      // Back at the same card, or (on a loaded machine, where rows of the last visit were not all
-      // measured yet) at its neighbour.
-      const number = (title: string | null) => Number(title?.replace(/\D+/g, '') ?? NaN);
-      await expect.poll(async () => Math.abs(number(await top()) - number(before))).toBeLessThanOrEqual(1);
+      // Back at the same card, its top where it stood (to a few px), also where the rows above it
+      // were never drawn on the last visit.
+      await expect.poll(async () => (await top())?.title).toBe(before.title);
+      const after = (await steady(top))!;
+      expect(after.title).toBe(before.title);
+      expect(Math.abs(after.at - before.at)).toBeLessThanOrEqual(4);
       report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread, median of 5)': poll, 'one changed (median of 3)': pollChanged, 'poll ratio': poll / pollChanged });
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
@@ -149,6 +154,13 @@ describe('season sizes', () => {
       const started = Date.now();
       const opening = await mainThread(cdp, async () => {
         await navigateTo(page, 'chat', { chatId: SEED_USERS.dmitry, userId: SEED_USERS.dmitry });
+        // Watched frame by frame: a locator's wait looks again only every half second after its
+        // first tries, which would round the opening up by as much.
+        await page.waitForFunction(
+          (last) => [...document.querySelectorAll('.kelo-message-bubble *')].some((p) => new RegExp(`^Сообщение ${last}(:|$)`).test(p.textContent ?? '')),
+          size,
+          { polling: 'raf', timeout: 30_000 },
+        );
         await page.getByText(new RegExp(`^Сообщение ${size}(:|$)`)).waitFor();
       });
       open[size] = Date.now() - started;
@@ -292,5 +304,54 @@ describe('season sizes', () => {
     await sheet.getByRole('button', { name: /Бегун 198 Сезонов/ }).click();
     await expect.poll(() => stackNames(page)).toEqual(['event-detail', 'other-profile']);
     report('participants sheet', { participants: 200, 'elements with the sheet open': drawn });
+  });
+
+  it('a club of 2,000 members and 500 requests: the settings screen within the element bound through the queue, a request approved', async () => {
+    await seedLarge({ clubMembers: 2000, clubRequests: 500 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo, { email: 'dmitry@kelo.test' });
+    await navigateTo(page, 'club-manage', { clubId: 1 });
+    const queue = page.getByRole('heading', { name: 'Заявки · 501', exact: true });
+    await queue.waitFor();
+    await page.getByRole('button', { name: 'Одобрить' }).first().waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    // Down through the whole queue to the members list that follows it.
+    await scrollUntilShown(page.getByRole('heading', { name: /^Участники · \d+$/ }), queue, 1);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    await queue.evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) node = node.parentElement;
+      node?.scrollTo(0, 0);
+    });
+    await page.getByRole('button', { name: 'Одобрить' }).first().click();
+    await page.getByRole('status').filter({ hasText: 'Заявка одобрена — участник в клубе' }).first().waitFor();
+    await page.getByRole('heading', { name: 'Заявки · 500', exact: true }).waitFor();
+    report('club settings', { members: 2006, requests: 501, 'elements with the queue open': drawn });
+  });
+
+  it('an ended activity of 200 participants: the attendance marks windowed in their box, every row reached, a mark saved', async () => {
+    await seedLarge({ participants: 200, participantsOf: SHOWCASE.ended });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'event-detail', { eventId: SHOWCASE.ended });
+    const marks = page.getByRole('list', { name: 'Отметки посещения' });
+    await marks.getByRole('button').first().waitFor();
+    await page.getByText(/^пришли 2 из 200$/).waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    const box = page.locator('div:has(> [data-windowed-list])').filter({ has: marks });
+    const rows = await readRowsToEnd(box, 'li');
+    expect(rows).toHaveLength(200);
+    const last = marks.getByRole('button', { name: /Бегун \d+ Сезонов/ }).last();
+    const name = (await last.textContent()) ?? '';
+    expect(rows.at(-1)).toContain(name);
+    await last.click();
+    await page.getByText(/^пришли 3 из 200$/).waitFor();
+    await page.getByRole('button', { name: 'Сохранить посещаемость' }).click();
+    await page.getByRole('status').filter({ hasText: 'Посещаемость сохранена' }).first().waitFor();
+    const [save] = await kelo.requests({ method: 'POST', path: `/activities/${SHOWCASE.ended}/attendance` });
+    expect((save.body as { present: number[] }).present).toHaveLength(3);
+    report('attendance', { participants: 200, 'elements with the block shown': drawn });
   });
 });

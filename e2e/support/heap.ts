@@ -39,12 +39,21 @@ export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
+export interface AnswerCopies {
+  /** Records of the list, as parsed or as kept: the most of any one club. */
+  records: number;
+  /** Strings holding the answer's text. */
+  texts: number;
+  /** Byte buffers of the answer's length (an answer kept as it came). */
+  buffers: number;
+}
+
 /**
  * Copies of the user's clubs answer: the records of that list (only its entries carry both
- * `myRole` and `pendingCount`), counted per club, the most of any one club; and the strings that
- * hold the answer's text.
+ * `myRole` and `pendingCount`), counted per club, the most of any one club; the strings that hold
+ * the answer's text; and the byte buffers as long as the answer's `bytes`.
  */
-export function countClubsAnswers(heap: HeapSnapshot): { records: number; texts: number } {
+export function countClubsAnswers(heap: HeapSnapshot, bytes: number): AnswerCopies {
   const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
   const nodeSize = node_fields.length;
   const edgeSize = edge_fields.length;
@@ -55,18 +64,26 @@ export function countClubsAnswers(heap: HeapSnapshot): { records: number; texts:
   const edgeNameAt = edge_fields.indexOf('name_or_index');
   const toAt = edge_fields.indexOf('to_node');
   const nodeTypes = node_types[0];
+  const sizeAt = node_fields.indexOf('self_size');
   const propertyType = edge_types[0].indexOf('property');
+  const internalType = edge_types[0].indexOf('internal');
   const objectType = nodeTypes.indexOf('object');
   const stringTypes = new Set(['string', 'concatenated string', 'sliced string'].map((t) => nodeTypes.indexOf(t)));
   const { nodes, edges, strings } = heap;
 
   const perClub = new Map<string, number>();
   let texts = 0;
+  let buffers = 0;
   let edge = 0;
   for (let node = 0; node < nodes.length; node += nodeSize) {
     const count = nodes[node + edgeCountAt];
     const type = nodes[node + typeAt];
-    if (type === objectType) {
+    if (strings[nodes[node + nameAt]] === 'ArrayBuffer') {
+      for (let e = edge; e < edge + count * edgeSize; e += edgeSize) {
+        const store = edges[e + edgeTypeAt] === internalType && strings[edges[e + edgeNameAt]] === 'backing_store';
+        if (store && nodes[edges[e + toAt] + sizeAt] === bytes) buffers++;
+      }
+    } else if (type === objectType) {
       let role = false;
       let pending = false;
       let name: string | undefined;
@@ -87,7 +104,7 @@ export function countClubsAnswers(heap: HeapSnapshot): { records: number; texts:
     }
     edge += count * edgeSize;
   }
-  return { records: Math.max(0, ...perClub.values()), texts };
+  return { records: Math.max(0, ...perClub.values()), texts, buffers };
 }
 
 
@@ -99,7 +116,7 @@ export function countClubsAnswers(heap: HeapSnapshot): { records: number; texts:
 export async function clubsAnswerCopiesAfterIdle(
   kelo: Kelo,
   minutes: number,
-): Promise<{ copies: number; records: number; texts: number; polls: number }> {
+): Promise<AnswerCopies & { copies: number; polls: number }> {
   const { page } = await kelo.newPage();
   await page.clock.install();
   await openSignedInApp(page, kelo);
@@ -123,7 +140,44 @@ export async function clubsAnswerCopiesAfterIdle(
   if (polls < ticks) throw new Error(`the clubs list was asked ${polls} times in ${ticks} poll intervals`);
   await eventsHeading(page).waitFor();
 
-  const { records, texts } = countClubsAnswers(await takeSnapshot(cdp));
+  // The answer as the stand-in gives it now, for its length in bytes.
+  const answer = await fetch(`${kelo.origin}/api/clubs/mine`, { headers: { Authorization: `Bearer ${await kelo.tokenOf()}` } });
+  const bytes = (await answer.arrayBuffer()).byteLength;
+  const found = countClubsAnswers(await takeSnapshot(cdp), bytes);
   await page.close();
-  return { copies: records + texts, records, texts, polls };
+  return { ...found, copies: found.records + found.texts + found.buffers, polls };
+}
+
+/**
+ * The engine's code in a snapshot, in bytes: compiled code, bytecode, call feedback and the lists
+ * that tie compiled code to the object shapes it was compiled for. It grows for a long while in a
+ * page that is used on and on, as more of the app's functions are called often enough to be
+ * compiled, and it is the engine's, not the app's data.
+ */
+export function engineCodeBytes(heap: HeapSnapshot): number {
+  const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
+  const nodeSize = node_fields.length;
+  const edgeSize = edge_fields.length;
+  const typeAt = node_fields.indexOf('type');
+  const sizeAt = node_fields.indexOf('self_size');
+  const edgeCountAt = node_fields.indexOf('edge_count');
+  const edgeTypeAt = edge_fields.indexOf('type');
+  const internal = edge_types[0].indexOf('internal');
+  const edgeNameAt = edge_fields.indexOf('name_or_index');
+  const toAt = edge_fields.indexOf('to_node');
+  const code = node_types[0].indexOf('code');
+  const { nodes, edges, strings } = heap;
+  const dependencyLists = new Set<number>();
+  const dependentCode = strings.indexOf('dependent_code');
+  for (let node = 0, edge = 0; node < nodes.length; node += nodeSize) {
+    const end = edge + nodes[node + edgeCountAt] * edgeSize;
+    for (; edge < end; edge += edgeSize) {
+      if (edges[edge + edgeTypeAt] === internal && edges[edge + edgeNameAt] === dependentCode) dependencyLists.add(edges[edge + toAt]);
+    }
+  }
+  let sum = 0;
+  for (let node = 0; node < nodes.length; node += nodeSize) {
+    if (nodes[node + typeAt] === code || dependencyLists.has(node)) sum += nodes[node + sizeAt];
+  }
+  return sum;
 }

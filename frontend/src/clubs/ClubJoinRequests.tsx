@@ -5,6 +5,7 @@ import { useId } from 'react';
 import { designTokens } from '../core/tokens';
 import type { UserBrief } from '../core/users';
 import { Button } from '../ui/kit/Button';
+import { WindowedList } from '../ui/kit/WindowedList';
 import { ClubPersonRow, personName } from './ClubPersonRow';
 
 const { color, type } = designTokens;
@@ -39,12 +40,13 @@ export function ClubJoinRequests({ requests, previews, memberBusy, onApprove, on
       <h3 id={headingId} style={{ ...type.cardTitle, margin: '0 0 8px', color: color.accentInk }}>
         Заявки · {list.length}
       </h3>
-      <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {/* Windowed inside the screen's scroll: a popular club's queue costs what a screenful does. */}
+      <WindowedList asList gap={12}>
         {list.map((request, index) => {
           const brief = previews.get(Number(request.userId));
           const busy = memberBusy !== null && Number(memberBusy) === Number(request.userId);
           return (
-            <li key={`${request.userId}-${index}`} style={{ opacity: busy ? 0.55 : 1 }}>
+            <div key={`${request.userId}-${index}`} style={{ opacity: busy ? 0.55 : 1 }}>
               <ClubPersonRow
                 name={personName(brief, request.userId)}
                 avatarUrl={brief?.avatarUrl}
@@ -65,10 +67,10 @@ export function ClubJoinRequests({ requests, previews, memberBusy, onApprove, on
                   Отклонить
                 </Button>
               </div>
-            </li>
+            </div>
           );
         })}
-      </ul>
+      </WindowedList>
     </section>
   );
 }

@@ -153,6 +153,8 @@ describe('ClubJoinRequests', () => {
     const onApprove = vi.fn();
     const onReject = vi.fn();
     render(<ClubJoinRequests requests={requests} previews={PREVIEWS} memberBusy={9} onApprove={onApprove} onReject={onReject} />);
+    // Windowed like the members list: the rows come once the window has measured its screen.
+    await act(async () => undefined);
     expect(screen.getByRole('heading')).toHaveTextContent('Заявки · 3');
     const items = screen.getAllByRole('listitem');
     // Dates are local: 22:30 UTC on the 20th is the 21st in Moscow.
@@ -163,7 +165,7 @@ describe('ClubJoinRequests', () => {
     ]);
     expect(within(items[1]).getByRole('button', { name: 'Одобрить' })).toBeDisabled();
     expect(within(items[1]).getByRole('button', { name: 'Отклонить' })).toBeDisabled();
-    expect(items[1].style.opacity).toBe('0.55');
+    expect(items[1].querySelector<HTMLElement>('[style*="opacity"]')?.style.opacity).toBe('0.55');
     fireEvent.click(within(items[0]).getByRole('button', { name: 'Одобрить' }));
     fireEvent.click(within(items[2]).getByRole('button', { name: 'Отклонить' }));
     expect(onApprove).toHaveBeenCalledExactlyOnceWith(3);
