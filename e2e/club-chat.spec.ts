@@ -149,11 +149,11 @@ describe('the club chat', () => {
     await bubbles(page, 'Сообщение номер 30').waitFor();
     // The first load scrolled to the end.
     await expect.poll(() => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
-    // Once the opening has come to rest at the end, well up from it (the window measures rows as
-    // it draws them, so the distance is read again once the thread is still).
+    // At once, well up from it with the wheel, as a reader does: the opening lets go of the end
+    // and never takes the reader back (the window may still be measuring rows as it draws them).
     const fromEnd = () => thread(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    await steady(fromEnd, 500);
-    await thread(page).evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 900));
+    await thread(page).hover();
+    await page.mouse.wheel(0, -900);
     // The message under the top edge of the thread: the reader's place. (The windowed thread may
     // move its scroll offset while it measures rows above; what the reader sees stays.)
     const atTop = () =>

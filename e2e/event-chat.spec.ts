@@ -9,7 +9,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { callAs } from './support/calls';
 import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp } from './support/app';
-import { holdsFor } from './support/waits';
+import { holdsFor, steady } from './support/waits';
 import { photoPng } from '../dev-backend/drawnPictures';
 
 let kelo: Kelo;
@@ -47,7 +47,9 @@ describe('the activity chat', () => {
     await openChat(page, CHAT, theme);
     await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
     await log(page).getByText('Павел Морозов присоединяется').waitFor();
-    expect(await log(page).getByRole('separator').count()).toBe(2);
+    // The thread opens at its newest message; the first day's separator, just above the screen,
+    // is drawn once the window has come to rest there.
+    await expect.poll(() => log(page).getByRole('separator').count()).toBe(2);
     await log(page).getByRole('button', { name: 'Ольга · Организатор' }).first().waitFor();
     expect(await kelo.requests({ method: 'POST', path: `/activities/${CHAT}/read` })).toHaveLength(1);
     await checkAxe(page, 'thread', theme);
@@ -88,7 +90,8 @@ describe('the activity chat', () => {
     await openChat(page);
     const own = log(page).getByText('Я буду! Возьму воду на всех.');
     await own.waitFor();
-    const spot = (await own.boundingBox())!;
+    // Pressed where it stands once the thread has come to rest at its newest message.
+    const spot = (await steady(() => own.boundingBox()))!;
     await page.mouse.move(spot.x + 10, spot.y + spot.height / 2);
     // Held until the sheet opens, as a finger would be (a busy machine may fire the timer late).
     await page.mouse.down();

@@ -235,23 +235,26 @@ describe('the feed', () => {
     const list = page.locator('[data-feed-list]');
     await list.evaluate((el) => el.scrollTo(0, 600));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
-    // The card under the list's top edge, which must be there again after the round trip.
+    // The card under the list's top edge and where its top stands, which must be so again after
+    // the round trip.
     const cardAtTop = () =>
       list.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
         const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > top + 1);
-        return card?.querySelector('h3')?.textContent ?? null;
+        return card ? { title: card.querySelector('h3')?.textContent ?? null, at: Math.round(card.getBoundingClientRect().top - top) } : null;
       });
-    const before = await cardAtTop();
-    expect(before).not.toBeNull();
+    const before = (await cardAtTop())!;
+    expect(before?.title).toBeTruthy();
     await page.getByRole('button', { name: 'Показать события на карте' }).click();
     await list.waitFor({ state: 'detached' });
     // The map screen's own switch back is not built yet; the navigator's view setter stands in.
     await page.evaluate(() => (window as unknown as { __keloNav: { setEventsView(v: string): void } }).__keloNav.setEventsView('list'));
     await feedListSwitch(page).waitFor();
     await page.locator('[data-feed-list] .kelo-event-card').first().waitFor();
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
-    await expect.poll(cardAtTop).toBe(before);
+    // The one-time hint above the cards is gone on the way back, so the offset is smaller by its
+    // height; what the reader sees is the same: that card, its top where it stood (to a few px).
+    await expect.poll(async () => (await cardAtTop())?.title).toBe(before.title);
+    await expect.poll(async () => Math.abs((await cardAtTop())!.at - before.at)).toBeLessThanOrEqual(4);
   });
 });
 

@@ -105,23 +105,27 @@ describe('season sizes', () => {
       await scrollUntilShown(page.getByRole('heading', { name: 'Тренировка № 2000' }), list, 3);
       expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
       await list.evaluate((el) => el.scrollTo(0, 40_000));
+      // The card at the top and where its top stands against the list's top edge.
       const top = () =>
         list.evaluate((el) => {
           const edge = el.getBoundingClientRect().top;
           const card = [...el.querySelectorAll('article')].find((a) => a.getBoundingClientRect().bottom > edge + 1);
-          return card?.querySelector('h3')?.textContent ?? null;
+          return card ? { title: card.querySelector('h3')?.textContent ?? null, at: Math.round(card.getBoundingClientRect().top - edge) } : null;
         });
       // The window measures the rows it draws after the jump: the card at the top is read once still.
-      const before = await steady(top);
-      expect(before).toMatch(/^Тренировка № \d+$/);
+      await expect.poll(top).not.toBeNull();
+      const before = (await steady(top))!;
+      expect(before.title).toMatch(/^Тренировка № \d+$/);
       await page.getByRole('button', { name: 'Показать события на карте' }).click();
       await list.waitFor({ state: 'detached' });
       await page.evaluate(() => (window as unknown as { __keloNav: { setEventsView(v: string): void } }).__keloNav.setEventsView('list'));
       await list.locator('.kelo-event-card').first().waitFor();
-      // Back at the same card, or (on a loaded machine, where rows of the last visit were not all
-      // measured yet) at its neighbour.
-      const number = (title: string | null) => Number(title?.replace(/\D+/g, '') ?? NaN);
-      await expect.poll(async () => Math.abs(number(await top()) - number(before))).toBeLessThanOrEqual(1);
+      // Back at the same card, its top where it stood (to a few px), also where the rows above it
+      // were never drawn on the last visit.
+      await expect.poll(async () => (await top())?.title).toBe(before.title);
+      const after = (await steady(top))!;
+      expect(after.title).toBe(before.title);
+      expect(Math.abs(after.at - before.at)).toBeLessThanOrEqual(4);
       report('feed', { 'first card at 200 (ms)': firstCard[200], 'at 2000 (ms)': firstCard[2000], ratio: firstCard[2000] / firstCard[200], elements: count, 'unchanged poll (ms of main thread, median of 5)': poll, 'one changed (median of 3)': pollChanged, 'poll ratio': poll / pollChanged });
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
@@ -148,6 +152,13 @@ describe('season sizes', () => {
       const started = Date.now();
       const opening = await mainThread(cdp, async () => {
         await navigateTo(page, 'chat', { chatId: SEED_USERS.dmitry, userId: SEED_USERS.dmitry });
+        // Watched frame by frame: a locator's wait looks again only every half second after its
+        // first tries, which would round the opening up by as much.
+        await page.waitForFunction(
+          (last) => [...document.querySelectorAll('.kelo-message-bubble *')].some((p) => new RegExp(`^Сообщение ${last}(:|$)`).test(p.textContent ?? '')),
+          size,
+          { polling: 'raf', timeout: 30_000 },
+        );
         await page.getByText(new RegExp(`^Сообщение ${size}(:|$)`)).waitFor();
       });
       open[size] = Date.now() - started;

@@ -170,7 +170,8 @@ describe('EventsFeedScreen', () => {
     unmount();
 
     const again = render(<Feed />);
-    await screen.findByText('Утренняя пробежка');
+    // Loaded, and back where it was left at once (the cards at the top are not drawn first).
+    await waitFor(() => expect(again.container.querySelector('[aria-busy="true"]')).toBeNull());
     const reopened = again.container.querySelector<HTMLElement>('[data-feed-list]')!;
     await waitFor(() => expect(reopened.scrollTop).toBe(240));
   });

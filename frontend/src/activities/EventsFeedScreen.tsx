@@ -100,18 +100,18 @@ export function EventsFeedScreen({
 
   const memoryKey = asTab ? 'tab' : 'pushed';
   const listRef = useRef<HTMLDivElement | null>(null);
-  const restored = useRef(false);
+  // The offset saved when this list was last left, taken by the list drawn with the first load;
+  // nothing saved: the list stays at its top, and nothing is spent on it.
+  const pendingRestore = useRef(feedScrollMemory[memoryKey] > 0 ? feedScrollMemory[memoryKey] : null);
+  const takeRestore = useCallback(() => {
+    const offset = pendingRestore.current;
+    pendingRestore.current = null;
+    return offset;
+  }, []);
   useEffect(() => {
-    if (loading || restored.current) return;
-    restored.current = true;
-    const saved = feedScrollMemory[memoryKey];
-    // Nothing saved: the list stays at its top, and no frame is spent on it.
-    if (saved <= 0) return;
-    const frame = requestAnimationFrame(() => {
-      if (listRef.current) listRef.current.scrollTop = saved;
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [loading, memoryKey]);
+    // The list, drawn in the same commit, has taken it by now; a later list starts at its top.
+    if (!loading) pendingRestore.current = null;
+  }, [loading]);
   // A layout cleanup runs while the list is still in the page, so its position can still be read.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -129,11 +129,15 @@ export function EventsFeedScreen({
 
   // The windowed list starts below the hint, and must know by how much.
   const hintRef = useRef<HTMLDivElement | null>(null);
-  const [hintHeight, setHintHeight] = useState(0);
+  const [listStart, setListStart] = useState(0);
   useLayoutEffect(() => {
     const hint = hintRef.current;
     if (!hint) return;
-    const measure = () => setHintHeight(hint.offsetHeight);
+    // Where the hint ends in the list's content, its margin included (its own height leaves that out).
+    const measure = () => {
+      const list = listRef.current;
+      setListStart(list ? Math.max(0, Math.round(hint.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop)) : hint.offsetHeight);
+    };
     measure();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
@@ -167,8 +171,9 @@ export function EventsFeedScreen({
         previews={previews}
         onOpen={open}
         scrollRef={listRef}
-        startMargin={hintHeight}
+        startMargin={listStart}
         memoryKey={memoryKey}
+        takeRestore={takeRestore}
       />
     );
   }

@@ -7,6 +7,7 @@
 
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
+import { holdScroll } from '../../ui/kit/holdScroll';
 import type { Activity, ClubMap } from '../../core/navigation/records';
 import type { UserBrief } from '../../core/users';
 import { EventCard, type OrganizerPreview } from '../EventCard';
@@ -28,15 +29,25 @@ export interface FeedListProps {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Height of what the scrolling element shows above the list (the one-time hint). */
   startMargin: number;
-  /** Which list this is: each keeps the row sizes of its last visit. */
+  /** Which list this is: each keeps the row sizes and the place of its last visit. */
   memoryKey: 'tab' | 'pushed';
+  /** Once, as the list is first drawn: the scroll offset saved when it was last left, or null (stay at the top). */
+  takeRestore?: () => number | null;
+}
+
+interface ListMemory {
+  /** Row sizes measured on the last visit. */
+  sizes?: CacheSnapshot;
+  /** The row at the top when the list was left, and how far (px) its top stood above the edge. */
+  top?: { key: string; within: number };
 }
 
 /**
- * Row sizes measured on the last visit of each list, so a position restored on coming back lands
- * on the same card rather than where estimated sizes would put it. Kept for the page's lifetime.
+ * What each list keeps of its last visit, for the page's lifetime: coming back lands on the row
+ * left at the top, at the same offset, even where rows above it were never drawn (a jump far
+ * down) and are measured only now.
  */
-const rowSizeMemory: { tab?: CacheSnapshot; pushed?: CacheSnapshot } = {};
+const listMemory: { tab: ListMemory; pushed: ListMemory } = { tab: {}, pushed: {} };
 
 function rowsOf(groups: readonly FeedDayGroup[]): Row[] {
   const rows: Row[] = [];
@@ -82,24 +93,56 @@ const FeedCard = memo(function FeedCard({ activity, clubMap, meId, organizer, po
   );
 });
 
-export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrollRef, startMargin, memoryKey }: FeedListProps) {
+export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrollRef, startMargin, memoryKey, takeRestore }: FeedListProps) {
   const rows = useMemo(() => rowsOf(groups), [groups]);
   const handle = useRef<VirtualizerHandle | null>(null);
   const [pinned, setPinned] = useState<FeedDayGroup | null>(null);
-  const [cache] = useState(() => rowSizeMemory[memoryKey]);
+  const [cache] = useState(() => listMemory[memoryKey].sizes);
+  // Read by the restore and the leaving below, which outlive the render they started in.
+  const current = useRef({ rows, startMargin });
   useLayoutEffect(() => {
-    // The handle reads the library's live state, so its sizes are current when the list leaves.
+    current.current = { rows, startMargin };
+  });
+  useLayoutEffect(() => {
+    // The handle reads the library's live state, so its sizes and offset are current when the list leaves.
     const list = handle.current;
+    const scroller = scrollRef.current;
+    const memory = listMemory[memoryKey];
     return () => {
-      if (list) rowSizeMemory[memoryKey] = list.cache;
+      if (!list) return;
+      memory.sizes = list.cache;
+      // The element's own offset: the library's copy waits for the next scroll event.
+      const offset = scroller?.scrollTop ?? list.scrollOffset;
+      const { rows: left, startMargin: margin } = current.current;
+      const index = offset > margin ? list.findItemIndex(offset) : -1;
+      memory.top = index >= 0 && left[index] ? { key: left[index].key, within: offset - margin - list.getItemOffset(index) } : undefined;
     };
-  }, [memoryKey]);
+  }, [memoryKey, scrollRef]);
+
+  // Coming back: the row left at the top is held at the top while the rows around it are
+  // measured (the offset alone would land on a neighbour where rows above were only estimated),
+  // until the reader scrolls.
+  useLayoutEffect(() => {
+    const list = handle.current;
+    const scroller = scrollRef.current;
+    const restoreTo = takeRestore?.() ?? null;
+    if (restoreTo === null || !list || !scroller) return;
+    const top = listMemory[memoryKey].top;
+    return holdScroll(scroller, () => {
+      const index = top ? current.current.rows.findIndex((row) => row.key === top.key) : -1;
+      if (!top || index < 0) return restoreTo;
+      return current.current.startMargin + list.getItemOffset(index) + top.within;
+    });
+    // Only at the list's first drawing: later offsets are the reader's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onScroll = useCallback(
     (offset: number) => {
       const list = handle.current;
       if (!list) return;
-      const top = offset > startMargin ? rows[list.findItemIndex(offset - startMargin)] : undefined;
+      // The library counts the offset from the top of the scrolling element, the hint above included.
+      const top = offset > startMargin ? rows[list.findItemIndex(offset)] : undefined;
       // Above the first heading's top the day's own heading shows; a pinned copy would only cover it.
       const next = top ? top.group : null;
       setPinned((current) => (current?.key === next?.key ? current : next));

@@ -1,10 +1,12 @@
 // A chat thread as a windowed list: only the messages near the screen are in the page, so a
 // thread of thousands opens and types as fast as a short one. It opens at the newest message,
 // follows new ones while the reader is at the end (and always after the user's own send), and
-// otherwise keeps the reader's place — also when older messages come in above.
+// otherwise keeps the reader's place — also when older messages come in above. Going to the end
+// holds the end while the rows there are measured, and lets go as soon as the reader scrolls.
 
-import { Children, isValidElement, useCallback, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Children, isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { holdScroll } from '../kit/holdScroll';
 
 export interface ChatThreadListProps {
   /** The scrolling element the thread lives in. */
@@ -36,6 +38,8 @@ export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListP
   const handle = useRef<VirtualizerHandle | null>(null);
   const atEnd = useRef(true);
   const seen = useRef<{ last: string | null; ownSent: unknown; opened: boolean }>({ last: null, ownSent, opened: false });
+  const release = useRef<(() => void) | null>(null);
+  useEffect(() => () => release.current?.(), []);
 
   const onScroll = useCallback((offset: number) => {
     const list = handle.current;
@@ -50,8 +54,19 @@ export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListP
     const toEnd = !was.opened || ownSent !== was.ownSent || (last !== was.last && atEnd.current);
     if (!toEnd) return;
     atEnd.current = true;
-    list.scrollToIndex(count - 1, { align: 'end' });
-  }, [last, ownSent, count]);
+    // Not the library's own scroll to an index: that one goes on aligning while rows are measured,
+    // also after the reader has started to scroll up, and takes them back to the end.
+    const holdEnd = () => {
+      const scroller = scrollRef.current;
+      if (!scroller?.isConnected) return;
+      release.current?.();
+      release.current = holdScroll(scroller, () => Math.max(0, scroller.scrollHeight - scroller.clientHeight));
+    };
+    // A scrolling element that comes into the page with the thread gets its ref after the
+    // thread's effects; it has it once this commit is over, still before anything is painted.
+    if (scrollRef.current) holdEnd();
+    else queueMicrotask(holdEnd);
+  }, [last, ownSent, count, scrollRef]);
 
   return (
     <Virtualizer ref={handle} scrollRef={scrollRef} shift={shift} onScroll={onScroll} bufferSize={600}>
