@@ -26,8 +26,10 @@ export interface LargeSeed {
   dmChats?: number;
   /** Open clubs in Moscow, added to the catalogue. */
   clubs?: number;
-  /** Participants of activity 101, up to its places (raised to 200, the most an activity takes). */
+  /** Participants of an activity, up to its places (raised to 200, the most an activity takes). */
   participants?: number;
+  /** The activity that takes them: 101 (Анна's, upcoming) unless given. */
+  participantsOf?: number;
 }
 
 const PARTICIPANTS_ACTIVITY = 101;
@@ -37,7 +39,7 @@ const MAX = 20_000;
 const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? Math.min(value, MAX) : 0);
 const HOUR = 3600_000;
 
-export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed, number> {
+export function seedLarge(store: Store, body: LargeSeed): Record<Exclude<keyof LargeSeed, 'participantsOf'>, number> {
   const activities = count(body.activities);
   const dmMessages = count(body.dmMessages);
   const clubPosts = count(body.clubPosts);
@@ -175,7 +177,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<keyof LargeSeed
   }
 
   if (participants > 0) {
-    const activity = activityTable(store).list.get(PARTICIPANTS_ACTIVITY);
+    const activity = activityTable(store).list.get(typeof body.participantsOf === 'number' ? body.participantsOf : PARTICIPANTS_ACTIVITY);
     if (activity) {
       activity.slots = Math.max(activity.slots, MOST_PLACES);
       for (const id of people.slice(0, participants)) {

@@ -168,7 +168,9 @@ describe('as it looks', () => {
     const { page } = await kelo.newPage();
     await openThread(page, dmitry, { theme });
     await page.getByText('И захвати гель, будет жарко.').waitFor();
-    await page.getByRole('separator', { name: 'Вчера' }).waitFor();
+    // The seed's messages lie hours and days back from now, so which days the separators name
+    // depends on the hour the walk runs at; any day's separator will do for the look.
+    await page.getByRole('separator', { name: /^(Сегодня|Вчера|\d{1,2} [а-я]+( \d{4})?)$/ }).first().waitFor();
     await shot(page, `dm-thread-${theme}`);
     expect(await seriousAxeFindings(page)).toEqual([]);
 

@@ -9,6 +9,7 @@ import { startKelo, type Kelo } from './support/kelo';
 import { goToTab, navigateTo, openSignedInApp, stackNames } from './support/app';
 import { readRowsToEnd, scrollUntilShown } from './support/windowed';
 import { SEED_USERS } from '../dev-backend/seed';
+import { SHOWCASE } from '../dev-backend/routes/activities/_showcase';
 import { steady } from './support/waits';
 
 let kelo: Kelo;
@@ -21,7 +22,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; clubMembers?: number; clubRequests?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; participantsOf?: number; clubMembers?: number; clubRequests?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -326,5 +327,30 @@ describe('season sizes', () => {
     await page.getByRole('status').filter({ hasText: 'Заявка одобрена — участник в клубе' }).first().waitFor();
     await page.getByRole('heading', { name: 'Заявки · 500', exact: true }).waitFor();
     report('club settings', { members: 2006, requests: 501, 'elements with the queue open': drawn });
+  });
+
+  it('an ended activity of 200 participants: the attendance marks windowed in their box, every row reached, a mark saved', async () => {
+    await seedLarge({ participants: 200, participantsOf: SHOWCASE.ended });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'event-detail', { eventId: SHOWCASE.ended });
+    const marks = page.getByRole('list', { name: 'Отметки посещения' });
+    await marks.getByRole('button').first().waitFor();
+    await page.getByText(/^пришли 2 из 200$/).waitFor();
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    const box = page.locator('div:has(> [data-windowed-list])').filter({ has: marks });
+    const rows = await readRowsToEnd(box, 'li');
+    expect(rows).toHaveLength(200);
+    const last = marks.getByRole('button', { name: /Бегун \d+ Сезонов/ }).last();
+    const name = (await last.textContent()) ?? '';
+    expect(rows.at(-1)).toContain(name);
+    await last.click();
+    await page.getByText(/^пришли 3 из 200$/).waitFor();
+    await page.getByRole('button', { name: 'Сохранить посещаемость' }).click();
+    await page.getByRole('status').filter({ hasText: 'Посещаемость сохранена' }).first().waitFor();
+    const [save] = await kelo.requests({ method: 'POST', path: `/activities/${SHOWCASE.ended}/attendance` });
+    expect((save.body as { present: number[] }).present).toHaveLength(3);
+    report('attendance', { participants: 200, 'elements with the block shown': drawn });
   });
 });

@@ -1,7 +1,7 @@
 // Reading the page's heap through the browser's debugging protocol: its use after a forced
 // collection, and snapshots searched for copies of an answer.
 
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Request } from 'playwright-core';
 import type { Kelo } from './kelo';
 import { openSignedInApp, eventsHeading } from './app';
 
@@ -128,13 +128,31 @@ export async function clubsAnswerCopiesAfterIdle(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
+  // Every request the page sends is counted until it ends, so a step waits for all a tick sent.
+  const open = new Set<Request>();
+  page.on('request', (request) => open.add(request));
+  const ended = (request: Request) => open.delete(request);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const settled = async () => {
+    while (open.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    // Then one task of the page's own, queued behind what reads the answers (the clock fakes timers only).
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        }),
+    );
+  };
+
   const ticks = Math.round((minutes * 60_000) / LIST_POLL_MS);
   for (let n = 1; n <= ticks; n++) {
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/clubs/mine');
     await page.clock.runFor(LIST_POLL_MS);
     await answered;
-    // The other lists polled at the same tick answer too.
-    await page.waitForLoadState('networkidle');
+    await settled();
   }
   const polls = (await kelo.requests({ method: 'GET', path: '/clubs/mine' })).length;
   if (polls < ticks) throw new Error(`the clubs list was asked ${polls} times in ${ticks} poll intervals`);

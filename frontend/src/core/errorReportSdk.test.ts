@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scrubSdkBreadcrumb, scrubSdkEvent, scrubUrl } from './errorReportSdk';
+import { scrubSdkBreadcrumb, scrubSdkEvent, scrubUrl } from './errorReportScrub';
 
 describe('scrubUrl', () => {
   it.each([

@@ -21,6 +21,8 @@ vi.mock('./navigator/AppNavigator', () => ({ AppNavigator: () => <h1>Событ�
 vi.mock('../admin/installId', async (original) => ({ ...(await original<object>()), claimFeedbackTickets: vi.fn(async () => 0) }));
 
 import { apiRequest } from '../core/api';
+import { installBridge } from '../core/bridge';
+import { createFakeBridge } from '../testing/fakeBridge';
 import { claimFeedbackTickets } from '../admin/installId';
 import { KeloApp } from './KeloApp';
 import { makeActivity } from '../testing/activityRecord';
@@ -86,6 +88,20 @@ describe('KeloApp', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(socket.connectChatSocket).toHaveBeenCalled();
+  });
+
+  it('in the native shell registers for push once the user is known, once', async () => {
+    const fake = createFakeBridge({ native: true, pushPermission: 'granted' });
+    installBridge(fake.bridge);
+    try {
+      session.getSession.mockResolvedValue(ANNA);
+      start();
+      await screen.findByRole('heading', { name: 'События' });
+      await waitFor(() => expect(fake.calls).toContain('push.register'));
+      expect(fake.calls.filter((call) => call === 'push.register')).toHaveLength(1);
+    } finally {
+      installBridge(null);
+    }
   });
 
   it('an ended session while the app is shown leads back to the landing, signing out once', async () => {

@@ -25,7 +25,6 @@ import { forgetWalkins } from '../core/walkinBook';
 import { forgetAccountInCaches } from '../core/workerCaches';
 import { setSignedInView } from '../core/updateGate';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { AppUpdateGate } from '../ui/AppUpdateGate';
 import { designTokens, PAGE_BACKGROUND, themeCssText, type ThemeName } from '../core/tokens';
 import { Button } from '../ui/kit/Button';
 import { CookieNotice } from '../ui/kit/CookieNotice';
@@ -42,6 +41,9 @@ import { named, onDemand, screenFrame, sheetFrame } from '../ui/onDemand';
 // the invite sheet and the diagnostics overlay only when they show.
 const SignedInApp = onDemand(named(loadSignedIn, 'SignedInApp'), { frame: screenFrame });
 const ClubInviteSheet = onDemand(named(() => import('../clubs/ClubInviteSheet'), 'ClubInviteSheet'), { frame: sheetFrame });
+// The update gate acts only in the native shell, which loads the app from its own package; a
+// browser start asks nothing and so never fetches its code. When it cannot load, nothing shows.
+const AppUpdateGate = onDemand(named(() => import('../ui/AppUpdateGate'), 'AppUpdateGate'), { frame: () => null });
 // The diagnostics overlay is for those who asked for it; when it cannot load, nothing shows.
 const SafeAreaDebugOverlay = onDemand(named(() => import('../core/DebugOverlay'), 'SafeAreaDebugOverlay'), { frame: () => null });
 // The landing's code comes only to a start that shows it, not to every signed-in start.
@@ -321,7 +323,9 @@ export function KeloApp() {
   const native = authState === 'app' && currentUser !== null && isNativePlatform();
   useEffect(() => {
     if (!native) return;
-    void loadSignedIn()
+    // Push is the native shell's alone (which loads the app from its own package), so a browser
+    // start never fetches its code.
+    void import('../core/push')
       .then((m) =>
         m.initNativePush((target: PushTarget) => {
           const id = normalizeId(target.id);
@@ -581,7 +585,11 @@ export function KeloApp() {
       <style>{rootGlobalStyles}</style>
       <div className="kelo-frame" style={{ height: '100dvh', background: color.canvas, color: color.textPrimary, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <DebugOverlaySlot />
-        <AppUpdateGate />
+        {isNativePlatform() && (
+          <Suspense fallback={null}>
+            <AppUpdateGate />
+          </Suspense>
+        )}
         <ToastProvider>
           <ErrorBoundary key={authState}>
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: 'viewIn 0.22s ease-out' }}>

@@ -1,10 +1,10 @@
 // Everything the root needs only once a session is known, loaded together as one chunk: the
 // signed-in app with its navigator, stores, polling and data families, and the session's
-// services (the chat socket, native push, the support-request claim).
+// services (the chat socket, the support-request claim). Native push is the root's own, loaded
+// only in the native shell.
 
 export { SignedInApp } from './SignedInApp';
 export { connectChatSocket, disconnectChatSocket } from '../core/socket';
-export { initNativePush } from '../core/push';
 export { claimFeedbackTickets } from '../admin/installId';
 
 /**

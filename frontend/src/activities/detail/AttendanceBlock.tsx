@@ -11,6 +11,7 @@ import { Avatar } from '../../ui/kit/Avatar';
 import { Button } from '../../ui/kit/Button';
 import { TextField } from '../../ui/kit/TextField';
 import { useToast } from '../../ui/kit/ToastProvider';
+import { WindowedList } from '../../ui/kit/WindowedList';
 import type { ParticipantRow } from './eventDetailText';
 import { ATTENDANCE_SAVE_TOASTS, presentUserIds, toggledPresent, walkinKey, withWalkin } from './organiserTools';
 
@@ -83,7 +84,7 @@ export function AttendanceBlock({
   const row = (key: string, name: string, avatar: string | null, note: boolean) => {
     const on = present.includes(key);
     return (
-      <li key={key}>
+      <div key={key}>
         <button
           type="button"
           aria-pressed={on}
@@ -98,7 +99,7 @@ export function AttendanceBlock({
           </span>
           <Mark on={on} />
         </button>
-      </li>
+      </div>
     );
   };
 
@@ -116,11 +117,18 @@ export function AttendanceBlock({
         </span>
       </div>
       <p style={{ ...type.caption, margin: 0, color: color.textMuted }}>Список записавшихся. Отметьте, кто пришёл, и сохраните.</p>
-      <ul aria-label="Отметки посещения" style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: 288, overflowY: 'auto' }}>
-        {total === 0 ? <li style={{ ...type.body, color: color.textMuted, padding: `${space.x2}px 0` }}>Пока нет записавшихся</li> : null}
-        {rows.map((r) => row(r.key, r.name, previews.get(r.id)?.avatarUrl ?? null, false))}
-        {entry.walkins.map((name, i) => row(walkinKey(i), name, null, true))}
-      </ul>
+      {total === 0 ? (
+        <ul aria-label="Отметки посещения" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <li style={{ ...type.body, color: color.textMuted, padding: `${space.x2}px 0` }}>Пока нет записавшихся</li>
+        </ul>
+      ) : (
+        // Windowed inside its own box: a full activity's marks cost what the box shows.
+        <div style={{ maxHeight: 288, overflowY: 'auto' }}>
+          <WindowedList asList label="Отметки посещения">
+            {[...rows.map((r) => row(r.key, r.name, previews.get(r.id)?.avatarUrl ?? null, false)), ...entry.walkins.map((name, i) => row(walkinKey(i), name, null, true))]}
+          </WindowedList>
+        </div>
+      )}
       <div style={{ display: 'flex', gap: space.x2, alignItems: 'flex-end' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <TextField aria-label="Имя пришедшего без записи" placeholder="Имя пришедшего без записи" value={walkinName} onChange={setWalkinName} maxLength={80} />

@@ -4,7 +4,7 @@
 // in the page, each measured as drawn; what stands above the list in the same scrolling element
 // (a header, a profile) is measured too, so the window lines up with the screen.
 
-import { forwardRef, useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactElement } from 'react';
+import { createContext, forwardRef, useContext, useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import { useScreenBuffer } from './screenBuffer';
 import './kit.css';
@@ -19,11 +19,16 @@ export interface WindowedListProps {
   bufferSize?: number;
   /** Rows are the items of a list (`ul`/`li`), for lists that screen readers announce as such. */
   asList?: boolean;
+  /** The accessible name of the list (with `asList`), for a list that is not named by a heading. */
+  label?: string;
 }
+
+// The list element is made by the window, so its name reaches it through the tree.
+const ListLabel = createContext<string | undefined>(undefined);
 
 // The list element the window draws into when its rows are list items; the bullets go.
 const RowList = forwardRef<HTMLUListElement, ComponentPropsWithoutRef<'ul'>>(function RowList(props, ref) {
-  return <ul ref={ref} {...props} className="kelo-windowed-ul" />;
+  return <ul ref={ref} {...props} aria-label={useContext(ListLabel)} className="kelo-windowed-ul" />;
 });
 
 function scrollParentOf(element: HTMLElement): HTMLElement {
@@ -39,7 +44,7 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return Math.max(0, Math.round(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop));
 }
 
-export function WindowedList({ children, gap = 0, className, bufferSize, asList = false }: WindowedListProps) {
+export function WindowedList({ children, gap = 0, className, bufferSize, asList = false, label }: WindowedListProps) {
   const anchor = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
   const [found, setFound] = useState(false);
@@ -65,15 +70,17 @@ export function WindowedList({ children, gap = 0, className, bufferSize, asList 
   return (
     <div ref={anchor} className={className} data-windowed-list="">
       {found && (
-        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize ?? screen} as={asList ? RowList : 'div'} item={asList ? 'li' : 'div'}>
-          {gap
-            ? children.map((row) => (
-                <div key={row.key} style={{ paddingBottom: gap }}>
-                  {row}
-                </div>
-              ))
-            : children}
-        </Virtualizer>
+        <ListLabel.Provider value={label}>
+          <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize ?? screen} as={asList ? RowList : 'div'} item={asList ? 'li' : 'div'}>
+            {gap
+              ? children.map((row) => (
+                  <div key={row.key} style={{ paddingBottom: gap }}>
+                    {row}
+                  </div>
+                ))
+              : children}
+          </Virtualizer>
+        </ListLabel.Provider>
       )}
     </div>
   );
