@@ -68,8 +68,9 @@ describe('season sizes', () => {
       expect(count).toBeLessThanOrEqual(DOM_BOUND);
 
       // Polls once the start's own work (idle preloads, pictures) is done, each a visibility tick
-      // where every hook of the page polls at once: five that bring the same list, then three that
-      // change one activity (its duration), which are read whole. The medians are compared.
+      // where every hook of the page polls at once: the first starts the worker that compares
+      // answers off the page's thread (once a page run), then five that bring the same list, then
+      // three that change one activity (its duration), which are read whole. The medians are compared.
       const cdp = await metered(page);
       for (let wait = 0; wait < 40 && (await mainThread(cdp, () => page.waitForTimeout(250))) > 2; wait += 1);
       let lastAnswer: Response | null = null;
@@ -82,6 +83,7 @@ describe('season sizes', () => {
           await page.waitForTimeout(300);
         });
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      const first = await tick();
       const unchanged: number[] = [];
       for (let round = 0; round < 5; round += 1) unchanged.push(await tick());
       const seededId = ((await lastAnswer!.json()) as { id: number; title: string }[]).find((a) => a.title === 'Тренировка № 1')!.id;
@@ -99,7 +101,7 @@ describe('season sizes', () => {
       }
       const poll = median(unchanged);
       const pollChanged = median(changed);
-      console.log(`polls (ms of main thread): unchanged ${unchanged.map((ms) => ms.toFixed(1)).join(', ')}; one activity changed ${changed.map((ms) => ms.toFixed(1)).join(', ')}`);
+      console.log(`polls (ms of main thread): the first ${first.toFixed(1)}; unchanged ${unchanged.map((ms) => ms.toFixed(1)).join(', ')}; one activity changed ${changed.map((ms) => ms.toFixed(1)).join(', ')}`);
 
       // Down to the last card, the bound still holds; the position survives the map and back.
       const list = page.locator('[data-feed-list]');
@@ -131,13 +133,12 @@ describe('season sizes', () => {
       // The figure is read from a quiet run (1.3× is the aim); in the whole suite the machine is
       // shared with other walks, so the walk holds a looser bound that still catches a list drawn whole.
       expect(firstCard[2000] / firstCard[200]).toBeLessThanOrEqual(2);
-      // An answer the same as the one held is compared as bytes, not read: what is left is taking
-      // 1.4 MB in (and, in this harness only, the developer tools decoding it for their own network
-      // view), 17–25 ms on a quiet machine; a changed answer is read whole (parse, records,
-      // comparison), about three times that. The ratio holds on a shared machine; the bound on
-      // its own only catches a gross fault.
-      expect(poll / pollChanged).toBeLessThanOrEqual(0.6);
-      expect(poll).toBeLessThan(60);
+      // An answer the same as the one held is compared as bytes off the page's thread and never
+      // reaches the page: 4–9 ms of main thread for the tick on a quiet machine; a changed answer
+      // is read whole on the page (parse, records, comparison), 45–100 ms. The ratio holds on a
+      // shared machine; the bound on its own only catches a gross fault.
+      expect(poll / pollChanged).toBeLessThanOrEqual(0.35);
+      expect(poll).toBeLessThan(30);
     }
   });
 

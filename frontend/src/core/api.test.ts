@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../testing/fakeBridge';
+import { InProcessAnswerWorker } from '../testing/inProcessWorker';
 
 type Api = typeof import('./api');
 type Bridge = typeof import('./bridge');
@@ -279,17 +280,20 @@ describe('native shell', () => {
 });
 
 describe('answers compared with the one held', () => {
-  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-  const held = bytes('[{"id":1,"title":"Пробежка"}]');
-
   const body = (text: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(text);
   const nearby = body('[{"id":1,"title":"Пробежка"}]');
+  const held = nearby.slice().buffer;
+
+  beforeEach(() => {
+    InProcessAnswerWorker.failing = false;
+    vi.stubGlobal('Worker', InProcessAnswerWorker);
+  });
 
   it.each<[string, number, Uint8Array<ArrayBuffer>, ArrayBuffer | null, Record<string, unknown>]>([
     ['the same bytes: unchanged, not read', 200, nearby, held, { ok: true, status: 200, unchanged: true }],
     ['one letter apart: read', 200, body('[{"id":1,"title":"Пробежкa"}]'), held, { ok: true, data: [{ id: 1, title: 'Пробежкa' }] }],
     ['the same length, apart in a middle word', 200, body('[{"id":2,"title":"Пробежка"}]'), held, { ok: true, data: [{ id: 2, title: 'Пробежка' }] }],
-    ['the same length, apart in the last bytes', 200, body('[1,2,3,4,6]'), body('[1,2,3,4,5]').buffer as ArrayBuffer, { ok: true, data: [1, 2, 3, 4, 6] }],
+    ['the same length, apart in the last bytes', 200, body('[1,2,3,4,6]'), body('[1,2,3,4,5]').buffer, { ok: true, data: [1, 2, 3, 4, 6] }],
     ['nothing held: read', 200, nearby, null, { ok: true, data: [{ id: 1, title: 'Пробежка' }] }],
     ['a byte order mark and a broken byte, read as text() reads them', 200, new Uint8Array([0xef, 0xbb, 0xbf, 0x22, 0xff, 0x22]), null, { ok: true, data: '\ufffd' }],
     ['a failure with the held bytes is still a failure', 403, nearby, held, { ok: false, code: 'forbidden' }],
@@ -302,7 +306,7 @@ describe('answers compared with the one held', () => {
     else expect(result).not.toHaveProperty('unchanged');
     // What was read comes with its bytes, to be held for the next time; a failure does not.
     if (result.ok && !result.unchanged) expect([...new Uint8Array(result.raw!)]).toEqual([...sentBody]);
-    if (!result.ok) expect(result).not.toHaveProperty('raw');
+    if (!result.ok || result.unchanged) expect(result).not.toHaveProperty('raw');
   });
 
   it('only the call started at once is compared; the retry after a refresh is compared too', async () => {
@@ -316,6 +320,7 @@ describe('answers compared with the one held', () => {
       return req.headers.Authorization === 'Bearer fresh' ? json(200, undefined, '[{"id":1,"title":"Пробежка"}]') : json(401);
     });
     expect(await api.sendComparing(held, () => api.apiRequest('/activities/nearby'))).toMatchObject({ ok: true, unchanged: true });
+    expect(paths()).toEqual(['GET /activities/nearby', 'POST /auth/refresh', 'GET /activities/nearby']);
     // A second call of the same callback, and a call made after an await, go the usual way.
     const later = await api.sendComparing(held, async () => {
       const a = api.apiRequest('/activities/nearby');
@@ -325,5 +330,23 @@ describe('answers compared with the one held', () => {
     });
     expect(later.map((r) => ('raw' in r ? 'compared' : r.ok ? 'read' : 'failed'))).toEqual(['read', 'read']);
     expect(await api.apiRequest('/activities/nearby')).toEqual({ ok: true, status: 200, data: [{ id: 1, title: 'Пробежка' }] });
+  });
+
+  it('no answer is a network failure; where no worker runs, or it cannot start, the page sends the call and reads it whole', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    expect(await api.sendComparing(held, () => api.apiRequest('/activities/nearby'))).toEqual({ ok: false, status: 0, code: 'network' });
+    for (const noWorker of [() => (InProcessAnswerWorker.failing = true), () => vi.stubGlobal('Worker', undefined)]) {
+      vi.resetModules();
+      api = await import('./api');
+      noWorker();
+      sent = [];
+      serve(() => new Response(nearby, { status: 200 }));
+      for (let call = 0; call < 2; call += 1) {
+        const result = await api.sendComparing(held, () => api.apiRequest('/activities/nearby'));
+        expect(result).toMatchObject({ ok: true, status: 200, data: [{ id: 1, title: 'Пробежка' }] });
+        expect(result).not.toHaveProperty('unchanged');
+      }
+      expect(paths()).toEqual(['GET /activities/nearby', 'GET /activities/nearby']);
+    }
   });
 });

@@ -1,11 +1,12 @@
 // The REST client. Every call to the back end goes through `apiRequest`, which never throws:
 // each answer, and each failure to get one, becomes an `ApiResult`. An expired access token is
 // healed by one shared refresh and one retry of the call. A call may be compared with an answer
-// already held (`sendComparing`): then the same answer again is recognised by its bytes, before
-// it is decoded or parsed.
+// already held (`sendComparing`): it is then fetched off the page's thread (`answerWorker`), and
+// the same answer again is recognised by its bytes there, never decoded or parsed on the page.
 
 import { API_ORIGIN } from './config';
 import { getBridge, isNativePlatform } from './bridge';
+import { loadOnce } from './onDemand';
 
 export { API_ORIGIN };
 
@@ -32,7 +33,7 @@ export interface RequestOptions {
   body?: unknown;
   skipRefresh?: boolean;
   nativeRefresh?: string;
-  /** The answer's bytes are read and compared with `held` (see `sendComparing`). */
+  /** The call is compared with `held` (see `sendComparing`). */
   compare?: { held: ArrayBuffer | null };
 }
 
@@ -162,78 +163,102 @@ function isMultipart(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-async function send(path: string, options: RequestOptions): Promise<Response | null> {
+function requestInit(path: string, options: RequestOptions): RequestInit {
   const headers: Record<string, string> = {};
   const hasBody = options.body !== undefined;
   if (hasBody && !isMultipart(options.body)) headers['Content-Type'] = 'application/json';
   if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
   if (options.nativeRefresh) headers['X-Refresh-Token'] = options.nativeRefresh;
+  return {
+    method: options.method ?? 'GET',
+    headers,
+    credentials: isAuthPath(path) ? 'include' : 'omit',
+    body: !hasBody ? undefined : isMultipart(options.body) ? options.body : JSON.stringify(options.body),
+  };
+}
+
+// What sends compared requests off the page's thread, fetched with the first of them: a page that
+// never polls never loads it.
+const offThread = loadOnce(() => import('./offThreadAnswers'));
+
+/** An answer that has arrived: its status, and how to read it (or let it go unread). */
+interface Arrived {
+  status: number;
+  read(): Promise<ApiResult>;
+  discard?(): void;
+}
+
+async function arrive(path: string, options: RequestOptions): Promise<Arrived | null> {
+  const compare = options.compare;
+  const held = compare?.held;
+  // A GET compared with held bytes is fetched and compared off the page's thread, so an unchanged
+  // answer never reaches the page; where no worker takes it, it is sent and read from the page.
+  if (held && typeof Worker !== 'undefined' && !options.method && options.body === undefined) {
+    const told = await offThread().then(
+      (answers) => answers.askOffThread(`${API_ORIGIN}/api${path}`, requestInit(path, options), held),
+      () => null,
+    );
+    if (told?.kind === 'network') return null;
+    if (told?.kind === 'unchanged') return { status: told.status, read: async () => ({ ok: true, status: told.status, unchanged: true }) };
+    if (told) return { status: told.status, read: async () => readBytes(path, told.status, told.raw) };
+  }
+  let response: Response;
   try {
-    return await fetch(`${API_ORIGIN}/api${path}`, {
-      method: options.method ?? 'GET',
-      headers,
-      credentials: isAuthPath(path) ? 'include' : 'omit',
-      body: !hasBody ? undefined : isMultipart(options.body) ? options.body : JSON.stringify(options.body),
-    });
+    response = await fetch(`${API_ORIGIN}/api${path}`, requestInit(path, options));
   } catch {
     return null;
   }
+  return {
+    status: response.status,
+    read: () => readAnswer(path, response, Boolean(compare)),
+    discard: () => void response.body?.cancel().catch(() => undefined),
+  };
 }
 
+// Bodies are decoded as `text()` decodes them: UTF-8, a leading byte order mark dropped, bad bytes replaced.
 const utf8 = new TextDecoder();
 
-/** Same length and the same bytes; four at a time while they last. */
-function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
-  if (a === b) return true;
-  if (a.byteLength !== b.byteLength) return false;
-  const words = a.byteLength >>> 2;
-  const wa = new Uint32Array(a, 0, words);
-  const wb = new Uint32Array(b, 0, words);
-  for (let i = 0; i < words; i += 1) if (wa[i] !== wb[i]) return false;
-  const ba = new Uint8Array(a);
-  const bb = new Uint8Array(b);
-  for (let i = words * 4; i < ba.length; i += 1) if (ba[i] !== bb[i]) return false;
-  return true;
+/** Read on the page; with `keepBytes` (a compared call) as bytes, which come with the result as `raw`. */
+async function readAnswer(path: string, response: Response, keepBytes: boolean): Promise<ApiResult> {
+  try {
+    return keepBytes ? readBytes(path, response.status, await response.arrayBuffer()) : resultOf(path, response.status, await response.text());
+  } catch {
+    // A body that cannot be read reads as none.
+    return resultOf(path, response.status, '');
+  }
 }
 
-async function readAnswer(path: string, response: Response, compare?: { held: ArrayBuffer | null }): Promise<ApiResult> {
-  const native = isNativeShell();
-  if (response.status === 204) {
-    if (native && path === '/auth/logout') deleteStoredRefreshToken();
+/** An answer's bytes (null: not readable), decoded as `text()` does and kept as `raw`. */
+function readBytes(path: string, status: number, raw: ArrayBuffer | null): ApiResult {
+  const result = resultOf(path, status, raw ? utf8.decode(raw) : '');
+  if (result.ok && raw) result.raw = raw;
+  return result;
+}
+
+function resultOf(path: string, status: number, text: string): ApiResult {
+  if (status === 204) {
+    if (isNativeShell() && path === '/auth/logout') deleteStoredRefreshToken();
     return { ok: true, status: 204 };
   }
+  const ok = status >= 200 && status < 300;
   let body: unknown;
-  let raw: ArrayBuffer | undefined;
   try {
-    let textBody: string;
-    if (compare) {
-      raw = await response.arrayBuffer();
-      // The held answer again: what it was read into still stands, so it is not read twice.
-      if (response.ok && compare.held && sameBytes(raw, compare.held)) {
-        return { ok: true, status: response.status, raw: compare.held, unchanged: true };
-      }
-      // What `text()` does: UTF-8, a leading byte order mark dropped, bad bytes replaced.
-      textBody = utf8.decode(raw);
-    } else {
-      textBody = await response.text();
-    }
-    body = textBody ? JSON.parse(textBody) : undefined;
+    body = text ? JSON.parse(text) : undefined;
   } catch {
     body = undefined;
   }
   const record = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
-  if (response.ok) {
+  if (ok) {
     const rotated = record?.refreshToken;
-    if (native && typeof rotated === 'string' && rotated !== '') storeRefreshToken(rotated);
-    const answer: ApiResult = { ok: true, status: response.status };
+    if (isNativeShell() && typeof rotated === 'string' && rotated !== '') storeRefreshToken(rotated);
+    const answer: ApiResult = { ok, status };
     if (body !== undefined) answer.data = body;
-    if (raw) answer.raw = raw;
     return answer;
   }
-  const code = typeof record?.code === 'string' ? record.code : codeForStatus(response.status);
+  const code = typeof record?.code === 'string' ? record.code : codeForStatus(status);
   let message = record?.message as string | string[] | undefined;
-  if (message === undefined && response.status === 429) message = RATE_LIMITED_TEXT;
-  const failure: ApiResult = { ok: false, status: response.status, code };
+  if (message === undefined && status === 429) message = RATE_LIMITED_TEXT;
+  const failure: ApiResult = { ok, status, code };
   if (message !== undefined) failure.message = message;
   if (body !== undefined) failure.details = body;
   return failure;
@@ -296,10 +321,12 @@ function sharedRefresh(): Promise<boolean> {
 let comparing: { held: ArrayBuffer | null } | null = null;
 
 /**
- * Runs `start`, and the call it starts first (at once, not after an await) reads its answer as
- * bytes: an ok answer comes with them as `raw`, and one whose bytes are those of `held` comes as
- * `unchanged`, without `data`. The polling primitive sends its requests so, holding the bytes of
- * the answer it shows; a request that starts its call later simply goes the usual way.
+ * Runs `start`, and the call it starts first (at once, not after an await) is compared with
+ * `held`: an ok answer comes with its bytes as `raw`, and one whose bytes are those of `held`
+ * comes as `unchanged`, without `data`. With bytes held, a GET is fetched and compared off the
+ * page's thread; where no worker can run it is read on the page. The polling primitive sends its
+ * requests so, holding the bytes of the answer it shows. A request that starts its call later
+ * goes the usual way.
  */
 export function sendComparing<R>(held: ArrayBuffer | null, start: () => R): R {
   comparing = { held };
@@ -313,11 +340,11 @@ export function sendComparing<R>(held: ArrayBuffer | null, start: () => R): R {
 export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> {
   if (comparing && !options.compare) options = { ...options, compare: comparing };
   comparing = null;
-  const response = await send(path, options);
-  if (!response) return { ok: false, status: 0, code: 'network' };
-  if (response.status === 401 && !options.skipRefresh && !REFRESH_EXEMPT_PATHS.includes(path)) {
+  const arrived = await arrive(path, options);
+  if (!arrived) return { ok: false, status: 0, code: 'network' };
+  if (arrived.status === 401 && !options.skipRefresh && !REFRESH_EXEMPT_PATHS.includes(path)) {
     // The first answer's body is not needed: either the retry answers, or the session has ended.
-    void response.body?.cancel().catch(() => undefined);
+    arrived.discard?.();
     const refreshed = await sharedRefresh();
     if (!refreshed) {
       accessToken = null;
@@ -326,5 +353,5 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     }
     return apiRequest<T>(path, { ...options, skipRefresh: true });
   }
-  return (await readAnswer(path, response, options.compare)) as ApiResult<T>;
+  return (await arrived.read()) as ApiResult<T>;
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRequest, type ApiResult } from './api';
+import { InProcessAnswerWorker } from '../testing/inProcessWorker';
 import { asList, isPageActive, keepUnchanged, listAnswer, pollMsOrDefault, usePolledResource, useFetchList, type PollingOptions } from './polling';
 
 // Requests answered by hand, in any order the test chooses.
@@ -373,6 +374,7 @@ describe('answers compared with the one held', () => {
   // The back end answers the text of `served`; each answer read is selected into new objects.
   function comparedList(pollMs: number) {
     const served = { text: '[{"id":1,"n":1},{"id":2,"n":1}]', gate: Promise.resolve() };
+    vi.stubGlobal('Worker', InProcessAnswerWorker);
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => {
@@ -386,7 +388,10 @@ describe('answers compared with the one held', () => {
       renders += 1;
       return usePolledResource<Item[]>({ subject: 'list', pollMs, request: () => apiRequest('/list'), select, empty: [] });
     });
-    const settle = () => act(async () => { for (let i = 0; i < 20; i += 1) await Promise.resolve(); await vi.advanceTimersByTimeAsync(0); });
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 10; i += 1) await vi.advanceTimersByTimeAsync(0);
+      });
     const tick = async () => {
       await act(async () => vi.advanceTimersByTime(pollMs));
       await settle();
@@ -395,6 +400,8 @@ describe('answers compared with the one held', () => {
   }
 
   afterEach(() => vi.unstubAllGlobals());
+  // The page's side of the worker is fetched on demand; here it is loaded ahead, as a module.
+  beforeAll(() => import('./offThreadAnswers'));
 
   it('the same answer again is not read and renders nothing; a changed one is read and keeps the unchanged items', async () => {
     const t = comparedList(1000);
@@ -425,6 +432,7 @@ describe('answers compared with the one held', () => {
     // An edit made before the poll left: the poll's answer (the same bytes) stands in its place.
     act(() => t.hook.result.current.update(mark));
     await t.tick();
+    expect(t.select).toHaveBeenCalledTimes(1);
     expect(t.data()).toEqual(answer);
     expect(t.data()[0]).toBe(answer[0]);
     // An edit made while the poll is on its way is applied again to its answer; the data then is
@@ -442,12 +450,14 @@ describe('answers compared with the one held', () => {
     expect(t.data()).toEqual(answer);
   });
 
-  it('a hook that does not poll holds no answer: a refresh is read', async () => {
+  it('a hook that does not poll holds no answer: every refresh is read', async () => {
     const t = comparedList(0);
     await t.settle();
-    act(() => t.hook.result.current.refresh());
-    await t.settle();
-    expect(t.select).toHaveBeenCalledTimes(2);
+    for (let refresh = 0; refresh < 2; refresh += 1) {
+      act(() => t.hook.result.current.refresh());
+      await t.settle();
+    }
+    expect(t.select).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -7,10 +7,9 @@
 // started after the poll left (a version bump means the poll's data may be out of date), and
 // no answer may overwrite one from a later request. Arrival order decides nothing.
 //
-// A hook that polls holds the bytes of the answer its data came from. Each request is compared
-// with them in the REST client: the same answer again is neither decoded, parsed nor selected —
-// the data held stands, and nothing renders. So an unchanged poll costs about its transfer,
-// whatever the size of the list.
+// A hook that polls holds the bytes of the answer its data came from. Each poll is compared with them off the page's thread by the REST client: the
+// same answer again is neither decoded, parsed nor selected — the data held stands, and nothing
+// renders. So an unchanged poll costs the page next to nothing, whatever the size of the list.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { apiRequest, sendComparing, type ApiResult } from './api';
@@ -254,7 +253,8 @@ class Resource<T> {
         subject,
       });
     }
-    // A load is always read: its answer is new data even when the bytes are the same.
+    // A load is sent and read on the page (the first screen needs it at once), keeping its bytes
+    // for the polls after it to compare with.
     void this.send(subject, null).then((result) => {
       if (!live || !this.attached) return;
       this.answeredSubject = subject;

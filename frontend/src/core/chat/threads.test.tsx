@@ -15,7 +15,7 @@ import { forgetShareKeys, getShareKey, rememberShareKey } from '../activities/sh
 let answers: Record<string, unknown>;
 const fetchMock = vi.fn(async (url: string) => {
   const path = url.replace(/^.*\/api/, '');
-  return { ok: true, status: 200, text: async () => JSON.stringify(answers[path.split('?')[0]] ?? []) };
+  return new Response(JSON.stringify(answers[path.split('?')[0]] ?? []), { status: 200 });
 });
 const paths = () => fetchMock.mock.calls.map(([url]) => String(url).replace(/^.*\/api/, ''));
 const settle = () => act(async () => undefined);
