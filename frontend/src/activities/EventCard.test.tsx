@@ -83,7 +83,7 @@ describe('EventCard body', () => {
       within(root).queryByText(t),
     );
     expect(chips).toEqual(text ? [text] : []);
-    expect(root.style.opacity).toBe(text === 'Отменено' ? '0.72' : '1');
+    expect(root.style.opacity).toBe(text === 'Отменено' ? '0.72' : '');
   });
 
   it.each<[string, boolean, Partial<Activity>, string | null]>([

@@ -8,7 +8,6 @@ import type { Activity } from '../core/activities/activity';
 import { activityPlaceLabel, formatActivityDate, isSoleLeaderOrganizer } from '../core/activities/helpers';
 import { effectiveGender } from '../core/clubs/club';
 import { areaLabel } from '../core/places';
-import { designTokens } from '../core/tokens';
 import { ActivityTypeBadge } from '../ui/kit/ActivityTypeBadge';
 import { Avatar } from '../ui/kit/Avatar';
 import { Badge, type BadgeTone } from '../ui/kit/Badge';
@@ -47,7 +46,10 @@ export interface EventCardProps {
 // A tap on one of these inside the card is meant for it, not for the card.
 const NESTED_CONTROL = 'a, button, input, select, textarea, [role="button"], [role="link"]';
 
-const { color, radius, space, type, elevation } = designTokens;
+// The card's look lives in activities.css; only what a record changes is set here.
+const CANCELLED_LOOK: CSSProperties = { opacity: 0.72 };
+// The description is one flowing paragraph: the markup's own pre-wrap would keep its line breaks.
+const DESCRIPTION_FLOW: CSSProperties = { whiteSpace: 'normal' };
 
 const firstWord = (text: string) => text.trim().split(/\s+/)[0] ?? '';
 
@@ -65,13 +67,6 @@ function statusChip(flags: {
   if (flags.attendance) return { text: 'Отметьте посещаемость', tone: 'attention' };
   return null;
 }
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
 
 export function EventCard({
   event,
@@ -157,69 +152,41 @@ export function EventCard({
   const showDistance = distance !== null && distance !== undefined && distance !== '' && Number(distance) !== 0;
 
   return (
-    <div
-      className="kelo-event-card"
-      data-pressable={onPress ? 'true' : 'false'}
-      {...press}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: space.x3,
-        padding: space.x4,
-        borderRadius: radius.card,
-        background: color.surfaceCard,
-        color: color.textPrimary,
-        boxShadow: elevation.e1,
-        fontFamily: type.family,
-        opacity: shownCancelled ? 0.72 : 1,
-        cursor: onPress ? 'pointer' : undefined,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: space.x3, minWidth: 0 }}>
+    <div className="kelo-event-card" data-pressable={onPress ? 'true' : 'false'} {...press} style={shownCancelled ? CANCELLED_LOOK : undefined}>
+      <div className="kelo-event-card-head">
         {club ? (
-          <span aria-hidden="true" style={{ position: 'relative', width: 48, height: 30, flex: 'none' }}>
-            <span style={{ position: 'absolute', left: 18, top: 0 }}>
+          <span aria-hidden="true" className="kelo-event-card-faces">
+            <span className="kelo-event-card-club-face">
               <ClubAvatar club={club} size={30} round />
             </span>
-            <span style={{ position: 'absolute', left: 0, top: 0, borderRadius: '50%', boxShadow: `0 0 0 2px ${color.surfaceCard}` }}>
+            <span className="kelo-event-card-leader-face">
               <Avatar src={leaderPhoto} name={leaderName} size={30} />
             </span>
           </span>
         ) : (
           <Avatar src={organizer?.avatarUrl} name={organizerName} size={34} />
         )}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: space.x2, minWidth: 0 }}>
-            <span style={{ ...type.body, fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {club ? club.name : organizerName}
-            </span>
+        <div className="kelo-event-card-who">
+          <div className="kelo-event-card-name-row">
+            <span className="kelo-event-card-name">{club ? club.name : organizerName}</span>
             {club && (
               <Badge small tone="neutral">
                 Клуб
               </Badge>
             )}
           </div>
-          {subline && (
-            <div
-              className="kelo-event-card-subline"
-              style={{ ...type.caption, color: color.textMuted, marginTop: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {subline}
-            </div>
-          )}
+          {subline && <div className="kelo-event-card-subline">{subline}</div>}
         </div>
       </div>
 
-      <div style={{ display: 'flex', flexDirection: 'column', gap: space.x1 }}>
-        <h3 title={event.title} style={{ ...type.cardTitle, margin: 0, ...clamp(2) }}>
+      <div className="kelo-event-card-body">
+        <h3 title={event.title} className="kelo-event-card-title">
           {event.title}
         </h3>
-        {event.desc && (
-          <RichText text={event.desc} inertLinks style={{ ...type.caption, color: color.textSecondary, whiteSpace: 'normal', ...clamp(2) }} />
-        )}
+        {event.desc && <RichText text={event.desc} inertLinks className="kelo-event-card-desc" style={DESCRIPTION_FLOW} />}
       </div>
 
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+      <div className="kelo-event-card-chips">
         {chip && (
           <Badge small tone={chip.tone}>
             {chip.text}
@@ -235,21 +202,7 @@ export function EventCard({
       </div>
 
       {viewerIsOrganizer && requests > 0 && (
-        <div
-          className="kelo-event-card-requests"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: space.x2,
-            padding: `${space.x2}px ${space.x3}px`,
-            borderRadius: radius.md,
-            background: designTokens.badge.warningSoft.bg,
-            color: designTokens.badge.warningSoft.fg,
-            ...type.caption,
-            fontWeight: 650,
-          }}
-        >
+        <div className="kelo-event-card-requests">
           <span>
             Заявки · {requests} {requests === 1 ? 'новая' : 'новых'}
           </span>
@@ -257,25 +210,15 @@ export function EventCard({
         </div>
       )}
 
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: space.x4,
-          paddingTop: space.x3,
-          borderTop: `1px solid ${color.divider}`,
-          ...type.caption,
-          color: color.textSecondary,
-        }}
-      >
+      <div className="kelo-event-card-foot">
         {event.time && (
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: space.x1 }}>
+          <span className="kelo-event-card-fact">
             <Clock size={14} aria-hidden="true" />
             {event.time}
           </span>
         )}
         {showDistance && <span>{distance} км</span>}
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: space.x1, marginLeft: 'auto' }}>
+        <span className="kelo-event-card-fact kelo-event-card-places">
           <UsersRound size={14} aria-hidden="true" />
           {Number(event.joined) || 0}/{Number(event.slots) || 0}
         </span>
