@@ -30,9 +30,12 @@ export interface LargeSeed {
   participants?: number;
   /** The activity that takes them: 101 (Анна's, upcoming) unless given. */
   participantsOf?: number;
+  /** Requests to join activity 172 (Анна's, by request), after the participants among the same people. */
+  activityRequests?: number;
 }
 
 const PARTICIPANTS_ACTIVITY = 101;
+const REQUESTS_ACTIVITY = 172;
 const MOST_PLACES = 200;
 
 const MAX = 20_000;
@@ -110,11 +113,12 @@ export function seedLarge(store: Store, body: LargeSeed): Record<Exclude<keyof L
   const dmChats = count(body.dmChats);
   const clubs = count(body.clubs);
   const participants = Math.min(MOST_PLACES, count(body.participants));
+  const activityRequests = count(body.activityRequests);
 
   // One crowd of new people serves every list: the first of them follow, join, write and run.
   const people: number[] = [];
   const first = store.nextUserId();
-  for (let i = 0; i < Math.max(followers, clubMembers + clubRequests, dmChats, participants); i += 1) {
+  for (let i = 0; i < Math.max(followers, clubMembers + clubRequests, dmChats, participants + activityRequests); i += 1) {
     const id = first + i;
     store.users.set(id, user({ id, name: `Бегун ${i + 1} Сезонов`, username: `season_${i + 1}`, email: `season${i + 1}@kelo.test`, gender: i % 2 ? 'female' : 'male' }));
     people.push(id);
@@ -186,5 +190,7 @@ export function seedLarge(store: Store, body: LargeSeed): Record<Exclude<keyof L
       }
     }
   }
-  return { activities, dmMessages, clubPosts, followers, clubMembers, clubRequests, dmChats, clubs, participants };
+  const byRequest = activityRequests > 0 ? activityTable(store).list.get(REQUESTS_ACTIVITY) : undefined;
+  people.slice(participants, participants + activityRequests).forEach((id, i) => byRequest?.requests.set(id, new Date(now - (i + 1) * 60_000).toISOString()));
+  return { activities, dmMessages, clubPosts, followers, clubMembers, clubRequests, dmChats, clubs, participants, activityRequests };
 }

@@ -22,7 +22,7 @@ beforeEach(() => kelo.reset());
 
 const DOM_BOUND = 3000;
 
-async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; participantsOf?: number; clubMembers?: number; clubRequests?: number }) {
+async function seedLarge(body: { activities?: number; dmMessages?: number; clubPosts?: number; clubs?: number; dmChats?: number; participants?: number; participantsOf?: number; activityRequests?: number; clubMembers?: number; clubRequests?: number }) {
   const answer = await fetch(`${kelo.origin}/__test/seed-large`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -353,5 +353,27 @@ describe('season sizes', () => {
     const [save] = await kelo.requests({ method: 'POST', path: `/activities/${SHOWCASE.ended}/attendance` });
     expect((save.body as { present: number[] }).present).toHaveLength(3);
     report('attendance', { participants: 200, 'elements with the block shown': drawn });
+  });
+
+  it('an activity with 500 requests: the page within the element bound through the queue, one rejected', async () => {
+    await seedLarge({ activityRequests: 500 });
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await navigateTo(page, 'event-detail', { eventId: SHOWCASE.byRequest });
+    const panel = page.locator('section').filter({ has: page.getByRole('heading', { name: /^Заявки на участие/ }) });
+    await panel.getByRole('button', { name: /^Одобрить: / }).first().waitFor();
+    expect(await panel.getByRole('heading', { name: /^Заявки на участие/ }).textContent()).toBe('Заявки на участие502');
+    const drawn = await elements(page);
+    expect(drawn).toBeLessThanOrEqual(DOM_BOUND);
+    // Down through the whole queue to the block after it.
+    await scrollUntilShown(page.getByRole('heading', { name: 'Напоминание и календарь' }), panel, 1);
+    expect(await elements(page)).toBeLessThanOrEqual(DOM_BOUND);
+    const last = panel.getByRole('button', { name: /^Отклонить: / }).last();
+    const name = ((await last.getAttribute('aria-label')) ?? '').replace('Отклонить: ', '');
+    await last.click();
+    await page.getByRole('status').filter({ hasText: 'Заявка отклонена' }).first().waitFor();
+    await expect.poll(() => panel.getByRole('heading', { name: /^Заявки на участие/ }).textContent()).toBe('Заявки на участие501');
+    expect(await panel.getByRole('button', { name: `Отклонить: ${name}`, exact: true }).count()).toBe(0);
+    report('activity requests', { requests: 502, 'elements with the queue shown': drawn });
   });
 });

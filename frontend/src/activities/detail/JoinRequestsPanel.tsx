@@ -10,6 +10,7 @@ import { Avatar } from '../../ui/kit/Avatar';
 import { Button } from '../../ui/kit/Button';
 import { useToast } from '../../ui/kit/ToastProvider';
 import { VerifiedMark } from '../../ui/kit/VerifiedMark';
+import { WindowedList } from '../../ui/kit/WindowedList';
 
 const { color, radius, space, type } = designTokens;
 
@@ -92,34 +93,40 @@ export function JoinRequestsPanel({
         </h2>
         <p style={{ ...type.caption, margin: '4px 0 0', color: color.textMuted }}>Этот служебный блок виден только организатору.</p>
       </div>
-      {requests.map((request) => {
-        const preview = previews.get(request.userId) ?? null;
-        const name = preview?.name || `Участник #${request.userId}`;
-        const busy = busyId === request.userId;
-        const date = requestDate(request.createdAt);
-        return (
-          <div key={request.userId} aria-busy={busy} style={{ opacity: busy ? 0.62 : 1, display: 'flex', flexDirection: 'column', gap: space.x2 }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: space.x3 }}>
-              <Avatar src={preview?.avatarUrl ?? null} name={name} size={40} />
-              <div style={{ minWidth: 0 }}>
-                <p style={{ ...type.body, fontWeight: 600, margin: 0, color: color.textPrimary, display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                  {name}
-                  {preview?.verified ? <VerifiedMark /> : null}
-                </p>
-                <p style={{ ...type.caption, margin: 0, color: color.textMuted }}>Хочет присоединиться{date ? ` · ${date}` : ''}</p>
+      {/* Windowed inside the page's scroll: a popular activity's queue costs what a screenful does. The
+          rows' spacing comes from the window; the margin takes back the space under the last one. */}
+      <div style={{ marginBottom: -space.x3 }}>
+        <WindowedList gap={space.x3}>
+          {requests.map((request) => {
+            const preview = previews.get(request.userId) ?? null;
+            const name = preview?.name || `Участник #${request.userId}`;
+            const busy = busyId === request.userId;
+            const date = requestDate(request.createdAt);
+            return (
+              <div key={request.userId} aria-busy={busy} style={{ opacity: busy ? 0.62 : 1, display: 'flex', flexDirection: 'column', gap: space.x2 }}>
+                <div style={{ display: 'flex', alignItems: 'center', gap: space.x3 }}>
+                  <Avatar src={preview?.avatarUrl ?? null} name={name} size={40} />
+                  <div style={{ minWidth: 0 }}>
+                    <p style={{ ...type.body, fontWeight: 600, margin: 0, color: color.textPrimary, display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                      {name}
+                      {preview?.verified ? <VerifiedMark /> : null}
+                    </p>
+                    <p style={{ ...type.caption, margin: 0, color: color.textMuted }}>Хочет присоединиться{date ? ` · ${date}` : ''}</p>
+                  </div>
+                </div>
+                <div style={{ display: 'flex', gap: space.x2 }}>
+                  <Button variant="primary" size="sm" pill full disabled={busy} onClick={() => approve(request.userId)} aria-label={busy ? undefined : `Одобрить: ${name}`}>
+                    {busy ? 'Подождите…' : 'Одобрить'}
+                  </Button>
+                  <Button variant="outlined" size="sm" pill full disabled={busy} onClick={() => reject(request.userId)} aria-label={`Отклонить: ${name}`}>
+                    Отклонить
+                  </Button>
+                </div>
               </div>
-            </div>
-            <div style={{ display: 'flex', gap: space.x2 }}>
-              <Button variant="primary" size="sm" pill full disabled={busy} onClick={() => approve(request.userId)} aria-label={busy ? undefined : `Одобрить: ${name}`}>
-                {busy ? 'Подождите…' : 'Одобрить'}
-              </Button>
-              <Button variant="outlined" size="sm" pill full disabled={busy} onClick={() => reject(request.userId)} aria-label={`Отклонить: ${name}`}>
-                Отклонить
-              </Button>
-            </div>
-          </div>
-        );
-      })}
+            );
+          })}
+        </WindowedList>
+      </div>
     </section>
   );
 }

@@ -20,7 +20,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function renderSheet(hasPassword: boolean) {
+/**
+ * The sheet, once its opening focus has landed: the dialog moves focus in on the next frame, and
+ * keys typed before that frame would go to the field and then, after it, to the panel.
+ */
+async function renderSheet(hasPassword: boolean) {
   const onClose = vi.fn();
   const onBound = vi.fn();
   render(
@@ -28,6 +32,9 @@ function renderSheet(hasPassword: boolean) {
       <PhoneLinkSheet hasPassword={hasPassword} onClose={onClose} onBound={onBound} />
     </ToastContext.Provider>,
   );
+  // The frame after the dialog's own (queued as it opened).
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  expect(screen.getByRole('dialog')).toContainElement(document.activeElement as HTMLElement);
   return { onClose, onBound };
 }
 
@@ -49,7 +56,7 @@ describe('the phone step', () => {
     ['9991234567', '+7 999 123-45-67', false],
   ])('typing %s shows %j; "Получить код" disabled: %s', async (typed, shown, disabled) => {
     const user = userEvent.setup();
-    renderSheet(true);
+    await renderSheet(true);
     await user.type(phoneField(), typed);
     expect(phoneField()).toHaveValue(shown);
     expect(button('Получить код')).toHaveProperty('disabled', disabled);
@@ -57,7 +64,7 @@ describe('the phone step', () => {
 
   it('sends the number as "+7" and ten digits and moves on to the code, naming the number as shown', async () => {
     const user = userEvent.setup();
-    renderSheet(true);
+    await renderSheet(true);
     await toCodeStep(user);
     expect(backend.last('POST /auth/phone/request-code')!.body).toEqual({ phone: '+79991234567' });
     expect(toast).toHaveBeenCalledWith('Код отправлен в Telegram на этот номер', { tone: 'success' });
@@ -71,7 +78,7 @@ describe('the phone step', () => {
   ] as const)('a refused send %o stays on the step with %j', async (answer, text) => {
     const user = userEvent.setup();
     answers['POST /auth/phone/request-code'] = answer;
-    renderSheet(true);
+    await renderSheet(true);
     await user.type(phoneField(), '9991234567');
     await user.click(button('Получить код'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(text, { tone: 'error' }));
@@ -83,7 +90,7 @@ describe('the phone step', () => {
 describe('the code step', () => {
   it('keeps the digits of a pasted code, at most six', async () => {
     const user = userEvent.setup();
-    renderSheet(true);
+    await renderSheet(true);
     await toCodeStep(user);
     fireEvent.change(codeField(), { target: { value: ' 12-34 5' } });
     expect(codeField()).toHaveValue('12345');
@@ -95,7 +102,7 @@ describe('the code step', () => {
 
   it('an account with a password closes right after the code, handing back the confirmed phone', async () => {
     const user = userEvent.setup();
-    const { onBound, onClose } = renderSheet(true);
+    const { onBound, onClose } = await renderSheet(true);
     await toCodeStep(user);
     await user.type(codeField(), '123456');
     await user.click(button('Подтвердить'));
@@ -112,7 +119,7 @@ describe('the code step', () => {
   ] as const)('a refused code %o stays on the step with %j', async (answer, text) => {
     const user = userEvent.setup();
     answers['POST /auth/phone/verify'] = answer;
-    const { onBound } = renderSheet(true);
+    const { onBound } = await renderSheet(true);
     await toCodeStep(user);
     await user.type(codeField(), '000000');
     await user.click(button('Подтвердить'));
@@ -125,7 +132,7 @@ describe('the code step', () => {
     // Only the countdown's clock is faked; the rest of the page keeps real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const user = userEvent.setup();
-    renderSheet(true);
+    await renderSheet(true);
     await toCodeStep(user);
     const resend = () => button(/^(Повторить через|Отправить код заново)/);
     expect(resend()).toHaveTextContent('Повторить через 60с');
@@ -167,7 +174,7 @@ describe('the password step', () => {
 
   it('needs eight characters and sends the password as typed', async () => {
     const user = userEvent.setup();
-    const { onBound, onClose } = renderSheet(false);
+    const { onBound, onClose } = await renderSheet(false);
     await toPasswordStep(user);
     const field = screen.getByLabelText('Пароль');
     await user.type(field, ' abc123');
@@ -183,7 +190,7 @@ describe('the password step', () => {
   it('closing on this step hands back the phone the back end already confirmed', async () => {
     const user = userEvent.setup();
     answers['POST /auth/phone/verify'] = { status: 200, body: { id: 1 } };
-    const { onBound, onClose } = renderSheet(false);
+    const { onBound, onClose } = await renderSheet(false);
     await toPasswordStep(user);
     expect(onBound).not.toHaveBeenCalled();
     await user.keyboard('{Escape}');
@@ -193,7 +200,7 @@ describe('the password step', () => {
 
   it('closing before the code is confirmed hands back nothing', async () => {
     const user = userEvent.setup();
-    const { onBound, onClose } = renderSheet(false);
+    const { onBound, onClose } = await renderSheet(false);
     await toCodeStep(user);
     await user.click(button('Закрыть'));
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -203,7 +210,7 @@ describe('the password step', () => {
   it('a refused password keeps the step and says why', async () => {
     const user = userEvent.setup();
     answers['POST /auth/set-password'] = { status: 409, body: { code: 'has-password' } };
-    const { onClose } = renderSheet(false);
+    const { onClose } = await renderSheet(false);
     await toPasswordStep(user);
     await user.type(screen.getByLabelText('Пароль'), 'long-enough');
     await user.click(button('Готово'));
