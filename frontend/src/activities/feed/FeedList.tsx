@@ -8,6 +8,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Virtualizer, type CacheSnapshot, type VirtualizerHandle } from 'virtua';
 import { holdScroll } from '../../ui/kit/holdScroll';
+import { useScreenBuffer } from '../../ui/kit/screenBuffer';
 import type { Activity, ClubMap } from '../../core/navigation/records';
 import type { UserBrief } from '../../core/users';
 import { EventCard, type OrganizerPreview } from '../EventCard';
@@ -98,6 +99,7 @@ export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrol
   const handle = useRef<VirtualizerHandle | null>(null);
   const [pinned, setPinned] = useState<FeedDayGroup | null>(null);
   const [cache] = useState(() => listMemory[memoryKey].sizes);
+  const buffer = useScreenBuffer(scrollRef);
   // Read by the restore and the leaving below, which outlive the render they started in.
   const current = useRef({ rows, startMargin });
   useLayoutEffect(() => {
@@ -157,7 +159,7 @@ export function FeedList({ groups, count, clubMap, meId, previews, onOpen, scrol
           <DayHeading group={pinned} />
         </div>
       )}
-      <Virtualizer ref={handle} scrollRef={scrollRef} cache={cache} startMargin={startMargin} onScroll={onScroll} bufferSize={400}>
+      <Virtualizer ref={handle} scrollRef={scrollRef} cache={cache} startMargin={startMargin} onScroll={onScroll} bufferSize={buffer}>
           {rows.map((row) => {
             if (row.kind === 'day') return <DayHeading key={row.key} group={row.group} id={`feed-day-${row.group.key}`} />;
             return (

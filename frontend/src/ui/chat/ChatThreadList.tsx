@@ -7,6 +7,7 @@
 import { Children, isValidElement, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { holdScroll } from '../kit/holdScroll';
+import { useScreenBuffer } from '../kit/screenBuffer';
 
 export interface ChatThreadListProps {
   /** The scrolling element the thread lives in. */
@@ -39,6 +40,7 @@ export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListP
   const atEnd = useRef(true);
   const seen = useRef<{ last: string | null; ownSent: unknown; opened: boolean }>({ last: null, ownSent, opened: false });
   const release = useRef<(() => void) | null>(null);
+  const buffer = useScreenBuffer(scrollRef);
   useEffect(() => () => release.current?.(), []);
 
   const onScroll = useCallback((offset: number) => {
@@ -69,7 +71,7 @@ export function ChatThreadList({ scrollRef, children, ownSent }: ChatThreadListP
   }, [last, ownSent, count, scrollRef]);
 
   return (
-    <Virtualizer ref={handle} scrollRef={scrollRef} shift={shift} onScroll={onScroll} bufferSize={600}>
+    <Virtualizer ref={handle} scrollRef={scrollRef} shift={shift} onScroll={onScroll} bufferSize={buffer}>
       {rows}
     </Virtualizer>
   );

@@ -1,8 +1,9 @@
 import { Heart } from 'lucide-react';
 import { designTokens } from '../../core/tokens';
 import type { HeartState } from './reactions';
+import './chat.css';
 
-const { color, elevation } = designTokens;
+const { color } = designTokens;
 
 export function heartBadgeLabel(heart: HeartState): string {
   return `${heart.count} ${heart.count === 1 ? 'реакция' : 'реакции'}${heart.mine ? ', ваша' : ''}`;
@@ -17,20 +18,6 @@ export function HeartBadge({ heart }: { heart: HeartState }) {
       aria-label={heartBadgeLabel(heart)}
       className="kelo-heart-badge"
       data-mine={heart.mine ? 'true' : undefined}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 3,
-        height: 20,
-        padding: '0 6px',
-        borderRadius: 999,
-        background: color.surface,
-        boxShadow: elevation.e1,
-        color: tint,
-        fontSize: 10,
-        fontWeight: 600,
-        lineHeight: 1,
-      }}
     >
       <Heart size={11} aria-hidden="true" color={tint} fill={heart.mine ? color.danger : 'none'} />
       {heart.count}

@@ -2,7 +2,6 @@
 // time, and the heart count over its bottom edge.
 
 import type { DOMAttributes, ReactNode } from 'react';
-import { designTokens } from '../../core/tokens';
 import type { ChatMessage } from '../../core/chat/messages';
 import { Avatar } from '../kit/Avatar';
 import { MessagePhotos } from '../MessagePhotos';
@@ -12,6 +11,7 @@ import { HeartBadge } from './HeartBadge';
 import { MessageText } from './MessageText';
 import type { Navigate } from '../../core/navigation/types';
 import type { HeartState } from './reactions';
+import './chat.css';
 
 export interface MessageBubbleProps {
   message: Pick<ChatMessage, 'id' | 'text' | 'images' | 'time' | 'deleted'> & Partial<ChatMessage>;
@@ -25,7 +25,6 @@ export interface MessageBubbleProps {
   ownPress?: DOMAttributes<HTMLDivElement>;
 }
 
-const { color } = designTokens;
 const NO_HEART: HeartState = { count: 0, mine: false };
 
 export function MessageBubble({
@@ -46,31 +45,23 @@ export function MessageBubble({
 
   const avatarColumn = isMe ? null : sender ? (
     // The named button lies over the avatar, so the initials drawn inside are not read as its name.
-    <span style={{ position: 'relative', width: 44, height: 44, flex: '0 0 44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <span className="kelo-message-face" data-sender="true">
       <Avatar src={sender.avatarUrl} name={sender.name} size={30} />
-      <button
-        type="button"
-        aria-label={`Открыть профиль: ${sender.name}`}
-        onClick={() => onProfile?.()}
-        style={{ position: 'absolute', inset: 0, padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
-      />
+      <button type="button" className="kelo-message-face-button" aria-label={`Открыть профиль: ${sender.name}`} onClick={() => onProfile?.()} />
     </span>
   ) : (
-    <span style={{ width: 44, flex: '0 0 44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <span className="kelo-message-face">
       <Avatar name="?" size={30} />
     </span>
   );
 
   return (
-    <div
-      className="kelo-message-row"
-      data-me={isMe ? 'true' : undefined}
-      style={{ display: 'flex', alignItems: 'flex-end', justifyContent: isMe ? 'flex-end' : 'flex-start', gap: 4 }}
-    >
+    <div className="kelo-message-row" data-me={isMe ? 'true' : undefined}>
       {avatarColumn}
       <div
         className="kelo-message-bubble"
         data-deleted={deleted ? 'true' : undefined}
+        data-heart={showHeart ? 'true' : undefined}
         {...(isMe && !deleted ? ownPress : undefined)}
         onClick={deleted ? undefined : () => onTap?.()}
         onMouseDown={(event) => {
@@ -78,38 +69,20 @@ export function MessageBubble({
           // A double tap gives a heart; it must not also select the word under the finger.
           if (!deleted && event.detail > 1) event.preventDefault();
         }}
-        style={{
-          position: 'relative',
-          maxWidth: '78%',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          padding: `8px 12px ${showHeart && !isMe ? 6 + 14 : 6}px`,
-          marginBottom: showHeart ? 10 : 0,
-          borderRadius: 18,
-          [isMe ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: 6,
-          background: color.surfaceMuted,
-          color: color.textPrimary,
-          userSelect: isMe && !deleted ? 'none' : 'text',
-          WebkitUserSelect: isMe && !deleted ? 'none' : 'text',
-        }}
       >
         {deleted ? (
-          <p style={{ margin: 0, fontSize: 15, lineHeight: '20px', fontStyle: 'italic', color: color.textMuted }}>
-            Сообщение удалено
-          </p>
+          <p className="kelo-message-deleted">Сообщение удалено</p>
         ) : (
           <>
-            {!isMe && senderLabel ? <div style={{ marginBottom: 2, fontSize: 12, fontWeight: 600 }}>{senderLabel}</div> : null}
+            {!isMe && senderLabel ? <div className="kelo-message-sender">{senderLabel}</div> : null}
             <MessagePhotos images={message.images} />
             {text !== '' && <MessageText text={text} navigate={navigate} />}
             {firstLink !== undefined && <EventLinkPreview eventId={firstLink} navigate={navigate} />}
           </>
         )}
-        <div style={{ marginTop: 2, textAlign: 'right', fontSize: 10, lineHeight: '12px', color: color.textMuted }}>
-          {message.time}
-        </div>
+        <div className="kelo-message-time">{message.time}</div>
         {!deleted && (
-          <span style={{ position: 'absolute', bottom: -10, [isMe ? 'left' : 'right']: 6 }}>
+          <span className="kelo-message-heart">
             <HeartBadge heart={heart} />
           </span>
         )}

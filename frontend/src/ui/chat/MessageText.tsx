@@ -2,9 +2,9 @@
 
 import { useRef, type MouseEvent } from 'react';
 import { apiRequest } from '../../core/api';
-import { designTokens } from '../../core/tokens';
 import { useToast } from '../kit/ToastProvider';
 import type { Navigate } from '../../core/navigation/types';
+import './chat.css';
 
 
 export type TextPiece = { kind: 'text'; text: string } | { kind: 'mention'; name: string };
@@ -40,8 +40,6 @@ export function parseMentions(text: string): TextPiece[] {
   return pieces;
 }
 
-const { color } = designTokens;
-
 export function MessageText({ text, navigate }: { text: string; navigate?: Navigate }) {
   const toast = useToast();
   const looking = useRef(false);
@@ -64,18 +62,7 @@ export function MessageText({ text, navigate }: { text: string; navigate?: Navig
   };
 
   return (
-    <p
-      className="kelo-message-text"
-      style={{
-        margin: 0,
-        fontSize: 15,
-        lineHeight: '20px',
-        color: color.textPrimary,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        wordBreak: 'break-word',
-      }}
-    >
+    <p className="kelo-message-text">
       {parseMentions(text).map((piece, index) =>
         piece.kind === 'text' ? (
           piece.text
@@ -83,22 +70,10 @@ export function MessageText({ text, navigate }: { text: string; navigate?: Navig
           <button
             key={index}
             type="button"
+            className="kelo-message-mention"
             aria-label={`Открыть профиль @${piece.name}`}
             onClick={(event) => void open(event, piece.name)}
             onDoubleClick={(event) => event.stopPropagation()}
-            style={{
-              display: 'inline',
-              padding: 0,
-              margin: 0,
-              border: 0,
-              background: 'none',
-              font: 'inherit',
-              lineHeight: 'inherit',
-              fontWeight: 600,
-              color: color.primary,
-              textDecoration: 'underline',
-              cursor: 'pointer',
-            }}
           >
             @{piece.name}
           </button>

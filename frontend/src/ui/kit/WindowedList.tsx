@@ -6,6 +6,7 @@
 
 import { createContext, forwardRef, useContext, useLayoutEffect, useRef, useState, type ComponentPropsWithoutRef, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
+import { useScreenBuffer } from './screenBuffer';
 import './kit.css';
 
 export interface WindowedListProps {
@@ -14,7 +15,7 @@ export interface WindowedListProps {
   /** Space under each row (the list's own flex gap does not reach rows the window places). */
   gap?: number;
   className?: string;
-  /** Extra pixels drawn beyond each edge of the screen. */
+  /** Extra pixels drawn beyond each edge of the screen (one screen's height unless given). */
   bufferSize?: number;
   /** Rows are the items of a list (`ul`/`li`), for lists that screen readers announce as such. */
   asList?: boolean;
@@ -64,12 +65,13 @@ export function WindowedList({ children, gap = 0, className, bufferSize, asList 
     observer.observe(scroller);
     return () => observer.disconnect();
   }, []);
+  const screen = useScreenBuffer(scrollRef);
 
   return (
     <div ref={anchor} className={className} data-windowed-list="">
       {found && (
         <ListLabel.Provider value={label}>
-          <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize} as={asList ? RowList : 'div'} item={asList ? 'li' : 'div'}>
+          <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={bufferSize ?? screen} as={asList ? RowList : 'div'} item={asList ? 'li' : 'div'}>
             {gap
               ? children.map((row) => (
                   <div key={row.key} style={{ paddingBottom: gap }}>
