@@ -1,8 +1,9 @@
 // The REST client. Every call to the back end goes through `apiRequest`, which never throws:
 // each answer, and each failure to get one, becomes an `ApiResult`. An expired access token is
-// healed by one shared refresh and one retry of the call. A call may be compared with an answer
-// already held (`sendComparing`): it is then fetched off the page's thread (`answerWorker`), and
-// the same answer again is recognised by its bytes there, never decoded or parsed on the page.
+// healed by one shared refresh and one retry of the call. A call may be compared with the bytes
+// of an answer already held (`sendComparing`): it is then fetched off the page's thread
+// (`answerWorker`), and the same answer again is recognised there, never decoded or parsed on
+// the page.
 
 import { API_ORIGIN } from './config';
 import { getBridge, isNativePlatform } from './bridge';

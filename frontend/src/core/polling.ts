@@ -7,9 +7,10 @@
 // started after the poll left (a version bump means the poll's data may be out of date), and
 // no answer may overwrite one from a later request. Arrival order decides nothing.
 //
-// A hook that polls holds the bytes of the answer its data came from. Each poll is compared with them off the page's thread by the REST client: the
-// same answer again is neither decoded, parsed nor selected — the data held stands, and nothing
-// renders. So an unchanged poll costs the page next to nothing, whatever the size of the list.
+// A hook that polls holds the bytes of the answer its data came from. The REST client compares
+// each poll with them off the page's thread: the same answer again is neither decoded, parsed
+// nor selected — the data held stands, and nothing renders. So an unchanged poll costs the page
+// next to nothing, whatever the size of the list.
 
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { apiRequest, sendComparing, type ApiResult } from './api';
