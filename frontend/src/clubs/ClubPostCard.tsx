@@ -4,7 +4,6 @@
 
 import { memo, useMemo } from 'react';
 import { Flag, Lock, Pin, PinOff } from 'lucide-react';
-import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { EventMiniCard } from '../ui/EventMiniCard';
@@ -12,8 +11,7 @@ import { PostCardFrame, postDayLabel, postManageItems, useCommentsToggle, type P
 import { addClubPostComment, deleteClubPostComment, type Post } from './wall/api';
 import { useClubPostComments } from './wall/hooks';
 import { clubCommentErrorText } from './wall/commentErrorText';
-
-const { color, type } = designTokens;
+import './clubs.css';
 
 export interface ClubPostCardProps {
   post: Post;
@@ -95,7 +93,7 @@ export const ClubPostCard = memo(function ClubPostCard({
       outlined={pinned ? 'primary' : 'plain'}
       banner={
         pinned && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...type.caption, fontWeight: 650, color: color.primary }}>
+          <div className="kelo-club-post-pinned">
             <Pin size={14} aria-hidden="true" />
             Закреплено
           </div>
@@ -104,7 +102,7 @@ export const ClubPostCard = memo(function ClubPostCard({
       avatar={<ClubAvatar club={signature} size={36} round />}
       name={signature.name}
       meta={
-        <div style={{ ...type.caption, color: color.textMuted }}>
+        <div className="kelo-post-meta">
           {postDayLabel(post.createdAt)}
           {post.editedAt ? ' · изменено' : ''}
         </div>
@@ -117,18 +115,7 @@ export const ClubPostCard = memo(function ClubPostCard({
     >
       {post.event &&
         (post.event.locked ? (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: 12,
-              borderRadius: 12,
-              background: color.surfaceMuted,
-              color: color.textMuted,
-              ...type.caption,
-            }}
-          >
+          <div className="kelo-club-post-locked">
             <Lock size={16} aria-hidden="true" />
             Событие для участников клуба
           </div>

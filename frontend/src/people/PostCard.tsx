@@ -5,7 +5,6 @@
 
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MoreHorizontal, Trash2 } from 'lucide-react';
-import { designTokens } from '../core/tokens';
 import { focalPointPosition } from '../core/focalPoint';
 import type { Navigate } from '../core/navigation/types';
 import { PhotoViewer } from '../ui/PhotoViewer';
@@ -15,7 +14,6 @@ import { MenuPanel, popupMenuItem } from './PopupMenu';
 import { PostReactionsBar, type PostReactionsBarProps } from './PostReactionsBar';
 import './people.css';
 
-const { color, elevation } = designTokens;
 
 /** A long text is clamped to five lines behind "Ещё". */
 export const POST_TEXT_CLAMP_CHARS = 240;
@@ -81,24 +79,12 @@ export function PostCardFrame({ post, avatar, name, meta, menu, outlined, banner
   const text = typeof post.text === 'string' ? post.text : '';
 
   return (
-    <article
-      aria-labelledby={`${uid}-author`}
-      style={{
-        background: color.surfaceCard,
-        borderRadius: 16,
-        padding: 14,
-        boxShadow: elevation.e1,
-        ...(outlined ? { border: `1.5px solid ${outlined === 'primary' ? color.primary : 'transparent'}` } : null),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
+    <article aria-labelledby={`${uid}-author`} className="kelo-post-card" data-outlined={outlined}>
       {banner}
-      <header style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <header className="kelo-post-head">
         {avatar}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div id={`${uid}-author`} style={{ fontSize: 15, fontWeight: 650, color: color.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className="kelo-post-who">
+          <div id={`${uid}-author`} className="kelo-post-author">
             {name}
           </div>
           {meta}
@@ -152,16 +138,15 @@ export function PostMenu({ items }: { items: ReadonlyArray<PostMenuEntry> }) {
     if (open) document.getElementById(menuId)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [open, menuId]);
   return (
-    <div ref={menuRef} style={{ position: 'relative' }}>
+    <div ref={menuRef} className="kelo-post-menu">
       <button
         type="button"
-        className="kelo-icon-button"
+        className="kelo-icon-button kelo-post-menu-button"
         aria-label="Меню поста"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((value) => !value)}
-        style={{ background: 'transparent', border: 0, color: color.textMuted }}
       >
         <MoreHorizontal size={20} aria-hidden="true" />
       </button>
@@ -192,16 +177,11 @@ export function PostText({ text, navigate }: { text: string; navigate?: Navigate
   const long = text.length > POST_TEXT_CLAMP_CHARS;
   return (
     <div>
-      <div style={long && !expanded ? { maxHeight: `${5 * 1.45}em`, overflow: 'hidden', fontSize: 15 } : undefined}>
-        <RichText text={text} navigate={navigate} style={{ fontSize: 15, lineHeight: 1.45, color: color.textPrimary }} />
+      <div className="kelo-post-text-box" data-clamped={long && !expanded ? 'true' : undefined}>
+        <RichText text={text} navigate={navigate} className="kelo-post-text" />
       </div>
       {long && (
-        <button
-          type="button"
-          className="kelo-text-button"
-          onClick={() => setExpanded((value) => !value)}
-          style={{ marginTop: 4, minHeight: 32, padding: 0, border: 0, background: 'transparent', fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: color.textMuted, cursor: 'pointer' }}
-        >
+        <button type="button" className="kelo-text-button kelo-post-more" onClick={() => setExpanded((value) => !value)}>
           {expanded ? 'Свернуть' : 'Ещё'}
         </button>
       )}
@@ -213,41 +193,25 @@ export function PostText({ text, navigate }: { text: string; navigate?: Navigate
 export function PostPhotos({ photos, linked = false, onOpen }: { photos: string[]; linked?: boolean; onOpen: (index: number) => void }) {
   // Each tile is named by its picture, so the "+N" drawn over the last one is part of its name.
   const label = (index: number) => (linked ? 'Открыть событие' : `Фото ${index + 1} из ${photos.length}`);
-  const image = (src: string, index: number, style: CSSProperties) => (
-    <img src={src} alt={label(index)} decoding="async" loading="lazy" style={{ display: 'block', width: '100%', objectFit: 'cover', objectPosition: focalPointPosition(src), ...style }} />
+  // Only the picture's focal point is its own; the rest of the look is the sheet's.
+  const image = (src: string, index: number) => (
+    <img src={src} alt={label(index)} decoding="async" loading="lazy" className="kelo-wall-picture" style={{ objectPosition: focalPointPosition(src) }} />
   );
-  const tile: CSSProperties = { position: 'relative', display: 'block', width: '100%', padding: 0, border: 0, borderRadius: 12, overflow: 'hidden', background: color.surfaceMuted, cursor: 'pointer' };
 
   if (photos.length === 1) {
     return (
-      <button type="button" className="kelo-wall-photo" onClick={() => onOpen(0)} style={tile}>
-        {image(photos[0], 0, { height: 'auto', maxHeight: 420 })}
+      <button type="button" className="kelo-wall-photo" data-single="true" onClick={() => onOpen(0)}>
+        {image(photos[0], 0)}
       </button>
     );
   }
   const more = photos.length - GRID_TILES;
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4 }}>
+    <div className="kelo-wall-photo-grid">
       {photos.slice(0, GRID_TILES).map((src, index) => (
-        <button key={`${index}:${src}`} type="button" className="kelo-wall-photo" onClick={() => onOpen(index)} style={{ ...tile, borderRadius: 10 }}>
-          {image(src, index, { height: 128 })}
-          {index === GRID_TILES - 1 && more > 0 && (
-            <span
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'rgba(0,0,0,0.45)',
-                color: color.onDark,
-                fontSize: 22,
-                fontWeight: 700,
-              }}
-            >
-              +{more}
-            </span>
-          )}
+        <button key={`${index}:${src}`} type="button" className="kelo-wall-photo" onClick={() => onOpen(index)}>
+          {image(src, index)}
+          {index === GRID_TILES - 1 && more > 0 && <span className="kelo-wall-photo-more">+{more}</span>}
         </button>
       ))}
     </div>

@@ -16,6 +16,7 @@ import { MessageText } from '../ui/chat/MessageText';
 import { toggleReaction, type ReactionKind } from '../ui/chat/reactions';
 import { timeAgo } from './timeLabels';
 import type { CommentsSource, PostComment } from './wallComments';
+import './people.css';
 
 export const COMMENT_MAX_LENGTH = 1000;
 
@@ -175,15 +176,15 @@ export function PostReactionsBar({
 
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div className="kelo-post-bar">
         {/* Each name starts with the button's label and goes on with the figure it shows. */}
         <button
           type="button"
-          className="kelo-press"
+          className="kelo-press kelo-post-bar-button"
+          data-mine={heart.mine ? 'true' : undefined}
           aria-labelledby={heart.count > 0 ? `${heartId} ${heartId}-count` : heartId}
           disabled={hearting}
           onClick={() => void tapHeart()}
-          style={{ ...barButton, color: heart.mine ? color.danger : color.textMuted }}
         >
           <span id={heartId} className="kelo-visually-hidden">
             {heart.mine ? 'Убрать сердце' : 'Поставить сердце'}
@@ -193,11 +194,10 @@ export function PostReactionsBar({
         </button>
         <button
           type="button"
-          className="kelo-press"
+          className="kelo-press kelo-post-bar-button"
           aria-labelledby={`${commentsId} ${commentsId}-shown`}
           aria-expanded={commentsOpen}
           onClick={onToggleComments}
-          style={{ ...barButton, color: commentsOpen ? color.primary : color.textMuted }}
         >
           <span id={commentsId} className="kelo-visually-hidden">
             Комментарии

@@ -5,6 +5,7 @@ import { fakeFetch, type Handler } from '../testing/fakeFetch';
 import { UserWall, type UserWallProps } from './UserWall';
 import { WallPostCard, linkedActivityId, type WallPostCardProps } from './WallPostCard';
 import type { Post } from './userPosts';
+import { withStyleSheets } from '../testing/styleSheets';
 
 const post = (id: number, extra: Partial<Post> = {}): Post => ({ id, userId: 1, text: `Пост ${id}`, photos: [], createdAt: new Date().toISOString(), ...extra });
 
@@ -142,6 +143,9 @@ describe('deleting', () => {
 });
 
 describe('a post card', () => {
+  // Its look, and the parts of a tile's name, are the sheet's.
+  withStyleSheets('frontend/src/people/people.css');
+
   it.each([
     ['{eventId: 57}', { kind: 'workout', payload: { eventId: 57 } }, 57],
     ['{eventId: "57"}', { kind: 'workout', payload: { eventId: '57' } }, 57],

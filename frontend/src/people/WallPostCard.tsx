@@ -3,15 +3,12 @@
 
 import { memo } from 'react';
 import { Activity } from 'lucide-react';
-import { designTokens } from '../core/tokens';
 import type { Navigate } from '../core/navigation/types';
 import { Avatar } from '../ui/kit/Avatar';
 import { PostCardFrame, postManageItems, useCommentsToggle, type PostCommentsWiring } from './PostCard';
 import { postDayLabel } from './timeLabels';
 import type { Post } from './userPosts';
 import { addWallComment, deleteWallComment, useWallPostComments, wallCommentErrorText } from './wallComments';
-
-const { color, type } = designTokens;
 
 /**
  * The activity a post belongs to: a workout card whose `eventId` is a whole number above 0.
@@ -56,20 +53,9 @@ export const WallPostCard = memo(function WallPostCard({ post, author, canManage
       avatar={<Avatar src={author.avatarUrl} name={author.name} size={36} />}
       name={author.name}
       meta={
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, ...type.caption, color: color.textMuted }}>
+        <div className="kelo-post-meta" data-row="true">
           {activityId !== null && (
-            <span
-              style={{
-                display: 'inline-flex',
-                alignItems: 'center',
-                padding: '1px 8px',
-                borderRadius: 999,
-                background: color.accentSoft,
-                color: color.accentInk,
-                fontSize: 11,
-                fontWeight: 700,
-              }}
-            >
+            <span className="kelo-post-workout-badge">
               <Activity size={11} aria-hidden="true" />
               {' Тренировка'}
             </span>
