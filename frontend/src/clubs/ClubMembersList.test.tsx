@@ -127,7 +127,7 @@ describe('ClubMembersList', () => {
     expect(manage('Павел Морозов')).toBeDisabled();
     expect(rowOf('Павел Морозов').querySelector<HTMLElement>('.kelo-member-row')?.style.opacity).toBe('0.55');
     expect(manage('Иван Петров')).toBeEnabled();
-    expect(rowOf('Иван Петров').querySelector<HTMLElement>('.kelo-member-row')?.style.opacity).toBe('1');
+    expect(rowOf('Иван Петров').querySelector<HTMLElement>('.kelo-member-row')?.style.opacity).toBe('');
   });
 
   it('no members: the heading with 0 and no rows', async () => {

@@ -12,6 +12,7 @@ import { Dialog } from '../ui/kit/Dialog';
 import { ClubPersonRow, personName } from './ClubPersonRow';
 import { canChangeRole, canManageMember, canRemoveMember, roleChoices, roleLabel, sortByRank } from './roles';
 import { WindowedList } from '../ui/kit/WindowedList';
+import './clubs.css';
 
 const { color, type } = designTokens;
 
@@ -40,6 +41,9 @@ export interface ClubMembersListProps {
   onKick: (userId: number) => void;
   navigate: (name: string, params?: Record<string, unknown>) => void;
 }
+
+/** A row whose member an action is being applied to. */
+const BUSY_LOOK = { opacity: 0.55 } as const;
 
 interface Target {
   userId: number;
@@ -75,27 +79,21 @@ export function ClubMembersList({ members, previews, me, currentUser, role, memb
             />
           );
           return (
-            <div key={`${member.userId}-${index}`} className="kelo-member-row" style={{ opacity: busy ? 0.55 : 1 }}>
+            <div key={`${member.userId}-${index}`} className="kelo-member-row" style={busy ? BUSY_LOOK : undefined}>
               {own ? (
-                <span style={{ display: 'flex', flex: 1, minWidth: 0, minHeight: 44, alignItems: 'center' }}>{face}</span>
+                <span className="kelo-member-face">{face}</span>
               ) : (
-                <button
-                  type="button"
-                  className="kelo-press"
-                  onClick={() => navigate('other-profile', { userId: member.userId })}
-                  style={{ display: 'flex', flex: 1, minWidth: 0, minHeight: 44, alignItems: 'center', padding: 0, border: 0, background: 'transparent', color: 'inherit', cursor: 'pointer', font: 'inherit' }}
-                >
+                <button type="button" className="kelo-press kelo-member-face" onClick={() => navigate('other-profile', { userId: member.userId })}>
                   {face}
                 </button>
               )}
               {canManageMember(role, member, me) && (
                 <button
                   type="button"
-                  className="kelo-icon-button"
+                  className="kelo-icon-button kelo-member-manage"
                   aria-label="Управление участником"
                   disabled={busy}
                   onClick={() => setManaged({ userId: member.userId, name, role: member.role ?? null })}
-                  style={{ background: color.surfaceInteractive, color: color.textPrimary }}
                 >
                   <Ellipsis size={20} aria-hidden="true" />
                 </button>

@@ -2,12 +2,10 @@
 // a second line that starts with the username when one is known.
 
 import type { ReactNode } from 'react';
-import { designTokens } from '../core/tokens';
 import type { UserBrief } from '../core/users';
 import { Avatar } from '../ui/kit/Avatar';
 import { VerifiedMark } from '../ui/kit/VerifiedMark';
-
-const { color, type } = designTokens;
+import './clubs.css';
 
 /** The name of someone other than the viewer: the brief's, else the id. */
 export function personName(brief: UserBrief | null | undefined, userId: number): string {
@@ -28,14 +26,14 @@ export function ClubPersonRow({
   detail: ReactNode;
 }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0, flex: 1, textAlign: 'left' }}>
+    <span className="kelo-club-person">
       <Avatar src={avatarUrl} name={name} size={36} />
-      <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, ...type.body, fontWeight: 600, color: color.textPrimary }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span className="kelo-club-person-lines">
+        <span className="kelo-club-person-name-line">
+          <span className="kelo-club-person-name">{name}</span>
           {verified && <VerifiedMark size={12} />}
         </span>
-        <span style={{ ...type.caption, color: color.textMuted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span className="kelo-club-person-detail">
           {username ? `@${username} · ` : ''}
           {detail}
         </span>

@@ -4,15 +4,12 @@
 
 import type { ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { designTokens } from '../core/tokens';
 import { cityLabel } from '../core/places';
 import { Avatar } from '../ui/kit/Avatar';
 import { ClubAvatar } from '../ui/kit/ClubAvatar';
 import { Dialog } from '../ui/kit/Dialog';
 import './people.css';
 import { WindowedList } from '../ui/kit/WindowedList';
-
-const { color, type } = designTokens;
 
 export interface SheetPerson {
   id: number | string;
@@ -79,37 +76,18 @@ function Sheet<T extends { id: number | string }>({
   const note = listNote(state, emptyText);
   return (
     <Dialog open variant="sheet" title={title} onClose={onClose}>
-      <div style={{ maxHeight: 'calc(85vh - 104px)', overflowY: 'auto', margin: '0 -8px' }}>
+      <div className="kelo-sheet-list">
         {note !== null ? (
-          <p role={note === 'Не удалось загрузить' ? 'alert' : undefined} style={{ ...type.body, margin: 0, padding: '20px 8px', textAlign: 'center', color: color.textMuted }}>
+          <p role={note === 'Не удалось загрузить' ? 'alert' : undefined} className="kelo-sheet-note">
             {note}
           </p>
         ) : (
           <WindowedList asList>
             {state.data.map((item) => (
               <div key={item.id}>
-                <button
-                  type="button"
-                  className="kelo-sheet-row"
-                  onClick={() => onPick(item.id)}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 12,
-                    width: '100%',
-                    minHeight: 56,
-                    padding: '8px',
-                    border: 0,
-                    borderRadius: 12,
-                    background: 'transparent',
-                    color: color.textPrimary,
-                    fontFamily: 'inherit',
-                    textAlign: 'start',
-                    cursor: 'pointer',
-                  }}
-                >
+                <button type="button" className="kelo-sheet-row" onClick={() => onPick(item.id)}>
                   {row(item)}
-                  <ChevronRight size={18} aria-hidden="true" color={color.textMuted} style={{ flex: 'none', marginLeft: 'auto' }} />
+                  <ChevronRight size={18} aria-hidden="true" className="kelo-sheet-row-chevron" />
                 </button>
               </div>
             ))}
@@ -120,13 +98,11 @@ function Sheet<T extends { id: number | string }>({
   );
 }
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
 function Lines({ first, second }: { first: string; second?: string | null }) {
   return (
-    <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-      <span style={{ ...oneLine, fontSize: 15, fontWeight: 600 }}>{first}</span>
-      {second && <span style={{ ...oneLine, ...type.caption, color: color.textMuted }}>{second}</span>}
+    <span className="kelo-sheet-lines">
+      <span className="kelo-sheet-line">{first}</span>
+      {second && <span className="kelo-sheet-line" data-second="true">{second}</span>}
     </span>
   );
 }
