@@ -1,11 +1,8 @@
 import { useState } from 'react';
 import type { NotificationItem } from '../../core/notifications';
-import { designTokens } from '../../core/tokens';
 import { NotificationKindIcon } from './NotificationKindIcon';
 import { notificationVisual } from './notificationRules';
-
-const { color } = designTokens;
-const SIZE = 44;
+import './notifications.css';
 
 function firstLetter(label: string): string | null {
   const letter = /\p{L}/u.exec(label.trim())?.[0];
@@ -24,29 +21,12 @@ export function NotificationAvatar({ notification }: { notification: Notificatio
     <span
       className="kelo-notification-avatar"
       data-visual={visual.type}
-      style={{
-        width: SIZE,
-        height: SIZE,
-        flex: 'none',
-        borderRadius: visual.type === 'user' ? '50%' : 12,
-        overflow: 'hidden',
-        display: 'grid',
-        placeItems: 'center',
-        boxSizing: 'border-box',
-        padding: image && club ? 2 : 0,
-        background: image && club ? color.surface : color.surfaceMuted,
-        boxShadow: `inset 0 0 0 1px ${color.borderSoft}`,
-      }}
+      data-framed={image && club ? 'true' : undefined}
     >
       {image ? (
-        <img
-          src={image}
-          alt=""
-          onError={() => setFailed(image)}
-          style={{ width: '100%', height: '100%', display: 'block', objectFit: club ? 'contain' : 'cover', borderRadius: 'inherit' }}
-        />
+        <img src={image} alt="" onError={() => setFailed(image)} />
       ) : letter ? (
-        <span aria-hidden="true" style={{ fontWeight: 700, fontSize: 18, color: color.textPrimary }}>
+        <span aria-hidden="true" className="kelo-notification-letter">
           {letter}
         </span>
       ) : (

@@ -6,6 +6,7 @@ import { deferred, fakeFetch, type Answer } from '../../testing/fakeFetch';
 import { ToastContext, type ToastFn } from '../../ui/kit/ToastProvider';
 import { NotificationAvatar } from './NotificationAvatar';
 import { NotificationsSheet } from './NotificationsSheet';
+import { withStyleSheets } from '../../testing/styleSheets';
 
 const NOW = new Date('2026-03-05T12:00:00+03:00');
 
@@ -278,6 +279,9 @@ describe('"Прочитать все"', () => {
 });
 
 describe('NotificationAvatar', () => {
+  // Its shape and fit are the sheet's.
+  withStyleSheets('frontend/src/people/notifications/notifications.css');
+
   const avatar = () => document.querySelector('.kelo-notification-avatar')!;
   const follow = (avatarUrl: string | null, name = 'Светлана Зайцева') =>
     item(1, { kind: 'follow', subject: { type: 'user', id: 6 }, actor: { id: 6, name, avatarUrl } });
