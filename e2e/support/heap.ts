@@ -48,25 +48,32 @@ export interface AnswerCopies {
   buffers: number;
 }
 
+/** Where a snapshot's flat node and edge arrays keep each field, and the numbers of the kinds the readers below look for. */
+function layoutOf(heap: HeapSnapshot) {
+  const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
+  return {
+    nodeSize: node_fields.length,
+    edgeSize: edge_fields.length,
+    typeAt: node_fields.indexOf('type'),
+    nameAt: node_fields.indexOf('name'),
+    sizeAt: node_fields.indexOf('self_size'),
+    edgeCountAt: node_fields.indexOf('edge_count'),
+    edgeTypeAt: edge_fields.indexOf('type'),
+    edgeNameAt: edge_fields.indexOf('name_or_index'),
+    toAt: edge_fields.indexOf('to_node'),
+    nodeTypes: node_types[0],
+    propertyType: edge_types[0].indexOf('property'),
+    internalType: edge_types[0].indexOf('internal'),
+  };
+}
+
 /**
  * Copies of the user's clubs answer: the records of that list (only its entries carry both
  * `myRole` and `pendingCount`), counted per club, the most of any one club; the strings that hold
  * the answer's text; and the byte buffers as long as the answer's `bytes`.
  */
 export function countClubsAnswers(heap: HeapSnapshot, bytes: number): AnswerCopies {
-  const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
-  const nodeSize = node_fields.length;
-  const edgeSize = edge_fields.length;
-  const typeAt = node_fields.indexOf('type');
-  const nameAt = node_fields.indexOf('name');
-  const edgeCountAt = node_fields.indexOf('edge_count');
-  const edgeTypeAt = edge_fields.indexOf('type');
-  const edgeNameAt = edge_fields.indexOf('name_or_index');
-  const toAt = edge_fields.indexOf('to_node');
-  const nodeTypes = node_types[0];
-  const sizeAt = node_fields.indexOf('self_size');
-  const propertyType = edge_types[0].indexOf('property');
-  const internalType = edge_types[0].indexOf('internal');
+  const { nodeSize, edgeSize, typeAt, nameAt, sizeAt, edgeCountAt, edgeTypeAt, edgeNameAt, toAt, nodeTypes, propertyType, internalType } = layoutOf(heap);
   const objectType = nodeTypes.indexOf('object');
   const stringTypes = new Set(['string', 'concatenated string', 'sliced string'].map((t) => nodeTypes.indexOf(t)));
   const { nodes, edges, strings } = heap;
@@ -173,17 +180,8 @@ export async function clubsAnswerCopiesAfterIdle(
  * compiled, and it is the engine's, not the app's data.
  */
 export function engineCodeBytes(heap: HeapSnapshot): number {
-  const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
-  const nodeSize = node_fields.length;
-  const edgeSize = edge_fields.length;
-  const typeAt = node_fields.indexOf('type');
-  const sizeAt = node_fields.indexOf('self_size');
-  const edgeCountAt = node_fields.indexOf('edge_count');
-  const edgeTypeAt = edge_fields.indexOf('type');
-  const internal = edge_types[0].indexOf('internal');
-  const edgeNameAt = edge_fields.indexOf('name_or_index');
-  const toAt = edge_fields.indexOf('to_node');
-  const code = node_types[0].indexOf('code');
+  const { nodeSize, edgeSize, typeAt, sizeAt, edgeCountAt, edgeTypeAt, edgeNameAt, toAt, nodeTypes, internalType: internal } = layoutOf(heap);
+  const code = nodeTypes.indexOf('code');
   const { nodes, edges, strings } = heap;
   const dependencyLists = new Set<number>();
   const dependentCode = strings.indexOf('dependent_code');
