@@ -3,19 +3,7 @@
 // code is fetched the first time it opens, and it stays mounted after that so what was typed
 // survives closing it.
 
-import { Suspense, useState } from 'react';
 import type { FeedbackSheetProps } from './FeedbackSheet';
-import { named, onDemand, sheetFrame } from '../ui/onDemand';
+import { named, sheetOnDemand } from '../ui/onDemand';
 
-const FeedbackSheet = onDemand(named(() => import('./FeedbackSheet'), 'FeedbackSheet'), { frame: sheetFrame });
-
-export function FeedbackSheetOnDemand(props: FeedbackSheetProps) {
-  const [wanted, setWanted] = useState(props.open);
-  if (props.open && !wanted) setWanted(true);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <FeedbackSheet {...props} />
-    </Suspense>
-  );
-}
+export const FeedbackSheetOnDemand = sheetOnDemand<FeedbackSheetProps>(named(() => import('./FeedbackSheet'), 'FeedbackSheet'));

@@ -3,7 +3,7 @@
 // sheet's panel), and "Повторить" fetches it again; nothing of it reaches the error boundary, so
 // the rest of the screen and what was typed there stay as they are.
 
-import { createElement, lazy, useEffect, useId, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, createElement, lazy, useEffect, useId, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { loadOnce, type Load } from '../core/onDemand';
 import { BottomSheet } from './kit/BottomSheet';
 import { LoadErrorState, NO_CONNECTION_TEXT } from './kit/LoadErrorState';
@@ -79,6 +79,24 @@ export function onDemand<P extends object>(load: Load<ComponentType<P>>, options
   }
   OnDemand.preload = () => fetchCode().catch(() => undefined);
   return OnDemand;
+}
+
+/**
+ * A sheet or dialog whose code is fetched the first time it opens: closed until then, it draws
+ * nothing; once opened it stays mounted, so it closes as it always does and keeps what was typed.
+ */
+export function sheetOnDemand<P extends { open: boolean }>(load: Load<ComponentType<P>>): ComponentType<P> {
+  const Sheet = onDemand(load, { frame: sheetFrame });
+  return function SheetOnDemand(props: P) {
+    const [wanted, setWanted] = useState(props.open);
+    if (props.open && !wanted) setWanted(true);
+    if (!wanted) return null;
+    return (
+      <Suspense fallback={null}>
+        <Sheet {...props} />
+      </Suspense>
+    );
+  };
 }
 
 /** The named export of a module, for `onDemand`: `onDemand(named(() => import('./X'), 'X'))`. */
