@@ -251,7 +251,7 @@ describe('a reload with unsaved input', () => {
     await openSignedInApp(page, kelo);
     // The kept drafts are read once the app is idle after its first card; a form left before that
     // takes a slower write that a reload may cut short (a start on a slow machine meets it).
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/eventDrafts-[^/]*\.js$/.test(e.name)), undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('kelo:drafts-read').length > 0, undefined, { timeout: 20_000 });
     await openForm(page);
     await fillBasics(page, 'Пробежка до обновления');
 

@@ -252,6 +252,8 @@ export function EventsProvider({
           setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
           setDraftsLoadedFor(userId);
           draftsLoadedNow.current = userId;
+          // On the start's timeline: from here a draft kept as the page goes away is written whole.
+          performance.mark('kelo:drafts-read');
         });
     // Read once the first screen is up: the storage code is no part of what a start must fetch.
     const w = window as Window & {
