@@ -231,7 +231,8 @@ export default defineConfig(({ mode }) => {
       outDir,
       emptyOutDir: true,
       manifest: true,
-      sourcemap: false,
+      // KELO_SOURCEMAP=1 writes source maps, for reading what a chunk is made of.
+      sourcemap: process.env.KELO_SOURCEMAP === '1',
       // The wordmark's weight for the landing rides in the style sheet; the error screen's is
       // fetched only when that screen shows.
       assetsInlineLimit: (file: string) => (file.endsWith('kelo-wordmark-700.woff2') ? false : undefined),
