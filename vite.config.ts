@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ResolveModulePreloadDependenciesFn, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -142,6 +142,36 @@ function webSocketOnlySocketClient(): Plugin {
   };
 }
 
+// A lazy chunk's preload list need not name the files its importer imports statically: they
+// were loaded and ran before the importer could start the import. Left out, every lazy-load list
+// in the chunks is shorter; the files fetched stay the same.
+function preloadsLeaveOutLoaded() {
+  let bundle: Rolldown.OutputBundle | null = null;
+  const loadedWith = new Map<string, Set<string>>();
+  const staticallyLoaded = (file: string, into = new Set<string>()) => {
+    if (into.has(file)) return into;
+    into.add(file);
+    const output = bundle?.[file];
+    if (output?.type === 'chunk') for (const imported of output.imports) staticallyLoaded(imported, into);
+    return into;
+  };
+  const plugin: Plugin = {
+    name: 'kelo-preloads-leave-out-loaded',
+    // Runs before the build writes the lazy-load lists, which ask `resolveDependencies` below.
+    generateBundle(_options, output) {
+      bundle = output;
+      loadedWith.clear();
+    },
+  };
+  const resolveDependencies: ResolveModulePreloadDependenciesFn = (_file, deps, { hostId, hostType }) => {
+    if (hostType !== 'js' || !bundle?.[hostId]) return deps;
+    let loaded = loadedWith.get(hostId);
+    if (!loaded) loadedWith.set(hostId, (loaded = staticallyLoaded(hostId)));
+    return deps.filter((dep) => !loaded.has(dep));
+  };
+  return { plugin, resolveDependencies };
+}
+
 function originOf(value: string | undefined): string | null {
   try {
     const url = new URL(value ?? '');
@@ -190,6 +220,7 @@ export default defineConfig(({ mode }) => {
   // The worker's map caches take what this build's style names, and nothing else.
   const mapRoutes = mapRoutesOf(buildMapStyle(tileHost), tileHost, `/${MAP_STYLE_FILE}`);
   const outDir = process.env.KELO_OUT_DIR ? here(process.env.KELO_OUT_DIR) : here('./dist');
+  const preloads = preloadsLeaveOutLoaded();
   return {
     root: here('./frontend'),
     base: '/',
@@ -203,6 +234,7 @@ export default defineConfig(({ mode }) => {
       recordScreenOnlyLibraries(),
       mapStyle(tileHost),
       webSocketOnlySocketClient(),
+      preloads.plugin,
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -241,7 +273,7 @@ export default defineConfig(({ mode }) => {
       // The module-preload polyfill is a file of its own that every start fetches, yet the page
       // has no module preloads for it to serve (the entry imports its modules itself, and the
       // loader of lazy chunks falls back to plain preloads where module preloads are missing).
-      modulePreload: { polyfill: false },
+      modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
       // Every build has the app and the administration page; test builds also carry the kit,
       // rich-text field and chat kit pages, so browser tests can drive them on their own.
       rollupOptions: {
