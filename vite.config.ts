@@ -19,6 +19,7 @@ import {
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
 import { mapRoutesOf } from './frontend/src/swEvents';
+import { trimClasses, type ClassTrim } from './scripts/trimClasses';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -126,10 +127,50 @@ function recordScreenOnlyLibraries(): Plugin {
 // runs, and this way it stays out of the bundle that every signed-in start fetches. The XHR
 // polling module is re-exported by the client's entry and does work when loaded (a page-unload
 // listener, an XHR probe), so the bundler cannot drop it: it is given as empty classes.
+//
+// Of the client's classes, the parts that the app's use of them never reaches are cut as well
+// (`trimClasses` fails the build if a named method is not there):
+// - the engine's transport upgrade: with one transport there is nothing to upgrade to, and the
+//   socket asks for none (`upgrade: false`); the payload-size cut of its write buffer is for
+//   long-polling only;
+// - the socket's calls the app never makes (acknowledgement promises, the retry queue, which only
+//   the `retries` option fills, volatile and compress flags, time-outs, catch-all listeners);
+// - the encoder's binary packets: what the app sends (the handshake record, subscriptions with
+//   a kind and an id) is plain text and numbers. Binary packets *from* the server are still read.
+const SOCKET_CLIENT_TRIMS: Record<string, Record<string, ClassTrim>> = {
+  'engine.io-client/build/esm/socket.js': {
+    Socket: { body: { _probe: '{}', _getWritablePackets: '{ return this.writeBuffer; }' } },
+  },
+  'socket.io-client/build/esm/socket.js': {
+    Socket: {
+      drop: [
+        'send',
+        'emitWithAck',
+        'compress',
+        'volatile',
+        'timeout',
+        'onAny',
+        'prependAny',
+        'offAny',
+        'listenersAny',
+        'onAnyOutgoing',
+        'prependAnyOutgoing',
+        'offAnyOutgoing',
+        'listenersAnyOutgoing',
+      ],
+      body: { _addToQueue: '{}', _drainQueue: '{}', notifyOutgoingListeners: '{}' },
+    },
+  },
+  'socket.io-parser/build/esm/index.js': {
+    Encoder: { drop: ['encodeAsBinary'], body: { encode: '{ return [this.encodeAsString(obj)]; }' } },
+  },
+};
+
 function webSocketOnlySocketClient(): Plugin {
   const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
   const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
   const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
+  const trimmed = new Map(Object.entries(SOCKET_CLIENT_TRIMS).map(([file, trims]) => [here(`./node_modules/${file}`), trims]));
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
@@ -137,6 +178,8 @@ function webSocketOnlySocketClient(): Plugin {
       const file = id.split('?')[0];
       if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
       if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      const trims = trimmed.get(file);
+      if (trims) return trimClasses(file, readFileSync(file, 'utf8'), trims);
       return null;
     },
   };
