@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   APP_CHUNKS_LIST,
+  HASH_LENGTH,
   laterAppChunks,
   LIBRARY_FILES,
   PRECACHE_LIST,
@@ -244,6 +245,11 @@ export default defineConfig(({ mode }) => {
       // Every build has the app and the administration page; test builds also carry the kit,
       // rich-text field and chat kit pages, so browser tests can drive them on their own.
       rollupOptions: {
+        output: {
+          entryFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+          chunkFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+          assetFileNames: `assets/[name]-[hash:${HASH_LENGTH}][extname]`,
+        },
         input: {
           index: here('./frontend/index.html'),
           admin: here('./frontend/admin.html'),

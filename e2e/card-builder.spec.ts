@@ -65,6 +65,10 @@ async function openBuilder(theme: 'light' | 'dark' = 'light', email?: string): P
   return page;
 }
 
+/** The states of the faces declared under the card's own text family (the canvas alone names it). */
+const cardTextFaces = (page: Page) =>
+  page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Kelo Card Text').map((f) => f.status));
+
 const footer = (page: Page) =>
   ['Поделиться на стене', 'Сохранить / поделиться', 'В чат'].map((name) => page.getByRole('button', { name, exact: true }));
 
@@ -123,6 +127,8 @@ describe('the card builder', () => {
       await page.getByRole('button', { name: 'Добавить фото для карточки' }).waitFor();
       await page.getByText('Добавьте фото или трек').waitFor();
       await page.getByText('Тяните за сам элемент — подпись, логотип; сведите пальцы').waitFor();
+      // The card's text face comes from its whole Latin and Cyrillic files once the builder is open.
+      await expect.poll(() => cardTextFaces(page), { timeout: 10_000 }).toEqual(['loaded', 'loaded']);
       expect(await seriousAxeFindings(page)).toEqual([]);
       await shoot(page, `empty-${theme}`);
 

@@ -8,7 +8,15 @@ import { startKelo, type Kelo } from './support/kelo';
 import { eventsHeading, landingHeading, openSignedInApp, waitForStartUp } from './support/app';
 import { E2E_BUILD_DIR } from './support/constants';
 import { seriousAxeFindings } from './support/axe';
-import { FIRST_SCREENS, PRECACHE_LIST, readManifest, screenFiles, SIGNED_IN_START, wireBytes } from '../scripts/firstScreens.mjs';
+import {
+  FIRST_SCREENS,
+  HASH_LENGTH,
+  PRECACHE_LIST,
+  readManifest,
+  screenFiles,
+  SIGNED_IN_START,
+  wireBytes,
+} from '../scripts/firstScreens.mjs';
 import { holdsFor } from './support/waits';
 
 /** The budget's signed-in start counts what is fetched to this long after the first card. */
@@ -30,8 +38,9 @@ function recordRequests(page: Page): Request[] {
 }
 
 const fileName = (request: Request) => new URL(request.url()).pathname.split('/').pop()!;
-/** A built file's name without its content hash: `onest-cyrillic-wght-normal-DayYxulF.woff2` → `onest-cyrillic-wght-normal`. */
-const unhashed = (name: string) => name.replace(/-[\w-]{8}\.\w+$/, '');
+/** A built file's name without its content hash: `onest-cyrillic-wght-normal-DayYxul.woff2` → `onest-cyrillic-wght-normal`. */
+const HASHED = new RegExp(`-[\\w-]{${HASH_LENGTH}}\\.\\w+$`);
+const unhashed = (name: string) => name.replace(HASHED, '');
 const fontsOf = (requests: Request[]) =>
   requests.filter((r) => r.resourceType() === 'font' && !r.url().startsWith('data:')).map((r) => unhashed(fileName(r)));
 

@@ -17,6 +17,12 @@ const SIGNED_IN = 'src/shell/signedInChunk.ts';
 const LANDING = 'src/shell/signin/LoginScreen.tsx';
 /** The chat socket connects 1,200 ms after every signed-in start. */
 const CHAT_SOCKET = /\/socket\.io-client\//;
+/**
+ * Characters of content hash in the built files' names (`assets/<name>-<hash>.<ext>`): 42 bits
+ * still tell every version of a file apart, and each name is written again in every chunk and
+ * lazy-load list that points at it. The bundler asks at least 7 for this many chunks.
+ */
+export const HASH_LENGTH = 7;
 /** The face the app page preloads: its first paint is Russian text. */
 export const PRELOADED_FONT = 'onest-russian-wght';
 /** The faces the first paint draws (the others come only with what draws them). */

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readGazetteer, resolveCity } from './gen-place-tables';
+import { readGazetteer, renderTables, resolveCity } from './gen-place-tables';
+import { KEPT_CITIES, KEPT_MOSCOW_DISTRICTS } from '../frontend/src/testing/placeRows';
 
 // Rows in the dump's column order: id, name, ascii name, alternate names, lat, lng, class,
 // code, country, cc2, admin1, admin2, admin3, admin4, population.
@@ -33,5 +35,24 @@ describe('resolveCity', () => {
 
   it('refuses a label the dump does not know rather than guessing', () => {
     expect(() => resolveCity(['igora', 'Игора'], gazetteer)).toThrow(/Игора/);
+  });
+});
+
+describe('renderTables', () => {
+  it('writes exactly the committed tables for the rows they hold', () => {
+    const committed = readFileSync('frontend/src/core/placeTables.ts', 'utf8');
+    expect(renderTables(KEPT_CITIES, KEPT_MOSCOW_DISTRICTS)).toBe(committed);
+  });
+
+  const moskva = KEPT_CITIES[0];
+  const arbat = KEPT_MOSCOW_DISTRICTS[0];
+  it.each([
+    ['an id that is not the label transliterated', [{ ...moskva, id: 'moscow' }], [arbat], /Москва.*moskva.*moscow/],
+    ['a label holding a row separator', [{ ...moskva, label: 'Мос|ква' }], [arbat], /Мос\|ква/],
+    ['a district holding a group separator', [moskva], [{ ...arbat, name: 'Ар;бат' }], /Ар;бат/],
+    ['an okrug holding the okrug mark', [moskva], [{ ...arbat, okrug: 'Ц:АО' }], /Ц:АО/],
+    ['a name holding a quote', [moskva], [{ ...arbat, name: "Ар'бат" }], /Ар'бат/],
+  ])('refuses %s rather than write tables that read back otherwise', (_name, cities, districts, message) => {
+    expect(() => renderTables(cities, districts)).toThrow(message);
   });
 });

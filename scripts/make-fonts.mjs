@@ -21,8 +21,9 @@
 //   one family with other weight ranges would be matched apart from one another.
 // - The share card's canvas draws the text face from its whole Latin and Cyrillic files, since
 //   the cuts do not draw exactly as those do. They are declared under a family of their own that
-//   only the canvas names, so the page's texts keep the cuts when the card's sheet arrives and
-//   the whole files are fetched only when a card is drawn; the display face is whole already.
+//   only the canvas names (the card's faces module declares them through the font loading API
+//   when a card is first about to be drawn), so the page's texts keep the cuts and the whole
+//   files are fetched only when a card is drawn; the display face is whole already.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { TEXT_WEIGHTS } from './textWeights.mjs';
@@ -31,13 +32,11 @@ const ONEST = '@fontsource-variable/onest/files';
 const BARLOW = '@fontsource/barlow-condensed/files';
 const OUT_DIR = 'frontend/src/ui/kit/fonts';
 const SHEET = 'frontend/src/ui/kit/fonts.css';
-const CARD_SHEET = 'frontend/src/workouts/cardFonts.css';
-// Only the card's canvas asks for this family (workouts/card.ts names it too).
+const CARD_FACES = 'frontend/src/workouts/cardFontFaces.ts';
+// Only the card's canvas asks for this family.
 const CARD_TEXT_FAMILY = 'Kelo Card Text';
-// The sheets sit in frontend/src/ui/kit and frontend/src/workouts; the packages' files are
-// referenced where npm put them.
+// The sheet sits in frontend/src/ui/kit; the packages' files are referenced where npm put them.
 const PACKAGES = '../../../../node_modules';
-const CARD_PACKAGES = '../../../node_modules';
 
 /** Code points as a list of [first, last] pairs. */
 const parseRanges = (text) =>
@@ -150,11 +149,18 @@ const sheet = [
 ].join('');
 writeFileSync(SHEET, sheet);
 
-const cardSheet = [
-  `/* Written by scripts/make-fonts.mjs: change the script, not this sheet. */\n`,
-  `/* The share card's text face from its whole files, under a family only the card's canvas names. */\n`,
-  face(CARD_TEXT_FAMILY, '100 900', `${CARD_PACKAGES}/${ONEST}/onest-latin-wght-normal.woff2`, FONTSOURCE.latin, 'woff2-variations'),
-  face(CARD_TEXT_FAMILY, '100 900', `${CARD_PACKAGES}/${ONEST}/onest-cyrillic-wght-normal.woff2`, FONTSOURCE.cyrillic, 'woff2-variations'),
+// The card's faces module imports the files' built addresses, so the build hashes them as it does
+// the sheet's (the same files, so the same assets).
+const cardFaces = [
+  `// Written by scripts/make-fonts.mjs: change the script, not this module.\n`,
+  `// The share card's text face from its whole files, under a family only the card's canvas names.\n`,
+  `import cyrillic from '${ONEST}/onest-cyrillic-wght-normal.woff2?url';\n`,
+  `import latin from '${ONEST}/onest-latin-wght-normal.woff2?url';\n\n`,
+  `export const CARD_TEXT_FAMILY = '${CARD_TEXT_FAMILY}';\n\n`,
+  `export const CARD_TEXT_FACES: ReadonlyArray<{ url: string; unicodeRange: string }> = [\n`,
+  `  { url: latin, unicodeRange: '${FONTSOURCE.latin}' },\n`,
+  `  { url: cyrillic, unicodeRange: '${FONTSOURCE.cyrillic}' },\n`,
+  `];\n`,
 ].join('');
-writeFileSync(CARD_SHEET, cardSheet);
-console.log(`Wrote ${SHEET}, ${CARD_SHEET} and the cut files in ${OUT_DIR}.`);
+writeFileSync(CARD_FACES, cardFaces);
+console.log(`Wrote ${SHEET}, ${CARD_FACES} and the cut files in ${OUT_DIR}.`);

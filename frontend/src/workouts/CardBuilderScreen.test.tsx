@@ -79,6 +79,8 @@ describe('CardBuilderScreen', () => {
     const runs = scriptedImports();
     const { net, toast } = setup();
     await screen.findByRole('heading', { name: 'Предпросмотр' });
+    // The card's drawing, then the GPX reader: both choices below find the reader there.
+    await act(() => vi.dynamicImportSettled());
     choose('big.gpx');
     choose('small.gpx');
     await act(async () => runs[1]({ kind: 'done', track: imported(2000, { tookLabel: 'Взято 10:00 из 20:00' }) }));

@@ -14,17 +14,9 @@ import { ScreenHeader } from '../ui/kit/ScreenHeader';
 import { NO_CONNECTION_TEXT } from '../ui/kit/LoadErrorState';
 import { useToast } from '../ui/kit/ToastProvider';
 import { loadOnce, type Load } from '../core/onDemand';
-import {
-  CARD_HEIGHT,
-  CARD_WIDTH,
-  IDENTITY_TRANSFORM,
-  cardHitBoxes,
-  loadCardFonts,
-  renderCard,
-  type CardBox,
-  type CardPhoto,
-  type LayerTransform,
-} from './card';
+import type { CardPhoto, CardSpec } from './card';
+import { loadCardFonts } from './cardFonts';
+import { CARD_HEIGHT, CARD_WIDTH, IDENTITY_TRANSFORM, type CardBox, type LayerTransform } from './cardGeometry';
 import { cardTextsFor } from './cardBuilder/cardTexts';
 import type { CardImage } from './cardBuilder/cardExport';
 import { dragLayer, pinchScale, type CardLayer } from './cardBuilder/gestures';
@@ -61,6 +53,9 @@ function codeAhead<T>(load: Load<T>): { get: Load<T>; now: () => T | null } {
   return { get: () => once().then((code) => (kept = code)), now: () => kept };
 }
 
+// The card's drawing comes when the builder opens, beside the card's faces (which it cannot draw
+// well without, and which are much the larger), so the idle preload carries only the screen.
+const drawCode = codeAhead(() => import('./card'));
 // What the card leaves the builder by (the picture, the wall, the system share, the chat) and the
 // GPX reader: fetched once the builder is open, since its first opening draws without them, so
 // the idle preload of the builder carries only what that opening shows.
@@ -131,6 +126,7 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
   const [busy, setBusy] = useState(false);
   const [tracks, setTracks] = useState<ActivityTrack[]>([]);
   const [fontsReady, setFontsReady] = useState(false);
+  const [draw, setDraw] = useState(drawCode.now);
   const [helpOpen, setHelpOpen] = useState(false);
 
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -157,12 +153,27 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
       mark();
     };
   }, [eventId]);
+  // Fetched once the card stands drawn in its faces, so that they take none of the opening's bandwidth.
   useEffect(() => {
+    if (!draw || !fontsReady) return;
     void exportCode.get().catch(() => undefined);
     void gpxCode.get().catch(() => undefined);
-  }, []);
+  }, [draw, fontsReady]);
   // Measures the layers' boxes; never shown, made once per visit.
   const [measure] = useState(() => (typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')));
+
+  // Asked for before the faces, so the small drawing code is not queued behind the large font files.
+  // Without it the preview stays empty; an export asks for the code again.
+  useEffect(() => {
+    let live = true;
+    drawCode.get().then(
+      (code) => live && setDraw(code),
+      () => live && toast(NO_CONNECTION_TEXT),
+    );
+    return () => {
+      live = false;
+    };
+  }, [toast]);
 
   useEffect(() => {
     let live = true;
@@ -191,17 +202,22 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
   const texts = useMemo(() => (activity ? cardTextsFor(activity, track) : null), [activity, track]);
   const cardTrack = useMemo(() => (track ? { polyline: track.polyline, ...trackT } : null), [track, trackT]);
 
+  const spec = useMemo<CardSpec | null>(
+    () => (texts ? { photo, event: texts, track: cardTrack, text: textT, logo: logoT } : null),
+    [photo, texts, cardTrack, textT, logoT],
+  );
+
   useEffect(() => {
     const ctx = canvasRef.current?.getContext('2d');
-    if (!ctx || !texts) return;
-    renderCard(ctx, { photo, event: texts, track: cardTrack, text: textT, logo: logoT });
-  }, [photo, texts, cardTrack, textT, logoT, fontsReady]);
+    if (!ctx || !spec || !draw) return;
+    draw.renderCard(ctx, spec);
+  }, [draw, spec, fontsReady]);
 
   const boxes = useMemo(
-    () => (measure && texts ? cardHitBoxes(measure, texts, { text: textT, logo: logoT, track: cardTrack }) : null),
+    () => (draw && measure && spec ? draw.cardHitBoxes(measure, spec.event, { text: textT, logo: logoT, track: cardTrack }) : null),
     // Fonts change what the measures give.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [measure, texts, textT, logoT, cardTrack, fontsReady],
+    [draw, measure, spec, fontsReady],
   );
 
   const uploaderIds = useMemo(() => tracks.map((t) => t.uploaderId), [tracks]);
@@ -288,13 +304,20 @@ export function CardBuilderScreen({ eventId, goBack, currentUser, navigate, even
   type ExportCode = Awaited<ReturnType<typeof exportCode.get>>;
   const exportTo = async (destination: (image: CardImage, code: ExportCode) => Promise<void>) => {
     const canvas = canvasRef.current;
-    if (busyRef.current || !canvas) return;
+    if (busyRef.current || !canvas || !spec) return;
     busyRef.current = true;
     setBusy(true);
     try {
       let code: ExportCode;
       try {
         code = exportCode.now() ?? (await exportCode.get());
+        if (!draw) {
+          // The preview was never drawn: draw the card now, so an empty canvas is never sent.
+          const drawing = await drawCode.get();
+          const ctx = canvas.getContext('2d');
+          if (ctx) drawing.renderCard(ctx, spec);
+          setDraw(drawing);
+        }
       } catch {
         toast(NO_CONNECTION_TEXT);
         return;

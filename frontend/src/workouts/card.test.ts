@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { cardHitBoxes, loadCardFonts, projectTrack, renderCard, type CardContext, type CardSpec } from './card';
+import { describe, expect, it } from 'vitest';
+import { cardHitBoxes, projectTrack, renderCard, type CardContext, type CardSpec } from './card';
 
 type Op = { op: string; args: unknown[]; state: Record<string, unknown> };
 
@@ -208,41 +208,5 @@ describe('cardHitBoxes', () => {
     expect(track?.y).toBeCloseTo(990 + 20 + (603 - 990) * 2, 6);
     expect(track?.h).toBeCloseTo(774 * 2, 6);
     expect(cardHitBoxes(ctx, {}, { track: { ...north, polyline: [[55, 37]] } }).track).toBeNull();
-  });
-});
-
-describe('loadCardFonts', () => {
-  it('asks the four faces at once, waits for all to settle, then for fonts ready', async () => {
-    const asked: string[] = [];
-    let settle: () => void = () => {};
-    const first = new Promise<void>((resolve) => (settle = resolve));
-    const ready = vi.fn();
-    const fonts = {
-      load: vi.fn((font: string) => {
-        asked.push(font);
-        return asked.length === 1 ? first : Promise.reject(new Error('no face'));
-      }),
-      get ready() {
-        ready();
-        return Promise.resolve();
-      },
-    };
-    const original = Object.getOwnPropertyDescriptor(document, 'fonts');
-    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
-    try {
-      let done = false;
-      const loading = loadCardFonts().then(() => (done = true));
-      await Promise.resolve();
-      expect(asked).toEqual(['700 120px "Barlow Condensed"', '800 120px "Barlow Condensed"', '600 40px "Kelo Card Text"', '800 40px "Kelo Card Text"']);
-      await new Promise((r) => setTimeout(r, 0));
-      expect(done).toBe(false);
-      expect(ready).not.toHaveBeenCalled();
-      settle();
-      await loading;
-      expect(ready).toHaveBeenCalledTimes(1);
-    } finally {
-      if (original) Object.defineProperty(document, 'fonts', original);
-      else delete (document as { fonts?: unknown }).fonts;
-    }
   });
 });

@@ -2,14 +2,8 @@
 // text block and wordmark. Stateless: every call draws or measures from what it is given, and
 // nothing here encodes — callers turn the canvas into PNG or JPEG themselves.
 
-// The text face's whole files, over the cuts the first screens declare; the display face is
-// declared whole by the kit's sheet.
-import './cardFonts.css';
-
-export const CARD_WIDTH = 1080;
-export const CARD_HEIGHT = 1920;
-export const LOGO_ANCHOR = { x: 88, y: 168, size: 96 } as const;
-export const TEXT_ANCHOR = { x: 96, baseY: CARD_HEIGHT - 210 } as const;
+import { CARD_TEXT_FAMILY } from './cardFontFaces';
+import { CARD_HEIGHT, CARD_WIDTH, IDENTITY_TRANSFORM, LOGO_ANCHOR, TEXT_ANCHOR, type CardBox, type LayerTransform } from './cardGeometry';
 
 const TRACK_BOX = { x: 96, y: 540, w: CARD_WIDTH - 192, h: 900 } as const;
 const TRACK_CENTRE = { x: TRACK_BOX.x + TRACK_BOX.w / 2, y: TRACK_BOX.y + TRACK_BOX.h / 2 } as const;
@@ -32,19 +26,10 @@ const COLOURS = {
   gradientTo: 'rgba(10,10,10,0.82)',
 } as const;
 
-// The card's text face is the app's text face from its whole files, declared (cardFonts.css)
-// under a family no page text names, so the page keeps its cut files.
-const CARD_TEXT_FAMILY = 'Kelo Card Text';
+// The card's text face is the app's text face from its whole files, under a family no page text
+// names (cardFonts), so the page keeps its cut files.
 const DISPLAY_STACK = `"Barlow Condensed", "${CARD_TEXT_FAMILY}", system-ui, sans-serif`;
 const TEXT_STACK = `"${CARD_TEXT_FAMILY}", system-ui, sans-serif`;
-
-export interface LayerTransform {
-  scale: number;
-  tx: number;
-  ty: number;
-}
-
-export const IDENTITY_TRANSFORM: LayerTransform = Object.freeze({ scale: 1, tx: 0, ty: 0 });
 
 export interface CardTexts {
   title?: string | null;
@@ -67,13 +52,6 @@ export interface CardSpec {
   track: CardTrack | null;
   text?: LayerTransform;
   logo?: LayerTransform;
-}
-
-export interface CardBox {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
 }
 
 export interface CardHitBoxes {
@@ -112,28 +90,6 @@ export type CardContext = Pick<
 >;
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
-
-/**
- * Asks for the four faces at once and waits until all have settled, then for the document's
- * fonts to be ready. The sample text reaches every subset the card draws (Cyrillic, Latin,
- * digits), since a face loads only for the characters it is asked about.
- */
-export async function loadCardFonts(): Promise<void> {
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts || typeof fonts.load !== 'function') return;
-  const sample = 'Kelo. Тренировка 0123456789 км мин /:·…';
-  await Promise.allSettled([
-    fonts.load('700 120px "Barlow Condensed"', sample),
-    fonts.load('800 120px "Barlow Condensed"', sample),
-    fonts.load(`600 40px "${CARD_TEXT_FAMILY}"`, sample),
-    fonts.load(`800 40px "${CARD_TEXT_FAMILY}"`, sample),
-  ]);
-  try {
-    await fonts.ready;
-  } catch {
-    // Drawing goes on with whatever faces arrived.
-  }
-}
 
 /** Card pixels of the polyline fitted into the box, north up; empty under 2 points. */
 export function projectTrack(polyline: ReadonlyArray<readonly [number, number]>, box: CardBox): Array<[number, number]> {

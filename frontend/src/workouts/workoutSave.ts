@@ -8,7 +8,9 @@ import { diagLog } from '../core/diag';
 import { createMyPost, uploadMyPostPhoto } from '../people';
 import { missingProfileLabels } from '../ui/kit/missingProfile';
 import { createWorkout, deleteWorkoutDraft, getCurrentWorkoutDraft, listWorkouts, uploadWorkoutRaw } from './api';
-import { CARD_HEIGHT, CARD_WIDTH, loadCardFonts, renderCard, type CardContext } from './card';
+import { renderCard, type CardContext } from './card';
+import { loadCardFonts } from './cardFonts';
+import { CARD_HEIGHT, CARD_WIDTH } from './cardGeometry';
 import {
   formatWorkoutDate,
   formatWorkoutDistance,

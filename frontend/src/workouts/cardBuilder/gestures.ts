@@ -1,7 +1,7 @@
 // Moving and resizing the card's layers with the fingers: which layer a gesture holds, the
 // limits of a drag, and the pinch. Pure; the screen feeds it pointer positions.
 
-import { CARD_HEIGHT, CARD_WIDTH, LOGO_ANCHOR, TEXT_ANCHOR, type LayerTransform } from '../card';
+import { CARD_HEIGHT, CARD_WIDTH, LOGO_ANCHOR, TEXT_ANCHOR, type LayerTransform } from '../cardGeometry';
 
 export type CardLayer = 'text' | 'logo' | 'track';
 
