@@ -281,8 +281,10 @@ export function EventsProvider({
         const more = kept.filter((d) => !list.some((c) => c.id === d.id));
         return more.length === 0 ? list : [...list, ...more];
       });
+    // A task later: asked in a screen's render, the screen's own code is fetched first, and the
+    // render does none of the loading work (the tab opened ~20 ms later with it).
     const read = settledRead(
-      import('./eventDrafts').then(
+      new Promise((go) => setTimeout(go, 0)).then(() => import('./eventDrafts')).then(
         async (m) => {
           draftsModule.current = m;
           const kept = await m.loadEventDrafts(userId);
