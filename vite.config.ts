@@ -167,20 +167,38 @@ const SOCKET_CLIENT_TRIMS: Record<string, Record<string, ClassTrim>> = {
 };
 
 function webSocketOnlySocketClient(): Plugin {
-  const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
-  const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
-  const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
-  const trimmed = new Map(Object.entries(SOCKET_CLIENT_TRIMS).map(([file, trims]) => [here(`./node_modules/${file}`), trims]));
+  const TRANSPORTS = 'engine.io-client/build/esm/transports/index.js';
+  const XHR_POLLING = 'engine.io-client/build/esm/transports/polling-xhr.js';
+  // Files are known by their path inside the package, wherever (and through whatever link) the
+  // packages are installed.
+  const inPackages = (file: string) => {
+    const at = file.lastIndexOf('/node_modules/');
+    return at === -1 ? null : file.slice(at + '/node_modules/'.length);
+  };
+  const cut = new Set<string>();
+  let clientBuilt = false;
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
+    buildStart() {
+      cut.clear();
+      clientBuilt = false;
+    },
     load(id) {
       const file = id.split('?')[0];
-      if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
-      if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
-      const trims = trimmed.get(file);
-      if (trims) return trimClasses(file, readFileSync(file, 'utf8'), trims);
-      return null;
+      const name = inPackages(file);
+      if (!name) return null;
+      if (name.startsWith('socket.io-client/')) clientBuilt = true;
+      if (name === TRANSPORTS) return "import { WS } from './websocket.js';\nexport const transports = { websocket: WS };\n";
+      if (name === XHR_POLLING) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      const trims = SOCKET_CLIENT_TRIMS[name];
+      if (!trims) return null;
+      cut.add(name);
+      return trimClasses(file, readFileSync(file, 'utf8'), trims);
+    },
+    buildEnd(error) {
+      const missed = Object.keys(SOCKET_CLIENT_TRIMS).filter((name) => !cut.has(name));
+      if (!error && clientBuilt && missed.length) this.error(`The socket client was built without cutting ${missed.join(', ')}`);
     },
   };
 }
