@@ -15,6 +15,7 @@ import {
   readLibraryFiles,
   readManifest,
   SCREEN_ONLY_LIBRARIES,
+  SHARED_CHUNKS,
 } from './scripts/firstScreens.mjs';
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
@@ -118,6 +119,22 @@ function recordScreenOnlyLibraries(): Plugin {
         if (library) files[output.fileName] = library.name;
       }
       this.emitFile({ type: 'asset', fileName: `.vite/${LIBRARY_FILES}`, source: JSON.stringify(files, null, 1) });
+    },
+  };
+}
+
+// Which shared chunk holds what, for reading a stack trace or a network log of a build whose
+// shared chunks carry no names (see `chunkFileNames`); kept beside the manifest, never served.
+function recordSharedChunks(): Plugin {
+  return {
+    name: 'kelo-shared-chunk-names',
+    generateBundle(_options, bundle) {
+      const shared: Record<string, { name: string; sources: string[] }> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || output.isEntry || output.isDynamicEntry) continue;
+        shared[output.fileName] = { name: output.name, sources: Object.keys(output.modules).map((id) => id.replace(here('.'), '')) };
+      }
+      this.emitFile({ type: 'asset', fileName: `.vite/${SHARED_CHUNKS}`, source: JSON.stringify(shared, null, 1) });
     },
   };
 }
@@ -293,6 +310,7 @@ export default defineConfig(({ mode }) => {
       siteOrigin(origin),
       preloadFirstPaintFont(),
       recordScreenOnlyLibraries(),
+      recordSharedChunks(),
       mapStyle(tileHost),
       webSocketOnlySocketClient(),
       preloads.plugin,
@@ -340,7 +358,13 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: {
           entryFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
-          chunkFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+          // A shared chunk (neither a page's entry nor a module loaded on its own) is named by its
+          // content hash alone: every chunk and lazy-load list that points at it writes its name
+          // again, so names are bytes of every start. Lazily loaded modules (the screens, the map
+          // library) keep theirs, which the browser tests look for; `recordSharedChunks` writes
+          // what each nameless one holds beside the manifest.
+          chunkFileNames: (chunk) =>
+            chunk.isDynamicEntry ? `assets/[name]-[hash:${HASH_LENGTH}].js` : `assets/[hash:${HASH_LENGTH}].js`,
           assetFileNames: `assets/[name]-[hash:${HASH_LENGTH}][extname]`,
         },
         input: {
