@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ResolveModulePreloadDependenciesFn, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ import {
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
 import { mapRoutesOf } from './frontend/src/swEvents';
+import { trimClasses, type ClassTrim } from './scripts/trimClasses';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -126,10 +127,50 @@ function recordScreenOnlyLibraries(): Plugin {
 // runs, and this way it stays out of the bundle that every signed-in start fetches. The XHR
 // polling module is re-exported by the client's entry and does work when loaded (a page-unload
 // listener, an XHR probe), so the bundler cannot drop it: it is given as empty classes.
+//
+// Of the client's classes, the parts that the app's use of them never reaches are cut as well
+// (`trimClasses` fails the build if a named method is not there):
+// - the engine's transport upgrade: with one transport there is nothing to upgrade to, and the
+//   socket asks for none (`upgrade: false`); the payload-size cut of its write buffer is for
+//   long-polling only;
+// - the socket's calls the app never makes (acknowledgement promises, the retry queue, which only
+//   the `retries` option fills, volatile and compress flags, time-outs, catch-all listeners);
+// - the encoder's binary packets: what the app sends (the handshake record, subscriptions with
+//   a kind and an id) is plain text and numbers. Binary packets *from* the server are still read.
+const SOCKET_CLIENT_TRIMS: Record<string, Record<string, ClassTrim>> = {
+  'engine.io-client/build/esm/socket.js': {
+    Socket: { body: { _probe: '{}', _getWritablePackets: '{ return this.writeBuffer; }' } },
+  },
+  'socket.io-client/build/esm/socket.js': {
+    Socket: {
+      drop: [
+        'send',
+        'emitWithAck',
+        'compress',
+        'volatile',
+        'timeout',
+        'onAny',
+        'prependAny',
+        'offAny',
+        'listenersAny',
+        'onAnyOutgoing',
+        'prependAnyOutgoing',
+        'offAnyOutgoing',
+        'listenersAnyOutgoing',
+      ],
+      body: { _addToQueue: '{}', _drainQueue: '{}', notifyOutgoingListeners: '{}' },
+    },
+  },
+  'socket.io-parser/build/esm/index.js': {
+    Encoder: { drop: ['encodeAsBinary'], body: { encode: '{ return [this.encodeAsString(obj)]; }' } },
+  },
+};
+
 function webSocketOnlySocketClient(): Plugin {
   const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
   const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
   const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
+  const trimmed = new Map(Object.entries(SOCKET_CLIENT_TRIMS).map(([file, trims]) => [here(`./node_modules/${file}`), trims]));
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
@@ -137,9 +178,41 @@ function webSocketOnlySocketClient(): Plugin {
       const file = id.split('?')[0];
       if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
       if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      const trims = trimmed.get(file);
+      if (trims) return trimClasses(file, readFileSync(file, 'utf8'), trims);
       return null;
     },
   };
+}
+
+// A lazy chunk's preload list need not name the files its importer imports statically: they
+// were loaded and ran before the importer could start the import. Left out, every lazy-load list
+// in the chunks is shorter; the files fetched stay the same.
+function preloadsLeaveOutLoaded() {
+  let bundle: Rolldown.OutputBundle | null = null;
+  const loadedWith = new Map<string, Set<string>>();
+  const staticallyLoaded = (file: string, into = new Set<string>()) => {
+    if (into.has(file)) return into;
+    into.add(file);
+    const output = bundle?.[file];
+    if (output?.type === 'chunk') for (const imported of output.imports) staticallyLoaded(imported, into);
+    return into;
+  };
+  const plugin: Plugin = {
+    name: 'kelo-preloads-leave-out-loaded',
+    // Runs before the build writes the lazy-load lists, which ask `resolveDependencies` below.
+    generateBundle(_options, output) {
+      bundle = output;
+      loadedWith.clear();
+    },
+  };
+  const resolveDependencies: ResolveModulePreloadDependenciesFn = (_file, deps, { hostId, hostType }) => {
+    if (hostType !== 'js' || !bundle?.[hostId]) return deps;
+    let loaded = loadedWith.get(hostId);
+    if (!loaded) loadedWith.set(hostId, (loaded = staticallyLoaded(hostId)));
+    return deps.filter((dep) => !loaded.has(dep));
+  };
+  return { plugin, resolveDependencies };
 }
 
 function originOf(value: string | undefined): string | null {
@@ -190,6 +263,7 @@ export default defineConfig(({ mode }) => {
   // The worker's map caches take what this build's style names, and nothing else.
   const mapRoutes = mapRoutesOf(buildMapStyle(tileHost), tileHost, `/${MAP_STYLE_FILE}`);
   const outDir = process.env.KELO_OUT_DIR ? here(process.env.KELO_OUT_DIR) : here('./dist');
+  const preloads = preloadsLeaveOutLoaded();
   return {
     root: here('./frontend'),
     base: '/',
@@ -203,6 +277,7 @@ export default defineConfig(({ mode }) => {
       recordScreenOnlyLibraries(),
       mapStyle(tileHost),
       webSocketOnlySocketClient(),
+      preloads.plugin,
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
@@ -241,7 +316,7 @@ export default defineConfig(({ mode }) => {
       // The module-preload polyfill is a file of its own that every start fetches, yet the page
       // has no module preloads for it to serve (the entry imports its modules itself, and the
       // loader of lazy chunks falls back to plain preloads where module preloads are missing).
-      modulePreload: { polyfill: false },
+      modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
       // Every build has the app and the administration page; test builds also carry the kit,
       // rich-text field and chat kit pages, so browser tests can drive them on their own.
       rollupOptions: {

@@ -212,6 +212,22 @@ describe('the map renderer refused', () => {
     expect(await box(page).count()).toBe(0);
   });
 
+  it('the activities map\'s own code refused: the filter bar and the search stay, the box covers the map, and "Повторить" draws the markers', async () => {
+    const { page } = await kelo.newPage();
+    await kelo.refuseChunks(['ActivitiesMapLayer-']);
+    await openSignedInApp(page, kelo);
+    await page.getByRole('button', { name: 'Показать события на карте' }).click();
+    await box(page).waitFor();
+    expect(await crashPage(page).count()).toBe(0);
+    await page.getByRole('combobox', { name: 'Поиск по адресу или месту' }).waitFor();
+    await page.getByRole('button', { name: /^Фильтры/ }).waitFor();
+    expect(await page.locator('[data-map-failed]').count()).toBe(1);
+    await kelo.refuseChunks([]);
+    await box(page).getByRole('button', { name: 'Повторить' }).click();
+    await page.getByRole('button', { name: 'Показать событие «Утренняя пробежка в Парке Горького»' }).waitFor();
+    expect(await box(page).count()).toBe(0);
+  });
+
   it('the club\'s "Где нас найти" sheet shows the box over its map, keeps the points, and "Повторить" draws the map', async () => {
     const { page } = await kelo.newPage();
     await kelo.refuseChunks(['maplibre-gl']);

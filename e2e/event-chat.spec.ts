@@ -1,7 +1,8 @@
 // The chat of an activity, as Анна (a seeded user) on a phone: the seeded two days of talk, a text
-// sent, another participant's message arriving through the socket, a batch of photos over the
-// limit, deleting her own message by a long press, a blocked person's messages hidden, the
-// members-only notice, a cancelled activity's history and a failed send that keeps the text.
+// sent, another participant's message arriving through the socket (also after the connection
+// drops), a batch of photos over the limit, deleting her own message by a long press, a blocked
+// person's messages hidden, the members-only notice, a cancelled activity's history and a failed
+// send that keeps the text.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -71,6 +72,25 @@ describe('the activity chat', () => {
     await as('pavel@kelo.test', 'POST', `/activities/${CHAT}/messages`, { text: 'Я уже на месте!' });
     await log(page).getByText('Я уже на месте!').waitFor();
     await holdsFor(() => log(page).getByText('Я уже на месте!').count(), 1, 500);
+  });
+
+  it('after the connection drops, comes back on its own: the room joined again, the thread refetched, new messages live', async () => {
+    const { page } = await kelo.newPage();
+    await openChat(page);
+    await log(page).getByText('Маршрут тот же, темп спокойный.').waitFor();
+    await expect.poll(() => kelo.roomMembers(`activity:${CHAT}`)).toBe(1);
+    const room = () => [...(kelo.server.io.sockets.adapter.rooms.get(`activity:${CHAT}`) ?? [])];
+    const [before] = room();
+    const fetched = (await kelo.requests({ method: 'GET', path: `/activities/${CHAT}/messages` })).length;
+    // The connection is cut under the socket, as a phone losing its network would see it.
+    kelo.server.io.sockets.sockets.get(before)!.conn.close();
+    await expect.poll(() => room().length === 1 && room()[0] !== before, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await kelo.requests({ method: 'GET', path: `/activities/${CHAT}/messages` })).length)
+      .toBeGreaterThan(fetched);
+    await as('pavel@kelo.test', 'POST', `/activities/${CHAT}/messages`, { text: 'Снова на связи!' });
+    await log(page).getByText('Снова на связи!').waitFor();
+    await holdsFor(() => log(page).getByText('Снова на связи!').count(), 1, 500);
   });
 
   it('takes the first ten of eleven photos with the warning', async () => {

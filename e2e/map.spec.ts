@@ -6,6 +6,8 @@ import { openSignedInApp, stackNames } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { countNear, decodePng } from './support/png';
 import { holdsFor, mapSettled, REST_BEFORE_LIFT_MS } from './support/waits';
+import { E2E_BUILD_DIR } from './support/constants';
+import { readManifest } from '../scripts/firstScreens.mjs';
 
 const local = localMapTests();
 
@@ -96,6 +98,37 @@ describe('the activities map', () => {
     expect(await seriousAxeFindings(page)).toEqual([]);
     const requests = await local.kelo.requests({ path: '/activities/nearby' });
     expect(requests.at(-1)?.query).toBe('');
+  });
+
+  it('the idle preload leaves the markers\' code and the renderer to the first opening, which asks for both at once', async () => {
+    const manifest = readManifest(E2E_BUILD_DIR);
+    const fileOf = (pathEnd: string) => '/' + Object.entries(manifest).find(([key]) => key.endsWith(pathEnd))![1].file;
+    const [screenFile, layerFile, libraryFile] = [fileOf('/MapScreen.tsx'), fileOf('/map/ActivitiesMapLayer.tsx'), fileOf('/maplibre-gl/dist/maplibre-gl.mjs')];
+    const { page } = await local.kelo.newPage();
+    const fetched = (files: string[]) =>
+      page.evaluate(
+        (names) =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => names.includes(new URL(e.name).pathname))
+            .map((e) => ({ file: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd })),
+        files,
+      );
+    local.watch(page);
+    await openSignedInApp(page, local.kelo);
+    await expect.poll(async () => (await fetched([screenFile])).length, { timeout: 15_000 }).toBe(1);
+    await holdsFor(async () => (await fetched([layerFile, libraryFile])).length, 0, 500);
+
+    await page.getByRole('button', { name: 'Показать события на карте' }).click();
+    await page.getByRole('button', { name: 'Показать событие «Утренняя пробежка в Парке Горького»' }).waitFor();
+    const loads = await fetched([layerFile, libraryFile]);
+    const layer = loads.find((l) => l.file === layerFile)!;
+    const library = loads.find((l) => l.file === libraryFile)!;
+    expect(loads).toHaveLength(2);
+    // Neither waited for the other to come: no round trip more than the renderer's own.
+    expect(library.startTime).toBeLessThan(layer.responseEnd);
+    expect(layer.startTime).toBeLessThan(library.responseEnd);
   });
 
   it('a cluster of two at one point lists them; a row opens the activity page', async () => {

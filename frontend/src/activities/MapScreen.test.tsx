@@ -75,6 +75,9 @@ vi.mock('./map/mapRenderer', () => ({
   }),
 }));
 
+// The screen asks for the renderer's library as it opens; the fake renderer above stands in for it.
+vi.mock('./map/mapLibrary', () => ({ loadMapLibre: async () => ({}) }));
+
 const tomorrow = new Date(Date.now() + 24 * 3600_000).toISOString();
 const activity = (id: number, lng: number, lat: number, fields: Record<string, unknown> = {}) => ({
   id,

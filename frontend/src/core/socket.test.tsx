@@ -64,11 +64,12 @@ const flush = () => act(async () => {
 const sent = (event: string) => fake.socket!.emitted.filter(([e]) => e === event).map(([, p]) => p);
 
 describe('chat socket', () => {
-  it('is created lazily with the websocket transport, path /ws and a fresh token on every attempt', async () => {
+  it('is created lazily with the websocket transport and no upgrade, path /ws and a fresh token on every attempt', async () => {
     s.connectChatSocket();
     await flush();
     const options = fake.options as { path: string; transports: string[]; autoConnect: boolean; auth: (cb: (v: unknown) => void) => void };
-    expect(options).toMatchObject({ path: '/ws', transports: ['websocket'], autoConnect: false, reconnection: true });
+    // No upgrade: the build leaves the client's upgrade probe out (vite.config.ts).
+    expect(options).toMatchObject({ path: '/ws', transports: ['websocket'], upgrade: false, autoConnect: false, reconnection: true });
     api.setAccessToken('t1');
     const seen: unknown[] = [];
     options.auth((v) => seen.push(v));

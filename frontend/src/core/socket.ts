@@ -77,8 +77,10 @@ export class ChatSocket {
       this.loading = import('socket.io-client').then(({ io }) => {
         const real = io(API_ORIGIN, {
           path: '/ws',
-          // The build keeps only this transport of the client (vite.config.ts).
+          // The build keeps only this transport of the client, and with it no upgrade to another
+          // (vite.config.ts).
           transports: ['websocket'],
+          upgrade: false,
           autoConnect: false,
           reconnection: true,
           // Read on every attempt, so a reconnect uses the token of the latest refresh.

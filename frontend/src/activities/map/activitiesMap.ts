@@ -30,9 +30,7 @@ export const mapCameraMemory: { center: LngLat | null; zoom: number | null; city
 export const CITY_ZOOM = 11;
 export const MOSCOW_CAMERA: Camera = { center: [37.618, 55.751], zoom: CITY_ZOOM };
 export const CENTRE_REQUEST_ZOOM = 15;
-export const PLACE_PICK_ZOOM = 14;
 export const CLUSTER_FIT_PADDING = 80;
-export const DEFAULT_BIAS = { lat: 55.75, lng: 37.62 };
 
 export function startCamera(feedCity: string | null): Camera {
   const memory = mapCameraMemory;

@@ -5,6 +5,9 @@
 import type { BoundsEdges, RotatableMap } from './mapModule';
 import type { MarkerLayerMap, PlacedMarker } from './markerLayer';
 import { loadOnce } from '../../core/onDemand';
+import { loadMapLibre } from './mapLibrary';
+
+export { loadMapLibre, type MapLibre } from './mapLibrary';
 
 export type LngLat = [number, number];
 /** [[west, south], [east, north]]. */
@@ -67,23 +70,6 @@ export interface DrawingMapView extends MapView {
 export interface MapRenderer {
   createMap(options: CreateMapOptions): DrawingMapView;
 }
-
-export type MapLibre = typeof import('maplibre-gl');
-
-/**
- * The renderer's own module with its worker and style sheets, loaded once for every map of the
- * page (the track map of the recording screen draws with it directly); a failed load may be tried again.
- */
-export const loadMapLibre = loadOnce(async (): Promise<MapLibre> => {
-  const [maplibre, worker] = await Promise.all([
-    import('maplibre-gl'),
-    import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
-    import('maplibre-gl/dist/maplibre-gl.css'),
-    import('./mapScreen.css'),
-  ]);
-  maplibre.setWorkerUrl(worker.default);
-  return maplibre;
-});
 
 /** The renderer, loaded once; a failed load may be tried again. */
 export const loadMapRenderer = loadOnce(async (): Promise<MapRenderer> => {

@@ -18,6 +18,8 @@ import './markerMap.css';
 const guard = guardMapStep;
 
 export interface MarkerMapSetup {
+  /** The element the map draws into, when the screen draws it before the map's code has come; else the hook's own. */
+  region?: RefObject<HTMLDivElement | null>;
   /** The camera the map opens with; asked once, when the renderer has come. */
   start(): { center: LngLat; zoom: number };
   /** How far the locate control zooms in on the user. */
@@ -61,7 +63,8 @@ export interface MarkerMap<P extends ClusterPoint> {
 
 export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): MarkerMap<P> {
   const toast = useToast();
-  const regionRef = useRef<HTMLDivElement | null>(null);
+  const ownRegion = useRef<HTMLDivElement | null>(null);
+  const regionRef = setup.region ?? ownRegion;
   const viewRef = useRef<MapView | null>(null);
   const layerRef = useRef(createMarkerLayer<P>());
   const indexRef = useRef<ClusterIndex<P> | null>(null);
@@ -163,7 +166,7 @@ export function useMarkerMap<P extends ClusterPoint>(setup: MarkerMapSetup): Mar
       loadedRef.current = false;
       exposeMapForTests(null);
     };
-  }, [attempt, setMapState]);
+  }, [attempt, setMapState, regionRef]);
 
   const drawMarkers = (points: P[], options: RedrawOptions<P>) => {
     const view = viewRef.current;
