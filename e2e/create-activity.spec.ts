@@ -249,16 +249,16 @@ describe('a reload with unsaved input', () => {
   it('keeps the typed form as a draft under "Мои записи", and a resumed draft changed and reloaded stays one draft', async () => {
     const { page } = await kelo.newPage();
     await openSignedInApp(page, kelo);
-    // The kept drafts are read once the app is idle after its first card; a form left before that
-    // takes a slower write that a reload may cut short (a start on a slow machine meets it).
-    await page.waitForFunction(() => performance.getEntriesByName('kelo:drafts-read').length > 0, undefined, { timeout: 20_000 });
+    // Reloaded at once, before the kept drafts may have been read or the page's write has landed.
     await openForm(page);
     await fillBasics(page, 'Пробежка до обновления');
 
     await page.reload();
     await eventsHeading(page).waitFor();
     await page.getByRole('navigation').getByRole('button', { name: 'Мои записи' }).click();
-    await draftsSection(page).getByText('ЧЕРНОВИКИ · 1').waitFor();
+    // The tab opens with its drafts in place, not after them.
+    await page.getByRole('heading', { name: 'Мои записи' }).waitFor();
+    expect(await draftsSection(page).getByText('ЧЕРНОВИКИ · 1').count()).toBe(1);
     await draftsSection(page).getByRole('button', { name: /Пробежка до обновления/ }).click();
     await page.getByText('ШАГ 1 ИЗ 2').waitFor();
     expect(await page.getByLabel('Название события').inputValue()).toBe('Пробежка до обновления');

@@ -43,9 +43,9 @@ export const FIRST_SCREENS = {
 
 /**
  * What the page fetches ahead once the first card is drawn and the page is idle: the heavier
- * screens (the map, the card builder) and the kept activity drafts.
+ * screens (the map, the card builder). The kept activity drafts are read when something needs them.
  */
-export const IDLE_PRELOADS = ['src/activities/MapScreen.tsx', 'src/workouts/CardBuilderScreen.tsx', 'src/core/eventDrafts.ts'];
+export const IDLE_PRELOADS = ['src/activities/MapScreen.tsx', 'src/workouts/CardBuilderScreen.tsx'];
 /** A signed-in start as the network sees it to 5 s after the first card: the events tab and the idle preloads. */
 export const SIGNED_IN_START = [...FIRST_SCREENS.eventsTab, ...IDLE_PRELOADS];
 

@@ -2,7 +2,7 @@
 // past and cancelled with each series folded into one card, the workouts panel, and the saved
 // drafts of the activity form above them.
 
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, use, useEffect, useMemo, useRef, useState } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { LIST_POLL_MS } from '../core/config';
 import { useMyActivities } from '../core/activities/hooks';
@@ -38,6 +38,8 @@ export interface MyEventsScreenProps {
   ackTimeChangeIds: IdSet;
   attendance: AttendanceMap;
   drafts: EventDraft[];
+  /** Settles once the drafts kept on the device are in `drafts`: the tab opens with them in place. */
+  draftsRead?: Promise<void>;
   onDeleteDraft: (draftId: number) => void;
   navigate: Navigate;
   joinedEvents: IdSet;
@@ -67,6 +69,7 @@ function draftTitle(draft: EventDraft): string {
 
 export function MyEventsScreen(props: MyEventsScreenProps) {
   const { navigate, currentUser, clubMap, attendance, drafts } = props;
+  if (props.draftsRead) use(props.draftsRead);
   const section = asRecordsSection(props.tab);
   const meId = currentUser.id;
   const mine = useMyActivities(props.eventsVersion, LIST_POLL_MS);

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsProvider, genLocalId, useEvents } from './EventsProvider';
 import { clearEventDrafts, loadEventDrafts } from './eventDrafts';
 
@@ -21,6 +21,10 @@ function storeOf(userId: number) {
 }
 
 describe('drafts kept on the device', () => {
+  afterEach(async () => {
+    await clearEventDrafts(41);
+    await clearEventDrafts(42);
+  });
   const draft = (title: string) => ({ form: { title }, repeat: false, sessionSlots: [{ date: '2026-01-06', time: '07:00' }], clubId: null });
 
   it('survive a new store of the same user, stay apart per user, and go once signed out', async () => {
@@ -29,11 +33,15 @@ describe('drafts kept on the device', () => {
     await waitFor(async () => expect(await loadEventDrafts(41)).toHaveLength(1));
     first.unmount();
 
+    // Read only when asked (the drafts list, the form), not at the start.
     const again = storeOf(41);
-    await waitFor(() => expect(again.result.current.eventDrafts.map((d) => (d.form as { title: string }).title)).toEqual(['Утро']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(again.result.current.eventDrafts).toEqual([]);
+    await act(() => again.result.current.readEventDrafts());
+    expect(again.result.current.eventDrafts.map((d) => (d.form as { title: string }).title)).toEqual(['Утро']);
     expect(again.result.current.eventDrafts[0].sessionSlots).toEqual([{ date: '2026-01-06', time: '07:00' }]);
     const other = storeOf(42);
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => other.result.current.readEventDrafts());
     expect(other.result.current.eventDrafts).toEqual([]);
 
     // Resumed and saved again: the same id, first place; deleting reaches the device as well.
@@ -48,8 +56,72 @@ describe('drafts kept on the device', () => {
 
     await clearEventDrafts(41);
     const afterSignOut = storeOf(41);
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => afterSignOut.result.current.readEventDrafts());
     expect(afterSignOut.result.current.eventDrafts).toEqual([]);
+  });
+
+  /** A page being torn down: every database write it starts from here on is dropped unfinished. */
+  function tearingDown() {
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, ...args) {
+      const tx = transaction.apply(this, args);
+      tx.abort();
+      return tx;
+    });
+    return () => spy.mockRestore();
+  }
+  const titles = (drafts: readonly { form: unknown }[]) => drafts.map((d) => (d.form as { title: string }).title);
+
+  it.each([
+    ['once the kept list was read', true],
+    ['before the kept list was read', false],
+  ])('a draft kept as the page goes away comes back on the next start although its database write was dropped (%s)', async (_, readFirst) => {
+    const earlier = storeOf(41);
+    await act(() => earlier.result.current.readEventDrafts());
+    act(() => earlier.result.current.saveEventDraft(draft('Раньше')));
+    await waitFor(() => expect(localStorage.getItem('kelo:drafts-kept:41')).toBeNull());
+    earlier.unmount();
+
+    const leaving = storeOf(41);
+    if (readFirst) await act(() => leaving.result.current.readEventDrafts());
+    const restore = tearingDown();
+    act(() => leaving.result.current.keepEventDraft({ ...draft('Перед обновлением'), id: 7 }));
+    await new Promise((r) => setTimeout(r, 20));
+    leaving.unmount();
+    restore();
+
+    const next = storeOf(41);
+    await act(() => next.result.current.readEventDrafts());
+    expect(titles(next.result.current.eventDrafts)).toEqual(['Перед обновлением', 'Раньше']);
+    // Written whole by the start that read it, the journal lets go of it: the database has it.
+    await waitFor(() => expect(localStorage.getItem('kelo:drafts-kept:41')).toBeNull());
+    expect(titles(await loadEventDrafts(41))).toEqual(['Перед обновлением', 'Раньше']);
+  });
+
+  it('a draft saved before anything was read, or while writes are dropped, is kept; a deleted one stays deleted', async () => {
+    const restore = tearingDown();
+    const first = storeOf(41);
+    act(() => first.result.current.saveEventDraft(draft('Сохранён')));
+    act(() => first.result.current.keepEventDraft({ ...draft('Удалён'), id: 8 }));
+    act(() => first.result.current.deleteEventDraft(8));
+    await new Promise((r) => setTimeout(r, 20));
+    first.unmount();
+    restore();
+
+    const next = storeOf(41);
+    await act(() => next.result.current.readEventDrafts());
+    expect(titles(next.result.current.eventDrafts)).toEqual(['Сохранён']);
+  });
+
+  it('signing out forgets the drafts the journal holds as well', async () => {
+    const restore = tearingDown();
+    const leaving = storeOf(41);
+    act(() => leaving.result.current.keepEventDraft({ ...draft('Несохранённое'), id: 10 }));
+    await new Promise((r) => setTimeout(r, 20));
+    restore();
+    leaving.unmount();
+    await clearEventDrafts(41);
+    expect(await loadEventDrafts(41)).toEqual([]);
   });
 });
 

@@ -1,12 +1,13 @@
 // The activity state the signed-in app shares between the navigator and the screens. Memory
 // only, created with the signed-in view and gone with it, so a new sign-in starts afresh — except
 // the start reminders, which are kept per user so a reload keeps what the app promised, and the
-// form's drafts, kept on the device for the user (`eventDrafts.ts`).
+// form's drafts, kept on the device for the user (`eventDrafts.ts`, read when something needs them;
+// a draft kept as the page goes away is held in `draftJournal.ts` at once).
 
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 import { useDistinctState } from './distinctState';
 import type { Activity } from './activities/activity';
-import type { EventDraft } from './eventDrafts';
+import { dropJournalDraft, journalDraft, readDraftJournal, type EventDraft } from './draftJournal';
 import { readReminderBook, reminderMinutes, withReminderChoice, writeReminderBook } from './reminderBook';
 import { keepWalkins, readWalkins } from './walkinBook';
 
@@ -88,6 +89,11 @@ export interface EventsStore {
    */
   keepEventDraft(draft: EventDraftInput & { id: number }): void;
   deleteEventDraft(id: number): void;
+  /**
+   * Reads the drafts kept on the device into `eventDrafts`, once per user, for what needs them
+   * (the list of drafts, the form that may keep one); settles once they are in (never fails).
+   */
+  readEventDrafts(): Promise<void>;
 }
 
 export const EventsContext = createContext<EventsStore | null>(null);
@@ -116,6 +122,19 @@ export function withoutId(set: Ids, id: number): Ids {
 }
 
 const EMPTY_IDS: Ids = new Set();
+
+type ReadPromise = Promise<void> & { status?: 'fulfilled'; value?: undefined };
+
+/** Marked once settled, so a screen that waits for it with `use` goes straight on when it already has. */
+function settledRead(read: Promise<void>): Promise<void> {
+  const marked: ReadPromise = read.then(() => {
+    marked.status = 'fulfilled';
+    marked.value = undefined;
+  });
+  return marked;
+}
+
+const READ: Promise<void> = settledRead(Promise.resolve());
 
 export function EventsProvider({
   initialEvents,
@@ -208,8 +227,10 @@ export function EventsProvider({
       const id = typeof draft.id === 'number' ? draft.id : genId();
       const saved: EventDraft = { ...draft, id, savedAt: Date.now() };
       setEventDrafts((list) => [saved, ...list.filter((d) => d.id !== id)]);
+      // Held until the whole list written after the next render (or the next reading) has it.
+      if (userId !== null) journalDraft(userId, saved);
     },
-    [genId, setEventDrafts],
+    [genId, setEventDrafts, userId],
   );
   const draftsNow = useRef(eventDrafts);
   useLayoutEffect(() => {
@@ -224,53 +245,68 @@ export function EventsProvider({
       draftsNow.current = next;
       setEventDrafts(next);
       if (userId === null) return;
-      // Once the kept list has been read, the whole list is written, starting in this task (the
-      // storage module and the database are at hand); before that only this draft is put into what
-      // the device holds.
+      // A page being torn down drops a database write it has not finished: the journal holds the
+      // draft at once. Once the kept list has been read, the whole list is written, starting in
+      // this task (the storage module and the database are at hand); before that only this draft
+      // is put into what the device holds.
+      journalDraft(userId, saved);
       const loaded = draftsModule.current;
       if (loaded && draftsLoadedNow.current === userId) void loaded.storeEventDrafts(userId, next);
       else void import('./eventDrafts').then((m) => m.keepEventDraft(userId, saved));
     },
     [userId, setEventDrafts],
   );
-  const deleteEventDraft = useCallback((id: number) => setEventDrafts((list) => list.filter((d) => d.id !== id)), [setEventDrafts]);
+  const deleteEventDraft = useCallback(
+    (id: number) => {
+      setEventDrafts((list) => list.filter((d) => d.id !== id));
+      if (userId !== null) dropJournalDraft(userId, id);
+    },
+    [setEventDrafts, userId],
+  );
 
   // Whose kept drafts have been read into the list; writing starts only then, so an early save
   // never overwrites what the device holds.
   const [draftsLoadedFor, setDraftsLoadedFor] = useState<number | null>(null);
-  useEffect(() => {
-    if (userId === null) return;
-    let live = true;
-    const read = () =>
-      void import('./eventDrafts')
-        .then((m) => {
+  const userNow = useRef(userId);
+  useLayoutEffect(() => {
+    userNow.current = userId;
+  }, [userId]);
+  const draftsReading = useRef<{ userId: number; read: Promise<void> } | null>(null);
+  const readEventDrafts = useCallback((): Promise<void> => {
+    if (userId === null) return READ;
+    const known = draftsReading.current;
+    if (known && known.userId === userId) return known.read;
+    const takeIn = (kept: readonly EventDraft[]) =>
+      setEventDrafts((list) => {
+        const more = kept.filter((d) => !list.some((c) => c.id === d.id));
+        return more.length === 0 ? list : [...list, ...more];
+      });
+    const read = settledRead(
+      import('./eventDrafts').then(
+        async (m) => {
           draftsModule.current = m;
-          return m.loadEventDrafts(userId);
-        })
-        .then((kept) => {
-          if (!live) return;
-          setEventDrafts((list) => [...list, ...kept.filter((d) => !list.some((c) => c.id === d.id))]);
+          const kept = await m.loadEventDrafts(userId);
+          if (userNow.current !== userId) return;
+          takeIn(kept);
           setDraftsLoadedFor(userId);
           draftsLoadedNow.current = userId;
-          // On the start's timeline: from here a draft kept as the page goes away is written whole.
-          performance.mark('kelo:drafts-read');
-        });
-    // Read once the first screen is up: the storage code is no part of what a start must fetch.
-    const w = window as Window & {
-      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-      cancelIdleCallback?: (id: number) => void;
-    };
-    const idle = typeof w.requestIdleCallback === 'function' ? w.requestIdleCallback(read, { timeout: 3000 }) : null;
-    const timer = idle === null ? window.setTimeout(read, 1500) : null;
-    return () => {
-      live = false;
-      if (idle !== null) w.cancelIdleCallback?.(idle);
-      if (timer !== null) window.clearTimeout(timer);
-    };
+        },
+        () => {
+          // The storage code could not be fetched: the journal's drafts show, nothing is written,
+          // and the next need tries again.
+          if (draftsReading.current?.userId === userId) draftsReading.current = null;
+          if (userNow.current === userId) takeIn(readDraftJournal(userId));
+        },
+      ).catch(() => undefined),
+    );
+    draftsReading.current = { userId, read };
+    return read;
   }, [userId, setEventDrafts]);
   useEffect(() => {
     if (userId === null || draftsLoadedFor !== userId) return;
-    void import('./eventDrafts').then((m) => m.storeEventDrafts(userId, eventDrafts));
+    // The list as it is now (a draft kept since this render is in it), in this task, so the
+    // journal's drafts the write lets go of are the ones it holds.
+    void draftsModule.current?.storeEventDrafts(userId, draftsNow.current);
   }, [userId, draftsLoadedFor, eventDrafts]);
 
   const store = useMemo<EventsStore>(
@@ -283,6 +319,7 @@ export function EventsProvider({
       setGenderAud, setAreaFilter, setNearMe, setSrcUsers, setSrcClubs,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
       ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, keepEventDraft, deleteEventDraft,
+      readEventDrafts,
     }),
     [
       events, joinedEvents, waitlist, attendance, cancelledIds, eventsVersion, mapBounds, seenEvents,
@@ -292,6 +329,7 @@ export function EventsProvider({
       setEventReminders, setAckTimeChangeIds, setEventDrafts,
       updateEvent, joinWaitlist, leaveWaitlist, setEventAttendance, bumpEvents, markEventSeen, markEventsSeen,
       ackCancellations, setEventReminder, dropEventReminders, ackTimeChange, saveEventDraft, keepEventDraft, deleteEventDraft,
+      readEventDrafts,
     ],
   );
 

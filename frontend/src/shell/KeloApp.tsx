@@ -146,7 +146,7 @@ export function KeloApp() {
     // The kept start reminders and saved drafts belong to the one who signed out.
     forgetReminders(leaving);
     forgetWalkins(leaving);
-    if (leaving !== null) void import('../core/eventDrafts').then((m) => m.clearEventDrafts(leaving));
+    if (leaving !== null) void loadSignedIn().then((m) => m.forgetKeptDrafts(leaving)).catch(() => undefined);
     // Before anyone else can sign in on this browser: nothing the account was answered stays cached.
     await forgetAccountInCaches().catch(() => undefined);
     setCurrentUserState(null);

@@ -177,6 +177,7 @@ export function renderTabRoot(c: ScreenContext): ReactNode {
           ackTimeChangeIds={s.ackTimeChangeIds}
           attendance={s.attendance}
           drafts={s.eventDrafts}
+          draftsRead={s.readEventDrafts()}
           onDeleteDraft={s.deleteEventDraft}
           navigate={c.navigate}
           joinedEvents={s.joinedEvents}
@@ -412,6 +413,8 @@ export function renderStackScreen(entry: ScreenEntry, c: ScreenContext): ReactNo
     }
     case 'create-event': {
       const draft = p.draft as EventDraft | undefined;
+      // Read while the form is filled, so a draft kept as the page goes away is written whole at once.
+      void s.readEventDrafts();
       const clubId = optNum(p.clubId);
       return (
         <CreateEventScreen
