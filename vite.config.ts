@@ -15,6 +15,7 @@ import {
   readLibraryFiles,
   readManifest,
   SCREEN_ONLY_LIBRARIES,
+  SHARED_CHUNKS,
 } from './scripts/firstScreens.mjs';
 import { DEFAULT_MAP_TILE_HOST, parseOrigin } from './frontend/src/core/config';
 import { buildMapStyle, MAP_STYLE_FILE } from './frontend/src/activities/map/mapStyle';
@@ -122,6 +123,22 @@ function recordScreenOnlyLibraries(): Plugin {
   };
 }
 
+// Which shared chunk holds what, for reading a stack trace or a network log of a build whose
+// shared chunks carry no names (see `chunkFileNames`); kept beside the manifest, never served.
+function recordSharedChunks(): Plugin {
+  return {
+    name: 'kelo-shared-chunk-names',
+    generateBundle(_options, bundle) {
+      const shared: Record<string, { name: string; sources: string[] }> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || output.isEntry || output.isDynamicEntry) continue;
+        shared[output.fileName] = { name: output.name, sources: Object.keys(output.modules).map((id) => id.replace(here('.'), '')) };
+      }
+      this.emitFile({ type: 'asset', fileName: `.vite/${SHARED_CHUNKS}`, source: JSON.stringify(shared, null, 1) });
+    },
+  };
+}
+
 // The chat socket speaks WebSocket only (core/socket.ts names its one transport), so the socket
 // client's table of transports holds just that one: its long-polling and WebTransport code never
 // runs, and this way it stays out of the bundle that every signed-in start fetches. The XHR
@@ -167,20 +184,38 @@ const SOCKET_CLIENT_TRIMS: Record<string, Record<string, ClassTrim>> = {
 };
 
 function webSocketOnlySocketClient(): Plugin {
-  const transports = here('./node_modules/engine.io-client/build/esm/transports/index.js');
-  const webSocket = here('./node_modules/engine.io-client/build/esm/transports/websocket.js');
-  const xhrPolling = here('./node_modules/engine.io-client/build/esm/transports/polling-xhr.js');
-  const trimmed = new Map(Object.entries(SOCKET_CLIENT_TRIMS).map(([file, trims]) => [here(`./node_modules/${file}`), trims]));
+  const TRANSPORTS = 'engine.io-client/build/esm/transports/index.js';
+  const XHR_POLLING = 'engine.io-client/build/esm/transports/polling-xhr.js';
+  // Files are known by their path inside the package, wherever (and through whatever link) the
+  // packages are installed.
+  const inPackages = (file: string) => {
+    const at = file.lastIndexOf('/node_modules/');
+    return at === -1 ? null : file.slice(at + '/node_modules/'.length);
+  };
+  const cut = new Set<string>();
+  let clientBuilt = false;
   return {
     name: 'kelo-websocket-only-socket-client',
     enforce: 'pre',
+    buildStart() {
+      cut.clear();
+      clientBuilt = false;
+    },
     load(id) {
       const file = id.split('?')[0];
-      if (file === transports) return `import { WS } from ${JSON.stringify(webSocket)};\nexport const transports = { websocket: WS };\n`;
-      if (file === xhrPolling) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
-      const trims = trimmed.get(file);
-      if (trims) return trimClasses(file, readFileSync(file, 'utf8'), trims);
-      return null;
+      const name = inPackages(file);
+      if (!name) return null;
+      if (name.startsWith('socket.io-client/')) clientBuilt = true;
+      if (name === TRANSPORTS) return "import { WS } from './websocket.js';\nexport const transports = { websocket: WS };\n";
+      if (name === XHR_POLLING) return 'export class BaseXHR {}\nexport class Request {}\nexport class XHR {}\n';
+      const trims = SOCKET_CLIENT_TRIMS[name];
+      if (!trims) return null;
+      cut.add(name);
+      return trimClasses(file, readFileSync(file, 'utf8'), trims);
+    },
+    buildEnd(error) {
+      const missed = Object.keys(SOCKET_CLIENT_TRIMS).filter((name) => !cut.has(name));
+      if (!error && clientBuilt && missed.length) this.error(`The socket client was built without cutting ${missed.join(', ')}`);
     },
   };
 }
@@ -275,6 +310,7 @@ export default defineConfig(({ mode }) => {
       siteOrigin(origin),
       preloadFirstPaintFont(),
       recordScreenOnlyLibraries(),
+      recordSharedChunks(),
       mapStyle(tileHost),
       webSocketOnlySocketClient(),
       preloads.plugin,
@@ -322,7 +358,13 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: {
           entryFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
-          chunkFileNames: `assets/[name]-[hash:${HASH_LENGTH}].js`,
+          // A shared chunk (neither a page's entry nor a module loaded on its own) is named by its
+          // content hash alone: every chunk and lazy-load list that points at it writes its name
+          // again, so names are bytes of every start. Lazily loaded modules (the screens, the map
+          // library) keep theirs, which the browser tests look for; `recordSharedChunks` writes
+          // what each nameless one holds beside the manifest.
+          chunkFileNames: (chunk) =>
+            chunk.isDynamicEntry ? `assets/[name]-[hash:${HASH_LENGTH}].js` : `assets/[hash:${HASH_LENGTH}].js`,
           assetFileNames: `assets/[name]-[hash:${HASH_LENGTH}][extname]`,
         },
         input: {

@@ -13,6 +13,7 @@ export type Manifest = Record<string, ManifestChunk>;
 export type ChunkPattern = string | RegExp;
 export const ERROR_REPORT_CLIENT: string;
 export const HASH_LENGTH: number;
+export const SHARED_CHUNKS: string;
 export const PRELOADED_FONT: string;
 export const FIRST_SCREENS: { landing: ChunkPattern[]; eventsTab: ChunkPattern[]; signInScreens: ChunkPattern[]; guestPages: ChunkPattern[] };
 export const IDLE_PRELOADS: ChunkPattern[];

@@ -54,6 +54,9 @@ export const SCREEN_ONLY_LIBRARIES = [{ name: 'maplibre-gl', test: /[\\/]node_mo
 /** Written by the build beside its manifest: the output files that carry such a library. */
 export const LIBRARY_FILES = 'screen-only-libraries.json';
 
+/** Written by the build beside its manifest: each shared (nameless) chunk's name and sources. */
+export const SHARED_CHUNKS = 'shared-chunks.json';
+
 /** Written by the build beside its manifest: the worker's precache list, as site-relative paths. */
 export const PRECACHE_LIST = 'precache.json';
 

@@ -3,7 +3,8 @@ import { act, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installBridge } from './bridge';
 import { createFakeBridge } from '../testing/fakeBridge';
-import { checkForUpdate, setSignedInView, updateDecision, useSignedInView, UPDATE_CACHE_KEY } from './updateGate';
+import { checkForUpdate, updateDecision, UPDATE_CACHE_KEY } from './updateGate';
+import { setSignedInView, useSignedInView } from './signedInView';
 import { AppUpdateGate } from '../ui/AppUpdateGate';
 
 const NOW = new Date('2026-05-04T10:00:00.000Z').getTime();

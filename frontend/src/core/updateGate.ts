@@ -1,8 +1,7 @@
 // The native app is updated by installing a new package over the old one, so the app itself
-// compares its build number with what the back end still supports and what is newest. Also
-// holds the signed-in view flag that the update banners wait for.
+// compares its build number with what the back end still supports and what is newest. The
+// signed-in view flag the banners wait for is `signedInView`.
 
-import { useSyncExternalStore } from 'react';
 import { apiRequest, isNativeShell } from './api';
 import { getBridge } from './bridge';
 
@@ -138,28 +137,4 @@ export async function checkForUpdate(isLive: () => boolean = () => true): Promis
   };
   writeCache({ at: Date.now(), build, ...result });
   return result;
-}
-
-let signedInView = false;
-const subscribers = new Set<() => void>();
-
-export function setSignedInView(value: boolean): void {
-  if (signedInView === value) return;
-  signedInView = value;
-  for (const subscriber of [...subscribers]) subscriber();
-}
-
-function subscribe(listener: () => void): () => void {
-  subscribers.add(listener);
-  return () => {
-    subscribers.delete(listener);
-  };
-}
-
-export function useSignedInView(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => signedInView,
-    () => false,
-  );
 }

@@ -23,7 +23,7 @@ import { useSafeDebug } from '../core/diag';
 import { forgetReminders } from '../core/reminderBook';
 import { forgetWalkins } from '../core/walkinBook';
 import { forgetAccountInCaches } from '../core/workerCaches';
-import { setSignedInView } from '../core/updateGate';
+import { setSignedInView } from '../core/signedInView';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { designTokens, PAGE_BACKGROUND, themeCssText, type ThemeName } from '../core/tokens';
 import { Button } from '../ui/kit/Button';

@@ -8,7 +8,7 @@ import { useRegisterSW } from 'virtual:pwa-register/react';
 // web start: one more round trip after the entry has run. Imported here, it comes with the entry.
 import 'workbox-window';
 import { isNativePlatform } from '../core/bridge';
-import { useSignedInView } from '../core/updateGate';
+import { useSignedInView } from '../core/signedInView';
 import type { ServiceWorkerUpdate, UpdateBannerSources } from '../ui/kit/UpdateBanner';
 
 function useWebServiceWorkerUpdate(): ServiceWorkerUpdate {

@@ -10,9 +10,9 @@ import {
   readDismissedLabel,
   safeDownloadUrl,
   storeDismissedLabel,
-  useSignedInView,
   type UpdateResult,
 } from '../core/updateGate';
+import { useSignedInView } from '../core/signedInView';
 
 /** Just under the diagnostics overlay, which must stay readable over everything. */
 export const UPDATE_COVER_Z = 2147483000;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { X } from 'lucide-react';
 import { keepAllBeforeLeaving } from '../../core/beforeLeaving';
 import { designTokens } from '../../core/tokens';
-import { useSignedInView } from '../../core/updateGate';
+import { useSignedInView } from '../../core/signedInView';
 import { Button } from './Button';
 import { OPEN_MODAL_SELECTOR } from './hints';
 import './kit.css';
