@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startKelo, type Kelo } from './support/kelo';
-import { eventsHeading, navigateTo, openSignedInApp } from './support/app';
+import { eventsHeading, landingHeading, navigateTo, openSignedInApp } from './support/app';
 import { seriousAxeFindings } from './support/axe';
 import { photoPng } from '../dev-backend/drawnPictures';
 import { mapSettled } from './support/waits';
@@ -207,6 +207,25 @@ describe('editing an activity somebody else joined', () => {
   });
 });
 
+/** What the device holds of the form's drafts: the database's records and the journal's entries. */
+function storedDrafts(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<unknown[]>((resolve, reject) => {
+      const open = indexedDB.open('kelo-drafts');
+      open.onsuccess = () => {
+        const read = open.result.transaction('drafts').objectStore('drafts').getAll();
+        read.onsuccess = () => resolve((read.result as unknown[][]).flat());
+        read.onerror = () => reject(read.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const journal = Object.keys(localStorage)
+      .filter((key) => key.startsWith('kelo:drafts-kept:'))
+      .flatMap((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]);
+    return { db, journal };
+  });
+}
+
 describe('drafts', () => {
   it.each(['light', 'dark'] as const)('the exit dialog saves a draft that survives a reload and resumes into the form (%s)', async (theme) => {
     const { page } = await kelo.newPage();
@@ -223,18 +242,7 @@ describe('drafts', () => {
     await page.reload();
     await eventsHeading(page).waitFor();
     await page.waitForFunction(() => Boolean((window as unknown as { __keloNav?: unknown }).__keloNav));
-    const drafts = await page.evaluate(
-      () =>
-        new Promise<unknown[]>((resolve, reject) => {
-          const open = indexedDB.open('kelo-drafts');
-          open.onsuccess = () => {
-            const read = open.result.transaction('drafts').objectStore('drafts').getAll();
-            read.onsuccess = () => resolve((read.result as unknown[][]).flat());
-            read.onerror = () => reject(read.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
+    const drafts = (await storedDrafts(page)).db;
     expect(drafts).toHaveLength(1);
     await navigateTo(page, 'create-event', { draft: drafts[0] });
     expect(await page.getByLabel('Название события').inputValue()).toBe('Черновая пробежка');
@@ -270,6 +278,23 @@ describe('a reload with unsaved input', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Мои записи' }).click();
     await draftsSection(page).getByText('ЧЕРНОВИКИ · 1').waitFor();
     expect(await draftsSection(page).getByRole('listitem').allInnerTexts()).toEqual([expect.stringContaining('Пробежка после обновления')]);
+  });
+
+  it('signing out forgets the drafts, the one kept as the page went away and not read since included', async () => {
+    const { page } = await kelo.newPage();
+    await openSignedInApp(page, kelo);
+    await openForm(page);
+    await fillBasics(page, 'Пробежка перед выходом');
+    await page.reload();
+    await eventsHeading(page).waitFor();
+    expect((await storedDrafts(page)).journal.length + (await storedDrafts(page)).db.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+    await page.getByRole('button', { name: 'Настройки', exact: true }).click();
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.getByRole('dialog', { name: 'Выйти из аккаунта?' }).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await landingHeading(page).waitFor();
+    await expect.poll(() => storedDrafts(page)).toEqual({ db: [], journal: [] });
   });
 });
 
