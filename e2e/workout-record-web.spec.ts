@@ -66,7 +66,8 @@ describe('recording in a browser', () => {
     page.on('console', (message) => logged.push(message.text()));
     await page.goto(`${kelo.origin}/app?geocheck=0`);
     const panel = page.getByRole('log');
-    await panel.getByText('Проба геолокации · точек 1 · точность 7 м', { exact: true }).waitFor();
+    // Chromium hands an emulated position to a new watch once or twice, so the count is any.
+    await panel.getByText(/^Проба геолокации · точек [1-9]\d* · точность 7 м$/).waitFor();
     await expect.poll(() => panel.locator('div').allTextContents()).toEqual(
       expect.arrayContaining(['+0s сборка e2e · старт пробы', expect.stringMatching(/^\+\d+s точка №1 · точность 7 м$/)]),
     );

@@ -111,7 +111,8 @@ describe.each(['light', 'dark'] as const)('the workout screens (%s)', (theme) =>
     await kelo.signIn(page);
     await page.goto(`${kelo.origin}/app?geocheck=1`);
     await page.getByRole('heading', { name: 'События' }).waitFor();
-    await page.getByText('Проба геолокации · точек 1 · точность 9 м').waitFor();
+    // Chromium hands an emulated position to a new watch once or twice, so the count is any.
+    await page.getByText(/^Проба геолокации · точек [1-9]\d* · точность 9 м$/).waitFor();
     await page.screenshot({ path: `test-results/geocheck-panel-${theme}.png`, animations: 'disabled' });
     expect(await seriousAxeFindings(page)).toEqual([]);
   });
