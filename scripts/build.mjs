@@ -61,7 +61,8 @@ const over = [];
 for (const [key, label, bytes] of figures) {
   const budget = budgets[key];
   const size = kib(bytes);
-  const mark = size > budget ? '  OVER' : '';
+  // A test build carries its hooks, so only the production build is held to the budgets.
+  const mark = size <= budget ? '' : mode === 'production' ? '  OVER' : '  (over: a test build, not held to it)';
   console.log(`${label}: ${size.toFixed(1)} KiB gzipped (budget ${budget} KiB)${mark}`);
   if (size > budget) over.push(`${label} is over its budget by ${(size - budget).toFixed(1)} KiB.`);
 }

@@ -2,7 +2,7 @@
 // that something does NOT happen, a watch over the whole window that fails at the first change.
 
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 // The app's map wrapper answers `settled()`; the track map and the club point picker are the
 // renderer's own maps.
@@ -90,4 +90,31 @@ export async function steady<T>(probe: () => Promise<T> | T, ms = 300, timeout =
     } else if (Date.now() - since >= ms) return value;
     if (Date.now() > deadline) throw new Error('the value did not settle');
   }
+}
+
+/**
+ * Follows the page's calls to the back end from now on. `settled()` waits until none has been in
+ * flight for `ms`: a screen whose parts open or close as their answers come in has then moved for
+ * the last time, so a tap lands where the walk aimed it.
+ */
+export function followApiCalls(page: Page): { settled(ms?: number, timeout?: number): Promise<void> } {
+  const inFlight = new Set<Request>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) inFlight.add(request);
+  });
+  const done = (request: Request) => void inFlight.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled(ms = 300, timeout = 20_000) {
+      const deadline = Date.now() + timeout;
+      let quietSince = Date.now();
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 50));
+        if (inFlight.size > 0) quietSince = Date.now();
+        else if (Date.now() - quietSince >= ms) return;
+        if (Date.now() > deadline) throw new Error(`calls still in flight: ${[...inFlight].map((r) => r.url()).join(', ')}`);
+      }
+    },
+  };
 }
