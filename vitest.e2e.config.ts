@@ -25,6 +25,9 @@ export default defineConfig({
     // only catches a walk that hangs.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for what a screen shows after an answer or a frame; on a busy machine that can
+    // take seconds, so it is given 15 s rather than the default one.
+    expect: { poll: { timeout: 15_000 } },
     fileParallelism: true,
     maxWorkers: browserWorkers(),
   },

@@ -10,8 +10,10 @@
 //   poll's requests answered: then the copies of the user's clubs answer the heap holds (its
 //   records as parsed or as kept, its text and its bytes) are counted in a heap snapshot; at most 2.
 // The test build is made first (KELO_E2E_SKIP_BUILD=1 reuses the last one); `--rounds N` and
-// `--idle-minutes N` shorten a run while looking into something.
-//   npm run bench memory
+// `--idle-minutes N` shorten a run while looking into something. `--no-optimisers` runs the page
+// with the engine's optimising compilers off, so that what they add as functions get hot is not
+// there to be told apart: the budget then holds the whole growth.
+//   npm run bench memory [-- --no-optimisers]
 
 import type { Page } from 'playwright-core';
 import { buildForBrowserTests } from '../e2e/support/testBuild';
@@ -32,6 +34,9 @@ function option(name: string, fallback: number): number {
 }
 
 const ROUNDS = option('rounds', 200);
+const NO_OPTIMISERS = process.argv.includes('--no-optimisers');
+// The engine takes one list of switches; the snapshot's string limit stays among them.
+const BROWSER_ARGS = NO_OPTIMISERS ? [`${WHOLE_STRINGS_IN_SNAPSHOTS.join(' ')} --no-maglev --no-turbofan`] : WHOLE_STRINGS_IN_SNAPSHOTS;
 const IDLE_MINUTES = option('idle-minutes', 5);
 
 const MiB = (bytes: number) => bytes / 1024 / 1024;
@@ -84,14 +89,16 @@ async function measureRounds(kelo: Kelo): Promise<boolean> {
   const growth = MiB(end - warm);
   const codeGrowth = MiB(endCode - warmCode);
   // The engine's code goes on growing as more functions get compiled; what must stay flat is the rest.
-  const within = growth - codeGrowth <= HEAP_BUDGET_MIB;
+  // Without the optimising compilers nothing is told apart: the whole growth is held.
+  const within = (NO_OPTIMISERS ? growth : growth - codeGrowth) <= HEAP_BUDGET_MIB;
   console.log(
     `heap after GC over ${ROUNDS} rounds (clubs, chats, events tabs; an activity page; the direct chat), ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
   const signed = (mib: number) => `${mib >= 0 ? '+' : ''}${mib.toFixed(2)} MiB`;
   console.log(`  round ${warmUp}: ${MiB(warm).toFixed(2)} MiB  round ${ROUNDS}: ${MiB(end).toFixed(2)} MiB  growth ${signed(growth)}`);
+  const held = NO_OPTIMISERS ? 'the whole growth (optimising compilers off)' : 'the rest';
   console.log(
-    `  of it the engine's code ${signed(codeGrowth)}; the rest ${signed(growth - codeGrowth)}  budget ${HEAP_BUDGET_MIB} MiB: ${within ? 'ok' : 'OVER'}`,
+    `  of it the engine's code ${signed(codeGrowth)}; the rest ${signed(growth - codeGrowth)}  budget ${HEAP_BUDGET_MIB} MiB on ${held}: ${within ? 'ok' : 'OVER'}`,
   );
   await page.close();
   return within;
@@ -106,7 +113,7 @@ async function measureIdle(kelo: Kelo): Promise<boolean> {
 }
 
 if (process.env.KELO_E2E_SKIP_BUILD !== '1') buildForBrowserTests();
-const kelo = await startKelo({ browserArgs: WHOLE_STRINGS_IN_SNAPSHOTS });
+const kelo = await startKelo({ browserArgs: BROWSER_ARGS });
 try {
   const idleOk = await measureIdle(kelo);
   await kelo.reset();

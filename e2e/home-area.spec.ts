@@ -27,6 +27,8 @@ async function openPicker(page: Page, button: 'Изменить' | 'Указат
 }
 
 async function pan(page: Page, dx: number, dy: number) {
+  // A drag begun while the map still moves from its opening is partly undone by that move.
+  await mapSettled(page);
   const box = (await page.getByTestId('home-area-map').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

@@ -118,7 +118,8 @@ describe('visual editor', () => {
     });
     await page.getByRole('button', { name: 'Жирный' }).first().click();
     expect(await box.inputValue()).toBe('**Бег** в **субботу**');
-    expect(await box.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([7, 7]);
+    // The caret is put back in a task after the box has its new text.
+    await expect.poll(() => box.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([7, 7]);
     await page.screenshot({ path: 'test-results/rich-text-plain.png' });
 
     await page.getByRole('switch', { name: 'Визуальный редактор' }).click();
