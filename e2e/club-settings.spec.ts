@@ -42,7 +42,10 @@ async function openSettings(email: string, clubId: number, options: { theme?: 'l
 const section = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
 async function openSection(page: Page, title: string) {
   const header = section(page, title);
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  // The members list measures its rows only once they come near the screen, and what stands below
+  // it moves then: a tap just after scrolling down there can land beside the header, so it is tried again.
+  for (let taps = 0; taps < 3 && (await header.getAttribute('aria-expanded')) !== 'true'; taps += 1) await header.click();
+  expect(await header.getAttribute('aria-expanded')).toBe('true');
 }
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first().waitFor();
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });

@@ -1,10 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
 // Lazy screens load on first use; on a busy machine that can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
+// `vi.waitFor` waits for code fetched on demand too, which a test transforms at that moment: it gets
+// ten seconds unless a test says otherwise.
+const WAIT_FOR_MS = 10_000;
+const waitForWithin = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForWithin(callback, typeof options === 'object' ? { timeout: WAIT_FOR_MS, ...options } : (options ?? WAIT_FOR_MS))) as typeof vi.waitFor;
 
 afterEach(() => {
   if (typeof document === 'undefined') return;
