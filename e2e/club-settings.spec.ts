@@ -9,7 +9,7 @@ import { axeSource, seriousAxeFindings } from './support/axe';
 import { navigateTo, openSignedInApp, stackNames } from './support/app';
 import { callAs } from './support/calls';
 import { photoPng } from '../dev-backend/drawnPictures';
-import { followApiCalls, mapSettled, steady } from './support/waits';
+import { followRequests, mapSettled, steady } from './support/waits';
 
 let kelo: Kelo;
 
@@ -29,7 +29,7 @@ async function openSettings(email: string, clubId: number, options: { theme?: 'l
   const { page } = await kelo.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   await openSignedInApp(page, kelo, { email, theme: options.theme });
-  const calls = followApiCalls(page);
+  const calls = followRequests(page, (path) => path.startsWith('/api/'));
   await navigateTo(page, 'club-manage', options.focusField ? { clubId, focusField: options.focusField } : { clubId });
   await page.getByText('Профиль, участники и витрина').waitFor();
   // Sections open and close by their defaults as the club's activities and requests come in; a tap

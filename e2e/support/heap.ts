@@ -1,9 +1,10 @@
 // Reading the page's heap through the browser's debugging protocol: its use after a forced
 // collection, and snapshots searched for copies of an answer.
 
-import type { CDPSession, Request } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import type { Kelo } from './kelo';
 import { openSignedInApp, eventsHeading } from './app';
+import { followRequests } from './waits';
 
 /** The list poll interval of the test build (the app's default). */
 export const LIST_POLL_MS = 20_000;
@@ -136,13 +137,9 @@ export async function clubsAnswerCopiesAfterIdle(
   await cdp.send('HeapProfiler.enable');
 
   // Every request the page sends is counted until it ends, so a step waits for all a tick sent.
-  const open = new Set<Request>();
-  page.on('request', (request) => open.add(request));
-  const ended = (request: Request) => open.delete(request);
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  const requests = followRequests(page);
   const settled = async () => {
-    while (open.size > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await requests.settled(0);
     // Then one task of the page's own, queued behind what reads the answers (the clock fakes timers only).
     await page.evaluate(
       () =>

@@ -93,14 +93,17 @@ export async function steady<T>(probe: () => Promise<T> | T, ms = 300, timeout =
 }
 
 /**
- * Follows the page's calls to the back end from now on. `settled()` waits until none has been in
- * flight for `ms`: a screen whose parts open or close as their answers come in has then moved for
- * the last time, so a tap lands where the walk aimed it.
+ * Follows the page's requests from now on, those whose path `only` takes (all unless given).
+ * `settled(ms)` waits until none has been in flight for `ms`: a screen whose parts open or close
+ * as their answers come in has then moved for the last time, so a tap lands where the walk aimed it.
  */
-export function followApiCalls(page: Page): { settled(ms?: number, timeout?: number): Promise<void> } {
+export function followRequests(
+  page: Page,
+  only: (path: string) => boolean = () => true,
+): { settled(ms?: number, timeout?: number): Promise<void> } {
   const inFlight = new Set<Request>();
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) inFlight.add(request);
+    if (only(new URL(request.url()).pathname)) inFlight.add(request);
   });
   const done = (request: Request) => void inFlight.delete(request);
   page.on('requestfinished', done);
@@ -110,10 +113,10 @@ export function followApiCalls(page: Page): { settled(ms?: number, timeout?: num
       const deadline = Date.now() + timeout;
       let quietSince = Date.now();
       for (;;) {
-        await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, 20));
         if (inFlight.size > 0) quietSince = Date.now();
         else if (Date.now() - quietSince >= ms) return;
-        if (Date.now() > deadline) throw new Error(`calls still in flight: ${[...inFlight].map((r) => r.url()).join(', ')}`);
+        if (Date.now() > deadline) throw new Error(`requests still in flight: ${[...inFlight].map((r) => r.url()).join(', ')}`);
       }
     },
   };
